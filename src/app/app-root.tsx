@@ -1,0 +1,62 @@
+/**
+ * The top of the view tree: theme, word font, locale and texts, the start-up
+ * host, and the update gate around every route.
+ */
+import { useFonts } from 'expo-font';
+import { useLocales } from 'expo-localization';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+
+import { studyWordFontPreviewControllerProvider } from '@/features/study/settings/word-font-preview';
+import { AppUpdateGate } from '@/core/update/app-update-gate';
+import { useProvider } from '@/core/providers/hooks';
+
+import { AppLocalizationsContext, lookupAppLocalizations, type AppLocalizations } from './l10n/app-localizations';
+import { resolveLocale, supportedLocales } from './l10n/locale';
+import { localeProvider } from './l10n/locale-provider';
+import { routerProvider } from './router/app-router';
+import { AppLifecycleHost } from './startup/app-lifecycle-host';
+import { AppTheme, AppThemeContext, themeModeProvider } from './theme/app-theme';
+import { appFontAssets } from './theme/fonts';
+
+/** The application title for a localization. */
+export function appTitle(l10n: AppLocalizations): string {
+  return l10n.isZh ? '托沃英语' : 'Tolvo English';
+}
+
+/** The routed child inside the update gate; an empty box when there is none. */
+export function wrapWithUpdateGate(child: ReactNode | null | undefined): ReactNode {
+  return <AppUpdateGate>{child ?? <View style={{ width: 0, height: 0 }} />}</AppUpdateGate>;
+}
+
+export function AppRoot({ children }: { children?: ReactNode }) {
+  // Watching the word-font controller creates it (applying the stored font) and
+  // rebuilds the theme whenever the learner picks another font.
+  useProvider(studyWordFontPreviewControllerProvider);
+  const theme = AppTheme.light();
+  useProvider(themeModeProvider);
+  useProvider(routerProvider);
+  const chosen = useProvider(localeProvider);
+  const deviceLocales = useLocales();
+  const locale = chosen ?? resolveLocale(deviceLocales[0]?.languageTag, supportedLocales);
+  const l10n = lookupAppLocalizations(locale);
+  const [fontsLoaded, fontError] = useFonts(appFontAssets);
+  const title = appTitle(l10n);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = title;
+      document.documentElement.lang = l10n.isZh ? 'zh-CN' : 'en';
+    }
+  }, [title, l10n]);
+
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <AppLifecycleHost>{wrapWithUpdateGate(children)}</AppLifecycleHost>
+      </AppLocalizationsContext.Provider>
+    </AppThemeContext.Provider>
+  );
+}

@@ -1,0 +1,55 @@
+/**
+ * Runs `main` once per process and renders the root view inside the provider
+ * container when it is ready. Until then nothing is drawn (the splash stays).
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { ProviderScope } from '@/core/providers/provider-scope';
+import type { Store } from '@/core/providers/provider';
+import { rootNavigatorKey } from '@/app/router/root-navigator';
+import { expoAppRouter } from '@/app/router/app-router';
+
+import { AppRoot } from '../app-root';
+import { firstFrameRendered } from './post-frame';
+import { main } from './startup';
+
+let started: Promise<Store> | null = null;
+
+function startOnce(): Promise<Store> {
+  started ??= main();
+  return started;
+}
+
+function FirstFrame() {
+  useEffect(() => {
+    rootNavigatorKey.current = { go: (location) => expoAppRouter.go(location) };
+    const handle = requestAnimationFrame(() => firstFrameRendered());
+    return () => {
+      cancelAnimationFrame(handle);
+      rootNavigatorKey.current = null;
+    };
+  }, []);
+  return null;
+}
+
+export function AppBootstrap({ children }: { children: ReactNode }) {
+  const [store, setStore] = useState<Store | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void startOnce().then((s) => {
+      if (alive) setStore(s);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!store) return null;
+  return (
+    <ProviderScope store={store}>
+      <AppRoot>
+        {children}
+        <FirstFrame />
+      </AppRoot>
+    </ProviderScope>
+  );
+}

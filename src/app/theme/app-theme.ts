@@ -1,0 +1,198 @@
+/**
+ * The app's one visual identity: brand green, navy text, a light blue-grey
+ * page, "Fredoka" headings, "Nunito" body text and the learner's word font
+ * for English words. The app has no dark appearance.
+ */
+import { createContext, useContext } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { provider } from '@/core/providers/provider';
+
+import { currentDisplayFontFamily } from './display-font';
+import { fontFace, type FontWeight } from './fonts';
+
+export const AppColors = {
+  brandGreen: '#58CC02',
+  secondaryBlue: '#1CB0F6',
+  errorRed: '#FF4B4B',
+  textNavy: '#2A355A',
+  mutedGrey: '#9AA3B2',
+  pageBackground: '#F9FBFD',
+  white: '#FFFFFF',
+  divider: '#E4E7EE',
+} as const;
+
+export interface ColorScheme {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  outline: string;
+  outlineVariant: string;
+}
+
+export interface AppTextStyle extends TextStyle {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+  color: string;
+}
+
+export interface AppTextTheme {
+  headlineLarge: AppTextStyle;
+  headlineMedium: AppTextStyle;
+  headlineSmall: AppTextStyle;
+  titleLarge: AppTextStyle;
+  titleMedium: AppTextStyle;
+  titleSmall: AppTextStyle;
+  bodyLarge: AppTextStyle;
+  bodyMedium: AppTextStyle;
+  bodySmall: AppTextStyle;
+  labelLarge: AppTextStyle;
+  labelMedium: AppTextStyle;
+  labelSmall: AppTextStyle;
+}
+
+/** The display styles carried by the theme; a new object on every build so a font change shows. */
+export interface AppDisplayTextStyles {
+  readonly title: AppTextStyle;
+  readonly hero: AppTextStyle;
+  readonly large: AppTextStyle;
+  readonly small: AppTextStyle;
+  readonly phonetic: AppTextStyle;
+  /** The display family these styles were built with. */
+  readonly displayFamily: string;
+}
+
+export interface AppThemeData {
+  readonly colors: ColorScheme;
+  readonly scaffoldBackground: string;
+  readonly text: AppTextTheme;
+  readonly appBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly elevation: 0;
+    readonly centerTitle: false;
+    readonly titleStyle: AppTextStyle;
+  };
+  readonly display: AppDisplayTextStyles;
+}
+
+function style(family: string, size: number, weight: FontWeight, lineHeight: number, color: string): AppTextStyle {
+  return {
+    fontFamily: fontFace(family, weight),
+    fontSize: size,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    lineHeight: Math.round(size * lineHeight * 100) / 100,
+    color,
+  };
+}
+
+const navy = AppColors.textNavy;
+
+function colorScheme(): ColorScheme {
+  // Roles the brand does not fix are tones derived from the green seed.
+  return {
+    primary: AppColors.brandGreen,
+    onPrimary: AppColors.white,
+    secondary: AppColors.secondaryBlue,
+    onSecondary: AppColors.white,
+    error: AppColors.errorRed,
+    onError: AppColors.white,
+    surface: AppColors.white,
+    onSurface: navy,
+    onSurfaceVariant: AppColors.mutedGrey,
+    primaryContainer: '#C9F2A6',
+    onPrimaryContainer: '#0E2000',
+    secondaryContainer: '#D4EFFF',
+    onSecondaryContainer: '#001E2E',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#410002',
+    surfaceContainer: '#EEF0E7',
+    surfaceContainerHigh: '#E8EBE1',
+    outline: '#75796C',
+    outlineVariant: '#C5C8BA',
+  };
+}
+
+function textTheme(): AppTextTheme {
+  return {
+    headlineLarge: style('Fredoka', 36, 800, 1.35, navy),
+    headlineMedium: style('Fredoka', 28, 800, 1.35, navy),
+    headlineSmall: style('Nunito', 24, 400, 1.33, navy),
+    titleLarge: style('Fredoka', 22, 700, 1.35, navy),
+    titleMedium: style('Fredoka', 18, 700, 1.35, navy),
+    titleSmall: style('Nunito', 14, 500, 1.43, navy),
+    bodyLarge: style('Nunito', 18, 500, 1.5, navy),
+    bodyMedium: style('Nunito', 15, 500, 1.5, navy),
+    bodySmall: style('Nunito', 13, 500, 1.5, navy),
+    labelLarge: style('Nunito', 14, 500, 1.43, navy),
+    labelMedium: style('Nunito', 12, 500, 1.33, navy),
+    labelSmall: style('Nunito', 11, 700, 1.5, navy),
+  };
+}
+
+function displayTextStyles(): AppDisplayTextStyles {
+  const family = currentDisplayFontFamily();
+  return {
+    title: style(family, 16, 500, 1.5, navy),
+    hero: style(family, 64, 700, 1.15, navy),
+    large: style(family, 48, 700, 1.15, navy),
+    small: style(family, 20, 700, 1.15, navy),
+    phonetic: style('Andika', 13, 500, 1.35, AppColors.mutedGrey),
+    displayFamily: family,
+  };
+}
+
+export const AppTheme = {
+  light(): AppThemeData {
+    const text = textTheme();
+    return {
+      colors: colorScheme(),
+      scaffoldBackground: AppColors.pageBackground,
+      text,
+      appBar: {
+        background: AppColors.pageBackground,
+        foreground: navy,
+        elevation: 0,
+        centerTitle: false,
+        titleStyle: text.titleLarge,
+      },
+      display: displayTextStyles(),
+    };
+  },
+};
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The app always shows the light theme, whatever the device's setting. */
+export const themeModeProvider = provider<ThemeMode>('themeModeProvider', () => 'light', 'autoDispose');
+
+export const AppThemeContext = createContext<AppThemeData | null>(null);
+
+export function useAppTheme(): AppThemeData {
+  const theme = useContext(AppThemeContext);
+  if (!theme) throw new Error('No app theme installed above this view');
+  return theme;
+}
+
+/**
+ * The display font of English words. Reading it through the theme makes the
+ * caller re-render when the root rebuilds the theme after a word-font change.
+ */
+export function useAppDisplayFontFamily(): string {
+  return useAppTheme().display.displayFamily;
+}
