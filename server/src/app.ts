@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { AppContext } from './context';
+import { demoAccountsFromEnv, openDatabase, type DemoAccounts } from './db';
+import { ApiError, errorEnvelope } from './envelope';
+import { registerAppUpdateRoutes } from './routes/app-update';
+import { registerAuthRoutes } from './routes/auth';
+import { registerClientSettingsRoutes } from './routes/client-settings';
+import { registerDevRoutes } from './routes/dev';
+import { registerGivenNameRoutes } from './routes/given-names';
+import { registerMediaRoutes } from './routes/media';
+import { registerMessageRoutes } from './routes/messages';
+import { registerStatsRoutes } from './routes/stats';
+
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+export const DEFAULT_MEDIA_ROOT = path.join(SERVER_ROOT, 'media');
+
+export interface BuildOptions {
+  dbPath: string;
+  /** The web export to serve (the folder holding index.html); no web pages without it. */
+  webRoot?: string;
+  mediaRoot?: string;
+  /** Where uploaded avatars go; defaults to "uploads" beside the database file. */
+  uploadRoot?: string;
+  logger?: boolean;
+  now?: () => number;
+  /** Test-only endpoints (the outbox reader). */
+  devEndpoints?: boolean;
+  demo?: DemoAccounts;
+  /** Receives the e-mail stand-in lines; defaults to standard output. */
+  emailLine?: (line: string) => void;
+}
+
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+function requestPath(url: string): string {
+  return url.split('?')[0];
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath, { demo: options.demo ?? demoAccountsFromEnv(), now });
+  const ctx: AppContext = {
+    db,
+    now,
+    mediaRoot: path.resolve(options.mediaRoot ?? DEFAULT_MEDIA_ROOT),
+    uploadRoot: path.resolve(
+      options.uploadRoot ??
+        path.join(options.dbPath === ':memory:' ? SERVER_ROOT : path.dirname(path.resolve(options.dbPath)), 'uploads'),
+    ),
+    devEndpoints: options.devEndpoints ?? false,
+    emailLine: options.emailLine ?? ((line) => process.stdout.write(`${line}\n`)),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Request lines go to standard error; standard output carries only the listen line and the e-mail stand-in.
+    // Only the method, the path (no query) and the status are logged: never bodies, headers, tokens or codes.
+    logger: options.logger
+      ? {
+          level: 'info',
+          stream: process.stderr,
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, path: requestPath(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Cross-origin isolation for the web build's SQLite, on every response.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
+    reply.header('cross-origin-resource-policy', 'same-origin');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, (err, value) => {
+      if (err) done(new ApiError(400, 'Malformed JSON body'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(error.toEnvelope());
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorEnvelope(status, error.message || 'Bad request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorEnvelope(500, 'Server error'));
+  });
+
+  // The export may be (re)built while the server runs, so its presence is checked per request.
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const hasWeb = () => webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (webRoot !== undefined) {
+    app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = requestPath(request.url);
+    const isApi = p === '/api' || p.startsWith('/api/');
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && hasWeb()) {
+      // The web build routes on the client: every other page address gets its one page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(errorEnvelope(404, 'Not found'));
+  });
+
+  registerClientSettingsRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerStatsRoutes(app, ctx);
+  registerAppUpdateRoutes(app, ctx);
+  registerGivenNameRoutes(app, ctx);
+  if (ctx.devEndpoints) registerDevRoutes(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,265 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { hashPasswordSync } from './security';
+import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
+
+export type Db = Database.Database;
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Numbered, append-only: a released migration is never edited, a change is a new entry. */
+const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE client_settings (
+        key TEXT PRIMARY KEY,
+        value_type TEXT NOT NULL,
+        value_json TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE server_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE app_updates (
+        platform TEXT PRIMARY KEY CHECK (platform IN ('android', 'ios')),
+        latest_build INTEGER NOT NULL,
+        latest_version TEXT NOT NULL DEFAULT '',
+        force_update INTEGER NOT NULL DEFAULT 0,
+        action_url TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        message TEXT NOT NULL DEFAULT '',
+        apk_size_bytes INTEGER,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE us_given_names (
+        id INTEGER PRIMARY KEY,
+        word TEXT NOT NULL UNIQUE,
+        us_ipa TEXT NOT NULL DEFAULT '',
+        us_audio_url TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL,
+        popularity INTEGER,
+        def_zh TEXT NOT NULL DEFAULT '',
+        vibe_zh TEXT NOT NULL DEFAULT '',
+        origin_zh TEXT NOT NULL DEFAULT '',
+        blessing_zh TEXT NOT NULL DEFAULT '',
+        examples_json TEXT NOT NULL DEFAULT '[]',
+        available INTEGER NOT NULL DEFAULT 1,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        nickname_pending TEXT NOT NULL DEFAULT '',
+        nickname_review_status TEXT NOT NULL DEFAULT 'none',
+        nickname_reject_reason TEXT NOT NULL DEFAULT '',
+        display_code TEXT NOT NULL UNIQUE,
+        us_given_name_id INTEGER REFERENCES us_given_names(id) ON DELETE SET NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        avatar_key TEXT NOT NULL DEFAULT '',
+        approval_status TEXT NOT NULL,
+        approval_reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE access_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX access_tokens_user ON access_tokens(user_id);
+      CREATE TABLE email_codes (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        consumed_at INTEGER
+      );
+      CREATE INDEX email_codes_lookup ON email_codes(email, purpose, created_at);
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX outbox_email ON outbox(email, created_at);
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_user ON messages(user_id, created_at);
+      CREATE TABLE message_reads (
+        message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        read_at INTEGER NOT NULL,
+        PRIMARY KEY (message_id, user_id)
+      );
+      CREATE INDEX message_reads_user ON message_reads(user_id);
+      CREATE TABLE user_stats (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        growth_total INTEGER NOT NULL DEFAULT 0,
+        growth_today INTEGER NOT NULL DEFAULT 0,
+        growth_day TEXT NOT NULL DEFAULT '',
+        gem_balance INTEGER NOT NULL DEFAULT 0,
+        active_ms_total INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+];
+
+export function migrate(db: Db, now: () => number = Date.now): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const ran: number[] = [];
+  for (const m of [...MIGRATIONS].sort((a, b) => a.version - b.version)) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        now(),
+      );
+    })();
+    ran.push(m.version);
+  }
+  return ran;
+}
+
+export interface DemoAccounts {
+  email: string;
+  pendingEmail: string;
+  password: string;
+}
+
+export const DEMO_DEFAULTS: DemoAccounts = {
+  email: 'demo@tolvo.test',
+  pendingEmail: 'pending@tolvo.test',
+  password: 'tolvo1234',
+};
+
+export function demoAccountsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): DemoAccounts {
+  const pick = (v: string | undefined, d: string) => (v !== undefined && v.trim() !== '' ? v : d);
+  return {
+    email: pick(env.DEMO_EMAIL, DEMO_DEFAULTS.email).trim().toLowerCase(),
+    pendingEmail: pick(env.DEMO_PENDING_EMAIL, DEMO_DEFAULTS.pendingEmail).trim().toLowerCase(),
+    password: pick(env.DEMO_PASSWORD, DEMO_DEFAULTS.password),
+  };
+}
+
+function isEmpty(db: Db, table: string): boolean {
+  return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+}
+
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** Fills each seeded table only while it is empty, so re-running never duplicates or overwrites data. */
+export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): void {
+  const t = now();
+  db.transaction(() => {
+    const putSetting = db.prepare('INSERT OR IGNORE INTO server_settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(SERVER_SETTING_DEFAULTS)) putSetting.run(key, value);
+
+    if (isEmpty(db, 'client_settings')) {
+      const put = db.prepare(
+        'INSERT INTO client_settings (key, value_type, value_json, sort_order) VALUES (?, ?, ?, ?)',
+      );
+      PUBLIC_CLIENT_SETTINGS.forEach((s, i) => put.run(s.key, s.value_type, JSON.stringify(s.value), i));
+    }
+
+    if (isEmpty(db, 'us_given_names')) {
+      const put = db.prepare(`INSERT INTO us_given_names
+        (id, word, us_ipa, us_audio_url, gender, popularity, def_zh, vibe_zh, origin_zh, blessing_zh, examples_json, available, sort_order)
+        VALUES (@id, @word, @us_ipa, @us_audio_url, @gender, @popularity, @def_zh, @vibe_zh, @origin_zh, @blessing_zh, @examples_json, @available, @sort_order)`);
+      GIVEN_NAMES.forEach((n, i) =>
+        put.run({ ...n, examples_json: JSON.stringify(n.examples), available: n.available ? 1 : 0, sort_order: i }),
+      );
+    }
+
+    if (isEmpty(db, 'users')) {
+      const hash = hashPasswordSync(demo.password);
+      const putUser = db.prepare(`INSERT INTO users
+        (email, password_hash, nickname, display_code, us_given_name_id, approval_status, created_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      const approvedId = Number(
+        putUser.run(demo.email, hash, 'TolvoFan', '10000001', 1, 'approved', t, t).lastInsertRowid,
+      );
+      const pendingId = Number(
+        putUser.run(demo.pendingEmail, hash, 'NewLearner', '10000002', null, 'pending', t, t).lastInsertRowid,
+      );
+
+      const putStats = db.prepare(`INSERT INTO user_stats
+        (user_id, growth_total, growth_today, growth_day, gem_balance, active_ms_total) VALUES (?, ?, ?, ?, ?, ?)`);
+      putStats.run(
+        approvedId,
+        DEMO_STATS.growthTotal,
+        DEMO_STATS.growthToday,
+        utcDay(t),
+        DEMO_STATS.gemBalance,
+        DEMO_STATS.activeMsTotal,
+      );
+      putStats.run(pendingId, 0, 0, '', 0, 0);
+
+      const putMessage = db.prepare(
+        'INSERT INTO messages (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      const putRead = db.prepare('INSERT INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)');
+      for (const m of DEMO_MESSAGES) {
+        const owner = m.to === 'all' ? null : m.to === 'approved' ? approvedId : pendingId;
+        const created = t - m.ageMinutes * 60_000;
+        const id = Number(putMessage.run(owner, m.type, m.title, m.body, created).lastInsertRowid);
+        for (const reader of m.readBy) {
+          putRead.run(id, reader === 'approved' ? approvedId : pendingId, created);
+        }
+      }
+    }
+  })();
+}
+
+export interface OpenOptions {
+  demo?: DemoAccounts;
+  now?: () => number;
+}
+
+export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, options.now);
+  seed(db, options.demo ?? demoAccountsFromEnv(), options.now);
+  return db;
+}
+
+export function serverSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}

@@ -1,0 +1,239 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { serverSetting } from '../db';
+import { consumeEmailCode, isCodePurpose, sendEmailCode } from '../email-codes';
+import { ApiError, Biz, badRequest, ok } from '../envelope';
+import { hashPassword, newAccessToken, sha256Hex, verifyPassword } from '../security';
+import { authenticate, findGivenName, findUserByEmail, findUserById, userJson, type UserRow } from '../users';
+import { bodyObject, checkNewPassword, normalizeEmail, requireInteger, requireString } from '../validate';
+import { AVATAR_DIR } from './media';
+
+const BASE = '/api/app/v1/auth';
+
+const NICKNAME_PATTERN = /^[\u4e00-\u9fffA-Za-z0-9_-]+$/;
+const MAX_AVATAR_TEXT = 16 * 1024;
+const MAX_AVATAR_BYTES = 1024 * 1024;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function issueToken(ctx: AppContext, userId: number): string {
+  const token = newAccessToken();
+  const t = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(sha256Hex(token), userId, t, t);
+  return token;
+}
+
+function newDisplayCode(ctx: AppContext): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE display_code = ?');
+  for (;;) {
+    const code = String(randomInt(10_000_000, 100_000_000));
+    if (taken.get(code) === undefined) return code;
+  }
+}
+
+function reloadUser(ctx: AppContext, id: number): UserRow {
+  const user = findUserById(ctx.db, id);
+  if (!user) throw new ApiError(401, 'Unauthorized');
+  return user;
+}
+
+function avatarFilePath(ctx: AppContext, key: string): string | null {
+  const prefix = `${AVATAR_DIR.join('/')}/`;
+  if (!key.startsWith(prefix)) return null;
+  const name = key.slice(prefix.length);
+  if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return null;
+  return path.join(ctx.uploadRoot, ...AVATAR_DIR, name);
+}
+
+function removeAvatarFile(ctx: AppContext, key: string): void {
+  const file = avatarFilePath(ctx, key);
+  if (file) fs.rmSync(file, { force: true });
+}
+
+function decodeAvatarPng(raw: string): Buffer {
+  const refuse = () => new ApiError(400, 'Avatar data is invalid', Biz.invalidAvatar);
+  const b64 = raw.replace(/\s+/g, '');
+  if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) throw refuse();
+  const bytes = Buffer.from(b64, 'base64');
+  if (bytes.length > MAX_AVATAR_BYTES || bytes.length <= PNG_SIGNATURE.length) throw refuse();
+  if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) throw refuse();
+  return bytes;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post(`${BASE}/send-email-code`, async (request) => {
+    const body = bodyObject(request.body);
+    const email = normalizeEmail(requireString(body, 'email'));
+    const purpose = body.purpose;
+    if (!isCodePurpose(purpose)) throw badRequest('"purpose" must be "register" or "reset_password"');
+    const exists = findUserByEmail(db, email) !== undefined;
+    if (purpose === 'register' && exists) throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
+    if (purpose === 'reset_password' && !exists)
+      throw new ApiError(404, 'Email not registered', Biz.emailNotRegistered);
+    sendEmailCode(ctx, email, purpose);
+    return ok(null);
+  });
+
+  app.post(`${BASE}/register`, async (request) => {
+    const body = bodyObject(request.body);
+    const email = normalizeEmail(requireString(body, 'email'));
+    const password = requireString(body, 'password');
+    const code = requireString(body, 'code').trim();
+    checkNewPassword(password);
+    if (findUserByEmail(db, email)) throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
+    consumeEmailCode(ctx, email, 'register', code);
+    const hash = await hashPassword(password);
+    const t = ctx.now();
+    const status = serverSetting(db, 'new_account_approval_status') ?? 'pending';
+    let userId: number;
+    try {
+      userId = db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO users (email, password_hash, display_code, approval_status, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(email, hash, newDisplayCode(ctx), status, t, t).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO user_stats (user_id) VALUES (?)').run(id);
+        return id;
+      })();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
+      }
+      throw err;
+    }
+    const token = issueToken(ctx, userId);
+    return ok({ token, user: userJson(db, reloadUser(ctx, userId)) });
+  });
+
+  app.post(`${BASE}/login`, async (request) => {
+    const body = bodyObject(request.body);
+    const email = requireString(body, 'email').trim().toLowerCase();
+    const password = requireString(body, 'password');
+    const user = email === '' ? undefined : findUserByEmail(db, email);
+    const valid = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !valid) throw new ApiError(400, 'Email or password is incorrect', Biz.badCredentials);
+    const token = issueToken(ctx, user.id);
+    return ok({ token, user: userJson(db, user) });
+  });
+
+  app.post(`${BASE}/reset-password`, async (request) => {
+    const body = bodyObject(request.body);
+    const email = normalizeEmail(requireString(body, 'email'));
+    const code = requireString(body, 'code').trim();
+    const password = requireString(body, 'password');
+    checkNewPassword(password);
+    const user = findUserByEmail(db, email);
+    if (!user) throw new ApiError(404, 'Email not registered', Biz.emailNotRegistered);
+    consumeEmailCode(ctx, email, 'reset_password', code);
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+      // A new password signs every device out.
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(user.id);
+    })();
+    return ok(null);
+  });
+
+  app.get(`${BASE}/profile`, async (request) => {
+    const { user } = authenticate(ctx, request);
+    return ok({ user: userJson(db, user) });
+  });
+
+  app.patch(`${BASE}/nickname`, async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = bodyObject(request.body);
+    const nickname = requireString(body, 'nickname', 256).trim();
+    const length = [...nickname].length;
+    if (length < 1 || length > 32 || !NICKNAME_PATTERN.test(nickname)) {
+      throw new ApiError(400, 'Nickname format is invalid', Biz.invalidNickname);
+    }
+    const t = ctx.now();
+    if (nickname === user.nickname) {
+      // Asking for the published nickname withdraws a review in progress.
+      db.prepare(
+        `UPDATE users SET nickname_pending = '', nickname_review_status = 'none', nickname_reject_reason = '', updated_at = ?
+         WHERE id = ?`,
+      ).run(t, user.id);
+    } else {
+      // A new nickname is published only after review.
+      db.prepare(
+        `UPDATE users SET nickname_pending = ?, nickname_review_status = 'pending', nickname_reject_reason = '', updated_at = ?
+         WHERE id = ?`,
+      ).run(nickname, t, user.id);
+    }
+    return ok({ user: userJson(db, reloadUser(ctx, user.id)) });
+  });
+
+  app.patch(`${BASE}/avatar`, async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = bodyObject(request.body);
+    const avatar = body.avatar;
+    const image = body.avatar_image;
+    if (typeof avatar !== 'string' || avatar.length > MAX_AVATAR_TEXT || typeof image !== 'string') {
+      throw new ApiError(400, 'Avatar data is invalid', Biz.invalidAvatar);
+    }
+    const png = decodeAvatarPng(image);
+    const fileName = `${user.id}-${randomBytes(6).toString('hex')}.png`;
+    const dir = path.join(ctx.uploadRoot, ...AVATAR_DIR);
+    await fs.promises.mkdir(dir, { recursive: true });
+    await fs.promises.writeFile(path.join(dir, fileName), png);
+    const key = `${AVATAR_DIR.join('/')}/${fileName}`;
+    db.prepare('UPDATE users SET avatar = ?, avatar_key = ?, updated_at = ? WHERE id = ?').run(
+      avatar,
+      key,
+      ctx.now(),
+      user.id,
+    );
+    if (user.avatar_key !== '' && user.avatar_key !== key) removeAvatarFile(ctx, user.avatar_key);
+    return ok({ user: userJson(db, reloadUser(ctx, user.id)) });
+  });
+
+  app.put(`${BASE}/us-given-name`, async (request) => {
+    const { user } = authenticate(ctx, request);
+    const id = requireInteger(bodyObject(request.body), 'us_given_name_id');
+    const name = findGivenName(db, id);
+    if (!name) throw new ApiError(404, 'English name not found', Biz.givenNameNotFound);
+    if (name.available !== 1) throw new ApiError(400, 'English name unavailable', Biz.givenNameUnavailable);
+    db.prepare('UPDATE users SET us_given_name_id = ?, updated_at = ? WHERE id = ?').run(id, ctx.now(), user.id);
+    return ok({ user: userJson(db, reloadUser(ctx, user.id)) });
+  });
+
+  app.post(`${BASE}/logout`, async (request) => {
+    const { tokenHash } = authenticate(ctx, request);
+    db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash);
+    return ok(null);
+  });
+
+  app.delete(`${BASE}/account`, async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = bodyObject(request.body);
+    if (user.password_hash !== null) {
+      const password = body.password;
+      if (typeof password !== 'string' || password === '') {
+        throw new ApiError(400, 'Current password required', Biz.passwordRequired);
+      }
+      if (password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
+        throw new ApiError(400, 'Password is incorrect', Biz.badCredentials);
+      }
+    }
+    db.transaction(() => {
+      db.prepare('DELETE FROM outbox WHERE email = ?').run(user.email);
+      db.prepare('DELETE FROM email_codes WHERE email = ?').run(user.email);
+      // Tokens, own messages, read flags and statistics go with the account (ON DELETE CASCADE).
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    if (user.avatar_key !== '') removeAvatarFile(ctx, user.avatar_key);
+    return ok(null);
+  });
+}
