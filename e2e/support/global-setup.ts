@@ -4,7 +4,7 @@
  * the address from E2E_BASE_URL.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,7 +26,12 @@ export default async function globalSetup(): Promise<void> {
   const server = spawn(
     'npx',
     ['tsx', 'server/src/cli.ts', 'serve', '--port', '0', '--db', path.join(dataDir, 'e2e.sqlite'), '--web', dist, '--dev'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    // Request logs go to a file beside the database (E2E_SERVER_LOG=1 shows them instead).
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', process.env.E2E_SERVER_LOG === '1' ? 'inherit' : openSync(path.join(dataDir, 'server.log'), 'a')],
+      detached: true,
+    },
   );
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
