@@ -17,3 +17,9 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(async () => {}),
   OrientationLock: { PORTRAIT_UP: 2, DEFAULT: 0 },
 }));
+
+// NetInfo's module reaches for its native part as soon as it is configured.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The server's base address is a build setting; suites run with a fixed one.
+process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://api.tolvo.test';

@@ -226,7 +226,11 @@ export abstract class Notifier<S> {
 }
 
 /** A notifier provider: its value is the notifier's state. */
-export function notifierProvider<N extends Notifier<S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>, S = StateOf<N>>(
   name: string | undefined,
   create: () => N,
   lifetime: Lifetime = name ? 'kept' : 'unnamed',
@@ -243,7 +247,7 @@ export function notifierProvider<N extends Notifier<S>, S>(
     const notifier = create();
     notifier.__attachRef(ref);
     // Each build gets a fresh state cell holding the value build returned.
-    const box = atom<S>(notifier.build(ref));
+    const box = atom(notifier.build(ref) as S) as PrimitiveAtom<S>;
     notifier.__attachBox(box);
     return { notifier, box };
   });
@@ -299,7 +303,7 @@ export function futureProvider<T>(
       return build(ref);
     }
   }
-  const np = notifierProvider<FutureNotifier, AsyncValue<T>>(name, () => new FutureNotifier(), lifetime);
+  const np = notifierProvider(name, () => new FutureNotifier(), lifetime);
   const future = atom((get) => get(np.notifier).future);
   return Object.assign(np, { future });
 }

@@ -1,0 +1,147 @@
+/**
+ * @jest-environment node
+ */
+// The configured client against real servers on loopback: the local API
+// server for the guard's offline check, and bare node:http servers for
+// redirects, timeouts and refused connections.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { NetworkStatusSource } from '@/core/network/network-status';
+import type { SecureKeyStore } from '@/core/platform/secure-storage';
+import { ClientSettingsRemoteDataSource } from '@/core/client-settings/client-settings-remote-data-source';
+import { AccessTokenStore } from '@/features/auth/access-token-store';
+
+import { buildServer } from '../../../server/src/app';
+
+import { ApiClient, BearerTokenInterceptor } from './api-client';
+import { guardApiCallWith } from './guard';
+import { NetworkFailure, type Result } from './result';
+
+const secureWith = (token: string): SecureKeyStore => ({
+  read: async () => token,
+  write: async () => {},
+  delete: async () => {},
+});
+
+function statusSource(status: 'online' | 'offline'): NetworkStatusSource {
+  return {
+    checkNetworkStatus: async () => status,
+    queryLinkKind: async () => (status === 'offline' ? 'none' : 'wifi'),
+    onLinkKindChanged: () => () => {},
+  };
+}
+
+function clientFor(base: string, token = 'tok-live', timeout?: number) {
+  const api = new ApiClient(base);
+  api.configure(new BearerTokenInterceptor(new AccessTokenStore(secureWith(token))));
+  api.client.defaults.adapter = 'http';
+  if (timeout !== undefined) api.client.defaults.timeout = timeout;
+  return api.client;
+}
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+const close = (server: http.Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+
+describe('against the local API server', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const seen: { path: string; headers: http.IncomingHttpHeaders }[] = [];
+
+  beforeAll(async () => {
+    app = buildServer({ dbPath: ':memory:' });
+    app.addHook('onRequest', async (request) => {
+      seen.push({ path: request.url, headers: request.headers });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  it('offline: a NetworkFailure of kind unreachable, and no request leaves the device', async () => {
+    const remote = new ClientSettingsRemoteDataSource(clientFor(base));
+    const result = await guardApiCallWith(() => remote.fetchPublic(), { source: statusSource('offline') });
+    expect(result).toEqual({ ok: false, failure: new NetworkFailure('unreachable') });
+    expect(seen).toHaveLength(0);
+  });
+
+  it('online: the same call reaches the server once, with the app headers and the token', async () => {
+    const remote = new ClientSettingsRemoteDataSource(clientFor(base));
+    const result: Result<unknown> = await guardApiCallWith(() => remote.fetchPublic(), {
+      source: statusSource('online'),
+    });
+    expect(result.ok).toBe(true);
+    expect(seen.map((s) => s.path)).toEqual(['/api/app/v1/client-settings/public']);
+    expect(seen[0].headers).toMatchObject({ 'x-app-client': 'mobile', authorization: 'Bearer tok-live' });
+  });
+
+  it('a 404 answer becomes a ServerFailure with the status', async () => {
+    const client = clientFor(`${base}/`);
+    const result = await guardApiCallWith(() => client.get('/api/app/v1/no-such-thing'), {
+      source: statusSource('online'),
+    });
+    expect(result).toMatchObject({ ok: false, failure: { type: 'server', statusCode: 404 } });
+  });
+});
+
+describe('against bare loopback servers', () => {
+  it('a redirect to another origin does not carry the token; the own origin got it', async () => {
+    const elsewhereAuth: (string | undefined)[] = [];
+    const elsewhere = http.createServer((req, res) => {
+      elsewhereAuth.push(req.headers.authorization);
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ code: 200, data: { moved: true }, message: 'ok' }));
+    });
+    const elsewhereBase = await listen(elsewhere);
+    const ownAuth: (string | undefined)[] = [];
+    const own = http.createServer((req, res) => {
+      ownAuth.push(req.headers.authorization);
+      res.statusCode = 302;
+      res.setHeader('location', `${elsewhereBase}/landing`);
+      res.end();
+    });
+    const ownBase = await listen(own);
+    try {
+      const response = await clientFor(ownBase).get('/api/app/v1/media/img');
+      expect(response.data).toMatchObject({ data: { moved: true } });
+      expect(ownAuth).toEqual(['Bearer tok-live']);
+      expect(elsewhereAuth).toEqual([undefined]);
+    } finally {
+      await Promise.all([close(own), close(elsewhere)]);
+    }
+  });
+
+  it('a server that does not answer in time gives a timeout failure', async () => {
+    const silent = http.createServer(() => {});
+    const silentBase = await listen(silent);
+    try {
+      const client = clientFor(silentBase, 'tok', 150);
+      const result = await guardApiCallWith(() => client.get('/x'), { source: statusSource('online') });
+      expect(result).toEqual({ ok: false, failure: new NetworkFailure('timeout') });
+    } finally {
+      silent.closeAllConnections();
+      await close(silent);
+    }
+  });
+
+  it('a refused connection gives an unreachable failure', async () => {
+    const gone = http.createServer();
+    const goneBase = await listen(gone);
+    await close(gone);
+    const result = await guardApiCallWith(() => clientFor(goneBase).get('/x'), { source: statusSource('online') });
+    expect(result).toEqual({ ok: false, failure: new NetworkFailure('unreachable') });
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The disk cache of study audio in "study_audio_cache": the same cache as the
+ * picture cache, with its own folder and audio extensions. Audio keys keep
+ * any query of an absolute address. Entries leave only through eviction.
+ */
+import type { CacheFileSystem, DiskSpaceProbe } from '@/core/media/cache-file-system';
+import { createDiskSpaceProbe, defaultCacheFileSystem } from '@/core/media/cache-storage';
+import { studyAudioExtension } from '@/core/media/media-addresses';
+import { MediaDiskCache, type MediaCacheRecord } from '@/core/media/media-disk-cache';
+import { provider } from '@/core/providers/provider';
+
+/** A cached audio file with the validators of its download. */
+export type StudyAudioCacheRecord = MediaCacheRecord;
+
+export class StudyAudioCacheDataSource extends MediaDiskCache {
+  constructor(diskSpaceProbe: DiskSpaceProbe, fileSystem: CacheFileSystem, now?: () => Date) {
+    super({ directoryName: 'study_audio_cache', extensionOf: studyAudioExtension, fileSystem, diskSpaceProbe, now });
+  }
+
+  override lookup(key: string): Promise<StudyAudioCacheRecord | null> {
+    return super.lookup(key);
+  }
+}
+
+export const studyAudioCacheDataSourceProvider = provider<StudyAudioCacheDataSource>(
+  'studyAudioCacheDataSourceProvider',
+  () => new StudyAudioCacheDataSource(createDiskSpaceProbe(), defaultCacheFileSystem()),
+);

@@ -1,0 +1,129 @@
+/** @jest-environment node */
+import { promises as fsp } from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import nodePath from 'path';
+
+import { cacheFileName } from '@/core/media/media-addresses';
+import { startMediaTestServer, testApiClient, type MediaTestServer } from '@/test/media-test-server';
+import {
+  FixedDiskSpaceProbe,
+  NodeCacheFileSystem,
+  makeTempDocuments,
+  removeTempDocuments,
+} from '@/test/node-cache-file-system';
+
+import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
+import { StudyRepository } from './study-repository';
+
+jest.setTimeout(20_000);
+
+const AUDIO = '/api/app/v1/media/audio';
+
+let server: MediaTestServer;
+let docs: string;
+
+beforeEach(async () => {
+  server = await startMediaTestServer();
+  docs = await makeTempDocuments();
+});
+
+afterEach(async () => {
+  await server.close();
+  await removeTempDocuments(docs);
+});
+
+function makeRepository(baseUrl = server.baseUrl, fs = new NodeCacheFileSystem(docs)) {
+  return new StudyRepository({
+    audioCache: new StudyAudioCacheDataSource(new FixedDiskSpaceProbe(), fs),
+    client: testApiClient(baseUrl),
+    baseUrl,
+  });
+}
+
+const audioDir = () => nodePath.join(docs, 'study_audio_cache');
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('StudyRepository.resolveAudio', () => {
+  it('plays server audio from the cache the second time and revalidates it with HEAD', async () => {
+    const repo = makeRepository();
+    const file = nodePath.join(audioDir(), `${cacheFileName('words/apple.wav')}.wav`);
+    expect(await repo.resolveAudio('/audio/words/apple.wav')).toEqual({ pathOrUrl: file, isCachedFile: true });
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+
+    server.requests.length = 0;
+    expect(await makeRepository().resolveAudio('/audio/words/apple.wav')).toEqual({ pathOrUrl: file, isCachedFile: true });
+    expect(server.requests).toEqual([]);
+    await until(() => server.requests.length > 0, 'the HEAD request');
+    expect(server.requests[0]).toMatchObject({ method: 'HEAD', url: `${AUDIO}/words/apple.wav` });
+    expect(server.requests[0].headers['if-none-match']).toMatch(/^".+"$/);
+  });
+
+  it('gives the address without touching the cache for a reference with no key', async () => {
+    expect(await makeRepository().resolveAudio('audio/')).toEqual({ pathOrUrl: `${server.baseUrl}${AUDIO}/`, isCachedFile: false });
+    await expect(fsp.stat(audioDir())).rejects.toThrow();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('caches an absolute address under the full address, query included', async () => {
+    const address = `${server.baseUrl}${AUDIO}/words/book.wav?voice=uk`;
+    const result = await makeRepository().resolveAudio(address);
+    expect(result).toEqual({ pathOrUrl: nodePath.join(audioDir(), `${cacheFileName(address)}.wav`), isCachedFile: true });
+  });
+
+  it('streams the address when the disk is full and both stores fail', async () => {
+    class FullDisk extends NodeCacheFileSystem {
+      override async writeBytes(): Promise<void> {
+        throw new Error('ENOSPC');
+      }
+    }
+    const repo = makeRepository(server.baseUrl, new FullDisk(docs));
+    expect(await repo.resolveAudio('words/cat.wav')).toEqual({ pathOrUrl: `${server.baseUrl}${AUDIO}/words/cat.wav`, isCachedFile: false });
+  });
+
+  it('streams an address the server does not know', async () => {
+    expect(await makeRepository().resolveAudio('words/none.wav')).toEqual({
+      pathOrUrl: `${server.baseUrl}${AUDIO}/words/none.wav`,
+      isCachedFile: false,
+    });
+  });
+});
+
+describe('a server that ignores validators', () => {
+  let plain: http.Server;
+  let base: string;
+  const seen: string[] = [];
+
+  beforeEach(async () => {
+    seen.length = 0;
+    // Answers every HEAD with 200, so each revalidation downloads the file again.
+    plain = http.createServer((req, res) => {
+      seen.push(req.method ?? '');
+      res.writeHead(200, { 'content-type': 'audio/wav', etag: '"same"' });
+      res.end(req.method === 'HEAD' ? undefined : Buffer.from('RIFF-audio'));
+    });
+    await new Promise<void>((r) => plain.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await new Promise((r) => plain.close(r));
+  });
+
+  it('makes every resolve of a cached file download it again in the background', async () => {
+    const repo = makeRepository(base);
+    await repo.resolveAudio('words/a.wav');
+    await repo.resolveAudio('words/a.wav');
+    await until(() => seen.length >= 3, 'the background download');
+    await repo.resolveAudio('words/a.wav');
+    await until(() => seen.length >= 5, 'the second background download');
+    expect(seen).toEqual(['GET', 'HEAD', 'GET', 'HEAD', 'GET']);
+  });
+});

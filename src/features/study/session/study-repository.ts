@@ -1,0 +1,94 @@
+/**
+ * The study facade of the app, one instance for the run.
+ *
+ * For now it holds only the study audio: turning an audio reference into
+ * something playable, filling the audio cache and checking cached files with
+ * the server. The study session work (sessions, words, reports, local study
+ * state) extends this class with further members over the same fields.
+ */
+import type { AxiosInstance } from 'axios';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { apiBaseUrl } from '@/core/api/app-config';
+import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
+import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
+import { provider } from '@/core/providers/provider';
+
+import {
+  studyAudioCacheDataSourceProvider,
+  type StudyAudioCacheDataSource,
+  type StudyAudioCacheRecord,
+} from './study-audio-cache-data-source';
+
+/** A playable sound: a cached file path, an address to stream, or empty text for nothing. */
+export interface StudyAudioSource {
+  readonly pathOrUrl: string;
+  readonly isCachedFile: boolean;
+}
+
+export interface StudyRepositoryDeps {
+  readonly audioCache: StudyAudioCacheDataSource;
+  /** The app's configured HTTP client. */
+  readonly client: AxiosInstance;
+  /** The server's base address (no trailing "/"). */
+  readonly baseUrl: string;
+}
+
+export class StudyRepository {
+  protected readonly audioCache: StudyAudioCacheDataSource;
+  protected readonly client: AxiosInstance;
+  protected readonly baseUrl: string;
+
+  constructor(deps: StudyRepositoryDeps) {
+    this.audioCache = deps.audioCache;
+    this.client = deps.client;
+    this.baseUrl = deps.baseUrl;
+  }
+
+  /** Download address of an audio reference, or empty text. */
+  audioUrl(reference: string): string {
+    return mediaAudioUrl(reference, this.baseUrl);
+  }
+
+  /**
+   * A cached file when there is one (checked with the server in the
+   * background), else a fresh download, else the address to stream.
+   */
+  async resolveAudio(reference: string): Promise<StudyAudioSource> {
+    const address = this.audioUrl(reference);
+    if (!address) return { pathOrUrl: '', isCachedFile: false };
+    const key = audioCacheKey(reference);
+    if (!key) return { pathOrUrl: address, isCachedFile: false };
+    const record = await this.audioCache.lookup(key);
+    if (record) {
+      void this.revalidateAudio(record, key, address);
+      return { pathOrUrl: record.path, isCachedFile: true };
+    }
+    const path = await this.downloadAudio(key, address);
+    return path ? { pathOrUrl: path, isCachedFile: true } : { pathOrUrl: address, isCachedFile: false };
+  }
+
+  /** The path of the cached file after a download, or null on any failure. */
+  downloadAudio(key: string, address: string): Promise<string | null> {
+    return downloadIntoCache(this.client, this.audioCache, key, address);
+  }
+
+  /** Replaces the cached file when the server reports a change; errors are ignored. */
+  async revalidateAudio(record: StudyAudioCacheRecord, key: string, address: string): Promise<void> {
+    try {
+      if (await serverReportsChange(this.client, record, address)) await this.downloadAudio(key, address);
+    } catch {
+      // The cached file stays in use.
+    }
+  }
+}
+
+export const studyRepositoryProvider = provider<StudyRepository>(
+  'studyRepositoryProvider',
+  (ref) =>
+    new StudyRepository({
+      audioCache: ref.watch(studyAudioCacheDataSourceProvider),
+      client: ref.watch(apiClientProvider),
+      baseUrl: apiBaseUrl(),
+    }),
+);
