@@ -10,6 +10,7 @@ import { Platform, View } from 'react-native';
 import { studyWordFontPreviewControllerProvider } from '@/features/study/settings/word-font-preview';
 import { AppUpdateGate } from '@/core/update/app-update-gate';
 import { useProvider } from '@/core/providers/hooks';
+import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 
 import { AppLocalizationsContext, lookupAppLocalizations, type AppLocalizations } from './l10n/app-localizations';
 import { resolveLocale, supportedLocales } from './l10n/locale';
@@ -55,7 +56,10 @@ export function AppRoot({ children }: { children?: ReactNode }) {
   return (
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationsContext.Provider value={l10n}>
-        <AppLifecycleHost>{wrapWithUpdateGate(children)}</AppLifecycleHost>
+        <AppLifecycleHost>
+          {/* Dialogs, sheets and toasts of the whole app are drawn here, above every route. */}
+          <AppOverlayHost root>{wrapWithUpdateGate(children)}</AppOverlayHost>
+        </AppLifecycleHost>
       </AppLocalizationsContext.Provider>
     </AppThemeContext.Provider>
   );

@@ -12,8 +12,8 @@ import { handleNotificationPayload } from './notification-payload';
 
 function fakes(opts: { launch?: string | null; initError?: Error } = {}) {
   const calls: string[] = [];
-  const scheduler: LocalNotificationScheduler = {
-    onTap: null,
+  const scheduler = {
+    onTap: null as LocalNotificationScheduler['onTap'],
     ensureInitialized: async () => {
       calls.push('init');
       if (opts.initError) throw opts.initError;
@@ -23,14 +23,14 @@ function fakes(opts: { launch?: string | null; initError?: Error } = {}) {
       return opts.launch ?? null;
     },
   };
-  const reminders: ReminderService = {
+  const reminders = {
     syncOnStart: async () => void calls.push('syncOnStart'),
     syncTodayOnResume: async () => void calls.push('syncToday'),
     markTodayDone: async () => {},
   };
   const store = createAppStore([
-    overrideWith(localNotificationSchedulerProvider, scheduler),
-    overrideWith(reminderServiceProvider, reminders),
+    overrideWith(localNotificationSchedulerProvider, scheduler as unknown as LocalNotificationScheduler),
+    overrideWith(reminderServiceProvider, reminders as unknown as ReminderService),
   ]);
   return { calls, scheduler, store };
 }

@@ -1,0 +1,133 @@
+/**
+ * The bar at the top of a page: a start-aligned title (optionally over a
+ * subtitle, or after a small picture), a back button only when the page
+ * passes `onBack`, and actions at the end.
+ */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/app/l10n/app-localizations';
+import { AppColors, useAppTheme } from '@/app/theme/app-theme';
+import { fontFamilyForText } from '@/app/theme/display-font';
+import { fontFace } from '@/app/theme/fonts';
+
+import { AppIcon } from './app-icon';
+import { uiTexts } from './ui-texts';
+
+export interface AppTopBarProps {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  /** A picture shown before the title; then there is no back button and no subtitle. */
+  leading?: ReactNode;
+  actions?: ReactNode;
+  testID?: string;
+}
+
+/** The bar's height: taller only for a real subtitle without a leading picture. */
+export function appTopBarHeight(subtitle: string | undefined, hasLeading: boolean): number {
+  return !hasLeading && subtitle !== undefined && subtitle.trim().length > 0 ? 64 : 52;
+}
+
+export function AppTopBar({ title, subtitle, onBack, leading, actions, testID }: AppTopBarProps) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const hasLeading = leading != null;
+  const height = appTopBarHeight(subtitle, hasLeading);
+  const trimmedSubtitle = subtitle?.trim() ?? '';
+
+  let body: ReactNode;
+  if (hasLeading) {
+    body = (
+      <View style={styles.leadingRow}>
+        {leading}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.leadingTitle]}>
+          {title}
+        </Text>
+      </View>
+    );
+  } else if (trimmedSubtitle.length > 0) {
+    body = (
+      <View style={styles.titleColumn}>
+        <Text numberOfLines={1} style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+          {title}
+        </Text>
+        <Text
+          testID="app-top-bar-subtitle"
+          numberOfLines={1}
+          style={[styles.subtitle, { fontFamily: fontFace(fontFamilyForText(trimmedSubtitle), 500) }]}
+        >
+          {trimmedSubtitle}
+        </Text>
+      </View>
+    );
+  } else {
+    const titleStyle = theme.appBar.titleStyle;
+    body = (
+      <View style={styles.titleColumn}>
+        <Text
+          numberOfLines={1}
+          style={[
+            titleStyle,
+            {
+              fontFamily: fontFace(fontFamilyForText(title), 700),
+              color: theme.appBar.foreground,
+              lineHeight: undefined,
+            },
+          ]}
+        >
+          {title}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      testID={testID ?? 'app-top-bar'}
+      role="toolbar"
+      style={[
+        styles.bar,
+        { height, backgroundColor: theme.appBar.background, paddingLeft: !hasLeading && onBack ? 4 : 16 },
+      ]}
+    >
+      {!hasLeading && onBack ? (
+        <Pressable
+          testID="app-top-bar-back"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.texts(uiTexts).back}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <AppIcon glyph="caretLeft" size="nav" color={theme.appBar.foreground} />
+        </Pressable>
+      ) : null}
+      {body}
+      {actions != null ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.divider,
+    paddingRight: 8,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  titleColumn: { flex: 1, justifyContent: 'center' },
+  title18: { fontWeight: '700', fontSize: 18, lineHeight: 18 * 1.3, color: AppColors.textNavy },
+  subtitle: { fontWeight: '500', fontSize: 13, lineHeight: 13 * 1.35, color: AppColors.mutedGrey },
+  leadingRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  leadingTitle: {
+    flex: 1,
+    fontFamily: fontFace('Fredoka', 700),
+    fontWeight: '700',
+    fontSize: 18,
+    lineHeight: 18 * 1.25,
+    color: AppColors.textNavy,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 8 },
+});

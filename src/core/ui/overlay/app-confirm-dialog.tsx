@@ -1,0 +1,204 @@
+/**
+ * The app's one yes-or-no question: a white card over a navy scrim on the
+ * root host, answering true (confirm), false (cancel) or nothing (dismissed).
+ */
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/app/l10n/app-localizations';
+import { fontFace } from '@/app/theme/fonts';
+
+import { AppButton } from '../app-button';
+import { useSystemInsets } from '../safe-area';
+import { cardShadow, modalScrim } from '../shadows';
+import { uiTexts } from '../ui-texts';
+import { presentRoute, rootHostFor, type OverlayContext, type RouteFrameProps } from './app-overlay-host';
+
+export type AppDialogTone = 'confirm' | 'danger';
+
+export const dangerFace = '#FF4B4B';
+export const dangerLedge = '#EA2B2B';
+
+export interface AppConfirmDialogProps {
+  title: string;
+  message: string;
+  content?: ReactNode;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  tone: AppDialogTone;
+  showCancel: boolean;
+}
+
+export function AppConfirmDialog({
+  title,
+  message,
+  content,
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  tone,
+  showCancel,
+}: AppConfirmDialogProps) {
+  return (
+    <View testID="app-confirm-dialog" role="dialog" aria-modal accessibilityViewIsModal style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <View style={{ height: 8 }} />
+      {content ?? <Text style={styles.message}>{message}</Text>}
+      <View style={{ height: 20 }} />
+      <View style={styles.actions}>
+        {showCancel ? (
+          <>
+            <AppButton
+              testID="app-confirm-dialog-cancel"
+              label={cancelLabel}
+              onPressed={onCancel}
+              variant="secondary"
+              size="compact"
+            />
+            <View style={{ width: 8 }} />
+          </>
+        ) : null}
+        <AppButton
+          testID="app-confirm-dialog-confirm"
+          label={confirmLabel}
+          onPressed={onConfirm}
+          variant="primary"
+          size="compact"
+          {...(tone === 'danger' ? { faceColor: dangerFace, labelColor: '#FFFFFF', shadowColor: dangerLedge } : {})}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Fades a dialog in and out like the platform's dialogs. */
+export const dialogTransition = { enterMs: 150, exitMs: 150 } as const;
+
+/** The frame of a dialog route: the scrim and the card centred 22 from the screen's sides. */
+export function DialogRouteFrame({
+  progress,
+  dismiss,
+  barrierDismissible,
+  children,
+}: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & { barrierDismissible: boolean; children: ReactNode }) {
+  const l10n = useL10n();
+  const insets = useSystemInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
+        <Pressable
+          testID="app-dialog-scrim"
+          accessibilityLabel={l10n.texts(uiTexts).dismiss}
+          style={StyleSheet.absoluteFill}
+          onPress={barrierDismissible ? dismiss : undefined}
+        />
+      </Animated.View>
+      <View
+        pointerEvents="box-none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.centre,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: 22 + insets.left,
+            paddingRight: 22 + insets.right,
+          },
+        ]}
+      >
+        <Animated.View style={{ width: '100%', maxWidth: 390, opacity: progress }}>{children}</Animated.View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Show a dialog of the caller's own on the root host (the forced-update dialog
+ * builds its `AppConfirmDialog` this way); it completes with what the content
+ * closes it with, or nothing when dismissed.
+ */
+export function showRootDialog<T>(
+  context: OverlayContext | null | undefined,
+  builder: (close: (value?: T) => void) => ReactNode,
+  options: { barrierDismissible?: boolean; dismissOnBack?: boolean } = {},
+): Promise<T | undefined> {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  return presentRoute<T>(
+    rootHostFor(context),
+    'dialog',
+    dialogTransition,
+    ({ progress, close, dismiss }) => (
+      <DialogRouteFrame progress={progress} dismiss={dismiss} barrierDismissible={barrierDismissible}>
+        {builder(close)}
+      </DialogRouteFrame>
+    ),
+    { dismissOnBack: options.dismissOnBack ?? true },
+  );
+}
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  content?: ReactNode;
+  /** Default true: a tap on the scrim closes the dialog with no answer. */
+  barrierDismissible?: boolean;
+  /** Default `confirm`. */
+  tone?: AppDialogTone;
+}
+
+/** Ask a yes-or-no question: true after confirm, false after cancel, undefined when dismissed. */
+export function showConfirmDialog(
+  context: OverlayContext | null | undefined,
+  options: ConfirmDialogOptions,
+): Promise<boolean | undefined> {
+  return showRootDialog<boolean>(
+    context,
+    (close) => (
+      <AppConfirmDialog
+        title={options.title}
+        message={options.message}
+        content={options.content}
+        cancelLabel={options.cancelLabel}
+        confirmLabel={options.confirmLabel}
+        tone={options.tone ?? 'confirm'}
+        showCancel
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
+    ),
+    { barrierDismissible: options.barrierDismissible ?? true },
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    boxShadow: cardShadow,
+    padding: 20,
+    alignItems: 'stretch',
+  },
+  title: {
+    fontFamily: fontFace('Fredoka', 700),
+    fontWeight: '700',
+    fontSize: 18,
+    lineHeight: 18 * 1.15,
+    color: '#2A355A',
+  },
+  message: {
+    fontFamily: fontFace('Nunito', 600),
+    fontWeight: '600',
+    fontSize: 15,
+    lineHeight: 15 * 1.35,
+    color: '#9AA3B2',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});

@@ -1,0 +1,22 @@
+/** The page for an unknown route: the message centred on a plain page, no bar and no back button. */
+import { Text, View } from 'react-native';
+
+import { useAppTheme } from '@/app/theme/app-theme';
+
+export function PageNotFoundView({ message }: { message: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="page-not-found"
+      style={{
+        flex: 1,
+        backgroundColor: theme.scaffoldBackground,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <Text style={[theme.text.bodyLarge, { textAlign: 'center' }]}>{message}</Text>
+    </View>
+  );
+}
