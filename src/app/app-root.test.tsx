@@ -6,8 +6,7 @@ import { ProviderScope } from '@/core/providers/provider-scope';
 import { createTestStore } from '@/test/render';
 
 import { AppRoot, appTitle } from './app-root';
-import { useL10n } from './l10n/app-localizations';
-import { lookupAppLocalizations } from './l10n/app-localizations';
+import { lookupAppLocalizations, useL10n } from './l10n/app-localizations';
 
 let mockDeviceTag: string | undefined = 'en-US';
 jest.mock('expo-localization', () => ({

@@ -3,7 +3,7 @@
  * with axios's own error shapes: a non-2xx reply rejects as a bad response,
  * `timeout()` as a timeout, `unreachable()` as a network error.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 export interface FakeRequest {
   readonly method: string;
@@ -24,7 +24,7 @@ export function fakeHttp(handler: (req: FakeRequest) => FakeReply | Promise<Fake
   requests: FakeRequest[];
 } {
   const requests: FakeRequest[] = [];
-  const client = axios.create({
+  const client = createAxios({
     baseURL: 'https://api.test',
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       const body = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data;

@@ -226,10 +226,8 @@ export abstract class Notifier<S> {
 }
 
 /** A notifier provider: its value is the notifier's state. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function notifierProvider<N extends Notifier<any>, S = StateOf<N>>(
   name: string | undefined,
   create: () => N,
