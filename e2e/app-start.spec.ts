@@ -5,6 +5,8 @@ test.describe('start-up in English', () => {
 
   test('shows the root view with the English title', async ({ page }) => {
     await page.goto('/');
+    // Every run starts on the welcome page; a guest continues to home.
+    await page.getByTestId('login-guest').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page).toHaveTitle('Tolvo English');
   });
@@ -15,6 +17,7 @@ test.describe('start-up in Chinese', () => {
 
   test('shows the root view with the Chinese title for any Chinese locale', async ({ page }) => {
     await page.goto('/');
+    await page.getByTestId('login-guest').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page).toHaveTitle('托沃英语');
   });

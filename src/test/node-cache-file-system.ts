@@ -67,7 +67,8 @@ export async function makeTempDocuments(prefix = 'tolvo-media-'): Promise<string
 }
 
 export async function removeTempDocuments(dir: string): Promise<void> {
-  await fsp.rm(dir, { recursive: true, force: true });
+  // A background revalidation may still be writing its file: retry until the folder is gone.
+  await fsp.rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 }
 
 /** A disk-space figure the test controls (mebibytes; null for "no figure"). */

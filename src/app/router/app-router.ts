@@ -1,31 +1,136 @@
 /**
- * The app's router: every navigation goes through this object so that code
- * outside views (notification taps, controllers) can navigate too.
+ * The app's router: the one object every navigation goes through, so code
+ * outside views (notification taps, controllers) can navigate too. It wraps
+ * expo-router's imperative router with what the route table needs: the
+ * redirect run before and after every navigation, the refresh signal, the
+ * initial location "/login", and typed extra objects.
  */
 import { router as expoRouter } from 'expo-router';
 
-import { provider } from '@/core/providers/provider';
+import { debugLog } from '@/core/log/debug-log';
+import { provider, type Ref, type Store } from '@/core/providers/provider';
 
-export interface AppRouter {
-  /** Show the location, replacing the current stack entry's place in history. */
-  go(location: string): void;
-  /** Push a page above the current one. */
+import { appRedirect, pathOf, RouterRefreshNotifier } from './app-redirect';
+import { withExtra } from './route-extras';
+
+export interface NavigateOptions {
+  /** An object handed to the target route (see route-extras). */
+  readonly extra?: unknown;
+}
+
+/** The imperative navigation that the app router drives. */
+export interface RouterNavigator {
+  navigate(location: string): void;
   push(location: string): void;
-  /** Replace the current page. */
   replace(location: string): void;
-  /** Pop the current page when there is one to return to. */
   back(): void;
   canGoBack(): boolean;
 }
 
-export const expoAppRouter: AppRouter = {
-  go: (location) => expoRouter.navigate(location as never),
+export const expoNavigator: RouterNavigator = {
+  navigate: (location) => expoRouter.navigate(location as never),
   push: (location) => expoRouter.push(location as never),
   replace: (location) => expoRouter.replace(location as never),
-  back: () => {
-    if (expoRouter.canGoBack()) expoRouter.back();
-  },
+  back: () => expoRouter.back(),
   canGoBack: () => expoRouter.canGoBack(),
 };
 
-export const routerProvider = provider<AppRouter>('routerProvider', () => expoAppRouter, 'autoDispose');
+export const initialLocation = '/login';
+export const redirectLimit = 5;
+
+export class AppRouter {
+  readonly initialLocation = initialLocation;
+  readonly redirectLimit = redirectLimit;
+  private redirectsInARow = 0;
+  private started = false;
+
+  constructor(
+    private readonly store: Store,
+    readonly refresh: RouterRefreshNotifier,
+    private readonly navigator: RouterNavigator = expoNavigator,
+  ) {}
+
+  /** Show the location (a tab keeps its stack; an open page is brought back). */
+  go(location: string, options: NavigateOptions = {}): void {
+    this.navigator.navigate(this.target(location, options));
+  }
+
+  /** Push a page above the current one. */
+  push(location: string, options: NavigateOptions = {}): void {
+    this.navigator.push(this.target(location, options));
+  }
+
+  /** Replace the current page. */
+  replace(location: string, options: NavigateOptions = {}): void {
+    this.navigator.replace(this.target(location, options));
+  }
+
+  /** Pop the current page when there is one to return to. */
+  back(): void {
+    if (this.navigator.canGoBack()) this.navigator.back();
+  }
+
+  canGoBack(): boolean {
+    return this.navigator.canGoBack();
+  }
+
+  /** The location to go to instead of `location`, or none. */
+  redirect(location: string): string | null {
+    return appRedirect(this.store, location);
+  }
+
+  /**
+   * The first location of the run. The platform's initial route is taken
+   * unless it is the root, which opens the welcome page instead.
+   */
+  start(platformLocation: string): void {
+    if (this.started) return;
+    this.started = true;
+    if (pathOf(platformLocation) === '/') {
+      this.settle(initialLocation, true);
+    } else {
+      this.locationChanged(platformLocation);
+    }
+  }
+
+  /** Runs the redirect on a location that is now shown (typed, popped, or after a refresh). */
+  locationChanged(location: string): void {
+    this.settle(location, false);
+  }
+
+  private settle(location: string, forceReplace: boolean): void {
+    const next = this.redirect(location);
+    if (next === null) {
+      this.redirectsInARow = 0;
+      if (forceReplace) this.navigator.replace(location);
+      return;
+    }
+    this.redirectsInARow += 1;
+    if (this.redirectsInARow > redirectLimit) {
+      debugLog(`router redirect limit reached location=${pathOf(location)}`);
+      this.redirectsInARow = 0;
+      return;
+    }
+    debugLog(`router redirect from=${pathOf(location)} to=${next}`);
+    this.navigator.replace(next);
+  }
+
+  /** The redirect runs before the navigation, so a page that would be left at once is never shown. */
+  private target(location: string, options: NavigateOptions): string {
+    let current = location;
+    for (let i = 0; i < redirectLimit; i++) {
+      const next = this.redirect(current);
+      if (next === null) break;
+      current = next;
+    }
+    return current === location ? withExtra(location, options.extra) : current;
+  }
+}
+
+export function buildAppRouter(ref: Ref, navigator: RouterNavigator = expoNavigator): AppRouter {
+  const refresh = new RouterRefreshNotifier(ref.store);
+  ref.onDispose(() => refresh.dispose());
+  return new AppRouter(ref.store, refresh, navigator);
+}
+
+export const routerProvider = provider<AppRouter>('routerProvider', (ref) => buildAppRouter(ref), 'autoDispose');

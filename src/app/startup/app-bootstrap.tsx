@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import type { Store } from '@/core/providers/provider';
 import { rootNavigatorKey } from '@/app/router/root-navigator';
-import { expoAppRouter } from '@/app/router/app-router';
+import { routerProvider } from '@/app/router/app-router';
 
 import { AppRoot } from '../app-root';
 import { firstFrameRendered } from './post-frame';
@@ -20,15 +20,16 @@ function startOnce(): Promise<Store> {
   return started;
 }
 
-function FirstFrame() {
+function FirstFrame({ store }: { store: Store }) {
   useEffect(() => {
-    rootNavigatorKey.current = { go: (location) => expoAppRouter.go(location) };
+    // Code without a view of its own (a notification tap) navigates through the app router and its redirect.
+    rootNavigatorKey.current = { go: (location) => store.get(routerProvider).go(location) };
     const handle = requestAnimationFrame(() => firstFrameRendered());
     return () => {
       cancelAnimationFrame(handle);
       rootNavigatorKey.current = null;
     };
-  }, []);
+  }, [store]);
   return null;
 }
 
@@ -48,7 +49,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     <ProviderScope store={store}>
       <AppRoot>
         {children}
-        <FirstFrame />
+        <FirstFrame store={store} />
       </AppRoot>
     </ProviderScope>
   );

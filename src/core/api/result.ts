@@ -92,7 +92,11 @@ export const Result = {
 
 /** The text form of any caught error, as local stores report it. */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
+  // Errors made in another JavaScript realm (a native module's, a worker's) fail `instanceof Error`.
+  if (e instanceof Error || (typeof e === 'object' && e !== null && typeof (e as Error).message === 'string')) {
+    const { message, name } = e as Error;
+    return message || name || String(e);
+  }
   return String(e);
 }
 

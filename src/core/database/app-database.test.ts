@@ -119,7 +119,10 @@ describe('statements', () => {
     expect(await db.selectReminderById(base.id)).toMatchObject({ title: 'changed', hour: 7, enabled: true });
     expect(statements.some((s) => /on conflict \(("reminders"\.)?"id"\) do update set/i.test(s))).toBe(true);
 
-    await expect(db.insertReminder({ ...base, title: 'duplicate' })).rejects.toThrow(/UNIQUE constraint failed/);
+    // better-sqlite3 builds its errors in the realm that loaded it first, so match the message, not the class.
+    await expect(db.insertReminder({ ...base, title: 'duplicate' })).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed/),
+    });
     expect(await db.selectAllReminders()).toHaveLength(1);
     expect((await db.selectReminderById(base.id))?.title).toBe('changed');
   });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { promises as fsp } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -38,6 +39,11 @@ function makeRepository(baseUrl = server.baseUrl, fs = new NodeCacheFileSystem(d
     audioCache: new StudyAudioCacheDataSource(new FixedDiskSpaceProbe(), fs),
     client: testApiClient(baseUrl),
     baseUrl,
+    localState: {
+      prefs: PreferencesStore.inMemory(),
+      guestLearnedWords: { clearAll: async () => {} },
+      deleteRecordingsDirectory: async () => {},
+    },
   });
 }
 

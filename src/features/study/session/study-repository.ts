@@ -12,7 +12,13 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { apiBaseUrl } from '@/core/api/app-config';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
+import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
+import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
+import { studyRecordingDataSourceProvider } from '@/features/study/audio/study-recording-data-source';
+
+import { guestLearnedWordsStoreProvider } from './guest-learned-words-store';
+import { clearLocalStudyState, resetStudyData, type StudyLocalStateDeps } from './study-local-state';
 
 import {
   studyAudioCacheDataSourceProvider,
@@ -32,17 +38,36 @@ export interface StudyRepositoryDeps {
   readonly client: AxiosInstance;
   /** The server's base address (no trailing "/"). */
   readonly baseUrl: string;
+  /** What the device-side wipes remove. */
+  readonly localState: StudyLocalStateDeps;
 }
 
 export class StudyRepository {
   protected readonly audioCache: StudyAudioCacheDataSource;
   protected readonly client: AxiosInstance;
   protected readonly baseUrl: string;
+  protected readonly localState: StudyLocalStateDeps;
 
   constructor(deps: StudyRepositoryDeps) {
     this.audioCache = deps.audioCache;
     this.client = deps.client;
     this.baseUrl = deps.baseUrl;
+    this.localState = deps.localState;
+  }
+
+  /**
+   * Removes the device's study data (every "study_" preference, the guest's
+   * learned words, the recordings). Only the device form is offered: the
+   * account's data on the server is kept.
+   */
+  resetStudyData(includeServer: false): Promise<Result<void>> {
+    void includeServer;
+    return resetStudyData(this.localState);
+  }
+
+  /** The guest's study state and the study settings after a sign-out; preferences only. */
+  clearLocalStudyState(): Promise<Result<void>> {
+    return clearLocalStudyState(this.localState);
   }
 
   /** Download address of an audio reference, or empty text. */
@@ -90,5 +115,10 @@ export const studyRepositoryProvider = provider<StudyRepository>(
       audioCache: ref.watch(studyAudioCacheDataSourceProvider),
       client: ref.watch(apiClientProvider),
       baseUrl: apiBaseUrl(),
+      localState: {
+        prefs: ref.watch(sharedPreferencesProvider),
+        guestLearnedWords: ref.watch(guestLearnedWordsStoreProvider),
+        deleteRecordingsDirectory: () => ref.read(studyRecordingDataSourceProvider).deleteRecordingsDirectory(),
+      },
     }),
 );

@@ -1,0 +1,8 @@
+/** The page for a location that matches no route. */
+import { useL10n } from '@/app/l10n/app-localizations';
+import { PageNotFoundView } from '@/core/ui/page-not-found-view';
+
+export function RouteNotFoundPage() {
+  const l10n = useL10n();
+  return <PageNotFoundView message={l10n.pick('Page not found', '页面不存在')} />;
+}

@@ -1,0 +1,30 @@
+/**
+ * The tab shell: the three branches (each its own stack, kept while hidden)
+ * above the dock, all inside the account approval gate. "/me" is built
+ * ahead of its first visit; the other two on their first visit.
+ */
+import { Tabs } from 'expo-router/js-tabs';
+
+import { AccountApprovalGate } from '@/features/auth/account-approval-gate';
+
+import { AppShell, shellColors } from './app-shell';
+import { shellHandleFromTabBar } from './shell-handle';
+
+/** The branch route names, in dock order. */
+export const shellBranchRoutes = ['(home)', '(leaderboard)', '(me)'] as const;
+
+export function AppShellLayout() {
+  return (
+    <AccountApprovalGate>
+      <Tabs
+        backBehavior="none"
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: shellColors.page } }}
+        tabBar={(props) => <AppShell shellHandle={shellHandleFromTabBar(props)} />}
+      >
+        <Tabs.Screen name={shellBranchRoutes[0]} />
+        <Tabs.Screen name={shellBranchRoutes[1]} />
+        <Tabs.Screen name={shellBranchRoutes[2]} options={{ lazy: false }} />
+      </Tabs>
+    </AccountApprovalGate>
+  );
+}

@@ -1,0 +1,190 @@
+/**
+ * The one owner of the auth session for the whole run: restores it at start,
+ * is the only place that publishes a signed-in session, and ends it at
+ * logout and account deletion.
+ *
+ * Replies of an ended session are dropped: every profile-changing call
+ * remembers the session period it started in, and a reply that arrives
+ * after a logout or deletion publishes nothing (it would otherwise sign the
+ * learner back in).
+ */
+import { Result, UnknownFailure } from '@/core/api/result';
+import { debugLog } from '@/core/log/debug-log';
+import { mediaServiceProvider } from '@/core/media/media-service';
+import { AsyncNotifier, AsyncValue, notifierProvider, type Ref, type Store } from '@/core/providers/provider';
+import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
+
+import { authIntroPlayedProvider } from './auth-flags';
+import { authRepositoryProvider, type AuthRepository } from './auth-repository';
+import { AuthSession, isSignedIn } from './auth-session';
+import type { User } from './user';
+
+export const defaultAvatarDelayMs = 1200;
+
+/** Runs when no frame work is pending (idle callback where the platform has one). */
+function runWhenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(task);
+  else setTimeout(task, 0);
+}
+
+export class AuthSessionController extends AsyncNotifier<AuthSession> {
+  defaultAvatarUploadInProgress = false;
+  /** Raised when a session ends; replies started in an earlier period are dropped. */
+  private sessionPeriod = 0;
+
+  buildAsync(): Promise<AuthSession> {
+    return this.restoreOnStart();
+  }
+
+  restoreOnStart(): Promise<AuthSession> {
+    return this.repository.restoreSession();
+  }
+
+  private get repository(): AuthRepository {
+    return this.ref.read(authRepositoryProvider);
+  }
+
+  /** The current session value, none while restoring or after a failed restore. */
+  get session(): AuthSession | undefined {
+    const s = this.state;
+    return s.status === 'data' ? s.value : undefined;
+  }
+
+  private get signedInUser(): User | undefined {
+    const s = this.session;
+    return isSignedIn(s) ? s.user : undefined;
+  }
+
+  setSignedIn(user: User): void {
+    this.publish(AsyncValue.data(AuthSession.signedIn(user)));
+  }
+
+  refreshProfile(): Promise<Result<User>> {
+    return this.publishUserReply(() => this.repository.fetchProfile());
+  }
+
+  updateNickname(nickname: string): Promise<Result<User>> {
+    return this.publishUserReply(() => this.repository.updateNickname(nickname));
+  }
+
+  setUsGivenName(id: number): Promise<Result<User>> {
+    return this.publishUserReply(() => this.repository.setUsGivenName(id));
+  }
+
+  async updateAvatar(avatar: string, avatarImage: string): Promise<Result<User>> {
+    const before = this.signedInUser;
+    const previousUrl = before?.avatarUrl ?? '';
+    const previousAvatar = before?.avatar ?? '';
+    return this.publishUserReply(
+      () => this.repository.updateAvatar(avatar, avatarImage),
+      async (user) => {
+        const media = this.ref.read(mediaServiceProvider);
+        try {
+          if (previousUrl.trim() !== '') await media.evictAvatar(previousUrl, previousAvatar);
+          if (user.avatarUrl.trim() !== '') await media.evictAvatar(user.avatarUrl, '');
+        } catch {
+          // A stale cached picture is only cosmetic.
+        }
+      },
+    );
+  }
+
+  async logout(): Promise<Result<void>> {
+    this.endSessionPeriod();
+    const result = await this.repository.logout();
+    this.publish(AsyncValue.data(AuthSession.guest()));
+    this.ref.read(authIntroPlayedProvider.notifier).reset();
+    return result;
+  }
+
+  async deleteAccount(password: string | null | undefined): Promise<Result<void>> {
+    const result = await this.repository.deleteAccount(password);
+    if (!result.ok) return result;
+    this.signOutLocally();
+    return result;
+  }
+
+  signOutLocally(): void {
+    this.endSessionPeriod();
+    this.publish(AsyncValue.data(AuthSession.guest()));
+    this.ref.read(authIntroPlayedProvider.notifier).reset();
+  }
+
+  /** Uploads a rendered default picture for an approved account that has none, once at a time. */
+  ensureDefaultAvatar(user: User): void {
+    if (user.avatarUrl.trim() !== '' || this.defaultAvatarUploadInProgress) return;
+    this.defaultAvatarUploadInProgress = true;
+    const userId = user.id;
+    const avatarText = user.avatar;
+    const stillWaiting = (): User | undefined => {
+      const current = this.signedInUser;
+      return current && current.id === userId && current.avatarUrl.trim() === '' ? current : undefined;
+    };
+    setTimeout(() => {
+      runWhenIdle(() => {
+        void (async () => {
+          try {
+            if (!this.mounted || !stillWaiting()) return;
+            const picture = await renderUserAvatarPngBase64(avatarText, String(userId), userId);
+            if (!picture) return;
+            const current = stillWaiting();
+            if (!current) return;
+            await this.updateAvatar(current.avatar, picture);
+          } catch {
+            debugLog('auth default-avatar task failed');
+          } finally {
+            this.defaultAvatarUploadInProgress = false;
+          }
+        })();
+      });
+    }, defaultAvatarDelayMs);
+  }
+
+  private endSessionPeriod(): void {
+    this.sessionPeriod += 1;
+  }
+
+  private async publishUserReply(
+    call: () => Promise<Result<User>>,
+    beforePublish?: (user: User) => Promise<void>,
+  ): Promise<Result<User>> {
+    const period = this.sessionPeriod;
+    const result = await call();
+    if (!result.ok) return result;
+    if (period !== this.sessionPeriod || !this.mounted) {
+      debugLog('auth profile reply dropped reason=session-ended');
+      return Result.fail(new UnknownFailure('Request cancelled'));
+    }
+    await beforePublish?.(result.value);
+    if (period !== this.sessionPeriod) return Result.fail(new UnknownFailure('Request cancelled'));
+    this.setSignedIn(result.value);
+    return result;
+  }
+}
+
+export const authSessionControllerProvider = notifierProvider<AuthSessionController, AsyncValue<AuthSession>>(
+  'authSessionControllerProvider',
+  () => new AuthSessionController(),
+);
+
+/** Read the controller from code outside views. */
+export function readAuthSessionController(ref: Pick<Ref, 'read'>): AuthSessionController {
+  return ref.read(authSessionControllerProvider.notifier);
+}
+
+/** Resolves with the first settled session (none after a failed restore); never rejects. */
+export function firstAuthSessionResult(store: Store): Promise<AuthSession | undefined> {
+  return new Promise((resolve) => {
+    const settled = (): boolean => {
+      const s = store.get(authSessionControllerProvider);
+      if (s.status === 'loading') return false;
+      resolve(s.status === 'data' ? s.value : undefined);
+      return true;
+    };
+    if (settled()) return;
+    const unsubscribe = store.sub(authSessionControllerProvider, () => {
+      if (settled()) unsubscribe();
+    });
+  });
+}

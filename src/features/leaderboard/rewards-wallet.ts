@@ -1,0 +1,77 @@
+/**
+ * The Me page's two statistics: the learner's rewards wallet and total
+ * active study time. Both are cloud data of approved accounts: a guest, a
+ * session still being restored and an account not yet approved read zero
+ * without a request, and a failed request reads zero too, so the Me page
+ * never shows an error for them. Both rebuild when the account access
+ * changes; the Me tab invalidates them on every tap and pull-to-refresh.
+ */
+import type { AxiosInstance } from 'axios';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { truncatedInt, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { apiGuardProvider } from '@/core/api/guard';
+import { futureProvider } from '@/core/providers/provider';
+import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+
+export interface RewardsWallet {
+  readonly growthTotal: number;
+  readonly growthToday: number;
+  readonly gemBalance: number;
+}
+
+export const zeroRewardsWallet: RewardsWallet = Object.freeze({ growthTotal: 0, growthToday: 0, gemBalance: 0 });
+
+export const REWARDS_WALLET_PATH = '/api/app/v1/rewards/wallet';
+export const ACTIVE_MS_TOTAL_PATH = '/api/app/v1/study/active-ms-total';
+
+/** A number truncated to an integer; absent, null or not a number reads 0. */
+const intOrZero = (data: JsonObject | null, key: string): number => (data ? (truncatedInt(data[key]) ?? 0) : 0);
+
+export function parseRewardsWallet(data: JsonObject | null): RewardsWallet {
+  return Object.freeze({
+    growthTotal: intOrZero(data, 'growth_total'),
+    growthToday: intOrZero(data, 'growth_today'),
+    gemBalance: intOrZero(data, 'gem_balance'),
+  });
+}
+
+export function parseActiveMsTotal(data: JsonObject | null): number {
+  return intOrZero(data, 'active_ms_total');
+}
+
+/** Throws the HTTP client's errors and `ApiException`. */
+export async function fetchRewardsWallet(client: AxiosInstance): Promise<RewardsWallet> {
+  const response = await client.get(REWARDS_WALLET_PATH);
+  return parseRewardsWallet(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+}
+
+/** Throws the HTTP client's errors and `ApiException`. */
+export async function fetchActiveMsTotal(client: AxiosInstance): Promise<number> {
+  const response = await client.get(ACTIVE_MS_TOTAL_PATH);
+  return parseActiveMsTotal(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+}
+
+export const meGrowthWalletProvider = futureProvider<RewardsWallet>(
+  'meGrowthWalletProvider',
+  async (ref) => {
+    if (!isApprovedAccount(ref.watch(accountAccessProvider))) return zeroRewardsWallet;
+    const guard = ref.watch(apiGuardProvider);
+    const client = ref.watch(apiClientProvider);
+    const result = await guard(() => fetchRewardsWallet(client));
+    return result.ok ? result.value : zeroRewardsWallet;
+  },
+  'autoDispose',
+);
+
+export const meActiveMsTotalProvider = futureProvider<number>(
+  'meActiveMsTotalProvider',
+  async (ref) => {
+    if (!isApprovedAccount(ref.watch(accountAccessProvider))) return 0;
+    const guard = ref.watch(apiGuardProvider);
+    const client = ref.watch(apiClientProvider);
+    const result = await guard(() => fetchActiveMsTotal(client));
+    return result.ok ? result.value : 0;
+  },
+  'autoDispose',
+);

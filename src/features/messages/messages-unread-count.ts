@@ -1,0 +1,23 @@
+/**
+ * The number of unread messages, for the bell's badge and the messages page.
+ * Only a signed-in session has an inbox: a guest, and a session still being
+ * restored, read 0 without a request. The count never surfaces a failure.
+ * It rebuilds on sign-in and sign-out; views invalidate it after each change.
+ */
+import { futureProvider } from '@/core/providers/provider';
+import { isSignedIn } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+
+import { messagesRepositoryProvider } from './messages-repository';
+
+export const messagesUnreadCountProvider = futureProvider<number>(
+  'messagesUnreadCountProvider',
+  async (ref) => {
+    // Both watches come before the first await, so this build records them.
+    const session = ref.watch(authSessionControllerProvider);
+    if (session.status !== 'data' || !isSignedIn(session.value)) return 0;
+    const result = await ref.watch(messagesRepositoryProvider).unreadCount();
+    return result.ok ? Math.max(0, result.value) : 0;
+  },
+  'autoDispose',
+);

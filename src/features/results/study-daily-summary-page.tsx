@@ -1,0 +1,6 @@
+/** STAND-IN: the daily summary arrives with the results feature. */
+import { PlaceholderPage } from '@/app/router/placeholder-page';
+
+export function StudyDailySummaryPage() {
+  return <PlaceholderPage testID="daily-summary-page" en="Daily summary" zh="今日总结" />;
+}

@@ -1,0 +1,5 @@
+import { RouteNotFoundPage } from '@/app/router/route-not-found-page';
+
+export default function NotFoundRoute() {
+  return <RouteNotFoundPage />;
+}

@@ -1,0 +1,5 @@
+import { ResetPasswordPage } from '@/features/auth/reset-password-page';
+
+export default function ForgotPasswordRoute() {
+  return <ResetPasswordPage />;
+}

@@ -1,0 +1,16 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseStudySessionArgs } from '@/app/router/route-args';
+import { extraParamKey, routeExtra } from '@/app/router/route-extras';
+import { StudyKeepScreenOn } from '@/features/study/stages/study-keep-screen-on';
+import { StudySessionPage } from '@/features/study/session/study-session-page';
+
+export default function StudySessionRoute() {
+  const query = useLocalSearchParams();
+  const args = parseStudySessionArgs(query, routeExtra(query[extraParamKey]));
+  return (
+    <StudyKeepScreenOn>
+      <StudySessionPage {...args} />
+    </StudyKeepScreenOn>
+  );
+}
