@@ -47,6 +47,11 @@ abstract class FormController extends Notifier<FormState> {
     return true;
   }
 
+  /** Turns an error state back into idle; nothing is sent again. */
+  clearError(): void {
+    if (this.state.status === 'error') this.state = AsyncValue.data(undefined);
+  }
+
   protected publishSignedIn(user: User): void {
     this.ref.read(authSessionControllerProvider.notifier).setSignedIn(user);
   }
@@ -74,10 +79,6 @@ export class LoginController extends FormController {
     );
     if (!ok) return false;
     return signedIn ? true : null;
-  }
-
-  clearError(): void {
-    if (this.state.status === 'error') this.state = AsyncValue.data(undefined);
   }
 }
 

@@ -21,17 +21,87 @@ function failureOf<T>(r: Result<T>) {
 }
 
 describe('restoreSession', () => {
-  type Row = { reason: string; token: string | null; profile: FakeReply; signedIn: boolean; tokenAfter: string | null; requests: number };
+  type Row = {
+    reason: string;
+    token: string | null;
+    profile: FakeReply;
+    signedIn: boolean;
+    tokenAfter: string | null;
+    requests: number;
+  };
   const rows: Row[] = [
-    { reason: 'no token: guest without a request', token: null, profile: okEnvelope({ user: userJson }), signedIn: false, tokenAfter: null, requests: 0 },
-    { reason: 'an empty token counts as none', token: '', profile: okEnvelope({ user: userJson }), signedIn: false, tokenAfter: '', requests: 0 },
-    { reason: 'a profile signs in', token: 't1', profile: okEnvelope({ user: userJson }), signedIn: true, tokenAfter: 't1', requests: 1 },
-    { reason: 'HTTP 401 clears the token', token: 't1', profile: reply(401, { code: 401, message: 'no' }), signedIn: false, tokenAfter: null, requests: 1 },
-    { reason: 'a timeout keeps the token for the next start', token: 't1', profile: timeout(), signedIn: false, tokenAfter: 't1', requests: 1 },
-    { reason: 'no connection keeps the token', token: 't1', profile: unreachable(), signedIn: false, tokenAfter: 't1', requests: 1 },
-    { reason: 'HTTP 500 keeps the token', token: 't1', profile: reply(500, '<html>'), signedIn: false, tokenAfter: 't1', requests: 1 },
-    { reason: 'envelope code 401 over HTTP 200 keeps the token', token: 't1', profile: reply(200, { code: 401, message: 'expired' }), signedIn: false, tokenAfter: 't1', requests: 1 },
-    { reason: 'a payload without "user" is a guest, token kept', token: 't1', profile: okEnvelope({}), signedIn: false, tokenAfter: 't1', requests: 1 },
+    {
+      reason: 'no token: guest without a request',
+      token: null,
+      profile: okEnvelope({ user: userJson }),
+      signedIn: false,
+      tokenAfter: null,
+      requests: 0,
+    },
+    {
+      reason: 'an empty token counts as none',
+      token: '',
+      profile: okEnvelope({ user: userJson }),
+      signedIn: false,
+      tokenAfter: '',
+      requests: 0,
+    },
+    {
+      reason: 'a profile signs in',
+      token: 't1',
+      profile: okEnvelope({ user: userJson }),
+      signedIn: true,
+      tokenAfter: 't1',
+      requests: 1,
+    },
+    {
+      reason: 'HTTP 401 clears the token',
+      token: 't1',
+      profile: reply(401, { code: 401, message: 'no' }),
+      signedIn: false,
+      tokenAfter: null,
+      requests: 1,
+    },
+    {
+      reason: 'a timeout keeps the token for the next start',
+      token: 't1',
+      profile: timeout(),
+      signedIn: false,
+      tokenAfter: 't1',
+      requests: 1,
+    },
+    {
+      reason: 'no connection keeps the token',
+      token: 't1',
+      profile: unreachable(),
+      signedIn: false,
+      tokenAfter: 't1',
+      requests: 1,
+    },
+    {
+      reason: 'HTTP 500 keeps the token',
+      token: 't1',
+      profile: reply(500, '<html>'),
+      signedIn: false,
+      tokenAfter: 't1',
+      requests: 1,
+    },
+    {
+      reason: 'envelope code 401 over HTTP 200 keeps the token',
+      token: 't1',
+      profile: reply(200, { code: 401, message: 'expired' }),
+      signedIn: false,
+      tokenAfter: 't1',
+      requests: 1,
+    },
+    {
+      reason: 'a payload without "user" is a guest, token kept',
+      token: 't1',
+      profile: okEnvelope({}),
+      signedIn: false,
+      tokenAfter: 't1',
+      requests: 1,
+    },
   ];
 
   it.each(rows)('$reason', async ({ token, profile, signedIn, tokenAfter, requests }) => {
@@ -63,13 +133,20 @@ describe('login and registration', () => {
     const r = await s.repo.login('a@tolvo.test', 'pw');
     expect(r.ok && r.value.id).toBe(7);
     expect(s.tokens.token).toBe('new-token');
-    expect(s.requests[0]).toMatchObject({ method: 'POST', url: '/api/app/v1/auth/login', body: { email: 'a@tolvo.test', password: 'pw' } });
+    expect(s.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/app/v1/auth/login',
+      body: { email: 'a@tolvo.test', password: 'pw' },
+    });
   });
 
   it('sends registration with the code', async () => {
     const s = setup(null, () => okEnvelope({ token: 'tk', user: userJson }));
     await s.repo.register('123456', 'a@tolvo.test', 'pw');
-    expect(s.requests[0]).toMatchObject({ url: '/api/app/v1/auth/register', body: { email: 'a@tolvo.test', password: 'pw', code: '123456' } });
+    expect(s.requests[0]).toMatchObject({
+      url: '/api/app/v1/auth/register',
+      body: { email: 'a@tolvo.test', password: 'pw', code: '123456' },
+    });
   });
 
   // Regression: a reply without a token used to sign in with no token stored,
@@ -136,7 +213,9 @@ describe('profile calls', () => {
 describe('sending a code', () => {
   it('attempts the request even offline and reports the mapped failure', async () => {
     const s = setup(null, () => unreachable());
-    expect(failureOf(await s.repo.sendEmailCode('a@tolvo.test', 'register'))).toEqual(new NetworkFailure('unreachable'));
+    expect(failureOf(await s.repo.sendEmailCode('a@tolvo.test', 'register'))).toEqual(
+      new NetworkFailure('unreachable'),
+    );
     expect(s.requests).toHaveLength(1);
   });
 });

@@ -14,7 +14,11 @@ import { debugLog } from '@/core/log/debug-log';
 import { provider } from '@/core/providers/provider';
 
 import { authLocalDataSourceProvider, type AuthLocalDataSource } from './auth-local-data-source';
-import { authRemoteDataSourceProvider, type AuthRemoteDataSource, type SendCodePurpose } from './auth-remote-data-source';
+import {
+  authRemoteDataSourceProvider,
+  type AuthRemoteDataSource,
+  type SendCodePurpose,
+} from './auth-remote-data-source';
 import { AuthSession } from './auth-session';
 import type { AuthLoginDataDto, User, UserDto } from './user';
 

@@ -25,8 +25,7 @@ import { isSignedIn } from './auth-session';
 const DEMO = 'demo@tolvo.test';
 const PASSWORD = 'tolvo1234';
 // A 1x1 transparent PNG.
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 let server: FastifyInstance;
 let baseUrl: string;
@@ -36,7 +35,12 @@ let clock = Date.now();
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvo-auth-'));
-  server = buildServer({ dbPath: path.join(dataDir, 'auth.sqlite'), devEndpoints: true, emailLine: () => undefined, now: () => clock });
+  server = buildServer({
+    dbPath: path.join(dataDir, 'auth.sqlite'),
+    devEndpoints: true,
+    emailLine: () => undefined,
+    now: () => clock,
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 });

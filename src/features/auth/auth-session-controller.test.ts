@@ -2,7 +2,14 @@ import { mediaServiceProvider, type MediaService } from '@/core/media/media-serv
 import { AsyncValue, overrideWith, readNotifier, type Store } from '@/core/providers/provider';
 import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
 import { createTestStore } from '@/test/render';
-import { fakeHttp, MemoryTokenStore, okEnvelope, unreachable, type FakeReply, type FakeRequest } from '@/test/fake-http';
+import {
+  fakeHttp,
+  MemoryTokenStore,
+  okEnvelope,
+  unreachable,
+  type FakeReply,
+  type FakeRequest,
+} from '@/test/fake-http';
 
 import { accountAccessProvider, isApprovedAccount } from './account-access';
 import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from './auth-flags';
@@ -28,10 +35,15 @@ function harness(token: string | null, handler: (req: FakeRequest) => FakeReply 
   const http = fakeHttp(handler);
   const tokens = new MemoryTokenStore(token);
   const evicted: [string, string][] = [];
-  const media = { evictAvatar: async (ref: string, version: string) => void evicted.push([ref, version]) } as unknown as MediaService;
+  const media = {
+    evictAvatar: async (ref: string, version: string) => void evicted.push([ref, version]),
+  } as unknown as MediaService;
   const store = createTestStore({
     overrides: [
-      overrideWith(authRepositoryProvider, new AuthRepository(new AuthRemoteDataSource(http.client), new AuthLocalDataSource(tokens))),
+      overrideWith(
+        authRepositoryProvider,
+        new AuthRepository(new AuthRemoteDataSource(http.client), new AuthLocalDataSource(tokens)),
+      ),
       overrideWith(mediaServiceProvider, media),
     ],
   });
@@ -79,7 +91,8 @@ describe('replies of an ended session', () => {
   ])('a late $reason reply after logout is dropped', async ({ run }) => {
     const gate = deferred<void>();
     const h = harness('t', async (req) => {
-      if (req.url.endsWith('/profile') && req.method === 'GET' && h.requests.length === 1) return okEnvelope({ user: user() });
+      if (req.url.endsWith('/profile') && req.method === 'GET' && h.requests.length === 1)
+        return okEnvelope({ user: user() });
       if (req.url.endsWith('/logout')) return okEnvelope(null);
       await gate.promise;
       return okEnvelope({ user: user({ nickname: 'Late' }) });
@@ -90,7 +103,9 @@ describe('replies of an ended session', () => {
     gate.resolve();
     const r = await pending;
     expect(r.ok).toBe(false);
-    expect(h.store.get(authSessionControllerProvider)).toEqual(AsyncValue.data(expect.objectContaining({ kind: 'guest' })));
+    expect(h.store.get(authSessionControllerProvider)).toEqual(
+      AsyncValue.data(expect.objectContaining({ kind: 'guest' })),
+    );
     expect(h.store.get(accountAccessProvider).signedIn).toBe(false);
   });
 

@@ -1,6 +1,32 @@
-/** STAND-IN: the registration page arrives with the sign-in pages. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+/** Registration with an e-mail code: success signs the learner in and goes home. */
+import { routerProvider } from '@/app/router/app-router';
+import { useTexts } from '@/app/l10n/app-localizations';
+import { useNotifier, useProvider } from '@/core/providers/hooks';
+
+import { registerControllerProvider } from './auth-form-controllers';
+import { AuthSubPage, useMounted } from './auth-sub-page';
+import { authTexts } from './auth-texts';
 
 export function RegisterPage() {
-  return <PlaceholderPage testID="register-page" en="Sign up" zh="注册" />;
+  const t = useTexts(authTexts);
+  const router = useProvider(routerProvider);
+  const state = useProvider(registerControllerProvider);
+  const controller = useNotifier(registerControllerProvider);
+  const mounted = useMounted();
+  return (
+    <AuthSubPage
+      testID="register-page"
+      state={state}
+      clearError={() => controller.clearError()}
+      heading={t.signUp}
+      subtitle={t.registerSubtitle}
+      submitLabel={t.signUp}
+      onSendCode={(email) => controller.sendCode(email)}
+      onSubmit={async (email, password, code) => {
+        const ok = await controller.register(code, email, password);
+        if (ok && mounted.current) router.go('/');
+        return ok;
+      }}
+    />
+  );
 }

@@ -1,0 +1,68 @@
+/** The Me page's texts. */
+import { defineTexts } from '@/app/l10n/app-localizations';
+
+export const meTexts = defineTexts({
+  en: {
+    title: 'Me',
+    guest: 'Guest',
+    logIn: 'Log in',
+    pickEnglishName: 'Pick an English name',
+    setNickname: 'Set nickname',
+    nicknameLabel: 'Nickname',
+    editChip: 'Edit',
+    editChipLabel: 'Change',
+    idLabel: 'ID',
+    copyId: 'Copy ID',
+    idCopied: 'ID copied',
+    xp: 'XP',
+    words: 'Words',
+    time: 'Time',
+    privacyPolicy: 'Privacy Policy',
+    contactUs: 'Contact us',
+    email: 'Email',
+    logOut: 'Log out',
+    deleteAccount: 'Delete Account',
+  },
+  zh: {
+    title: '我的',
+    guest: '游客',
+    logIn: '登录',
+    pickEnglishName: '起个英文名',
+    setNickname: '设置昵称',
+    nicknameLabel: '昵称',
+    editChip: '换',
+    editChipLabel: '换装',
+    idLabel: 'ID',
+    copyId: '复制 ID',
+    idCopied: 'ID 已复制',
+    xp: '经验值',
+    words: '已学单词',
+    time: '学习时长',
+    privacyPolicy: '隐私协议',
+    contactUs: '联系我们',
+    email: '邮箱',
+    logOut: '退出登录',
+    deleteAccount: '删除账号',
+  },
+});
+
+export const nicknameTexts = defineTexts({
+  en: {
+    editTitle: 'Edit nickname',
+    setTitle: 'Set nickname',
+    rule: '1–32 chars; letters, digits, Han, - _',
+    invalid: 'Nickname format is invalid',
+    cancel: 'Cancel',
+    submit: 'Submit for review',
+    inReview: 'In review: ',
+  },
+  zh: {
+    editTitle: '修改昵称',
+    setTitle: '设置昵称',
+    rule: '1–32 字；汉字、字母、数字、-、_',
+    invalid: '昵称格式不正确',
+    cancel: '取消',
+    submit: '提交审核',
+    inReview: '审核中：',
+  },
+});

@@ -1,0 +1,91 @@
+/**
+ * The bell in the Me page's top bar: the unread count as a badge, and the
+ * way to the messages page. The count is fetched again each time the bell
+ * is shown and when the learner comes back from the messages page.
+ */
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/app/l10n/app-localizations';
+import { routerProvider } from '@/app/router/app-router';
+import { AppColors } from '@/app/theme/app-theme';
+import { fontFace } from '@/app/theme/fonts';
+import { useAppStore, useInvalidate, useProvider } from '@/core/providers/hooks';
+import { AppIcon } from '@/core/ui/app-icon';
+
+import { bellAccessibilityLabel, unreadBadgeText } from './messages-texts';
+import { messagesUnreadCountProvider } from './messages-unread-count';
+
+export const MESSAGES_ROUTE = '/me/messages';
+
+export function MessagesBellButton() {
+  const l10n = useL10n();
+  const store = useAppStore();
+  const invalidate = useInvalidate();
+  const unread = useProvider(messagesUnreadCountProvider);
+  const count = unread.status === 'data' ? unread.value : 0;
+  const badge = unreadBadgeText(count);
+  const openedMessages = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      if (shown) invalidate(messagesUnreadCountProvider);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [invalidate]);
+
+  // Back from the messages page: what was read there lowers the badge.
+  useFocusEffect(
+    useCallback(() => {
+      if (!openedMessages.current) return;
+      openedMessages.current = false;
+      invalidate(messagesUnreadCountProvider);
+    }, [invalidate]),
+  );
+
+  const open = () => {
+    openedMessages.current = true;
+    store.get(routerProvider).push(MESSAGES_ROUTE);
+  };
+
+  return (
+    <Pressable
+      testID="messages-bell"
+      accessibilityRole="button"
+      accessibilityLabel={bellAccessibilityLabel(l10n, badge)}
+      onPress={open}
+      style={styles.button}
+    >
+      <AppIcon glyph="bell" size="nav" color={AppColors.textNavy} />
+      {badge !== null ? (
+        <View testID="messages-bell-badge" style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: AppColors.secondaryBlue,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fontFace('Nunito', 800), fontWeight: '800', fontSize: 10, color: '#FFFFFF' },
+});

@@ -1,0 +1,48 @@
+import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+
+import { bellAccessibilityLabel, messageBodyPreview, messageTimeAgo, unreadBadgeText } from './messages-texts';
+
+const en = lookupAppLocalizations('en');
+const zh = lookupAppLocalizations('zh');
+
+it.each([
+  { count: 0, badge: null, reason: 'nothing unread shows no badge' },
+  { count: -2, badge: null, reason: 'a negative count shows no badge' },
+  { count: 7, badge: '7' },
+  { count: 99, badge: '99' },
+  { count: 100, badge: '99+', reason: 'three digits are capped' },
+  { count: 250, badge: '99+' },
+])('unread $count gives badge $badge', ({ count, badge }) => {
+  expect(unreadBadgeText(count)).toBe(badge);
+});
+
+it('labels the bell for assistive technology with and without a badge', () => {
+  expect(bellAccessibilityLabel(en, null)).toBe('Messages');
+  expect(bellAccessibilityLabel(en, '7')).toBe('Messages, 7 unread');
+  expect(bellAccessibilityLabel(zh, '99+')).toBe('消息，99+ 条未读');
+});
+
+describe('messageTimeAgo', () => {
+  const now = new Date('2026-03-02T12:00:00Z');
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  it.each([
+    { created: ago(59_000), en: 'just now', zh: '刚刚', reason: 'under a minute' },
+    { created: ago(-86_400_000), en: 'just now', zh: '刚刚', reason: 'a time in the future' },
+    { created: ago(90_000), en: '1m ago', zh: '1 分钟前', reason: 'minutes are truncated' },
+    { created: ago(5 * 3_600_000 + 59 * 60_000), en: '5h ago', zh: '5 小时前', reason: 'hours are truncated' },
+    { created: ago(3 * 86_400_000), en: '3d ago', zh: '3 天前', reason: 'days' },
+    { created: new Date(0), en: '999d ago', zh: '999 天前', reason: 'the epoch fallback is capped at 999 days' },
+  ])('$en ($reason)', ({ created, en: enText, zh: zhText }) => {
+    expect(messageTimeAgo(en, created, now)).toBe(enText);
+    expect(messageTimeAgo(zh, created, now)).toBe(zhText);
+  });
+});
+
+it.each([
+  { body: 'x'.repeat(49), preview: `${'x'.repeat(48)}…`, reason: '49 characters are cut to 48 and an ellipsis' },
+  { body: 'y'.repeat(48), preview: 'y'.repeat(48), reason: 'exactly 48 show whole' },
+  { body: '  hello  ', preview: 'hello', reason: 'the body is trimmed' },
+  { body: ' \n\t ', preview: null, reason: 'a blank body shows no preview line' },
+])('body preview: $reason', ({ body, preview }) => {
+  expect(messageBodyPreview(body)).toBe(preview);
+});

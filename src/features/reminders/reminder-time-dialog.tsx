@@ -1,0 +1,146 @@
+/**
+ * The app's own time choice, where the platform offers no time picker: an
+ * hour column and a minute column in a dialog that a tap outside closes
+ * without a choice.
+ */
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { defineTexts, useL10n } from '@/app/l10n/app-localizations';
+import { AppColors } from '@/app/theme/app-theme';
+import { fontFace } from '@/app/theme/fonts';
+import { AppButton } from '@/core/ui/app-button';
+import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
+import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { cardShadow } from '@/core/ui/shadows';
+
+import { formatReminderTime } from './reminder';
+import type { ReminderTime } from './reminder-time-picker';
+
+const timeDialogTexts = defineTexts({
+  en: { title: 'Reminder time', hour: 'Hour', minute: 'Minute', cancel: 'Cancel', ok: 'OK' },
+  zh: { title: '提醒时间', hour: '时', minute: '分', cancel: '取消', ok: '确定' },
+});
+
+const ROW_HEIGHT = 40;
+const hours = Array.from({ length: 24 }, (_, i) => i);
+const minutes = Array.from({ length: 60 }, (_, i) => i);
+const two = (n: number) => String(n).padStart(2, '0');
+
+function Column({
+  label,
+  values,
+  selected,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  values: readonly number[];
+  selected: number;
+  onSelect: (value: number) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.columnLabel}>{label}</Text>
+      <ScrollView
+        testID={testID}
+        style={styles.list}
+        // Opens with the chosen value near the top.
+        contentOffset={{ x: 0, y: Math.max(0, (selected - 1) * ROW_HEIGHT) }}
+      >
+        {values.map((v) => {
+          const chosen = v === selected;
+          return (
+            <Pressable
+              key={v}
+              testID={`${testID}-${two(v)}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onSelect(v)}
+              style={[styles.option, chosen ? styles.optionChosen : null]}
+            >
+              <Text style={[styles.optionText, { color: chosen ? '#58A700' : AppColors.textNavy }]}>{two(v)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ReminderTimeDialog({
+  initial,
+  onClose,
+}: {
+  initial: ReminderTime;
+  onClose: (value: ReminderTime | null) => void;
+}) {
+  const texts = useL10n().texts(timeDialogTexts);
+  const [hour, setHour] = useState(initial.hour);
+  const [minute, setMinute] = useState(initial.minute);
+  return (
+    <View testID="reminder-time-dialog" role="dialog" aria-modal style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        {texts.title}
+      </Text>
+      <Text testID="reminder-time-dialog-value" style={styles.value}>
+        {formatReminderTime(hour, minute)}
+      </Text>
+      <View style={styles.columns}>
+        <Column label={texts.hour} values={hours} selected={hour} onSelect={setHour} testID="reminder-time-hour" />
+        <Column label={texts.minute} values={minutes} selected={minute} onSelect={setMinute} testID="reminder-time-minute" />
+      </View>
+      <View style={{ height: 16 }} />
+      <View style={styles.actions}>
+        <AppButton testID="reminder-time-cancel" label={texts.cancel} variant="secondary" size="compact" onPressed={() => onClose(null)} />
+        <View style={{ width: 8 }} />
+        <AppButton
+          testID="reminder-time-ok"
+          label={texts.ok}
+          variant="primary"
+          size="compact"
+          onPressed={() => onClose({ hour, minute })}
+        />
+      </View>
+    </View>
+  );
+}
+
+export async function showReminderTimeDialog(
+  context: OverlayContext | null | undefined,
+  initial: ReminderTime,
+): Promise<ReminderTime | null> {
+  const picked = await showRootDialog<ReminderTime | null>(context, (close) => (
+    <ReminderTimeDialog initial={initial} onClose={close} />
+  ));
+  return picked ?? null;
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 28, boxShadow: cardShadow, padding: 20, alignItems: 'stretch' },
+  title: { fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 18, color: AppColors.textNavy },
+  value: {
+    fontFamily: fontFace('Fredoka', 700),
+    fontWeight: '700',
+    fontSize: 36,
+    color: AppColors.textNavy,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+  columns: { flexDirection: 'row', gap: 12 },
+  column: { flex: 1 },
+  columnLabel: {
+    fontFamily: fontFace('Nunito', 700),
+    fontWeight: '700',
+    fontSize: 12,
+    color: AppColors.mutedGrey,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  list: { height: ROW_HEIGHT * 5, borderRadius: 14, backgroundColor: '#F9FBFD' },
+  option: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  optionChosen: { backgroundColor: '#D7FFB8' },
+  optionText: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});
