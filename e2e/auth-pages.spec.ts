@@ -3,8 +3,6 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { expect, test } from './support/fixtures';
 
 const TOKEN_KEY = 'tolvo_english.secure.access_token';
-/** The local server issues at most one code a minute per address. */
-const SERVER_CODE_COOLDOWN_MS = 60_000;
 
 let seq = 0;
 const uniqueEmail = (tag: string) => `e2e-${tag}-${Date.now()}-${process.pid}-${seq++}@tolvo.test`;
@@ -75,15 +73,13 @@ async function expectSignedInAtHome(page: Page) {
   await expect.poll(() => storedToken(page)).not.toBeNull();
 }
 
-/** An account made through the API, as a seed for the reset test. */
-async function registerThroughApi(request: APIRequestContext, email: string, password: string): Promise<number> {
-  const sent = await request.post('/api/app/v1/auth/send-email-code', { data: { email, purpose: 'register' } });
-  expect(sent.ok()).toBe(true);
-  const sentAt = Date.now();
-  const code = await outboxCode(request, email, 'register');
-  const reg = await request.post('/api/app/v1/auth/register', { data: { email, password, code } });
-  expect(reg.ok()).toBe(true);
-  return sentAt;
+/**
+ * An account seeded through the server's test endpoint, so that no e-mail code
+ * is spent (the server sends one code a minute per address).
+ */
+async function seedAccount(request: APIRequestContext, email: string, password: string): Promise<void> {
+  const made = await request.post('/api/app/v1/dev/accounts', { data: { email, password } });
+  expect(made.ok()).toBe(true);
 }
 
 async function freshPage(browser: Browser, baseURL: string, locale: string): Promise<Page> {
@@ -147,9 +143,8 @@ for (const { locale, quickStart, wrongPassword } of locales) {
     });
 
     test('reset a forgotten password with a code and log in with the new one', async ({ page, request }) => {
-      test.setTimeout(SERVER_CODE_COOLDOWN_MS + 60_000);
       const email = uniqueEmail('reset');
-      const sentAt = await registerThroughApi(request, email, 'old-password-1');
+      await seedAccount(request, email, 'old-password-1');
       const newPassword = 'new-password-2';
 
       await page.goto('/');
@@ -159,9 +154,6 @@ for (const { locale, quickStart, wrongPassword } of locales) {
       const reset = page.getByTestId('reset-password-page');
       await expect(reset).toBeVisible();
 
-      // The seed registration's code blocks a new one for a minute.
-      const wait = sentAt + SERVER_CODE_COOLDOWN_MS + 1_000 - Date.now();
-      if (wait > 0) await page.waitForTimeout(wait);
       await sendCodeAndSubmit(page, reset, request, email, newPassword, 'reset_password');
 
       // Back on the login page, on its e-mail form.

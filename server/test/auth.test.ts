@@ -616,10 +616,52 @@ describe('auth', () => {
       }
     });
 
+    it('makes accounts directly for tests, with a hashed password and a chosen approval status', async () => {
+      const s = makeServer({ devEndpoints: true });
+      try {
+        const made = await s.app.inject({
+          method: 'POST',
+          url: `${API}/dev/accounts`,
+          payload: { email: 'Seeded@Tolvo.test', password: 'password123', approval_status: 'approved' },
+        });
+        expect(made.statusCode).toBe(200);
+        expect(json(made).data.user).toMatchObject({ email: 'seeded@tolvo.test', approval_status: 'approved' });
+        const login = await s.app.inject({
+          method: 'POST',
+          url: `${API}/auth/login`,
+          payload: { email: 'seeded@tolvo.test', password: 'password123' },
+        });
+        expect(login.statusCode).toBe(200);
+        const again = await s.app.inject({
+          method: 'POST',
+          url: `${API}/dev/accounts`,
+          payload: { email: 'seeded@tolvo.test', password: 'password123' },
+        });
+        expectRefusal(again, 409, 1901);
+        const badStatus = await s.app.inject({
+          method: 'POST',
+          url: `${API}/dev/accounts`,
+          payload: { email: 'other@tolvo.test', password: 'password123', approval_status: 'admin' },
+        });
+        expect(badStatus.statusCode).toBe(400);
+      } finally {
+        await s.close();
+      }
+    });
+
     it('does not exist otherwise', async () => {
       await sendCode(server, 'dev@tolvo.test');
       expectRefusal(
         await server.app.inject({ method: 'GET', url: `${API}/dev/outbox?email=dev%40tolvo.test` }),
+        404,
+        null,
+      );
+      expectRefusal(
+        await server.app.inject({
+          method: 'POST',
+          url: `${API}/dev/accounts`,
+          payload: { email: 'x@tolvo.test', password: 'password123' },
+        }),
         404,
         null,
       );

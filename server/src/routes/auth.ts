@@ -65,6 +65,32 @@ function decodeAvatarPng(raw: string): Buffer {
   return bytes;
 }
 
+/** A new account with a hashed password; a taken address is refused with 1901. */
+export async function createAccount(ctx: AppContext, email: string, password: string, status: string): Promise<number> {
+  const { db } = ctx;
+  const hash = await hashPassword(password);
+  const t = ctx.now();
+  try {
+    return db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (email, password_hash, display_code, approval_status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(email, hash, newDisplayCode(ctx), status, t, t).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO user_stats (user_id) VALUES (?)').run(id);
+      return id;
+    })();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
+    }
+    throw err;
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -89,29 +115,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     checkNewPassword(password);
     if (findUserByEmail(db, email)) throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
     consumeEmailCode(ctx, email, 'register', code);
-    const hash = await hashPassword(password);
-    const t = ctx.now();
     const status = serverSetting(db, 'new_account_approval_status') ?? 'pending';
-    let userId: number;
-    try {
-      userId = db.transaction(() => {
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO users (email, password_hash, display_code, approval_status, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(email, hash, newDisplayCode(ctx), status, t, t).lastInsertRowid,
-        );
-        db.prepare('INSERT INTO user_stats (user_id) VALUES (?)').run(id);
-        return id;
-      })();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
-      }
-      throw err;
-    }
+    const userId = await createAccount(ctx, email, password, status);
     const token = issueToken(ctx, userId);
     return ok({ token, user: userJson(db, reloadUser(ctx, userId)) });
   });
