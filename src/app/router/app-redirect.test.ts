@@ -63,6 +63,14 @@ class FakeNavigator implements RouterNavigator {
   canGoBack() {
     return true;
   }
+  depth = 1;
+  dismissAll() {
+    this.calls.push('dismissAll');
+    this.depth = 1;
+  }
+  canDismiss() {
+    return this.depth > 1;
+  }
 }
 
 function routerWith(session: AsyncValue<Session>) {
@@ -99,9 +107,35 @@ describe('AppRouter', () => {
 
   it('redirects before a navigation, so the sign-in page is never shown', () => {
     const { router, nav } = routerWith(signedIn);
+    router.setShellMounted(true);
     router.push('/register');
     router.go('/me');
     expect(nav.calls).toEqual(['push /', 'navigate /me']);
+  });
+
+  it.each([
+    {
+      reason: 'from the welcome pages to home: they are closed and home replaces them',
+      shell: false,
+      depth: 2,
+      location: '/',
+      calls: ['dismissAll', 'replace /'],
+    },
+    {
+      reason: 'from a page above the shown shell to a tab: the page closes and the tab keeps its stack',
+      shell: true,
+      depth: 2,
+      location: '/me',
+      calls: ['dismissAll', 'navigate /me'],
+    },
+    { reason: 'between tabs of the shown shell', shell: true, depth: 1, location: '/leaderboard', calls: ['navigate /leaderboard'] },
+    { reason: 'from the shell to the welcome page after a logout', shell: true, depth: 1, location: '/login', calls: ['replace /login'] },
+  ])('go replaces the history: $reason', ({ shell, depth, location, calls }) => {
+    const { router, nav } = routerWith(guest);
+    router.setShellMounted(shell);
+    nav.depth = depth;
+    router.go(location);
+    expect(nav.calls).toEqual(calls);
   });
 
   it('carries an extra object through the URL', () => {

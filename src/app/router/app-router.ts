@@ -12,6 +12,7 @@ import { provider, type Ref, type Store } from '@/core/providers/provider';
 
 import { appRedirect, pathOf, RouterRefreshNotifier } from './app-redirect';
 import { withExtra } from './route-extras';
+import { appRoutes } from './route-table';
 
 export interface NavigateOptions {
   /** An object handed to the target route (see route-extras). */
@@ -25,6 +26,9 @@ export interface RouterNavigator {
   replace(location: string): void;
   back(): void;
   canGoBack(): boolean;
+  /** Close every page above the first one of the current stack. */
+  dismissAll(): void;
+  canDismiss(): boolean;
 }
 
 export const expoNavigator: RouterNavigator = {
@@ -33,7 +37,11 @@ export const expoNavigator: RouterNavigator = {
   replace: (location) => expoRouter.replace(location as never),
   back: () => expoRouter.back(),
   canGoBack: () => expoRouter.canGoBack(),
+  dismissAll: () => expoRouter.dismissAll(),
+  canDismiss: () => expoRouter.canDismiss(),
 };
+
+const shellPaths = new Set(appRoutes.filter((r) => r.place === 'shell').map((r) => r.path));
 
 export const initialLocation = '/login';
 export const redirectLimit = 5;
@@ -43,6 +51,7 @@ export class AppRouter {
   readonly redirectLimit = redirectLimit;
   private redirectsInARow = 0;
   private started = false;
+  private shellMounted = false;
 
   constructor(
     private readonly store: Store,
@@ -50,9 +59,21 @@ export class AppRouter {
     private readonly navigator: RouterNavigator = expoNavigator,
   ) {}
 
-  /** Show the location (a tab keeps its stack; an open page is brought back). */
+  /**
+   * Show the location in place of the current history: pages above the shell
+   * close, and the welcome pages do not stay beneath the home tab. A tab keeps
+   * its own stack when the shell is already shown.
+   */
   go(location: string, options: NavigateOptions = {}): void {
-    this.navigator.navigate(this.target(location, options));
+    const target = this.target(location, options);
+    if (this.navigator.canDismiss()) this.navigator.dismissAll();
+    if (this.shellMounted && shellPaths.has(pathOf(target))) this.navigator.navigate(target);
+    else this.navigator.replace(target);
+  }
+
+  /** The tab shell tells the router while it is on the root stack. */
+  setShellMounted(mounted: boolean): void {
+    this.shellMounted = mounted;
   }
 
   /** Push a page above the current one. */

@@ -4,6 +4,10 @@
  * ahead of its first visit; the other two on their first visit.
  */
 import { Tabs } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
+
+import { routerProvider } from '@/app/router/app-router';
+import { useProvider } from '@/core/providers/hooks';
 
 import { AccountApprovalGate } from '@/features/auth/account-approval-gate';
 
@@ -14,6 +18,11 @@ import { shellHandleFromTabBar } from './shell-handle';
 export const shellBranchRoutes = ['(home)', '(leaderboard)', '(me)'] as const;
 
 export function AppShellLayout() {
+  const router = useProvider(routerProvider);
+  useEffect(() => {
+    router.setShellMounted(true);
+    return () => router.setShellMounted(false);
+  }, [router]);
   return (
     <AccountApprovalGate>
       <Tabs
