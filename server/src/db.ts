@@ -181,6 +181,9 @@ export function utcDay(ms: number): string {
 }
 
 /** Fills each seeded table only while it is empty, so re-running never duplicates or overwrites data. */
+/** A committed media picture used as the approved demo account's avatar. */
+export const DEMO_AVATAR_KEY = 'img/people/demo-avatar.png';
+
 export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): void {
   const t = now();
   db.transaction(() => {
@@ -211,6 +214,8 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
       const approvedId = Number(
         putUser.run(demo.email, hash, 'TolvoFan', '10000001', 1, 'approved', t, t).lastInsertRowid,
       );
+      // The approved demo learner has a picture, so the Me page shows a server image from the start.
+      db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?').run(DEMO_AVATAR_KEY, approvedId);
       const pendingId = Number(
         putUser.run(demo.pendingEmail, hash, 'NewLearner', '10000002', null, 'pending', t, t).lastInsertRowid,
       );
