@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-
-const TOKEN_KEY = 'tolvo_english.secure.access_token';
+import { loginThroughApi, openSignedIn, storedToken } from './support/session';
 
 /** The dock of the tab shell, by its buttons' test ids. */
 const dock = (page: Page) => ({
@@ -21,25 +20,15 @@ test('a run opens on the welcome page, and a guest may continue to home', async 
 });
 
 test('a stored valid token restores the learner and lands on home', async ({ page, request }) => {
-  const res = await request.post('/api/app/v1/auth/login', { data: { email: 'demo@tolvo.test', password: 'tolvo1234' } });
-  expect(res.ok()).toBe(true);
-  const token = (await res.json()).data.token as string;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token]);
-  await page.goto('/');
+  await openSignedIn(page, await loginThroughApi(request, 'demo@tolvo.test', 'tolvo1234'));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
 
 test('a stored token the server refuses is forgotten, and the learner stays a guest on the welcome page', async ({ page }) => {
-  await page.addInitScript((key) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem(key, 'not-a-valid-token');
-    }
-  }, TOKEN_KEY);
-  await page.goto('/');
+  await openSignedIn(page, 'not-a-valid-token');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+  await expect.poll(() => storedToken(page)).toBeNull();
 });
 
 test('the three tabs switch and each keeps its own page while hidden', async ({ page }) => {

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-
-const TOKEN_KEY = 'tolvo_english.secure.access_token';
+import { storedToken } from './support/session';
 
 let seq = 0;
 const uniqueEmail = (tag: string) => `e2e-${tag}-${Date.now()}-${process.pid}-${seq++}@tolvo.test`;
@@ -26,7 +25,6 @@ async function outboxCode(
   return code;
 }
 
-const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 
 /** The welcome and login page. */
 function loginPage(page: Page) {

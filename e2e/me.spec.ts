@@ -13,8 +13,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { stateFile } from './support/global-setup';
 import { expect, test } from './support/fixtures';
+import { loginThroughApi, openSignedIn } from './support/session';
 
-const TOKEN_KEY = 'tolvo_english.secure.access_token';
 const PASSWORD = 'tolvo1234';
 const root = path.resolve(__dirname, '..');
 
@@ -27,11 +27,7 @@ function approve(email: string): void {
   });
 }
 
-async function login(request: APIRequestContext, email: string, password = PASSWORD): Promise<string> {
-  const res = await request.post('/api/app/v1/auth/login', { data: { email, password } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).data.token as string;
-}
+const login = (request: APIRequestContext, email: string, password = PASSWORD) => loginThroughApi(request, email, password);
 
 /** A fresh account registered with the code from the server's outbox. */
 async function register(request: APIRequestContext, tag: string): Promise<string> {
@@ -42,20 +38,6 @@ async function register(request: APIRequestContext, tag: string): Promise<string
   const res = await request.post('/api/app/v1/auth/register', { data: { email, password: PASSWORD, code } });
   expect(res.ok()).toBe(true);
   return email;
-}
-
-/** Opens the app with the token in the web secure storage, as a restored session. */
-async function openSignedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        window.localStorage.setItem(key, value);
-      }
-    },
-    [TOKEN_KEY, token],
-  );
-  await page.goto('/');
 }
 
 async function openMe(page: Page, request: APIRequestContext, email: string): Promise<void> {

@@ -4,24 +4,12 @@
  * the next visit, checked with the server by a HEAD request only.
  */
 import { expect, test } from './support/fixtures';
+import { loginThroughApi, openSignedIn } from './support/session';
 
-const TOKEN_KEY = 'tolvo_english.secure.access_token';
 const avatarPath = '/api/app/v1/media/img/people/demo-avatar.png';
 
 test("the Me page shows the learner's avatar from the server, then from the device cache", async ({ page, request }) => {
-  const res = await request.post('/api/app/v1/auth/login', {
-    data: { email: 'demo@tolvo.test', password: 'tolvo1234' },
-  });
-  const token = (await res.json()).data.token as string;
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        window.localStorage.setItem(key, value);
-      }
-    },
-    [TOKEN_KEY, token],
-  );
+  const token = await loginThroughApi(request, 'demo@tolvo.test', 'tolvo1234');
   const seen: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === avatarPath) seen.push(r.method());
@@ -34,7 +22,7 @@ test("the Me page shows the learner's avatar from the server, then from the devi
       .evaluate((el) => (el instanceof HTMLImageElement ? el : el.querySelector('img'))?.src ?? '')
       .catch(() => '');
 
-  await page.goto('/');
+  await openSignedIn(page, token);
   await page.getByTestId('shell-tab-me').click();
   await expect.poll(shownFrom).toMatch(/^blob:/);
   expect(seen).toEqual(['GET']);

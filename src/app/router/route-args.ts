@@ -4,7 +4,7 @@
  */
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
 import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-page';
+import { StudySessionRouteExtra, type StudySessionPageProps } from '@/features/study/session/study-session-page';
 import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
 
 /** The decoded query of a location: absent keys are absent; a repeated key gives its first value. */
@@ -59,16 +59,8 @@ export function parseVocabDetailArgs(wordIdSegment: string | undefined, query: R
   return { wordId: parseDecimalInt(wordIdSegment) ?? 0, scope: parseVocabDetailScope(query) };
 }
 
-export interface StudySessionArgs {
-  readonly ahead: boolean;
-  readonly review: boolean;
-  readonly weakClean: boolean;
-  readonly sort: string;
-  readonly order: string;
-  readonly l4: number | null;
-  readonly l3: number | null;
-  readonly routeExtra: StudySessionRouteExtra | null;
-}
+/** The study page's arguments, as the route reads them from the location. */
+export type StudySessionArgs = StudySessionPageProps;
 
 export function parseStudySessionArgs(query: RouteQuery, extra: unknown): StudySessionArgs {
   return {

@@ -42,3 +42,20 @@ export function useReduceMotionWatch(): ReduceMotionWatch {
   }, [watch]);
   return watch;
 }
+
+/** The platform's answer as view state, for views that re-render when it changes. */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void isReduceMotionEnabled().then((v) => {
+      if (alive) setReduce(v);
+    });
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (v) => setReduce(v === true));
+    return () => {
+      alive = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduce;
+}

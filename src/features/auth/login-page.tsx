@@ -46,7 +46,7 @@ import { authSessionControllerProvider, firstAuthSessionResult } from './auth-se
 import { authTexts } from './auth-texts';
 import { EmailAuthForm } from './email-auth-form';
 import { confirmPrivacyConsent } from './privacy-consent-dialog';
-import { isReduceMotionEnabled, useReduceMotionWatch } from './reduce-motion';
+import { isReduceMotionEnabled, useReduceMotionWatch } from '@/core/ui/reduce-motion';
 
 type AccountPanel = 'methods' | 'email';
 

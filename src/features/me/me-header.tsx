@@ -21,7 +21,7 @@ import { shadowCss } from '@/core/ui/shadows';
 import { CopyIdChip } from './copy-id-chip';
 import { formatCompactCount } from './me-format';
 import { meTexts } from './me-texts';
-import { useReduceMotion } from './use-reduce-motion';
+import { useReduceMotion } from '@/core/ui/reduce-motion';
 
 const ink = AppColors.textNavy;
 const placeholderGrey = '#9AA3B2';
