@@ -62,6 +62,15 @@ async function openOrTell(
   if (!opened && isMounted()) showAppToast(overlay, failText);
 }
 
+/**
+ * On the web a forced update also makes the covered page inert: without it
+ * the keyboard could still reach the page's buttons and fields under the
+ * barrier. react-native-web forwards `inert`; the View types do not name it.
+ */
+function coveredContentProps(forced: boolean): object {
+  return Platform.OS === 'web' && forced ? { inert: true } : {};
+}
+
 export function AppUpdateGate({ children }: { children: ReactNode }) {
   const status = useProvider(appUpdateGateControllerProvider);
   const controller = useNotifier(appUpdateGateControllerProvider);
@@ -120,7 +129,12 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} importantForAccessibility={forced ? 'no-hide-descendants' : 'auto'} aria-hidden={forced ? true : undefined}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={forced ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={forced ? true : undefined}
+        {...coveredContentProps(forced !== null)}
+      >
         {children}
       </View>
       {forced ? <ForceUpdateDialog info={forced} isMounted={() => mounted.current} /> : null}

@@ -42,15 +42,8 @@ export function MeSettingsRowView({ row }: { row: MeSettingsRow }) {
   } else if (row.showChevron) {
     end = <AppIcon glyph="caretRight" size="notice" color={AppColors.mutedGrey} />;
   }
-  return (
-    <Pressable
-      testID={row.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: row.busy }}
-      disabled={!enabled}
-      onPress={enabled ? row.onTap : undefined}
-      style={styles.row}
-    >
+  const content = (
+    <>
       {row.icon ? (
         <View style={[styles.iconBox, { backgroundColor: danger ? '#FFDFE0' : '#D7FFB8' }]}>
           <AppIcon glyph={row.icon} size="md" color={danger ? '#EA2B2B' : '#58A700'} />
@@ -69,6 +62,28 @@ export function MeSettingsRowView({ row }: { row: MeSettingsRow }) {
         {row.subtitle !== undefined ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
       </View>
       {end !== null ? <View style={styles.end}>{end}</View> : null}
+    </>
+  );
+  // A row that only carries its trailing control (the reminder switch, the
+  // e-mail text) is no button: a disabled button around the switch would
+  // announce the switch as disabled and keep assistive input from it.
+  if (row.onTap === undefined && !row.busy && row.trailing !== undefined) {
+    return (
+      <View testID={row.testID} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={row.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: row.busy }}
+      disabled={!enabled}
+      onPress={enabled ? row.onTap : undefined}
+      style={styles.row}
+    >
+      {content}
     </Pressable>
   );
 }

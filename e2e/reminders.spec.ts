@@ -1,0 +1,195 @@
+/**
+ * The daily study reminder on the Me page, as a guest: the switch turns the
+ * reminder on once notifications are allowed, the time row opens the hour and
+ * minute dialog, and the rows, the local database (across a reload) and the
+ * web notification schedule all follow the change.
+ */
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+
+/** Where the web notification layer keeps its schedule. */
+const SCHEDULE_KEY = 'tolvo_web_reminder_schedule';
+
+interface ScheduledAt {
+  id: number;
+  /** Local wall-clock time. */
+  hour: number;
+  minute: number;
+  /** Days from today (local calendar). */
+  day: number;
+  inFuture: boolean;
+}
+
+/** Allow notifications for the app's origin before anything asks. */
+async function allowNotifications(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+}
+
+/** A guest run: the welcome page, on to home, then the Me tab. */
+async function openMeAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-guest').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('shell-tab-me').click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+}
+
+
+const reminderSwitch = (page: Page): Locator => page.getByTestId('me-reminder-switch').getByRole('switch');
+const timeRow = (page: Page): Locator => page.getByTestId('me-reminder-time-row');
+
+/** Picks a time in the app's hour and minute dialog and confirms it. */
+async function pickTime(page: Page, hour: string, minute: string, okLabel: string): Promise<void> {
+  await timeRow(page).click();
+  const dialog = page.getByTestId('reminder-time-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId(`reminder-time-hour-${hour}`).click();
+  await dialog.getByTestId(`reminder-time-minute-${minute}`).click();
+  await expect(dialog.getByTestId('reminder-time-dialog-value')).toHaveText(`${hour}:${minute}`);
+  const ok = dialog.getByTestId('reminder-time-ok');
+  await expect(ok).toHaveText(okLabel);
+  await ok.click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The scheduled notifications of the web layer, by id, in local time. */
+function scheduledTimes(page: Page): Promise<ScheduledAt[]> {
+  return page.evaluate((key) => {
+    const list = JSON.parse(window.localStorage.getItem(key) ?? '[]') as { id: number; at: number }[];
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    return list
+      .map((r) => {
+        const at = new Date(r.at);
+        const day = Math.round((new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime() - today) / 86_400_000);
+        return { id: r.id, hour: at.getHours(), minute: at.getMinutes(), day, inFuture: r.at > now.getTime() };
+      })
+      .sort((a, b) => a.id - b.id);
+  }, SCHEDULE_KEY);
+}
+
+/**
+ * One series as the schedule should hold it: day j (id base + j, j from 0 to
+ * 13) at the time, always in the future; today only while that time is still ahead.
+ */
+function seriesHolds(times: readonly ScheduledAt[], base: number, hour: number, minute: number): boolean {
+  const series = times.filter((t) => t.id >= base && t.id <= base + 13);
+  const now = new Date();
+  const todayStillAhead = hour * 60 + minute > now.getHours() * 60 + now.getMinutes();
+  const expectedIds = Array.from({ length: 14 }, (_, j) => base + j).filter((id) => todayStillAhead || id !== base);
+  return (
+    JSON.stringify(series.map((t) => t.id)) === JSON.stringify(expectedIds) &&
+    series.every((t) => t.hour === hour && t.minute === minute && t.inFuture && t.day === t.id - base)
+  );
+}
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a guest turns the reminder on, moves it to 07:45, and it is kept and scheduled', async ({ page, context, baseURL }) => {
+    await allowNotifications(context, baseURL);
+    await openMeAsGuest(page);
+
+    const group = page.getByTestId('me-group-reminders');
+    await expect(group.getByText('Daily reminder')).toBeVisible();
+    await expect(group.getByText('Reminder time')).toBeVisible();
+    // The defaults: off at 20:00, and the time cannot be changed while off.
+    await expect(reminderSwitch(page)).not.toBeChecked();
+    await expect(timeRow(page)).toContainText('20:00');
+    await expect(timeRow(page)).toBeDisabled();
+
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(timeRow(page)).toBeEnabled();
+    // No "Notifications needed" dialog when the permission is granted.
+    await expect(page.getByTestId('app-confirm-dialog')).toHaveCount(0);
+
+    await pickTime(page, '07', '45', 'OK');
+    await expect(timeRow(page)).toContainText('07:45');
+    await expect(reminderSwitch(page)).toBeChecked();
+
+    // Both series are scheduled: the primary at 07:45, the follow-up 20 minutes later.
+    await expect
+      .poll(async () => {
+        const times = await scheduledTimes(page);
+        return [seriesHolds(times, 17100, 7, 45), seriesHolds(times, 17120, 8, 5)];
+      })
+      .toEqual([true, true]);
+
+    // The local database keeps the rows across a new run of the app.
+    await openMeAsGuest(page);
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(timeRow(page)).toContainText('07:45');
+  });
+
+  test('a picked time that is cancelled changes nothing', async ({ page, context, baseURL }) => {
+    await allowNotifications(context, baseURL);
+    await openMeAsGuest(page);
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+
+    await timeRow(page).click();
+    const dialog = page.getByTestId('reminder-time-dialog');
+    await dialog.getByTestId('reminder-time-hour-09').click();
+    await dialog.getByTestId('reminder-time-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(timeRow(page)).toContainText('20:00');
+  });
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('a guest turns the reminder on, sets 23:50, then turns it off again', async ({ page, context, baseURL }) => {
+    await allowNotifications(context, baseURL);
+    await openMeAsGuest(page);
+
+    const group = page.getByTestId('me-group-reminders');
+    await expect(group.getByText('每日提醒')).toBeVisible();
+    await expect(group.getByText('提醒时间')).toBeVisible();
+    await expect(reminderSwitch(page)).not.toBeChecked();
+
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+
+    await timeRow(page).click();
+    await expect(page.getByTestId('reminder-time-dialog').getByRole('heading')).toHaveText('提醒时间');
+    await page.getByTestId('reminder-time-cancel').click();
+    await expect(page.getByTestId('reminder-time-dialog')).toHaveCount(0);
+
+    await pickTime(page, '23', '50', '确定');
+    await expect(timeRow(page)).toContainText('23:50');
+    // The follow-up wraps past midnight: 00:10.
+    await expect
+      .poll(async () => {
+        const times = await scheduledTimes(page);
+        return [seriesHolds(times, 17100, 23, 50), seriesHolds(times, 17120, 0, 10)];
+      })
+      .toEqual([true, true]);
+
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).not.toBeChecked();
+    await expect(timeRow(page)).toBeDisabled();
+    // The time is kept while off; nothing stays scheduled.
+    await expect(timeRow(page)).toContainText('23:50');
+    await expect.poll(async () => (await scheduledTimes(page)).length).toBe(0);
+  });
+});
+
+test.describe('notifications refused', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the switch stays off and "Notifications needed" is offered', async ({ page }) => {
+    // Chromium under automation refuses a permission that was not granted.
+    await openMeAsGuest(page);
+    const shown = page.getByTestId('app-confirm-dialog');
+    await reminderSwitch(page).click();
+    await expect(shown).toBeVisible();
+    await expect(shown.getByRole('heading')).toHaveText('Notifications needed');
+    await expect(reminderSwitch(page)).not.toBeChecked();
+    await shown.getByTestId('app-confirm-dialog-cancel').click();
+    await expect(shown).toHaveCount(0);
+    await expect(reminderSwitch(page)).not.toBeChecked();
+  });
+});
