@@ -25,7 +25,9 @@ test('a stored valid token restores the learner and lands on home', async ({ pag
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a stored token the server refuses is forgotten, and the learner stays a guest on the welcome page', async ({ page }) => {
+test('a stored token the server refuses is forgotten, and the learner stays a guest on the welcome page', async ({
+  page,
+}) => {
   await openSignedIn(page, 'not-a-valid-token');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => storedToken(page)).toBeNull();

@@ -25,7 +25,6 @@ async function outboxCode(
   return code;
 }
 
-
 /** The welcome and login page. */
 function loginPage(page: Page) {
   const root = page.getByTestId('login-page');

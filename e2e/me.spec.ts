@@ -27,12 +27,15 @@ function approve(email: string): void {
   });
 }
 
-const login = (request: APIRequestContext, email: string, password = PASSWORD) => loginThroughApi(request, email, password);
+const login = (request: APIRequestContext, email: string, password = PASSWORD) =>
+  loginThroughApi(request, email, password);
 
 /** A fresh account registered with the code from the server's outbox. */
 async function register(request: APIRequestContext, tag: string): Promise<string> {
   const email = `me-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  expect((await request.post('/api/app/v1/auth/send-email-code', { data: { email, purpose: 'register' } })).ok()).toBe(true);
+  expect((await request.post('/api/app/v1/auth/send-email-code', { data: { email, purpose: 'register' } })).ok()).toBe(
+    true,
+  );
   const outbox = await request.get(`/api/app/v1/dev/outbox?email=${encodeURIComponent(email)}`);
   const code = (await outbox.json()).data.code as string;
   const res = await request.post('/api/app/v1/auth/register', { data: { email, password: PASSWORD, code } });

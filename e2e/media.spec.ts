@@ -8,7 +8,10 @@ import { loginThroughApi, openSignedIn } from './support/session';
 
 const avatarPath = '/api/app/v1/media/img/people/demo-avatar.png';
 
-test("the Me page shows the learner's avatar from the server, then from the device cache", async ({ page, request }) => {
+test("the Me page shows the learner's avatar from the server, then from the device cache", async ({
+  page,
+  request,
+}) => {
   const token = await loginThroughApi(request, 'demo@tolvo.test', 'tolvo1234');
   const seen: string[] = [];
   page.on('request', (r) => {

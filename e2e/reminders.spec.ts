@@ -35,7 +35,6 @@ async function openMeAsGuest(page: Page): Promise<void> {
   await expect(page.getByTestId('me-page')).toBeVisible();
 }
 
-
 const reminderSwitch = (page: Page): Locator => page.getByTestId('me-reminder-switch').getByRole('switch');
 const timeRow = (page: Page): Locator => page.getByTestId('me-reminder-time-row');
 
@@ -62,7 +61,9 @@ function scheduledTimes(page: Page): Promise<ScheduledAt[]> {
     return list
       .map((r) => {
         const at = new Date(r.at);
-        const day = Math.round((new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime() - today) / 86_400_000);
+        const day = Math.round(
+          (new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime() - today) / 86_400_000,
+        );
         return { id: r.id, hour: at.getHours(), minute: at.getMinutes(), day, inFuture: r.at > now.getTime() };
       })
       .sort((a, b) => a.id - b.id);
@@ -87,7 +88,11 @@ function seriesHolds(times: readonly ScheduledAt[], base: number, hour: number, 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('a guest turns the reminder on, moves it to 07:45, and it is kept and scheduled', async ({ page, context, baseURL }) => {
+  test('a guest turns the reminder on, moves it to 07:45, and it is kept and scheduled', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await allowNotifications(context, baseURL);
     await openMeAsGuest(page);
 

@@ -17,8 +17,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 const root = path.resolve(__dirname, '..');
-const appBuild = (JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo: { android: { versionCode: number } } })
-  .expo.android.versionCode;
+const appBuild = (
+  JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo: { android: { versionCode: number } } }
+).expo.android.versionCode;
 const UPDATE_URL = 'https://downloads.tolvo.invalid/tolvo-english.apk';
 
 interface OwnServer {

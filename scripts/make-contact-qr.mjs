@@ -164,7 +164,8 @@ function pictureHtml({ size, modules }) {
   let rects = '';
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      if (modules[y][x]) rects += `<rect x="${(x + quiet) * cell}" y="${(y + quiet) * cell}" width="${cell}" height="${cell}"/>`;
+      if (modules[y][x])
+        rects += `<rect x="${(x + quiet) * cell}" y="${(y + quiet) * cell}" width="${cell}" height="${cell}"/>`;
     }
   }
   return {
@@ -184,7 +185,10 @@ const picture = pictureHtml(qr);
 mkdirSync(dirname(outFile), { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width: picture.width, height: picture.height },
+    deviceScaleFactor: 1,
+  });
   await page.setContent(picture.html);
   await page.locator('#card').screenshot({ path: outFile, type: 'jpeg', quality: 90 });
 } finally {

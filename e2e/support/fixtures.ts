@@ -8,7 +8,9 @@ import { test as base, expect } from '@playwright/test';
  */
 export const test = base.extend({
   page: async ({ page }, provide) => {
-    const prompt = page.getByTestId('app-confirm-dialog').filter({ hasText: /Turn on study reminders\?|开启学习提醒？/ });
+    const prompt = page
+      .getByTestId('app-confirm-dialog')
+      .filter({ hasText: /Turn on study reminders\?|开启学习提醒？/ });
     await page.addLocatorHandler(prompt, async () => {
       await prompt.getByTestId('app-confirm-dialog-cancel').click();
     });

@@ -25,11 +25,26 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-e2e-'));
   const server = spawn(
     'npx',
-    ['tsx', 'server/src/cli.ts', 'serve', '--port', '0', '--db', path.join(dataDir, 'e2e.sqlite'), '--web', dist, '--dev'],
+    [
+      'tsx',
+      'server/src/cli.ts',
+      'serve',
+      '--port',
+      '0',
+      '--db',
+      path.join(dataDir, 'e2e.sqlite'),
+      '--web',
+      dist,
+      '--dev',
+    ],
     // Request logs go to a file beside the database (E2E_SERVER_LOG=1 shows them instead).
     {
       cwd: root,
-      stdio: ['ignore', 'pipe', process.env.E2E_SERVER_LOG === '1' ? 'inherit' : openSync(path.join(dataDir, 'server.log'), 'a')],
+      stdio: [
+        'ignore',
+        'pipe',
+        process.env.E2E_SERVER_LOG === '1' ? 'inherit' : openSync(path.join(dataDir, 'server.log'), 'a'),
+      ],
       detached: true,
     },
   );

@@ -3,7 +3,13 @@
  * with axios's own error shapes: a non-2xx reply rejects as a bad response,
  * `timeout()` as a timeout, `unreachable()` as a network error.
  */
-import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create as createAxios,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 export interface FakeRequest {
   readonly method: string;
@@ -43,7 +49,13 @@ export function fakeHttp(handler: (req: FakeRequest) => FakeReply | Promise<Fake
       }
       const response: AxiosResponse = { data: r.body ?? null, status: r.status, statusText: '', headers: {}, config };
       if (r.status < 200 || r.status > 299) {
-        throw new AxiosError(`Request failed with status code ${r.status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+        throw new AxiosError(
+          `Request failed with status code ${r.status}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          {},
+          response,
+        );
       }
       return response;
     },

@@ -17,13 +17,25 @@ import { appDatabaseProvider } from '@/core/database/app-database-provider';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
 import { createAppStore, disposeAppStore, overrideWith, type Override, type Store } from '@/core/providers/provider';
-import type { DeviceNotifications, NotificationChannelSpec, NotificationRequest } from '@/features/reminders/device-notifications';
-import { LocalNotificationScheduler, localNotificationSchedulerProvider } from '@/features/reminders/local-notification-scheduler';
+import type {
+  DeviceNotifications,
+  NotificationChannelSpec,
+  NotificationRequest,
+} from '@/features/reminders/device-notifications';
+import {
+  LocalNotificationScheduler,
+  localNotificationSchedulerProvider,
+} from '@/features/reminders/local-notification-scheduler';
 import {
   notificationPermissionGatewayProvider,
   type NotificationPermissionGateway,
 } from '@/features/reminders/notification-permission-gateway';
-import { reminderClockProvider, zonedCalendar, type LocalCalendar, type ReminderClock } from '@/features/reminders/reminder-clock';
+import {
+  reminderClockProvider,
+  zonedCalendar,
+  type LocalCalendar,
+  type ReminderClock,
+} from '@/features/reminders/reminder-clock';
 
 // The device service is replaced by a fake below; the real module only warns about push tokens here.
 jest.mock('expo-notifications', () => ({}));

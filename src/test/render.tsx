@@ -24,14 +24,18 @@ export function createTestStore(options: TestStoreOptions = {}): Store {
   const overrides = options.overrides ?? [];
   const hasPrefs = overrides.some(([p]) => p === (sharedPreferencesProvider as unknown));
   return createAppStore(
-    hasPrefs ? overrides : [overrideWith(sharedPreferencesProvider, PreferencesStore.inMemory(options.prefs)), ...overrides],
+    hasPrefs
+      ? overrides
+      : [overrideWith(sharedPreferencesProvider, PreferencesStore.inMemory(options.prefs)), ...overrides],
   );
 }
 
 export function TestAppContext({ locale = 'en', children }: { locale?: AppLocale; children: ReactNode }) {
   return (
     <AppThemeContext.Provider value={AppTheme.light()}>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>{children}</AppLocalizationsContext.Provider>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        {children}
+      </AppLocalizationsContext.Provider>
     </AppThemeContext.Provider>
   );
 }

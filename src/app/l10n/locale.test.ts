@@ -23,11 +23,17 @@ describe('AppLocalizations', () => {
     expect(lookupAppLocalizations('zh-TW')).toBeInstanceOf(AppLocalizationsZh);
     expect(lookupAppLocalizations('en-GB')).toBeInstanceOf(AppLocalizationsEn);
     expect(isSupportedLocale('fr')).toBe(false);
-    expect(() => lookupAppLocalizations('fr')).toThrow('AppLocalizations.delegate failed to load unsupported locale "fr"');
+    expect(() => lookupAppLocalizations('fr')).toThrow(
+      'AppLocalizations.delegate failed to load unsupported locale "fr"',
+    );
   });
 
   it.each([
-    { locale: 'en', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordProgress(12, 30), want: '12/30 words' },
+    {
+      locale: 'en',
+      text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordProgress(12, 30),
+      want: '12/30 words',
+    },
     { locale: 'zh', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordProgress(12, 30), want: '12/30 词' },
     { locale: 'en', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordCount(1200), want: '1200 words' },
     { locale: 'zh', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.pendingCount(3), want: '暂无 (3)' },

@@ -88,7 +88,10 @@ export function canonicalLanguageCode(tag: string): string {
  * The locale the app shows for a device locale: the first supported locale
  * with the same language (region and script ignored), else English.
  */
-export function resolveLocale(deviceLocale: string | null | undefined, supported: readonly AppLocale[] = supportedLocales): AppLocale {
+export function resolveLocale(
+  deviceLocale: string | null | undefined,
+  supported: readonly AppLocale[] = supportedLocales,
+): AppLocale {
   if (!deviceLocale) return 'en';
   const language = canonicalLanguageCode(deviceLocale);
   return supported.find((l) => l === language) ?? 'en';

@@ -30,15 +30,45 @@ const guest = AsyncValue.data<Session>(AuthSession.guest());
 
 describe('redirectFor', () => {
   it.each<{ reason: string; session: AsyncValue<Session>; introPlayed: boolean; path: string; to: string | null }>([
-    { reason: 'a restore still running redirects nothing', session: AsyncValue.loading(), introPlayed: true, path: '/register', to: null },
-    { reason: 'a failed restore redirects nothing', session: AsyncValue.error(new Error('x')), introPlayed: true, path: '/login', to: null },
+    {
+      reason: 'a restore still running redirects nothing',
+      session: AsyncValue.loading(),
+      introPlayed: true,
+      path: '/register',
+      to: null,
+    },
+    {
+      reason: 'a failed restore redirects nothing',
+      session: AsyncValue.error(new Error('x')),
+      introPlayed: true,
+      path: '/login',
+      to: null,
+    },
     { reason: 'a guest may open the sign-in pages', session: guest, introPlayed: true, path: '/register', to: null },
     { reason: 'a guest may open messages', session: guest, introPlayed: false, path: '/me/messages', to: null },
     { reason: 'a guest may open a session', session: guest, introPlayed: false, path: '/study/session', to: null },
     { reason: 'signed in on /register goes home', session: signedIn, introPlayed: false, path: '/register', to: '/' },
-    { reason: 'signed in on /forgot-password goes home', session: signedIn, introPlayed: false, path: '/forgot-password', to: '/' },
-    { reason: 'signed in on /login waits for the intro', session: signedIn, introPlayed: false, path: '/login', to: null },
-    { reason: 'signed in on /login after the intro goes home', session: signedIn, introPlayed: true, path: '/login', to: '/' },
+    {
+      reason: 'signed in on /forgot-password goes home',
+      session: signedIn,
+      introPlayed: false,
+      path: '/forgot-password',
+      to: '/',
+    },
+    {
+      reason: 'signed in on /login waits for the intro',
+      session: signedIn,
+      introPlayed: false,
+      path: '/login',
+      to: null,
+    },
+    {
+      reason: 'signed in on /login after the intro goes home',
+      session: signedIn,
+      introPlayed: true,
+      path: '/login',
+      to: '/',
+    },
     { reason: 'other pages stay', session: signedIn, introPlayed: true, path: '/me', to: null },
     { reason: 'paths compare exactly', session: signedIn, introPlayed: true, path: '/Login', to: null },
   ])('$reason', ({ session, introPlayed, path, to }) => {
@@ -79,7 +109,9 @@ function routerWith(session: AsyncValue<Session>) {
   const holder = provider<AppRouter>(undefined, (ref) => buildAppRouter(ref, nav));
   const router = store.get(holder);
   // The restore is replaced by the given state.
-  const controller = readNotifier(store, authSessionControllerProvider) as unknown as { publish(v: AsyncValue<Session>): void };
+  const controller = readNotifier(store, authSessionControllerProvider) as unknown as {
+    publish(v: AsyncValue<Session>): void;
+  };
   controller.publish(session);
   return { store, nav, router };
 }
@@ -128,8 +160,20 @@ describe('AppRouter', () => {
       location: '/me',
       calls: ['dismissAll', 'navigate /me'],
     },
-    { reason: 'between tabs of the shown shell', shell: true, depth: 1, location: '/leaderboard', calls: ['navigate /leaderboard'] },
-    { reason: 'from the shell to the welcome page after a logout', shell: true, depth: 1, location: '/login', calls: ['replace /login'] },
+    {
+      reason: 'between tabs of the shown shell',
+      shell: true,
+      depth: 1,
+      location: '/leaderboard',
+      calls: ['navigate /leaderboard'],
+    },
+    {
+      reason: 'from the shell to the welcome page after a logout',
+      shell: true,
+      depth: 1,
+      location: '/login',
+      calls: ['replace /login'],
+    },
   ])('go replaces the history: $reason', ({ shell, depth, location, calls }) => {
     const { router, nav } = routerWith(guest);
     router.setShellMounted(shell);
@@ -155,7 +199,9 @@ describe('AppRouter', () => {
 describe('RouterRefreshNotifier', () => {
   it('notifies on access, intro flag and client-settings changes, not on creation', () => {
     const store = createTestStore();
-    const controller = readNotifier(store, authSessionControllerProvider) as unknown as { publish(v: AsyncValue<Session>): void };
+    const controller = readNotifier(store, authSessionControllerProvider) as unknown as {
+      publish(v: AsyncValue<Session>): void;
+    };
     const notifier = new RouterRefreshNotifier(store);
     const seen = jest.fn();
     notifier.addListener(seen);

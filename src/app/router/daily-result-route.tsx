@@ -12,7 +12,8 @@ import { extraParamKey, routeExtra } from './route-extras';
 function locationText(pathname: string, query: Record<string, string | string[] | undefined>): string {
   const parts: string[] = [];
   for (const [k, v] of Object.entries(query)) {
-    for (const one of Array.isArray(v) ? v : v === undefined ? [] : [v]) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(one)}`);
+    for (const one of Array.isArray(v) ? v : v === undefined ? [] : [v])
+      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(one)}`);
   }
   return parts.length ? `${pathname}?${parts.join('&')}` : pathname;
 }

@@ -23,7 +23,10 @@ export function MissingResultRedirectPage() {
     };
   }, [router]);
   return (
-    <View testID="missing-result-redirect" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.pageBackground }}>
+    <View
+      testID="missing-result-redirect"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.pageBackground }}
+    >
       <ActivityIndicator color={AppColors.brandGreen} />
     </View>
   );

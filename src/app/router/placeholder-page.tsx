@@ -23,7 +23,14 @@ export function PlaceholderPage({ testID, en, zh, details, children }: Placehold
   return (
     <View
       testID={testID}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: theme.scaffoldBackground }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        backgroundColor: theme.scaffoldBackground,
+      }}
     >
       <Text style={theme.text.headlineSmall}>{l10n.pick(en, zh)}</Text>
       {details ? (

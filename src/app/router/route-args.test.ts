@@ -28,14 +28,44 @@ describe('word detail', () => {
     { reason: 'a numeric id', segment: '42', query: {}, wordId: 42, scope: null },
     { reason: 'an id that is not a number gives 0', segment: 'abc', query: {}, wordId: 0, scope: null },
     { reason: 'no id gives 0', segment: undefined, query: {}, wordId: 0, scope: null },
-    { reason: 'l4 with book and unit keeps the scope', segment: '1', query: { scope: 'l4', l3_id: '3', l4_id: '9' }, wordId: 1, scope: 'l4' },
+    {
+      reason: 'l4 with book and unit keeps the scope',
+      segment: '1',
+      query: { scope: 'l4', l3_id: '3', l4_id: '9' },
+      wordId: 1,
+      scope: 'l4',
+    },
     { reason: 'l4 without a unit drops it', segment: '1', query: { scope: 'l4', l3_id: '3' }, wordId: 1, scope: null },
-    { reason: 'l4 with book 0 drops it', segment: '1', query: { scope: 'l4', l3_id: '0', l4_id: '1' }, wordId: 1, scope: null },
+    {
+      reason: 'l4 with book 0 drops it',
+      segment: '1',
+      query: { scope: 'l4', l3_id: '0', l4_id: '1' },
+      wordId: 1,
+      scope: null,
+    },
     { reason: 'weak without entry drops it', segment: '1', query: { scope: 'weak' }, wordId: 1, scope: null },
-    { reason: 'weak with entry keeps it', segment: '1', query: { scope: 'weak', entry_id: '5' }, wordId: 1, scope: 'weak' },
-    { reason: 'custom with a book keeps it', segment: '1', query: { scope: ' custom ', l3_id: '2' }, wordId: 1, scope: 'custom' },
+    {
+      reason: 'weak with entry keeps it',
+      segment: '1',
+      query: { scope: 'weak', entry_id: '5' },
+      wordId: 1,
+      scope: 'weak',
+    },
+    {
+      reason: 'custom with a book keeps it',
+      segment: '1',
+      query: { scope: ' custom ', l3_id: '2' },
+      wordId: 1,
+      scope: 'custom',
+    },
     { reason: 'a blank scope is none', segment: '1', query: { scope: '  ', l3_id: '2' }, wordId: 1, scope: null },
-    { reason: 'a non-numeric id key counts as absent', segment: '1', query: { scope: 'favorites', entry_id: 'x' }, wordId: 1, scope: null },
+    {
+      reason: 'a non-numeric id key counts as absent',
+      segment: '1',
+      query: { scope: 'favorites', entry_id: 'x' },
+      wordId: 1,
+      scope: null,
+    },
   ])('$reason', ({ segment, query, wordId, scope }) => {
     const args = parseVocabDetailArgs(segment, query);
     expect(args.wordId).toBe(wordId);
@@ -43,7 +73,14 @@ describe('word detail', () => {
   });
 
   it('keeps order and sort as they stand', () => {
-    const scope = parseVocabDetailArgs('1', { scope: 'l4', l3_id: '3', l4_id: '9', order: 'asc', sort: 'alpha', entry_id: '4' }).scope;
+    const scope = parseVocabDetailArgs('1', {
+      scope: 'l4',
+      l3_id: '3',
+      l4_id: '9',
+      order: 'asc',
+      sort: 'alpha',
+      entry_id: '4',
+    }).scope;
     expect(scope).toMatchObject({ scope: 'l4', l3Id: 3, l4Id: 9, order: 'asc', sort: 'alpha', entryId: 4 });
   });
 });
@@ -53,12 +90,29 @@ describe('study session', () => {
     {
       reason: 'no query: defaults',
       query: {},
-      expected: { ahead: false, review: false, weakClean: false, sort: 'time', order: 'desc', l4: null, l3: null, routeExtra: null },
+      expected: {
+        ahead: false,
+        review: false,
+        weakClean: false,
+        sort: 'time',
+        order: 'desc',
+        l4: null,
+        l3: null,
+        routeExtra: null,
+      },
     },
-    { reason: 'only "1" is true', query: { ahead: 'true', review: '1', weakClean: '0' }, expected: { ahead: false, review: true, weakClean: false } },
+    {
+      reason: 'only "1" is true',
+      query: { ahead: 'true', review: '1', weakClean: '0' },
+      expected: { ahead: false, review: true, weakClean: false },
+    },
     { reason: 'ids read as integers', query: { l3: '12', l4: '7' }, expected: { l3: 12, l4: 7 } },
     { reason: 'ids that are not numbers are none', query: { l3: 'x', l4: '' }, expected: { l3: null, l4: null } },
-    { reason: 'sort and order as given', query: { sort: 'alpha', order: 'asc' }, expected: { sort: 'alpha', order: 'asc' } },
+    {
+      reason: 'sort and order as given',
+      query: { sort: 'alpha', order: 'asc' },
+      expected: { sort: 'alpha', order: 'asc' },
+    },
   ])('$reason', ({ query, expected }) => {
     expect(parseStudySessionArgs(query, undefined)).toMatchObject(expected);
   });
@@ -80,9 +134,14 @@ describe('dictation', () => {
 
 describe('daily result', () => {
   it('shows the page with its arguments and logs them', () => {
-    const route = resolveDailyResultRoute(new StudyDailyResultArgs(3, 'session', 'learnQuotaDone'), '/study/daily-result?_x=1');
+    const route = resolveDailyResultRoute(
+      new StudyDailyResultArgs(3, 'session', 'learnQuotaDone'),
+      '/study/daily-result?_x=1',
+    );
     expect(route.kind).toBe('result');
-    expect(route.logLine).toBe('reward result-route hasArgs=true entry=session kind=learnQuotaDone l3=3 uri=/study/daily-result?_x=1');
+    expect(route.logLine).toBe(
+      'reward result-route hasArgs=true entry=session kind=learnQuotaDone l3=3 uri=/study/daily-result?_x=1',
+    );
   });
 
   it.each([
@@ -90,7 +149,10 @@ describe('daily result', () => {
     { reason: 'an extra of another type', extra: new StudyDictationArgs(), type: 'StudyDictationArgs' },
   ])('sends $reason to the redirect page', ({ extra, type }) => {
     const route = resolveDailyResultRoute(extra, '/study/daily-result');
-    expect(route).toEqual({ kind: 'missing', logLine: `reward result-route hasArgs=false extraType=${type} uri=/study/daily-result` });
+    expect(route).toEqual({
+      kind: 'missing',
+      logLine: `reward result-route hasArgs=false extraType=${type} uri=/study/daily-result`,
+    });
   });
 });
 

@@ -47,7 +47,11 @@ describe('taps on the active Home tab', () => {
     { reason: 'two taps 300 ms apart refresh once', moments: [0, 300], refreshes: 1 },
     { reason: 'two taps exactly 350 ms apart still count', moments: [0, 350], refreshes: 1 },
     { reason: 'two taps 400 ms apart never refresh', moments: [0, 400], refreshes: 0 },
-    { reason: 'of three taps 200 ms apart the third is ignored (refresh running)', moments: [0, 200, 400], refreshes: 1 },
+    {
+      reason: 'of three taps 200 ms apart the third is ignored (refresh running)',
+      moments: [0, 200, 400],
+      refreshes: 1,
+    },
     { reason: 'a slow pair after a quick pair starts again', moments: [0, 100, 2000, 2100], refreshes: 2 },
   ])('$reason', async ({ moments, refreshes }) => {
     const s = setup(0);
@@ -101,9 +105,24 @@ describe('the refresh spinner', () => {
 
 describe('Climb and Me', () => {
   it.each([
-    { reason: 'Climb from Home reloads the board and shows the branch as left', start: 0, tap: 1, events: ['invalidate board', 'go 1'] },
-    { reason: 'Climb on Climb reloads and resets the branch', start: 1, tap: 1, events: ['invalidate board', 'go 1 reset'] },
-    { reason: 'Me from Home reloads the statistics and shows the branch as left', start: 0, tap: 2, events: ['invalidate me', 'go 2'] },
+    {
+      reason: 'Climb from Home reloads the board and shows the branch as left',
+      start: 0,
+      tap: 1,
+      events: ['invalidate board', 'go 1'],
+    },
+    {
+      reason: 'Climb on Climb reloads and resets the branch',
+      start: 1,
+      tap: 1,
+      events: ['invalidate board', 'go 1 reset'],
+    },
+    {
+      reason: 'Me from Home reloads the statistics and shows the branch as left',
+      start: 0,
+      tap: 2,
+      events: ['invalidate me', 'go 2'],
+    },
     { reason: 'Me on Me reloads and resets the branch', start: 2, tap: 2, events: ['invalidate me', 'go 2 reset'] },
   ])('$reason', ({ start, tap, events }) => {
     const s = setup(start);

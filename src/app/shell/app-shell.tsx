@@ -65,7 +65,12 @@ export function AppShellTab({ label, selected, glyph, onTap, busy = false, seman
       )}
       <View style={{ height: 2 }} />
       <Text
-        style={{ fontFamily: fontFace('Nunito', strong ? 700 : 500), fontSize: 11, fontWeight: strong ? '700' : '500', color }}
+        style={{
+          fontFamily: fontFace('Nunito', strong ? 700 : 500),
+          fontSize: 11,
+          fontWeight: strong ? '700' : '500',
+          color,
+        }}
         numberOfLines={1}
       >
         {label}
@@ -73,7 +78,6 @@ export function AppShellTab({ label, selected, glyph, onTap, busy = false, seman
     </Pressable>
   );
 }
-
 
 interface TabSpec {
   readonly en: string;

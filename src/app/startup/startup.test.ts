@@ -3,7 +3,14 @@ import { createAppStore } from '@/core/providers/provider';
 import type { OrientationPlatform, PreferredOrientation } from '@/core/platform/orientation';
 
 import { firstFrameRendered, resetPostFrameForTests } from './post-frame';
-import { firstViewLogicalSize, initStartup, main, preferredOrientationsFor, resetStartupForTests, type DisplayInfo } from './startup';
+import {
+  firstViewLogicalSize,
+  initStartup,
+  main,
+  preferredOrientationsFor,
+  resetStartupForTests,
+  type DisplayInfo,
+} from './startup';
 
 function display(view: ReturnType<DisplayInfo['firstView']>): DisplayInfo {
   return { firstView: () => view };
@@ -26,11 +33,31 @@ beforeEach(() => {
 
 describe('orientation policy', () => {
   it.each([
-    { view: { physicalWidth: 1170, physicalHeight: 2532, devicePixelRatio: 3 }, want: ['portraitUp'], reason: 'a 390×844 phone' },
-    { view: { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 }, want: [], reason: 'an 800×1280 tablet' },
-    { view: { physicalWidth: 1200, physicalHeight: 1800, devicePixelRatio: 2 }, want: [], reason: 'exactly 600 is wide' },
-    { view: { physicalWidth: 1170, physicalHeight: 2532, devicePixelRatio: 0 }, want: ['portraitUp'], reason: 'ratio 0 is no known size' },
-    { view: { physicalWidth: 0, physicalHeight: 0, devicePixelRatio: 2 }, want: ['portraitUp'], reason: 'an empty size' },
+    {
+      view: { physicalWidth: 1170, physicalHeight: 2532, devicePixelRatio: 3 },
+      want: ['portraitUp'],
+      reason: 'a 390×844 phone',
+    },
+    {
+      view: { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 },
+      want: [],
+      reason: 'an 800×1280 tablet',
+    },
+    {
+      view: { physicalWidth: 1200, physicalHeight: 1800, devicePixelRatio: 2 },
+      want: [],
+      reason: 'exactly 600 is wide',
+    },
+    {
+      view: { physicalWidth: 1170, physicalHeight: 2532, devicePixelRatio: 0 },
+      want: ['portraitUp'],
+      reason: 'ratio 0 is no known size',
+    },
+    {
+      view: { physicalWidth: 0, physicalHeight: 0, devicePixelRatio: 2 },
+      want: ['portraitUp'],
+      reason: 'an empty size',
+    },
     { view: null, want: ['portraitUp'], reason: 'no display view' },
   ])('$reason → $want', ({ view, want }) => {
     expect(preferredOrientationsFor(firstViewLogicalSize(display(view)))).toEqual(want);

@@ -4,7 +4,12 @@
  * under its own name and `fontFace` finds the nearest loaded weight.
  */
 import { Andika_400Regular, Andika_700Bold } from '@expo-google-fonts/andika';
-import { Fredoka_400Regular, Fredoka_500Medium, Fredoka_600SemiBold, Fredoka_700Bold } from '@expo-google-fonts/fredoka';
+import {
+  Fredoka_400Regular,
+  Fredoka_500Medium,
+  Fredoka_600SemiBold,
+  Fredoka_700Bold,
+} from '@expo-google-fonts/fredoka';
 import {
   Nunito_400Regular,
   Nunito_500Medium,

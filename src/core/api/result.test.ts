@@ -9,7 +9,11 @@ describe('errorText', () => {
   it.each([
     { error: new Error('disk full'), want: 'disk full', reason: 'an Error gives its message' },
     { error: new TypeError(''), want: 'TypeError', reason: 'an empty message falls back to the name' },
-    { error: new ForeignError('disk I/O error'), want: 'disk I/O error', reason: 'an error of another realm still gives its message' },
+    {
+      error: new ForeignError('disk I/O error'),
+      want: 'disk I/O error',
+      reason: 'an error of another realm still gives its message',
+    },
     { error: 'plain text', want: 'plain text', reason: 'a thrown string is its own text' },
     { error: 42, want: '42', reason: 'anything else by its text form' },
   ])('$reason', ({ error, want }) => {

@@ -71,9 +71,7 @@ export class UnknownFailure extends Failure {
 
 export type AnyFailure = NetworkFailure | ServerFailure | ValidationFailure | CacheFailure | UnknownFailure;
 
-export type Result<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly failure: AnyFailure };
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: AnyFailure };
 
 export const Result = {
   ok<T>(value: T): Result<T> {

@@ -61,7 +61,9 @@ describe('opening', () => {
     // SQLite keeps the statement's text without "IF NOT EXISTS" and the final ";".
     expect(table.sql).toBe(REMINDERS_CREATE_STATEMENT.replace(' IF NOT EXISTS', '').replace(/;$/, ''));
     expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    const others = raw.prepare(`SELECT name FROM sqlite_master WHERE name <> 'reminders' AND name NOT LIKE 'sqlite_autoindex_%'`).all();
+    const others = raw
+      .prepare(`SELECT name FROM sqlite_master WHERE name <> 'reminders' AND name NOT LIKE 'sqlite_autoindex_%'`)
+      .all();
     expect(others).toEqual([]);
     raw.close();
   });
@@ -87,7 +89,9 @@ describe('opening', () => {
     raw.pragma('user_version = 7');
     raw.close();
     const db = openDb();
-    await expect(db.selectAllReminders()).rejects.toThrow(/schema version changed from 7 to 1 without an upgrade strategy/);
+    await expect(db.selectAllReminders()).rejects.toThrow(
+      /schema version changed from 7 to 1 without an upgrade strategy/,
+    );
     await expect(db.insertReminder(base)).rejects.toThrow(/without an upgrade strategy/);
   });
 
@@ -157,7 +161,9 @@ describe('statements', () => {
     const raw = new Database(file);
     expect(() =>
       raw
-        .prepare(`INSERT INTO "reminders" ("id","title","hour","minute","enabled","notification_id_base","updated_at") VALUES ('x','t',1,1,2,1,1)`)
+        .prepare(
+          `INSERT INTO "reminders" ("id","title","hour","minute","enabled","notification_id_base","updated_at") VALUES ('x','t',1,1,2,1,1)`,
+        )
         .run(),
     ).toThrow(/CHECK constraint failed/);
     raw.close();

@@ -163,7 +163,9 @@ export class AppDatabase {
   async transaction<T>(fn: (statements: RemindersStatements) => T): Promise<T> {
     const { db } = await this.open();
     const pending: TableChange[] = [];
-    const result = db.transaction((tx) => fn(new RemindersStatements(tx as unknown as SqliteDb, (c) => pending.push(c))));
+    const result = db.transaction((tx) =>
+      fn(new RemindersStatements(tx as unknown as SqliteDb, (c) => pending.push(c))),
+    );
     for (const change of pending) this.notify(change);
     return result;
   }

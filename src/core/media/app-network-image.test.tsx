@@ -32,7 +32,7 @@ async function settle() {
 }
 
 async function until(check: () => boolean, what: string) {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     if (check()) return;
     await settle();
   }
@@ -55,7 +55,12 @@ describe('AppNetworkImage against the local server', () => {
 
   function service() {
     const fs = new NodeCacheFileSystem(docs);
-    return new MediaService(testApiClient(server.baseUrl), new MediaImageCache(new FixedDiskSpaceProbe(), fs), server.baseUrl, fs);
+    return new MediaService(
+      testApiClient(server.baseUrl),
+      new MediaImageCache(new FixedDiskSpaceProbe(), fs),
+      server.baseUrl,
+      fs,
+    );
   }
 
   it('downloads into the cache the first time and shows the file the second time with no request', async () => {
@@ -70,9 +75,12 @@ describe('AppNetworkImage against the local server', () => {
     await first.unmount();
 
     server.requests.length = 0;
-    await renderWithProviders(<AppNetworkImage testID="pic" url="/img/words/cat.png" fit="cover" errorBuilder={placeholder} />, {
-      overrides: [overrideWith(mediaServiceProvider, service())],
-    });
+    await renderWithProviders(
+      <AppNetworkImage testID="pic" url="/img/words/cat.png" fit="cover" errorBuilder={placeholder} />,
+      {
+        overrides: [overrideWith(mediaServiceProvider, service())],
+      },
+    );
     await until(() => imageUri('pic') !== undefined, 'the picture');
     expect(imageUri('pic')).toBe(fileUri);
     expect(server.requests.filter((r) => r.method === 'GET')).toEqual([]);
@@ -97,7 +105,9 @@ describe('AppNetworkImage loading', () => {
 
   it('shows the placeholder with an "empty" error for a blank address', async () => {
     const { overrides, fake } = controlledService();
-    await renderWithProviders(<AppNetworkImage testID="pic" url="   " fit="cover" errorBuilder={placeholder} />, { overrides });
+    await renderWithProviders(<AppNetworkImage testID="pic" url="   " fit="cover" errorBuilder={placeholder} />, {
+      overrides,
+    });
     await settle();
     expect(screen.getByTestId('placeholder')).toHaveTextContent('empty');
     expect(fake.resolveImage).not.toHaveBeenCalled();
@@ -105,7 +115,9 @@ describe('AppNetworkImage loading', () => {
 
   it('shows the placeholder when the server has no such picture', async () => {
     const { overrides, pending } = controlledService();
-    await renderWithProviders(<AppNetworkImage testID="pic" url="a.png" fit="cover" errorBuilder={placeholder} />, { overrides });
+    await renderWithProviders(<AppNetworkImage testID="pic" url="a.png" fit="cover" errorBuilder={placeholder} />, {
+      overrides,
+    });
     expect(screen.queryByTestId('placeholder')).toBeNull();
     await act(async () => pending[0].resolve({ pathOrUrl: '', isCachedFile: false }));
     expect(screen.getByTestId('placeholder')).toHaveTextContent('empty');

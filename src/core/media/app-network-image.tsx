@@ -15,7 +15,13 @@ import { useAppStore } from '@/core/providers/hooks';
 
 import type { MediaImageSource } from './media-service';
 import { mediaServiceProvider } from './media-service';
-import { filePicture, networkPicture, pictureIdentity, pictureMemoryCache, type PictureSource } from './picture-memory-cache';
+import {
+  filePicture,
+  networkPicture,
+  pictureIdentity,
+  pictureMemoryCache,
+  type PictureSource,
+} from './picture-memory-cache';
 
 export type AppNetworkImageFit = 'cover' | 'contain';
 export type AppNetworkImageFilterQuality = 'low' | 'medium' | 'high';

@@ -24,8 +24,18 @@ describe('mediaImageUrl and mediaImageCacheKey', () => {
     ['  img/a.png \n', `${IMG}/a.png`, 'a.png', 'white space is trimmed'],
     ['img/img/a.png', `${IMG}/img/a.png`, 'img/a.png', 'only the first prefix is removed'],
     ['words/a.png?x=1', `${IMG}/words/a.png?x=1`, 'words/a.png', 'the query stays in the address, not in the key'],
-    ['HTTPS://cdn.example.com/a.png', `${IMG}/HTTPS://cdn.example.com/a.png`, 'HTTPS://cdn.example.com/a.png', 'an upper-case scheme is not absolute'],
-    ['https://cdn.example.com/a.png?s=2', 'https://cdn.example.com/a.png?s=2', 'https://cdn.example.com/a.png', 'an absolute address is its own address; its key loses the query'],
+    [
+      'HTTPS://cdn.example.com/a.png',
+      `${IMG}/HTTPS://cdn.example.com/a.png`,
+      'HTTPS://cdn.example.com/a.png',
+      'an upper-case scheme is not absolute',
+    ],
+    [
+      'https://cdn.example.com/a.png?s=2',
+      'https://cdn.example.com/a.png?s=2',
+      'https://cdn.example.com/a.png',
+      'an absolute address is its own address; its key loses the query',
+    ],
     ['   ', '', '', 'white space alone is nothing'],
   ])('%j', (ref, address, key) => {
     expect(mediaImageUrl(ref, '', BASE)).toBe(address);
@@ -53,7 +63,12 @@ describe('media audio addresses and keys', () => {
     ['audio/a.mp3', `${AUDIO}/a.mp3`, 'a.mp3', 'the "audio/" prefix goes'],
     ['/a.mp3', `${AUDIO}/a.mp3`, 'a.mp3', 'one leading "/" goes'],
     ['a.mp3?t=1', `${AUDIO}/a.mp3?t=1`, 'a.mp3?t=1', 'audio keys keep their query'],
-    ['https://cdn.example.com/a.mp3?t=1', 'https://cdn.example.com/a.mp3?t=1', 'https://cdn.example.com/a.mp3?t=1', 'absolute audio keys keep their query'],
+    [
+      'https://cdn.example.com/a.mp3?t=1',
+      'https://cdn.example.com/a.mp3?t=1',
+      'https://cdn.example.com/a.mp3?t=1',
+      'absolute audio keys keep their query',
+    ],
     ['audio/', `${AUDIO}/`, '', 'the prefix alone gives an address but no key'],
     [' ', '', '', 'white space alone is nothing'],
   ])('%j', (ref, address, key) => {

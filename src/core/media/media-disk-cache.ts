@@ -293,7 +293,9 @@ export class MediaDiskCache {
         try {
           const decoded: unknown = JSON.parse(await this.fs.readText(item.path));
           const text =
-            decoded && typeof decoded === 'object' ? textOf((decoded as Record<string, unknown>).last_access_at) : undefined;
+            decoded && typeof decoded === 'object'
+              ? textOf((decoded as Record<string, unknown>).last_access_at)
+              : undefined;
           const time = text === undefined ? NaN : Date.parse(text);
           if (!Number.isNaN(time)) {
             entry.lastAccess = new Date(time);

@@ -66,7 +66,11 @@ export async function downloadIntoCache(
  * 200 (the file changed, or the server ignores validators); 304, 404 and any
  * other accepted answer mean "keep the cached file". Errors give false.
  */
-export async function serverReportsChange(client: AxiosInstance, record: MediaCacheRecord, address: string): Promise<boolean> {
+export async function serverReportsChange(
+  client: AxiosInstance,
+  record: MediaCacheRecord,
+  address: string,
+): Promise<boolean> {
   const headers: Record<string, string> = {};
   if (record.etag) headers['If-None-Match'] = record.etag;
   if (record.lastModified) headers['If-Modified-Since'] = record.lastModified;

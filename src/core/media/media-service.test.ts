@@ -41,7 +41,7 @@ function requestsFor(path: string) {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 10));
   }

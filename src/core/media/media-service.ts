@@ -82,7 +82,11 @@ export class MediaService {
   }
 }
 
-export function createMediaService(client: AxiosInstance, baseUrl: string, fileSystem: CacheFileSystem = defaultCacheFileSystem()) {
+export function createMediaService(
+  client: AxiosInstance,
+  baseUrl: string,
+  fileSystem: CacheFileSystem = defaultCacheFileSystem(),
+) {
   return new MediaService(client, new MediaImageCache(createDiskSpaceProbe(), fileSystem), baseUrl, fileSystem);
 }
 

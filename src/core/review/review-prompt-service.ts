@@ -7,7 +7,11 @@ import { provider } from '@/core/providers/provider';
 import { reminderOnboardingPromptShownThisRunProvider, type RunFlag } from '@/features/reminders/reminder-run-flags';
 
 import { ReviewPromptPolicy } from './review-prompt-policy';
-import { reviewPromptClockProvider, reviewPromptRepositoryProvider, type ReviewPromptRepository } from './review-prompt-repository';
+import {
+  reviewPromptClockProvider,
+  reviewPromptRepositoryProvider,
+  type ReviewPromptRepository,
+} from './review-prompt-repository';
 import { storeReviewClientProvider, type StoreReviewClient } from './store-review-client';
 
 export const REVIEW_PROMPT_DELAY_MS = 2_000;

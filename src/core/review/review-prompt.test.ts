@@ -11,7 +11,11 @@ import {
   ReviewPromptRepository,
   reviewPromptClockProvider,
 } from './review-prompt-repository';
-import { ReviewPromptService, reviewPromptServiceProvider, reviewPromptShownThisRunProvider } from './review-prompt-service';
+import {
+  ReviewPromptService,
+  reviewPromptServiceProvider,
+  reviewPromptShownThisRunProvider,
+} from './review-prompt-service';
 import { StoreReviewClient, storeReviewClientProvider } from './store-review-client';
 import type { StoreReviewService } from './store-review';
 
@@ -72,7 +76,11 @@ describe('the policy', () => {
     { reason: 'three requests made', state: { showCount: 3, lastShownAt: T0 - 400 * DAY }, want: false },
     { reason: 'only two quota days', state: { learnQuotaDoneCount: 2 }, want: false },
     { reason: '89 days since the last request', state: { showCount: 1, lastShownAt: T0 - 89 * DAY }, want: false },
-    { reason: 'exactly 90 days since the last request', state: { showCount: 1, lastShownAt: T0 - 90 * DAY }, want: true },
+    {
+      reason: 'exactly 90 days since the last request',
+      state: { showCount: 1, lastShownAt: T0 - 90 * DAY },
+      want: true,
+    },
   ])('$reason: $want', ({ shownThisRun = false, state, want }) => {
     expect(ReviewPromptPolicy.shouldPrompt(shownThisRun, { ...base, ...state }, T0)).toBe(want);
   });
@@ -110,7 +118,11 @@ describe('after the day’s goal is done', () => {
     await quotaDone(world);
     expect(world.service.reviews).toBe(1);
 
-    for (const [k, days] of [[2, 91], [3, 182], [4, 273]] as const) {
+    for (const [k, days] of [
+      [2, 91],
+      [3, 182],
+      [4, 273],
+    ] as const) {
       world.store.get(reviewPromptShownThisRunProvider).value = false;
       world.setNow(T0 + days * DAY);
       await quotaDone(world);
@@ -164,12 +176,33 @@ describe('after the day’s goal is done', () => {
 });
 
 describe('the store client', () => {
-  it.each<{ reason: string; available: boolean; fail?: boolean; listing: string; reviews: number; listings: string[] }>([
-    { reason: 'in-app review available', available: true, listing: 'com.tolvo.english', reviews: 1, listings: [] },
-    { reason: 'unavailable: the listing opens', available: false, listing: 'com.tolvo.english', reviews: 0, listings: ['com.tolvo.english'] },
-    { reason: 'an error asking: the listing opens', available: true, fail: true, listing: ' com.tolvo.english ', reviews: 0, listings: ['com.tolvo.english'] },
-    { reason: 'unavailable with an empty listing id: nothing', available: false, listing: '  ', reviews: 0, listings: [] },
-  ])('$reason', async ({ available, fail, listing, reviews, listings }) => {
+  it.each<{ reason: string; available: boolean; fail?: boolean; listing: string; reviews: number; listings: string[] }>(
+    [
+      { reason: 'in-app review available', available: true, listing: 'com.tolvo.english', reviews: 1, listings: [] },
+      {
+        reason: 'unavailable: the listing opens',
+        available: false,
+        listing: 'com.tolvo.english',
+        reviews: 0,
+        listings: ['com.tolvo.english'],
+      },
+      {
+        reason: 'an error asking: the listing opens',
+        available: true,
+        fail: true,
+        listing: ' com.tolvo.english ',
+        reviews: 0,
+        listings: ['com.tolvo.english'],
+      },
+      {
+        reason: 'unavailable with an empty listing id: nothing',
+        available: false,
+        listing: '  ',
+        reviews: 0,
+        listings: [],
+      },
+    ],
+  )('$reason', async ({ available, fail, listing, reviews, listings }) => {
     const service = new FakeStoreService();
     service.available = available;
     service.failAvailable = fail ?? false;

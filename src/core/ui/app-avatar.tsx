@@ -32,7 +32,15 @@ export interface AppAvatarProps {
 const discFill = '#F1F2F6';
 const avatarShadow = shadowCss([{ color: alpha(scrimNavy, 15), offsetY: 8, blur: 24 }]);
 
-export function AppAvatar({ cacheTag, imageUrl, size, borderColor = '#FFFFFF', borderWidth, onTap, testID }: AppAvatarProps) {
+export function AppAvatar({
+  cacheTag,
+  imageUrl,
+  size,
+  borderColor = '#FFFFFF',
+  borderWidth,
+  onTap,
+  testID,
+}: AppAvatarProps) {
   const edge = AppAvatarSize[size].diameter;
   const ring = borderWidth ?? AppAvatarSize[size].borderWidth;
   const inner = Math.max(0, edge - 2 * ring);

@@ -80,7 +80,12 @@ describe('an optional update', () => {
 describe('a forced update', () => {
   it('covers the route with a dialog that only offers "Update now"; a failed open leaves it with a toast', async () => {
     openMock.mockResolvedValue(false);
-    await renderGate({ needUpdate: true, forceUpdate: true, actionUrl: 'https://example.com/app.apk', apkSizeBytes: 1536 });
+    await renderGate({
+      needUpdate: true,
+      forceUpdate: true,
+      actionUrl: 'https://example.com/app.apk',
+      apkSizeBytes: 1536,
+    });
     expect(screen.getByTestId('force-update-barrier')).toBeTruthy();
     expect(screen.getByText('Please update to continue using the app.\nAbout 2 KB')).toBeTruthy();
     expect(screen.queryByTestId('app-confirm-dialog-cancel')).toBeNull();

@@ -46,8 +46,16 @@ describe('reading the answer', () => {
   it.each<{ reason: string; data: Record<string, unknown> | null; want: Partial<AppUpdateInfo> }>([
     { reason: 'null data is no update', data: null, want: noUpdateInfo },
     { reason: 'absent fields take their defaults', data: {}, want: noUpdateInfo },
-    { reason: '"true" as a string is not the JSON value true', data: { need_update: 'true', force_update: 1 }, want: { needUpdate: false, forceUpdate: false } },
-    { reason: 'null texts and numbers are empty and none', data: { title: null, latest_build: null, apk_size_bytes: null }, want: { title: '', latestBuild: 0, apkSizeBytes: null } },
+    {
+      reason: '"true" as a string is not the JSON value true',
+      data: { need_update: 'true', force_update: 1 },
+      want: { needUpdate: false, forceUpdate: false },
+    },
+    {
+      reason: 'null texts and numbers are empty and none',
+      data: { title: null, latest_build: null, apk_size_bytes: null },
+      want: { title: '', latestBuild: 0, apkSizeBytes: null },
+    },
   ])('$reason', ({ data, want }) => {
     expect(readAppUpdateInfo(data)).toMatchObject(want);
   });
@@ -118,7 +126,12 @@ describe('the remote call', () => {
     const client = clientAnswering(200, { code: 200, data: { need_update: true } }, seen);
     const info = await new AppUpdateRemoteDataSource(client).check(7);
     expect(info.needUpdate).toBe(true);
-    expect(seen[0]).toMatchObject({ method: 'get', url: '/api/app/v1/app-update', params: { platform: 'android', build: 7 }, timeout: 5000 });
+    expect(seen[0]).toMatchObject({
+      method: 'get',
+      url: '/api/app/v1/app-update',
+      params: { platform: 'android', build: 7 },
+      timeout: 5000,
+    });
   });
 
   it('a body without a code counts the HTTP status', async () => {
@@ -147,10 +160,22 @@ describe('the gate controller', () => {
 
   it.each<{ reason: string; result: Result<AppUpdateInfo>; phase: string }>([
     { reason: 'need and not force: optional', result: Result.ok(info({ needUpdate: true })), phase: 'optional' },
-    { reason: 'need and force: force', result: Result.ok(info({ needUpdate: true, forceUpdate: true })), phase: 'force' },
-    { reason: 'force without need counts as no update', result: Result.ok(info({ forceUpdate: true })), phase: 'clear' },
+    {
+      reason: 'need and force: force',
+      result: Result.ok(info({ needUpdate: true, forceUpdate: true })),
+      phase: 'force',
+    },
+    {
+      reason: 'force without need counts as no update',
+      result: Result.ok(info({ forceUpdate: true })),
+      phase: 'clear',
+    },
     { reason: 'no update', result: Result.ok(noUpdateInfo), phase: 'clear' },
-    { reason: 'a failure (offline) shows nothing', result: Result.fail(new NetworkFailure('unreachable')), phase: 'clear' },
+    {
+      reason: 'a failure (offline) shows nothing',
+      result: Result.fail(new NetworkFailure('unreachable')),
+      phase: 'clear',
+    },
   ])('$reason', async ({ result, phase }) => {
     const { store, controller, repository } = controllerWith(async () => result);
     expect(store.get(appUpdateGateControllerProvider).phase).toBe('pending');
@@ -215,7 +240,11 @@ describe('checkWithRetry', () => {
       controller.checked = true;
     });
     const waits: number[] = [];
-    await checkWithRetry(controller as unknown as AppUpdateGateController, () => true, async (ms) => void waits.push(ms));
+    await checkWithRetry(
+      controller as unknown as AppUpdateGateController,
+      () => true,
+      async (ms) => void waits.push(ms),
+    );
     expect(controller.check).toHaveBeenCalledTimes(1);
     expect(waits).toEqual([]);
   });
@@ -223,7 +252,11 @@ describe('checkWithRetry', () => {
   it('while another check stays in flight: eight attempts with waits of 200 to 900 ms', async () => {
     const controller = { checked: false, check: jest.fn(async () => {}) };
     const waits: number[] = [];
-    await checkWithRetry(controller as unknown as AppUpdateGateController, () => true, async (ms) => void waits.push(ms));
+    await checkWithRetry(
+      controller as unknown as AppUpdateGateController,
+      () => true,
+      async (ms) => void waits.push(ms),
+    );
     expect(controller.check).toHaveBeenCalledTimes(8);
     expect(waits).toEqual([200, 300, 400, 500, 600, 700, 800, 900]);
   });
@@ -231,9 +264,13 @@ describe('checkWithRetry', () => {
   it('stops when the gate is gone', async () => {
     const controller = { checked: false, check: jest.fn(async () => {}) };
     let mounted = true;
-    await checkWithRetry(controller as unknown as AppUpdateGateController, () => mounted, async () => {
-      mounted = false;
-    });
+    await checkWithRetry(
+      controller as unknown as AppUpdateGateController,
+      () => mounted,
+      async () => {
+        mounted = false;
+      },
+    );
     expect(controller.check).toHaveBeenCalledTimes(1);
   });
 });

@@ -56,7 +56,13 @@ export async function editAvatar(host: AvatarEditHost, user: User): Promise<void
   const result = await showRootDialog<AvatarEditResult | null>(
     host.overlay,
     (close) => (
-      <AvatarEditorDialog avatar={user.avatar} seed={String(user.id)} userId={user.id} onClose={close} l10n={host.l10n} />
+      <AvatarEditorDialog
+        avatar={user.avatar}
+        seed={String(user.id)}
+        userId={user.id}
+        onClose={close}
+        l10n={host.l10n}
+      />
     ),
     { barrierDismissible: false },
   );

@@ -49,7 +49,10 @@ export function HomePage() {
   }, [store, overlay]);
 
   return (
-    <View testID="home-page" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}>
+    <View
+      testID="home-page"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}
+    >
       <Text style={theme.text.headlineMedium}>{l10n.pick('Tolvo English', '托沃英语')}</Text>
       <Text style={theme.text.bodyMedium}>{l10n.pick('Home', '首页')}</Text>
     </View>

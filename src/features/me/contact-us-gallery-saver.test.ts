@@ -70,7 +70,10 @@ describe('contactUsGallerySaver (phone)', () => {
   it.each<{ reason: string; arrange: () => void; expected: 'failed' | 'pluginNotReady' }>([
     {
       reason: 'the access request has no native implementation',
-      arrange: () => mockMedia.requestPermissionsAsync.mockRejectedValue(new UnavailabilityError('MediaLibrary', 'requestPermissionsAsync')),
+      arrange: () =>
+        mockMedia.requestPermissionsAsync.mockRejectedValue(
+          new UnavailabilityError('MediaLibrary', 'requestPermissionsAsync'),
+        ),
       expected: 'pluginNotReady',
     },
     {
@@ -80,9 +83,10 @@ describe('contactUsGallerySaver (phone)', () => {
     },
     {
       reason: 'the bundled picture cannot be resolved',
-      arrange: () => mockAsset.fromModule.mockImplementation(() => {
-        throw new Error('unknown asset');
-      }),
+      arrange: () =>
+        mockAsset.fromModule.mockImplementation(() => {
+          throw new Error('unknown asset');
+        }),
       expected: 'failed',
     },
     {
@@ -102,9 +106,10 @@ describe('contactUsGallerySaver (phone)', () => {
     },
     {
       reason: 'the named copy cannot be created (a synchronous throw)',
-      arrange: () => mockFiles.create.mockImplementation(() => {
-        throw new Error('disk full');
-      }),
+      arrange: () =>
+        mockFiles.create.mockImplementation(() => {
+          throw new Error('disk full');
+        }),
       expected: 'failed',
     },
     {
@@ -143,7 +148,8 @@ describe('contactUsGallerySaver (phone)', () => {
       throw new Error("Cannot find native module 'ExpoMediaLibraryNext'");
     });
     // Importing the saver alone must not fail: the library loads on first use.
-    const { contactUsGallerySaver: saver } = require('./contact-us-gallery-saver') as typeof import('./contact-us-gallery-saver');
+    const { contactUsGallerySaver: saver } =
+      require('./contact-us-gallery-saver') as typeof import('./contact-us-gallery-saver');
     await expect(saver.saveQrImage()).resolves.toBe('pluginNotReady');
     jest.dontMock('expo-media-library');
     jest.resetModules();

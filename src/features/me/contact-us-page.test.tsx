@@ -24,9 +24,7 @@ const id = defaultContactAccountId;
 /** A saver whose answers the test hands out one save at a time. */
 function controlledSaver() {
   const pending: ((r: ContactUsGallerySaveResult) => void)[] = [];
-  const saveQrImage = jest.fn(
-    () => new Promise<ContactUsGallerySaveResult>((resolve) => pending.push(resolve)),
-  );
+  const saveQrImage = jest.fn(() => new Promise<ContactUsGallerySaveResult>((resolve) => pending.push(resolve)));
   const saver: ContactUsGallerySaver = { saveQrImage };
   return {
     saver,
@@ -45,7 +43,10 @@ function fixedSaver(result: ContactUsGallerySaveResult) {
 }
 
 async function renderPage(saver: ContactUsGallerySaver, locale: AppLocale = 'en') {
-  return renderWithProviders(<ContactUsPage />, { locale, overrides: [overrideWith(contactUsGallerySaverProvider, saver)] });
+  return renderWithProviders(<ContactUsPage />, {
+    locale,
+    overrides: [overrideWith(contactUsGallerySaverProvider, saver)],
+  });
 }
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -165,11 +166,22 @@ describe('saving the QR picture', () => {
   const phases: PhaseRow[] = [
     { result: 'saved', en: 'Saved to Photos', zh: '已保存到相册', color: '#58CC02', reverts: true },
     { result: 'failed', en: 'Couldn’t save', zh: '保存失败', color: '#FF4B4B', reverts: true },
-    { result: 'pluginNotReady', en: 'Restart the app and try again', zh: '请重启应用后再试', color: '#FF4B4B', reverts: true },
+    {
+      result: 'pluginNotReady',
+      en: 'Restart the app and try again',
+      zh: '请重启应用后再试',
+      color: '#FF4B4B',
+      reverts: true,
+    },
     { result: 'denied', en: 'Open Settings for Photos', zh: '去设置开启相册权限', color: '#FF4B4B', reverts: false },
   ];
   const rows = phases.flatMap((p) =>
-    (['en', 'zh'] as const).map((locale) => ({ ...p, locale, label: p[locale], idle: locale === 'en' ? 'Save QR code' : '保存二维码' })),
+    (['en', 'zh'] as const).map((locale) => ({
+      ...p,
+      locale,
+      label: p[locale],
+      idle: locale === 'en' ? 'Save QR code' : '保存二维码',
+    })),
   );
 
   it.each(rows)('$result shows "$label" ($locale), reverting after 2 s: $reverts', async (row) => {

@@ -48,7 +48,8 @@ export const contactUsTexts = defineTexts({
   en: {
     title: 'Contact us',
     subtitle: 'Scan with Xiaohongshu to share feedback',
-    accountChip: (id: string, copied: boolean) => (copied ? `Xiaohongshu ID: ${id} · copied` : `Xiaohongshu ID: ${id} (tap to copy)`),
+    accountChip: (id: string, copied: boolean) =>
+      copied ? `Xiaohongshu ID: ${id} · copied` : `Xiaohongshu ID: ${id} (tap to copy)`,
     qrPicture: 'Xiaohongshu QR code',
     save: {
       idle: 'Save QR code',
@@ -187,10 +188,7 @@ export function ContactUsPage() {
 
   return (
     <View testID="contact-us-page" style={{ flex: 1, alignSelf: 'stretch', minHeight: 0 }}>
-      <Text
-        accessibilityRole="header"
-        style={[theme.text.titleLarge, { textAlign: 'center' }]}
-      >
+      <Text accessibilityRole="header" style={[theme.text.titleLarge, { textAlign: 'center' }]}>
         {t.title}
       </Text>
       <Text style={[theme.text.bodyMedium, { color: AppColors.mutedGrey, textAlign: 'center', marginTop: 6 }]}>

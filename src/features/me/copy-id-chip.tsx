@@ -110,5 +110,11 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: '#F1F2F6',
   },
-  text: { flexShrink: 1, fontFamily: fontFace('Nunito', 700), fontWeight: '700', fontSize: 12, color: AppColors.mutedGrey },
+  text: {
+    flexShrink: 1,
+    fontFamily: fontFace('Nunito', 700),
+    fontWeight: '700',
+    fontSize: 12,
+    color: AppColors.mutedGrey,
+  },
 });

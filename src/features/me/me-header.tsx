@@ -72,8 +72,22 @@ export function MeHeader(props: MeHeaderFields) {
 
   const valueSize = wide ? 28 : 22;
   const tiles = [
-    { key: 'xp', value: formatCompactCount(l10n, props.growthTotal), label: texts.xp, highlighted: true, delta: props.growthToday, delay: 40 },
-    { key: 'words', value: formatCompactCount(l10n, props.learnedWords), label: texts.words, highlighted: false, delta: 0, delay: 80 },
+    {
+      key: 'xp',
+      value: formatCompactCount(l10n, props.growthTotal),
+      label: texts.xp,
+      highlighted: true,
+      delta: props.growthToday,
+      delay: 40,
+    },
+    {
+      key: 'words',
+      value: formatCompactCount(l10n, props.learnedWords),
+      label: texts.words,
+      highlighted: false,
+      delta: 0,
+      delay: 80,
+    },
     { key: 'time', value: props.activeTimeText, label: texts.time, highlighted: false, delta: 0, delay: 120 },
   ];
 
@@ -188,7 +202,15 @@ export interface MeProfileTextLineProps {
   readonly testID?: string;
 }
 
-export function MeProfileTextLine({ showPlaceholder, placeholder, text, fontSize, bold, onTap, testID }: MeProfileTextLineProps) {
+export function MeProfileTextLine({
+  showPlaceholder,
+  placeholder,
+  text,
+  fontSize,
+  bold,
+  onTap,
+  testID,
+}: MeProfileTextLineProps) {
   const shown = showPlaceholder ? placeholder : text;
   const weight = bold && !showPlaceholder ? 700 : 500;
   const line = (
@@ -372,7 +394,15 @@ export function MeStatTile({ valueText, label, valueFontSize, todayDelta, highli
 const revealCurve = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 
 /** Fades its child in (and up by 8) some time after it becomes active. */
-export function DelayedReveal({ active, delayMs, children }: { active: boolean; delayMs: number; children: ReactNode }) {
+export function DelayedReveal({
+  active,
+  delayMs,
+  children,
+}: {
+  active: boolean;
+  delayMs: number;
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState(false);
   const [t] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);

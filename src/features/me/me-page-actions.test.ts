@@ -9,7 +9,12 @@ import { refreshMePage } from './me-page-actions';
 
 it.each([
   { reason: 'a guest loads only the home summary', session: AuthSession.guest(), signedIn: false, calls: 0 },
-  { reason: 'a signed-in learner also loads the profile and the unread count', session: AuthSession.signedIn(testUser()), signedIn: true, calls: 1 },
+  {
+    reason: 'a signed-in learner also loads the profile and the unread count',
+    session: AuthSession.signedIn(testUser()),
+    signedIn: true,
+    calls: 1,
+  },
 ])('pull-to-refresh: $reason', async ({ session, signedIn, calls }) => {
   const unreadCount = jest.fn(async () => Result.ok(2));
   const world = await accountWorld(session, [

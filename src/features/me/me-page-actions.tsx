@@ -14,10 +14,11 @@ import { messagesUnreadCountProvider } from '@/features/messages/messages-unread
 
 import { ContactUsPage } from './contact-us-page';
 
-const settle = (p: Promise<unknown>): Promise<void> => p.then(
-  () => undefined,
-  () => undefined,
-);
+const settle = (p: Promise<unknown>): Promise<void> =>
+  p.then(
+    () => undefined,
+    () => undefined,
+  );
 
 /**
  * The home summary, and for a signed-in learner the profile and the unread
@@ -32,7 +33,10 @@ export async function refreshMePage(store: Store, signedIn: boolean): Promise<vo
     tasks.push(store.get(messagesUnreadCountProvider.future));
   }
   await Promise.all(tasks.map(settle));
-  await Promise.all([settle(store.get(meGrowthWalletProvider.future)), settle(store.get(meActiveMsTotalProvider.future))]);
+  await Promise.all([
+    settle(store.get(meGrowthWalletProvider.future)),
+    settle(store.get(meActiveMsTotalProvider.future)),
+  ]);
 }
 
 /** The contact page as a tall bottom sheet. */

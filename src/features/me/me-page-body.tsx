@@ -58,8 +58,22 @@ export function buildMePageBody(input: MePageBodyInput): MePageBody {
   const busy = input.loggingOut || input.deletingAccount;
   const unlessBusy = <T,>(fn: T): T | undefined => (busy ? undefined : fn);
   const aboutRows: MeSettingsRow[] = [
-    { testID: 'me-row-privacy', title: texts.privacyPolicy, icon: 'notebook', showChevron: true, busy: false, onTap: actions.privacyPolicy },
-    { testID: 'me-row-contact', title: texts.contactUs, icon: 'share', showChevron: true, busy: false, onTap: actions.contact },
+    {
+      testID: 'me-row-privacy',
+      title: texts.privacyPolicy,
+      icon: 'notebook',
+      showChevron: true,
+      busy: false,
+      onTap: actions.privacyPolicy,
+    },
+    {
+      testID: 'me-row-contact',
+      title: texts.contactUs,
+      icon: 'share',
+      showChevron: true,
+      busy: false,
+      onTap: actions.contact,
+    },
   ];
   const common = {
     growthTotal: input.wallet.growthTotal,

@@ -8,7 +8,10 @@ import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { AuthSession } from '@/features/auth/auth-session';
 import type { User } from '@/features/auth/user';
 import { messagesRepositoryProvider, type MessagesRepository } from '@/features/messages/messages-repository';
-import { ensureDefaultRemindersUseCaseProvider, type EnsureDefaultRemindersUseCase } from '@/features/reminders/ensure-default-reminders';
+import {
+  ensureDefaultRemindersUseCaseProvider,
+  type EnsureDefaultRemindersUseCase,
+} from '@/features/reminders/ensure-default-reminders';
 import type { Reminder } from '@/features/reminders/reminder';
 import { reminderRepositoryProvider, type ReminderRepository } from '@/features/reminders/reminder-repository';
 import { reminderServiceProvider, type ReminderService } from '@/features/reminders/reminder-service';
@@ -48,10 +51,16 @@ async function renderMe(session: AuthSession) {
   const world = await accountWorld(session, [
     overrideWith(apiClientProvider, client),
     overrideWith(networkStatusSourceProvider, settableNetwork('online')),
-    overrideWith(ensureDefaultRemindersUseCaseProvider, { call: async () => Result.okVoid() } as unknown as EnsureDefaultRemindersUseCase),
-    overrideWith(reminderRepositoryProvider, { fetchById: async () => Result.ok(reminder) } as unknown as ReminderRepository),
+    overrideWith(ensureDefaultRemindersUseCaseProvider, {
+      call: async () => Result.okVoid(),
+    } as unknown as EnsureDefaultRemindersUseCase),
+    overrideWith(reminderRepositoryProvider, {
+      fetchById: async () => Result.ok(reminder),
+    } as unknown as ReminderRepository),
     overrideWith(reminderServiceProvider, { reschedule } as unknown as ReminderService),
-    overrideWith(messagesRepositoryProvider, { unreadCount: async () => Result.ok(3) } as unknown as MessagesRepository),
+    overrideWith(messagesRepositoryProvider, {
+      unreadCount: async () => Result.ok(3),
+    } as unknown as MessagesRepository),
   ]);
   await renderWithProviders(
     <AppOverlayHost root>

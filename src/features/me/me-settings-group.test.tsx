@@ -43,8 +43,16 @@ interface TapCase {
 }
 
 const tapCases: readonly TapCase[] = [
-  { why: 'a row with an action is tappable', row: { showChevron: true, busy: false, onTap: () => {} }, disabled: false },
-  { why: 'a row whose action is withheld shows as not tappable', row: { showChevron: true, busy: false }, disabled: true },
+  {
+    why: 'a row with an action is tappable',
+    row: { showChevron: true, busy: false, onTap: () => {} },
+    disabled: false,
+  },
+  {
+    why: 'a row whose action is withheld shows as not tappable',
+    row: { showChevron: true, busy: false },
+    disabled: true,
+  },
   { why: 'a busy row is not tappable', row: { showChevron: false, busy: true, onTap: () => {} }, disabled: true },
   {
     why: 'a busy row with a trailing view is still a busy, disabled button',

@@ -105,10 +105,23 @@ export function MeSettingsGroup({ rows, testID }: { rows: readonly MeSettingsRow
 const styles = StyleSheet.create({
   group: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden', borderWidth: 1, borderColor: '#EEF0F5' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginLeft: 16 },
-  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
   iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700' },
-  subtitle: { fontFamily: fontFace('Nunito', 500), fontWeight: '500', fontSize: 13, color: AppColors.mutedGrey, marginTop: 2 },
+  subtitle: {
+    fontFamily: fontFace('Nunito', 500),
+    fontWeight: '500',
+    fontSize: 13,
+    color: AppColors.mutedGrey,
+    marginTop: 2,
+  },
   end: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end' },
 });

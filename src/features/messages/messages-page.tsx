@@ -73,12 +73,15 @@ export function MessagesPage() {
   const current = useRef(initialMessagesPageState);
   const mounted = useRef(true);
 
-  const update = useCallback((patch: Partial<MessagesPageState> | ((s: MessagesPageState) => Partial<MessagesPageState>)) => {
-    if (!mounted.current) return;
-    const next = { ...current.current, ...(typeof patch === 'function' ? patch(current.current) : patch) };
-    current.current = next;
-    setState(next);
-  }, []);
+  const update = useCallback(
+    (patch: Partial<MessagesPageState> | ((s: MessagesPageState) => Partial<MessagesPageState>)) => {
+      if (!mounted.current) return;
+      const next = { ...current.current, ...(typeof patch === 'function' ? patch(current.current) : patch) };
+      current.current = next;
+      setState(next);
+    },
+    [],
+  );
 
   const loadPage = useCallback(
     async (refresh: boolean) => {
@@ -228,7 +231,10 @@ export function MessagesPage() {
   }
 
   return (
-    <View testID="messages-page" style={[styles.page, { backgroundColor: theme.scaffoldBackground, paddingTop: insets.top }]}>
+    <View
+      testID="messages-page"
+      style={[styles.page, { backgroundColor: theme.scaffoldBackground, paddingTop: insets.top }]}
+    >
       <AppTopBar title={texts.title} onBack={() => store.get(routerProvider).back()} actions={actions} />
       <View style={styles.column}>{body}</View>
     </View>
@@ -296,7 +302,10 @@ export function MessageDetailPanel({ message, onClose }: { message: UserMessage;
     <View testID="message-detail" style={[styles.detail, { paddingBottom: 12 + insets.bottom }]}>
       <SheetDragHandle />
       <View style={{ height: 16 }} />
-      <Text role="heading" style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForText(message.title), 800) }]}>
+      <Text
+        role="heading"
+        style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForText(message.title), 800) }]}
+      >
         {message.title}
       </Text>
       <View style={{ height: 10 }} />
@@ -330,7 +339,13 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 4 },
   tileTitle: { fontSize: 16, lineHeight: 16 * 1.3, color: AppColors.textNavy },
   tilePreview: { fontWeight: '500', fontSize: 13, lineHeight: 13 * 1.4, color: AppColors.mutedGrey },
-  time: { fontFamily: fontFace('Fredoka', 500), fontWeight: '500', fontSize: 12, color: AppColors.mutedGrey, marginTop: 2 },
+  time: {
+    fontFamily: fontFace('Fredoka', 500),
+    fontWeight: '500',
+    fontSize: 12,
+    color: AppColors.mutedGrey,
+    marginTop: 2,
+  },
   detail: { paddingHorizontal: 24, paddingTop: 10 },
   detailTitle: { fontWeight: '800', fontSize: 18, lineHeight: 18 * 1.3, color: AppColors.textNavy },
   detailBody: { fontWeight: '500', fontSize: 15, lineHeight: 15 * 1.5, color: AppColors.textNavy },

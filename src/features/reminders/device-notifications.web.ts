@@ -58,7 +58,11 @@ function show(request: NotificationRequest): void {
   writeSchedule(readSchedule().filter((r) => r.id !== request.id));
   timers.delete(request.id);
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  const n = new Notification(request.title, { body: request.body, tag: String(request.id), data: { payload: request.payload } });
+  const n = new Notification(request.title, {
+    body: request.body,
+    tag: String(request.id),
+    data: { payload: request.payload },
+  });
   shown.set(request.id, n);
   n.onclick = () => {
     shown.delete(request.id);

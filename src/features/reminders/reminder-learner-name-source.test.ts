@@ -12,8 +12,16 @@ describe('reminderLearnerName', () => {
   it.each([
     { session: AsyncValue.loading<AuthSession>(), want: null, reason: 'a session still loading has no name' },
     { session: AsyncValue.data(AuthSession.guest()), want: null, reason: 'a guest has no name' },
-    { session: AsyncValue.data(AuthSession.signedIn(testUser().copyWith({ nickname: '  Bo  ' }))), want: 'Bo', reason: 'the trimmed nickname' },
-    { session: AsyncValue.data(AuthSession.signedIn(testUser().copyWith({ nickname: '   ' }))), want: null, reason: 'a nickname of spaces only' },
+    {
+      session: AsyncValue.data(AuthSession.signedIn(testUser().copyWith({ nickname: '  Bo  ' }))),
+      want: 'Bo',
+      reason: 'the trimmed nickname',
+    },
+    {
+      session: AsyncValue.data(AuthSession.signedIn(testUser().copyWith({ nickname: '   ' }))),
+      want: null,
+      reason: 'a nickname of spaces only',
+    },
   ])('$reason', ({ session, want }) => {
     const store = createTestStore();
     (readNotifier(store, authSessionControllerProvider) as unknown as Publishing).publish(session);

@@ -34,5 +34,7 @@ export class ReminderRepository {
 
 export const reminderRepositoryProvider = provider<ReminderRepository>(undefined, (ref) => {
   const clock = ref.watch(reminderClockProvider);
-  return new ReminderRepository(new ReminderLocalDataSource(ref.watch(appDatabaseProvider), () => new Date(clock.now())));
+  return new ReminderRepository(
+    new ReminderLocalDataSource(ref.watch(appDatabaseProvider), () => new Date(clock.now())),
+  );
 });

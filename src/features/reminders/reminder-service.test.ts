@@ -21,7 +21,9 @@ function start(at: string, prefs: Record<string, string | boolean> = {}) {
 async function rows() {
   const all = await world.store.get(reminderRepositoryProvider).fetchAll();
   if (!all.ok) throw new Error(String(all.failure));
-  return Object.fromEntries(all.value.map((r) => [r.id, `${r.hour}:${String(r.minute).padStart(2, '0')} ${r.enabled ? 'on' : 'off'}`]));
+  return Object.fromEntries(
+    all.value.map((r) => [r.id, `${r.hour}:${String(r.minute).padStart(2, '0')} ${r.enabled ? 'on' : 'off'}`]),
+  );
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -109,7 +111,10 @@ describe('the time', () => {
     world.clock.set('2026-03-02 23:55');
     expect((await service.setTime(23, 50)).ok).toBe(true);
     expect(await rows()).toEqual({ [PRIMARY_REMINDER_ID]: '23:50 on', [FOLLOW_UP_REMINDER_ID]: '0:10 on' });
-    const follow = world.device.ids().filter((id) => id >= 17120).map((id) => world.clock.show(world.device.scheduled.get(id)!.at));
+    const follow = world.device
+      .ids()
+      .filter((id) => id >= 17120)
+      .map((id) => world.clock.show(world.device.scheduled.get(id)!.at));
     // Today's 00:10 has passed; the window runs to the 15th.
     expect(follow).toEqual(range(3, 15).map((d) => `2026-03-${String(d).padStart(2, '0')} 00:10`));
     expect(world.clock.show(world.device.scheduled.get(17101)!.at)).toBe('2026-03-03 23:50');
@@ -134,7 +139,10 @@ describe('the time', () => {
       .exec(
         `CREATE TRIGGER fail_follow BEFORE UPDATE ON "reminders" WHEN NEW."id" = 'daily_learn_followup' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`,
       );
-    expect(await service.setTime(6, 0)).toMatchObject({ ok: false, failure: { type: 'cache', message: 'disk I/O error' } });
+    expect(await service.setTime(6, 0)).toMatchObject({
+      ok: false,
+      failure: { type: 'cache', message: 'disk I/O error' },
+    });
     expect(await rows()).toEqual({ [PRIMARY_REMINDER_ID]: '20:00 off', [FOLLOW_UP_REMINDER_ID]: '20:20 off' });
   });
 });

@@ -10,7 +10,10 @@ import { CacheFailure, Result, errorText } from '@/core/api/result';
 import { provider, type Store } from '@/core/providers/provider';
 
 import { ensureDefaultRemindersUseCaseProvider, type EnsureDefaultRemindersUseCase } from './ensure-default-reminders';
-import { notificationPermissionGatewayProvider, type NotificationPermissionGateway } from './notification-permission-gateway';
+import {
+  notificationPermissionGatewayProvider,
+  type NotificationPermissionGateway,
+} from './notification-permission-gateway';
 import { PRIMARY_REMINDER_ID } from './reminder';
 import { dateOf, reminderClockProvider, type ReminderClock } from './reminder-clock';
 import { reminderSessionNicknameProvider } from './reminder-learner-name-source';

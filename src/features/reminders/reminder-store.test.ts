@@ -9,7 +9,13 @@ import { LocalNotificationScheduler } from './local-notification-scheduler';
 import { primaryReminderProvider } from './primary-reminder-provider';
 import { reminderPreferencesStoreProvider, formatYmdKey } from './reminder-preferences-store';
 import { reminderRepositoryProvider } from './reminder-repository';
-import { pickReminderTime, reminderRowsModel, toggleReminder, type ReminderRowsHost, type ConfirmQuestion } from './reminder-rows';
+import {
+  pickReminderTime,
+  reminderRowsModel,
+  toggleReminder,
+  type ReminderRowsHost,
+  type ConfirmQuestion,
+} from './reminder-rows';
 import { showReminderOnboardingPrompt } from './reminder-onboarding-prompt';
 import { reminderOnboardingPromptShownThisRunProvider } from './reminder-run-flags';
 import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from './reminder-texts';
@@ -21,11 +27,31 @@ afterEach(async () => {
 
 describe('texts', () => {
   it.each<{ reason: string; got: () => string; want: string }>([
-    { reason: 'primary index 9 wraps to entry 1', got: () => primaryReminderText('en', 9).title, want: 'Words are waving' },
-    { reason: 'primary index -1 wraps to entry 7', got: () => primaryReminderText('en', -1).title, want: 'Let’s read English' },
-    { reason: 'follow-up index 6 wraps to entry 0', got: () => followUpReminderText('zh', 6).title, want: '还在忙吗？' },
-    { reason: 'a name of spaces only leaves the title', got: () => prefixWithLearnerName('   ', 'Hi', false), want: 'Hi' },
-    { reason: 'a padded name in Chinese', got: () => prefixWithLearnerName(' 小明 ', '托沃想你啦', true), want: '小明，托沃想你啦' },
+    {
+      reason: 'primary index 9 wraps to entry 1',
+      got: () => primaryReminderText('en', 9).title,
+      want: 'Words are waving',
+    },
+    {
+      reason: 'primary index -1 wraps to entry 7',
+      got: () => primaryReminderText('en', -1).title,
+      want: 'Let’s read English',
+    },
+    {
+      reason: 'follow-up index 6 wraps to entry 0',
+      got: () => followUpReminderText('zh', 6).title,
+      want: '还在忙吗？',
+    },
+    {
+      reason: 'a name of spaces only leaves the title',
+      got: () => prefixWithLearnerName('   ', 'Hi', false),
+      want: 'Hi',
+    },
+    {
+      reason: 'a padded name in Chinese',
+      got: () => prefixWithLearnerName(' 小明 ', '托沃想你啦', true),
+      want: '小明，托沃想你啦',
+    },
   ])('$reason', ({ got, want }) => {
     expect(got()).toBe(want);
   });
@@ -98,7 +124,9 @@ describe('the notification scheduler', () => {
     await Promise.all([scheduler.ensureInitialized(), scheduler.ensureInitialized()]);
     await scheduler.ensureInitialized();
     expect(device.initializeCalls).toBe(1);
-    expect(device.channels).toEqual([{ id: 'learn_reminder', name: 'Study reminders', description: 'Daily learn reminders' }]);
+    expect(device.channels).toEqual([
+      { id: 'learn_reminder', name: 'Study reminders', description: 'Daily learn reminders' },
+    ]);
     expect(scheduler.timeZone).toBe('America/New_York');
     device.tapHandler?.('route:/');
     expect(taps).toEqual(['route:/']);
@@ -159,11 +187,26 @@ function fakeHost(answers: { confirm?: boolean | undefined; time?: { hour: numbe
 describe('the Me page reminder rows', () => {
   it('without a value the reminder counts as off at 20:00, and the time row is not tappable', () => {
     const model = reminderRowsModel(AsyncValue.loading(), false, lookupAppLocalizations('zh'));
-    expect(model).toMatchObject({ switchTitle: '每日提醒', timeTitle: '提醒时间', enabled: false, timeText: '20:00', timeTappable: false });
+    expect(model).toMatchObject({
+      switchTitle: '每日提醒',
+      timeTitle: '提醒时间',
+      enabled: false,
+      timeText: '20:00',
+      timeTappable: false,
+    });
   });
 
   it('a busy page disables the switch and the time row', () => {
-    const reminder = { id: 'daily_learn_primary', title: '', body: '', hour: 7, minute: 5, enabled: true, notificationIdBase: 17100, updatedAt: new Date(0) };
+    const reminder = {
+      id: 'daily_learn_primary',
+      title: '',
+      body: '',
+      hour: 7,
+      minute: 5,
+      enabled: true,
+      notificationIdBase: 17100,
+      updatedAt: new Date(0),
+    };
     const model = reminderRowsModel(AsyncValue.data(reminder), true, lookupAppLocalizations('en'));
     expect(model).toMatchObject({ enabled: true, timeText: '07:05', switchDisabled: true, timeTappable: false });
   });
@@ -172,7 +215,9 @@ describe('the Me page reminder rows', () => {
     world = createReminderWorld();
     const { host, asked } = fakeHost({ confirm: true });
     await toggleReminder(world.store, host, true);
-    expect(asked.map((q) => [q.title, q.cancelLabel, q.confirmLabel])).toEqual([['Notifications needed', 'Got it', 'Open Settings']]);
+    expect(asked.map((q) => [q.title, q.cancelLabel, q.confirmLabel])).toEqual([
+      ['Notifications needed', 'Got it', 'Open Settings'],
+    ]);
     expect(world.permission.settingsOpened).toBe(1);
     expect(await world.store.get(primaryReminderProvider.future)).toMatchObject({ enabled: false });
   });

@@ -19,13 +19,23 @@ const entry = (zhTitle: string, zhBody: string, enTitle: string, enBody: string)
 
 export const primaryReminderTexts: readonly BilingualEntry[] = [
   entry('托沃想你啦', '来玩一会儿英语吧～', 'Tolvo misses you', 'Come play with English for a bit～'),
-  entry('单词在招手', '打开 App，认识几个新朋友词。', 'Words are waving', 'Open the app and meet a few new word-friends.'),
+  entry(
+    '单词在招手',
+    '打开 App，认识几个新朋友词。',
+    'Words are waving',
+    'Open the app and meet a few new word-friends.',
+  ),
   entry('英语小探险开始！', '今天也来一小段，超好玩。', 'Mini English adventure!', 'A short stretch today — it’s fun.'),
   entry('该出发啦', '点一下首页，跟托沃学英语。', 'Time to head out', 'Tap Home and learn with Tolvo.'),
   entry('嘿，来学两句？', '很短哦，学完可以去玩。', 'Hey — two lines?', 'Super short — then you can go play.'),
   entry('小星星在等你', '学一会儿，给自己点亮一点。', 'A little star waits', 'Learn a little and light yourself up.'),
   entry('打开看看吧', '里面有今天的英语小惊喜。', 'Come take a peek', 'There’s a tiny English surprise inside.'),
-  entry('一起读英语呀', '跟托沃念几句，耳朵会开心。', 'Let’s read English', 'Say a few lines with Tolvo — ears will smile.'),
+  entry(
+    '一起读英语呀',
+    '跟托沃念几句，耳朵会开心。',
+    'Let’s read English',
+    'Say a few lines with Tolvo — ears will smile.',
+  ),
 ];
 
 export const followUpReminderTexts: readonly BilingualEntry[] = [

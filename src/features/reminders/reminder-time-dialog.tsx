@@ -89,11 +89,23 @@ export function ReminderTimeDialog({
       </Text>
       <View style={styles.columns}>
         <Column label={texts.hour} values={hours} selected={hour} onSelect={setHour} testID="reminder-time-hour" />
-        <Column label={texts.minute} values={minutes} selected={minute} onSelect={setMinute} testID="reminder-time-minute" />
+        <Column
+          label={texts.minute}
+          values={minutes}
+          selected={minute}
+          onSelect={setMinute}
+          testID="reminder-time-minute"
+        />
       </View>
       <View style={{ height: 16 }} />
       <View style={styles.actions}>
-        <AppButton testID="reminder-time-cancel" label={texts.cancel} variant="secondary" size="compact" onPressed={() => onClose(null)} />
+        <AppButton
+          testID="reminder-time-cancel"
+          label={texts.cancel}
+          variant="secondary"
+          size="compact"
+          onPressed={() => onClose(null)}
+        />
         <View style={{ width: 8 }} />
         <AppButton
           testID="reminder-time-ok"

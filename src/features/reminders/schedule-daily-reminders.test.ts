@@ -49,7 +49,9 @@ describe('the schedule of one rebuild', () => {
     const follow = series(17120);
     expect(follow.map((p) => p.id)).toEqual(range(17120, 17133));
     expect(follow.map((p) => p.at)).toEqual(range(2, 15).map((d) => `2026-03-${String(d).padStart(2, '0')} 20:20`));
-    expect(follow.map((p) => p.title)).toEqual([0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5, 0, 1].map((k) => followUpReminderTexts[k].en.title));
+    expect(follow.map((p) => p.title)).toEqual(
+      [0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5, 0, 1].map((k) => followUpReminderTexts[k].en.title),
+    );
 
     for (const r of world.device.scheduled.values()) {
       expect(r.payload).toBe('route:/');
@@ -65,9 +67,24 @@ describe('the schedule of one rebuild', () => {
   });
 
   it.each<{ reason: string; start: string; quotaDone?: string; primary: number[]; follow: number[] }>([
-    { reason: 'at 21:00 both times have passed: day 0 is skipped', start: '2026-03-02 21:00', primary: range(17101, 17113), follow: range(17121, 17133) },
-    { reason: 'at 20:10 only the follow-up is still ahead today', start: '2026-03-02 20:10', primary: range(17101, 17113), follow: range(17120, 17133) },
-    { reason: 'at exactly 20:00 the primary is not in the future', start: '2026-03-02 20:00', primary: range(17101, 17113), follow: range(17120, 17133) },
+    {
+      reason: 'at 21:00 both times have passed: day 0 is skipped',
+      start: '2026-03-02 21:00',
+      primary: range(17101, 17113),
+      follow: range(17121, 17133),
+    },
+    {
+      reason: 'at 20:10 only the follow-up is still ahead today',
+      start: '2026-03-02 20:10',
+      primary: range(17101, 17113),
+      follow: range(17120, 17133),
+    },
+    {
+      reason: 'at exactly 20:00 the primary is not in the future',
+      start: '2026-03-02 20:00',
+      primary: range(17101, 17113),
+      follow: range(17120, 17133),
+    },
     {
       reason: 'the goal was done today: offsets 1 to 13 even at 08:00',
       start: '2026-03-02 08:00',
@@ -106,12 +123,48 @@ describe('the schedule of one rebuild', () => {
   });
 
   it.each<{ reason: string; name: string | null; language: string; title: string; body: string }>([
-    { reason: 'a guest gets the title unchanged', name: null, language: 'en', title: 'Tolvo misses you', body: 'Come play with English for a bit～' },
-    { reason: 'a padded nickname is trimmed, English comma', name: '  Mia ', language: 'en', title: 'Mia, Tolvo misses you', body: 'Come play with English for a bit～' },
-    { reason: 'Chinese uses the full-width comma', name: ' 小明 ', language: 'zh', title: '小明，托沃想你啦', body: '来玩一会儿英语吧～' },
-    { reason: 'a regional Chinese code is still Chinese', name: null, language: 'zh-Hant', title: '托沃想你啦', body: '来玩一会儿英语吧～' },
-    { reason: 'a nickname of spaces only is no name', name: '   ', language: 'en', title: 'Tolvo misses you', body: 'Come play with English for a bit～' },
-    { reason: 'French falls back to English', name: null, language: 'fr', title: 'Tolvo misses you', body: 'Come play with English for a bit～' },
+    {
+      reason: 'a guest gets the title unchanged',
+      name: null,
+      language: 'en',
+      title: 'Tolvo misses you',
+      body: 'Come play with English for a bit～',
+    },
+    {
+      reason: 'a padded nickname is trimmed, English comma',
+      name: '  Mia ',
+      language: 'en',
+      title: 'Mia, Tolvo misses you',
+      body: 'Come play with English for a bit～',
+    },
+    {
+      reason: 'Chinese uses the full-width comma',
+      name: ' 小明 ',
+      language: 'zh',
+      title: '小明，托沃想你啦',
+      body: '来玩一会儿英语吧～',
+    },
+    {
+      reason: 'a regional Chinese code is still Chinese',
+      name: null,
+      language: 'zh-Hant',
+      title: '托沃想你啦',
+      body: '来玩一会儿英语吧～',
+    },
+    {
+      reason: 'a nickname of spaces only is no name',
+      name: '   ',
+      language: 'en',
+      title: 'Tolvo misses you',
+      body: 'Come play with English for a bit～',
+    },
+    {
+      reason: 'French falls back to English',
+      name: null,
+      language: 'fr',
+      title: 'Tolvo misses you',
+      body: 'Come play with English for a bit～',
+    },
   ])('texts: $reason', async ({ name, language, title, body }) => {
     await setUp('2026-03-02 19:00');
     await rebuild(name, language);

@@ -104,7 +104,8 @@ export class ScheduleDailyRemindersUseCase {
   async cancelToday(): Promise<Result<void>> {
     try {
       const j = this.todayOffset();
-      if (j != null) await this.scheduler.cancelIds([PRIMARY_NOTIFICATION_ID_BASE + j, FOLLOW_UP_NOTIFICATION_ID_BASE + j]);
+      if (j != null)
+        await this.scheduler.cancelIds([PRIMARY_NOTIFICATION_ID_BASE + j, FOLLOW_UP_NOTIFICATION_ID_BASE + j]);
       return Result.okVoid();
     } catch (e) {
       return Result.fail(new CacheFailure(errorText(e)));

@@ -36,4 +36,6 @@ function openAndroidPicker(initial: ReminderTime): Promise<ReminderTime | null> 
 }
 
 export const showReminderTimePicker = ((context, initial) =>
-  Platform.OS === 'android' ? openAndroidPicker(initial) : showReminderTimeDialog(context, initial)) satisfies ShowReminderTimePicker;
+  Platform.OS === 'android'
+    ? openAndroidPicker(initial)
+    : showReminderTimeDialog(context, initial)) satisfies ShowReminderTimePicker;

@@ -35,7 +35,13 @@ it('clearing the guest state keeps the book facts and the account-side keys', as
   const { prefs, deps, deleted } = fixture();
   expect((await clearLocalStudyState(deps)).ok).toBe(true);
   expect([...prefs.getKeys()].sort()).toEqual(
-    ['access_token_hint', 'reminder_quota_done_ymd', 'study_current_book_kind_v1', 'study_l3_name_3', 'study_session_active_ms_v1_77'].sort(),
+    [
+      'access_token_hint',
+      'reminder_quota_done_ymd',
+      'study_current_book_kind_v1',
+      'study_l3_name_3',
+      'study_session_active_ms_v1_77',
+    ].sort(),
   );
   expect(prefs.getString('study_current_book_kind_v1')).toBe('l3');
   expect(deleted).toEqual([]);

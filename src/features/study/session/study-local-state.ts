@@ -90,7 +90,8 @@ export function clearLocalStudyState(deps: StudyLocalStateDeps): Promise<Result<
     await mustRemove(prefs.remove('study_guest_active_ms_v1'), 'study_guest_active_ms_v1');
     await mustRemove(prefs.remove('study_fsrs_review_started_l3_v1'), 'study_fsrs_review_started_l3_v1');
     await mustRemove(prefs.removeAll(['study_current_l3_id', 'study_current_l4_id']), 'the current book');
-    if (!(await prefs.setString('study_current_book_kind_v1', 'l3'))) throw new Error('Could not reset the current book kind');
+    if (!(await prefs.setString('study_current_book_kind_v1', 'l3')))
+      throw new Error('Could not reset the current book kind');
     for (const key of studySettingKeys) await mustRemove(prefs.remove(key), key);
     await removeEachByPrefix(prefs, 'study_lap_v1_', 'study_lap_words_l3_');
   });

@@ -50,7 +50,7 @@ function makeRepository(baseUrl = server.baseUrl, fs = new NodeCacheFileSystem(d
 const audioDir = () => nodePath.join(docs, 'study_audio_cache');
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -65,7 +65,10 @@ describe('StudyRepository.resolveAudio', () => {
     expect(server.requests.map((r) => r.method)).toEqual(['GET']);
 
     server.requests.length = 0;
-    expect(await makeRepository().resolveAudio('/audio/words/apple.wav')).toEqual({ pathOrUrl: file, isCachedFile: true });
+    expect(await makeRepository().resolveAudio('/audio/words/apple.wav')).toEqual({
+      pathOrUrl: file,
+      isCachedFile: true,
+    });
     expect(server.requests).toEqual([]);
     await until(() => server.requests.length > 0, 'the HEAD request');
     expect(server.requests[0]).toMatchObject({ method: 'HEAD', url: `${AUDIO}/words/apple.wav` });
@@ -73,7 +76,10 @@ describe('StudyRepository.resolveAudio', () => {
   });
 
   it('gives the address without touching the cache for a reference with no key', async () => {
-    expect(await makeRepository().resolveAudio('audio/')).toEqual({ pathOrUrl: `${server.baseUrl}${AUDIO}/`, isCachedFile: false });
+    expect(await makeRepository().resolveAudio('audio/')).toEqual({
+      pathOrUrl: `${server.baseUrl}${AUDIO}/`,
+      isCachedFile: false,
+    });
     await expect(fsp.stat(audioDir())).rejects.toThrow();
     expect(server.requests).toEqual([]);
   });
@@ -81,7 +87,10 @@ describe('StudyRepository.resolveAudio', () => {
   it('caches an absolute address under the full address, query included', async () => {
     const address = `${server.baseUrl}${AUDIO}/words/book.wav?voice=uk`;
     const result = await makeRepository().resolveAudio(address);
-    expect(result).toEqual({ pathOrUrl: nodePath.join(audioDir(), `${cacheFileName(address)}.wav`), isCachedFile: true });
+    expect(result).toEqual({
+      pathOrUrl: nodePath.join(audioDir(), `${cacheFileName(address)}.wav`),
+      isCachedFile: true,
+    });
   });
 
   it('streams the address when the disk is full and both stores fail', async () => {
@@ -91,7 +100,10 @@ describe('StudyRepository.resolveAudio', () => {
       }
     }
     const repo = makeRepository(server.baseUrl, new FullDisk(docs));
-    expect(await repo.resolveAudio('words/cat.wav')).toEqual({ pathOrUrl: `${server.baseUrl}${AUDIO}/words/cat.wav`, isCachedFile: false });
+    expect(await repo.resolveAudio('words/cat.wav')).toEqual({
+      pathOrUrl: `${server.baseUrl}${AUDIO}/words/cat.wav`,
+      isCachedFile: false,
+    });
   });
 
   it('streams an address the server does not know', async () => {
