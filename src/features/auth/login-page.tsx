@@ -17,7 +17,6 @@ import {
   Animated,
   BackHandler,
   PanResponder,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -466,7 +465,7 @@ export function LoginPage() {
               >
                 <View style={styles.panel}>
                   <AuthMethodsPanel
-                    showAppleSignIn={Platform.OS === 'ios'}
+                    showAppleSignIn={false}
                     privacyAgreed={fields.privacyAgreed}
                     busy={busy}
                     onPrivacyChanged={(v) => {

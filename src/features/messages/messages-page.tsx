@@ -218,7 +218,10 @@ export function MessagesPage() {
         ItemSeparatorComponent={MessageDivider}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(true)} />}
+        refreshControl={
+          // A pull keeps the current items while it reloads; the spinner stays until the reload ends.
+          <RefreshControl refreshing={state.loading && state.items.length > 0} onRefresh={() => void loadPage(true)} />
+        }
         ListFooterComponent={
           state.loadingMore ? (
             <View style={styles.more}>
