@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
+import { ShellBranchStack } from '@/app/shell/shell-branch-stack';
 
 export default function BranchLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <ShellBranchStack name="home" />;
 }
