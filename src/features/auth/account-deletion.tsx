@@ -17,9 +17,8 @@ import { AppColors } from '@/app/theme/app-theme';
 import { fontFace } from '@/app/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import type { Store } from '@/core/providers/provider';
-import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
-import { dangerFace, showConfirmDialog, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
+import { AppDialogActions, showConfirmDialog, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { cardShadow } from '@/core/ui/shadows';
 
@@ -146,26 +145,15 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
         </Text>
       ) : null}
       <View style={{ height: 20 }} />
-      <View style={styles.actions}>
-        <AppButton
-          testID="delete-account-password-cancel"
-          label={texts.cancel}
-          variant="secondary"
-          size="compact"
-          onPressed={() => onClose(null)}
-        />
-        <View style={{ width: 8 }} />
-        <AppButton
-          testID="delete-account-password-confirm"
-          label={texts.passwordConfirm}
-          variant="primary"
-          size="compact"
-          faceColor={dangerFace}
-          labelColor="#FFFFFF"
-          shadowColor="#EA2B2B"
-          onPressed={confirm}
-        />
-      </View>
+      <AppDialogActions
+        cancel={{ label: texts.cancel, onPress: () => onClose(null), testID: 'delete-account-password-cancel' }}
+        confirm={{
+          label: texts.passwordConfirm,
+          onPress: confirm,
+          testID: 'delete-account-password-confirm',
+          tone: 'danger',
+        }}
+      />
     </View>
   );
 }
@@ -215,5 +203,4 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: AppColors.errorRed,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });

@@ -9,8 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { defineTexts, useL10n } from '@/app/l10n/app-localizations';
 import { AppColors } from '@/app/theme/app-theme';
 import { fontFace } from '@/app/theme/fonts';
-import { AppButton } from '@/core/ui/app-button';
-import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
+import { AppDialogActions, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { cardShadow } from '@/core/ui/shadows';
 
@@ -98,23 +97,10 @@ export function ReminderTimeDialog({
         />
       </View>
       <View style={{ height: 16 }} />
-      <View style={styles.actions}>
-        <AppButton
-          testID="reminder-time-cancel"
-          label={texts.cancel}
-          variant="secondary"
-          size="compact"
-          onPressed={() => onClose(null)}
-        />
-        <View style={{ width: 8 }} />
-        <AppButton
-          testID="reminder-time-ok"
-          label={texts.ok}
-          variant="primary"
-          size="compact"
-          onPressed={() => onClose({ hour, minute })}
-        />
-      </View>
+      <AppDialogActions
+        cancel={{ label: texts.cancel, onPress: () => onClose(null), testID: 'reminder-time-cancel' }}
+        confirm={{ label: texts.ok, onPress: () => onClose({ hour, minute }), testID: 'reminder-time-ok' }}
+      />
     </View>
   );
 }
@@ -154,5 +140,4 @@ const styles = StyleSheet.create({
   option: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   optionChosen: { backgroundColor: '#D7FFB8' },
   optionText: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 18 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });

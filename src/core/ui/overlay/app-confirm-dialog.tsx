@@ -50,28 +50,55 @@ export function AppConfirmDialog({
       <View style={{ height: 8 }} />
       {content ?? <Text style={styles.message}>{message}</Text>}
       <View style={{ height: 20 }} />
-      <View style={styles.actions}>
-        {showCancel ? (
-          <>
-            <AppButton
-              testID="app-confirm-dialog-cancel"
-              label={cancelLabel}
-              onPressed={onCancel}
-              variant="secondary"
-              size="compact"
-            />
-            <View style={{ width: 8 }} />
-          </>
-        ) : null}
-        <AppButton
-          testID="app-confirm-dialog-confirm"
-          label={confirmLabel}
-          onPressed={onConfirm}
-          variant="primary"
-          size="compact"
-          {...(tone === 'danger' ? { faceColor: dangerFace, labelColor: '#FFFFFF', shadowColor: dangerLedge } : {})}
-        />
-      </View>
+      <AppDialogActions
+        cancel={showCancel ? { label: cancelLabel, onPress: onCancel, testID: 'app-confirm-dialog-cancel' } : undefined}
+        confirm={{ label: confirmLabel, onPress: onConfirm, testID: 'app-confirm-dialog-confirm', tone }}
+      />
+    </View>
+  );
+}
+
+export interface AppDialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+/**
+ * The action row at the foot of a dialog card: an optional secondary cancel
+ * and the primary confirm (red for a dangerous action), compact, to the right.
+ */
+export function AppDialogActions({
+  cancel,
+  confirm,
+}: {
+  cancel?: AppDialogAction;
+  confirm: AppDialogAction & { readonly tone?: AppDialogTone };
+}) {
+  return (
+    <View style={styles.actions}>
+      {cancel ? (
+        <>
+          <AppButton
+            testID={cancel.testID}
+            label={cancel.label}
+            onPressed={cancel.onPress}
+            variant="secondary"
+            size="compact"
+          />
+          <View style={{ width: 8 }} />
+        </>
+      ) : null}
+      <AppButton
+        testID={confirm.testID}
+        label={confirm.label}
+        onPressed={confirm.onPress}
+        variant="primary"
+        size="compact"
+        {...(confirm.tone === 'danger'
+          ? { faceColor: dangerFace, labelColor: '#FFFFFF', shadowColor: dangerLedge }
+          : {})}
+      />
     </View>
   );
 }
