@@ -6,12 +6,10 @@
  * accounts of their own.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { stateFile } from './support/global-setup';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 
@@ -20,7 +18,8 @@ const root = path.resolve(__dirname, '..');
 
 /** Sets the account's approval status to "approved" with the server's own command. */
 function approve(email: string): void {
-  const { dataDir } = JSON.parse(readFileSync(stateFile, 'utf8')) as { dataDir: string };
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through the Playwright config');
   execFileSync('npx', ['tsx', 'server/src/cli.ts', 'approve', email, '--db', path.join(dataDir, 'e2e.sqlite')], {
     cwd: root,
     stdio: 'pipe',

@@ -7,7 +7,7 @@
  * The web build asks as platform "android" with the build number of the app
  * config (expo.android.versionCode), so the setting names the next build.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,8 +15,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { repoRoot as root, startLocalServer } from './support/local-server';
 
-const root = path.resolve(__dirname, '..');
 const appBuild = (
   JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo: { android: { versionCode: number } } }
 ).expo.android.versionCode;
@@ -51,38 +51,11 @@ async function startServerWithUpdate(forced: boolean): Promise<OwnServer> {
   );
   if (set.status !== 0) throw new Error(`set-update failed: ${set.stderr}`);
 
-  const server: ChildProcess = spawn(
-    'npx',
-    ['tsx', 'server/src/cli.ts', 'serve', '--port', '0', '--db', db, '--web', path.join(root, 'dist')],
-    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'], detached: true },
-  );
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the update server did not start in 20 s')), 20_000);
-    let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    server.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the update server exited with ${code}`));
-    });
-  });
+  const server = await startLocalServer({ db, timeoutMs: 20_000 });
   return {
-    url,
+    url: server.url,
     async stop() {
-      try {
-        // The server and npx's children form one process group.
-        process.kill(-server.pid!, 'SIGTERM');
-        await exited;
-      } catch {
-        // already gone
-      }
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -3,15 +3,19 @@
  * the local server with a fresh database on a free loopback port. Tests read
  * the address from E2E_BASE_URL.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
-export const stateFile = path.join(tmpdir(), 'tolvo-e2e-server.json');
+import { repoRoot as root, startLocalServer } from './local-server';
 
-export default async function globalSetup(): Promise<void> {
+/**
+ * Returns the teardown, so that each run stops the server it started (runs
+ * that overlap on one machine never stop each other's). Workers find the
+ * server in E2E_BASE_URL and its database folder in E2E_DATA_DIR.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
   const dist = path.join(root, 'dist');
   if (!(process.env.E2E_SKIP_EXPORT === '1' && existsSync(path.join(dist, 'index.html')))) {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -23,46 +27,16 @@ export default async function globalSetup(): Promise<void> {
   }
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvo-e2e-'));
-  const server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/src/cli.ts',
-      'serve',
-      '--port',
-      '0',
-      '--db',
-      path.join(dataDir, 'e2e.sqlite'),
-      '--web',
-      dist,
-      '--dev',
-    ],
-    // Request logs go to a file beside the database (E2E_SERVER_LOG=1 shows them instead).
-    {
-      cwd: root,
-      stdio: [
-        'ignore',
-        'pipe',
-        process.env.E2E_SERVER_LOG === '1' ? 'inherit' : openSync(path.join(dataDir, 'server.log'), 'a'),
-      ],
-      detached: true,
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
-    let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  // Request logs go to a file beside the database (E2E_SERVER_LOG=1 shows them instead).
+  const server = await startLocalServer({
+    db: path.join(dataDir, 'e2e.sqlite'),
+    dev: true,
+    stderr: process.env.E2E_SERVER_LOG === '1' ? 'inherit' : openSync(path.join(dataDir, 'server.log'), 'a'),
   });
-  // Keep draining stdout so the server never blocks on a full pipe.
-  server.stdout!.on('data', () => {});
-  process.env.E2E_BASE_URL = url;
-  writeFileSync(stateFile, JSON.stringify({ pid: server.pid, url, dataDir }));
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = dataDir;
+  return async () => {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 }
