@@ -54,35 +54,13 @@ function fieldsText(typeName: string, f: UserFields): string {
   return `${typeName}(${fieldOrder.map((k) => `${k}: ${f[k] === null ? 'null' : String(f[k])}`).join(', ')})`;
 }
 
-abstract class UserShape implements UserFields {
-  readonly id: number;
-  readonly email: string;
-  readonly nickname: string;
-  readonly nicknamePending: string;
-  readonly nicknameReviewStatus: string;
-  readonly nicknameRejectReason: string;
-  readonly displayCode: string;
-  readonly usGivenName: UsGivenName | null;
-  readonly avatar: string;
-  readonly avatarUrl: string;
-  readonly hasPassword: boolean;
-  readonly approvalStatus: string;
-  readonly approvalReason: string;
-
+// The fields are declared once, by `UserFields`; the class only copies them in their order.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+interface UserShape extends UserFields {}
+abstract class UserShape {
   constructor(f: UserFields) {
-    this.id = f.id;
-    this.email = f.email;
-    this.nickname = f.nickname;
-    this.nicknamePending = f.nicknamePending;
-    this.nicknameReviewStatus = f.nicknameReviewStatus;
-    this.nicknameRejectReason = f.nicknameRejectReason;
-    this.displayCode = f.displayCode;
-    this.usGivenName = f.usGivenName;
-    this.avatar = f.avatar;
-    this.avatarUrl = f.avatarUrl;
-    this.hasPassword = f.hasPassword;
-    this.approvalStatus = f.approvalStatus;
-    this.approvalReason = f.approvalReason;
+    const self = this as unknown as Record<keyof UserFields, unknown>;
+    for (const k of fieldOrder) self[k] = f[k];
   }
 }
 
