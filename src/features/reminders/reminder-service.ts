@@ -8,6 +8,8 @@ import { getLocales } from 'expo-localization';
 import { localeProvider } from '@/app/l10n/locale-provider';
 import { CacheFailure, Result, errorText } from '@/core/api/result';
 import { provider, type Store } from '@/core/providers/provider';
+import { isSignedIn } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
 
 import { ensureDefaultRemindersUseCaseProvider, type EnsureDefaultRemindersUseCase } from './ensure-default-reminders';
 import {
@@ -16,7 +18,6 @@ import {
 } from './notification-permission-gateway';
 import { PRIMARY_REMINDER_ID } from './reminder';
 import { dateOf, reminderClockProvider, type ReminderClock } from './reminder-clock';
-import { reminderSessionNicknameProvider } from './reminder-learner-name-source';
 import {
   formatYmdKey,
   reminderPreferencesStoreProvider,
@@ -28,7 +29,9 @@ import { scheduleDailyRemindersUseCaseProvider, type ScheduleDailyRemindersUseCa
 
 /** The signed-in learner's nickname, trimmed; none for guests, a loading session or an empty name. */
 export function reminderLearnerName(store: Store): string | null {
-  const name = store.get(reminderSessionNicknameProvider)()?.trim() ?? '';
+  const session = store.get(authSessionControllerProvider);
+  const value = session.status === 'data' ? session.value : undefined;
+  const name = isSignedIn(value) ? value.user.nickname.trim() : '';
   return name === '' ? null : name;
 }
 
