@@ -3,6 +3,7 @@
  * server, a recording router, a client-settings refresh the test controls,
  * and the root overlay host for dialogs.
  */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppLocale } from '@/app/l10n/locale';
@@ -94,4 +95,18 @@ export function authHarness(options: AuthHarnessOptions = {}): AuthHarness {
 
 export async function renderAuthPage(ui: ReactElement, h: AuthHarness, locale: AppLocale = 'en') {
   return renderWithProviders(<AppOverlayHost root>{ui}</AppOverlayHost>, { store: h.store, locale });
+}
+
+/** Presses the view with this test id and lets what it started settle. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/** Types into the field with this test id and lets what it started settle. */
+export async function type(testID: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
 }

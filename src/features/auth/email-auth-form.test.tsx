@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { press, type } from '@/test/auth-pages-test-kit';
 import type { AppLocale } from '@/app/l10n/locale';
 import { renderWithProviders } from '@/test/render';
 
@@ -32,16 +33,6 @@ async function renderForm(props: Props = {}, locale: AppLocale = 'en') {
   };
 }
 
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props['aria-disabled'] === true ||
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;

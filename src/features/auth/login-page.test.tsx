@@ -12,6 +12,8 @@ import {
   signedInReply,
   userJson,
   type AuthHarness,
+  press,
+  type,
 } from '@/test/auth-pages-test-kit';
 
 import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from './auth-flags';
@@ -22,16 +24,6 @@ import { LoginPage } from './login-page';
 const reduceMotion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled');
 beforeEach(() => reduceMotion.mockResolvedValue(true));
 
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
 /** A layer takes touches only when it is shown. */
 const touchable = (testID: string) =>
   screen.getByTestId(testID, { includeHiddenElements: true }).props.pointerEvents !== 'none';

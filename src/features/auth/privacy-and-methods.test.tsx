@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { press } from '@/test/auth-pages-test-kit';
 import { useEffect } from 'react';
 
 import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
@@ -15,12 +16,6 @@ import { confirmPrivacyConsent } from './privacy-consent-dialog';
 jest.mock('@/core/links/open-external-url', () => ({ openPrivacyPolicy: jest.fn(async () => {}) }));
 const openPolicy = openPrivacyPolicy as jest.MockedFunction<typeof openPrivacyPolicy>;
 beforeEach(() => openPolicy.mockClear());
-
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
 
 describe('the agreement checkbox', () => {
   it('the box and the sentence toggle it; the link only opens the policy of the locale', async () => {

@@ -2,24 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppLocale } from '@/app/l10n/locale';
 import { okEnvelope, unreachable, type FakeReply, type FakeRequest } from '@/test/fake-http';
-import { authHarness, refusal, renderAuthPage, signedInReply, type AuthHarness } from '@/test/auth-pages-test-kit';
+import {
+  authHarness,
+  refusal,
+  renderAuthPage,
+  signedInReply,
+  type AuthHarness,
+  press,
+  type,
+} from '@/test/auth-pages-test-kit';
 
 import { authOpenMethodsOnceProvider } from './auth-flags';
 import { isSignedIn } from './auth-session';
 import { authSessionControllerProvider } from './auth-session-controller';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
-
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
 
 type Routes = Record<string, (req: FakeRequest) => FakeReply>;
 const server = (routes: Routes) => (req: FakeRequest) => {
