@@ -15,6 +15,8 @@ import { ApiClient, BearerTokenInterceptor } from '@/core/api/api-client';
 import type { SecureKeyStore } from '@/core/platform/secure-storage';
 import { AccessTokenStore } from '@/features/auth/access-token-store';
 
+import { makeTempDocuments, removeTempDocuments } from './node-cache-file-system';
+
 import { buildServer, DEFAULT_MEDIA_ROOT } from '../../server/src/app';
 
 export interface RecordedRequest {
@@ -73,4 +75,21 @@ export function testApiClient(baseUrl: string, token: string | null = 'test-toke
   const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): AxiosAdapter };
   api.client.defaults.adapter = nodeAxios.getAdapter('http');
   return api.client;
+}
+
+/**
+ * A fresh local media server and a fresh temporary documents folder for each
+ * test of the enclosing block, both removed after it.
+ */
+export function mediaTestBed(): { readonly server: MediaTestServer; readonly docs: string } {
+  const bed = {} as { server: MediaTestServer; docs: string };
+  beforeEach(async () => {
+    bed.server = await startMediaTestServer();
+    bed.docs = await makeTempDocuments();
+  });
+  afterEach(async () => {
+    await bed.server.close();
+    await removeTempDocuments(bed.docs);
+  });
+  return bed;
 }

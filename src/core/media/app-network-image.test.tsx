@@ -2,13 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { overrideWith } from '@/core/providers/provider';
-import { startMediaTestServer, testApiClient, type MediaTestServer } from '@/test/media-test-server';
-import {
-  FixedDiskSpaceProbe,
-  NodeCacheFileSystem,
-  makeTempDocuments,
-  removeTempDocuments,
-} from '@/test/node-cache-file-system';
+import { mediaTestBed, testApiClient } from '@/test/media-test-server';
+import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 import { renderWithProviders } from '@/test/render';
 
 import { AppNetworkImage } from './app-network-image';
@@ -40,25 +35,14 @@ async function until(check: () => boolean, what: string) {
 }
 
 describe('AppNetworkImage against the local server', () => {
-  let server: MediaTestServer;
-  let docs: string;
-
-  beforeEach(async () => {
-    server = await startMediaTestServer();
-    docs = await makeTempDocuments();
-  });
-
-  afterEach(async () => {
-    await server.close();
-    await removeTempDocuments(docs);
-  });
+  const bed = mediaTestBed();
 
   function service() {
-    const fs = new NodeCacheFileSystem(docs);
+    const fs = new NodeCacheFileSystem(bed.docs);
     return new MediaService(
-      testApiClient(server.baseUrl),
+      testApiClient(bed.server.baseUrl),
       new MediaImageCache(new FixedDiskSpaceProbe(), fs),
-      server.baseUrl,
+      bed.server.baseUrl,
       fs,
     );
   }
@@ -71,10 +55,10 @@ describe('AppNetworkImage against the local server', () => {
     await until(() => imageUri('pic')?.startsWith('file://') ?? false, 'the cached file');
     const fileUri = imageUri('pic');
     expect(fileUri).toMatch(/media_image_cache\/[0-9a-f]{40}\.png$/);
-    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
     await first.unmount();
 
-    server.requests.length = 0;
+    bed.server.requests.length = 0;
     await renderWithProviders(
       <AppNetworkImage testID="pic" url="/img/words/cat.png" fit="cover" errorBuilder={placeholder} />,
       {
@@ -83,10 +67,10 @@ describe('AppNetworkImage against the local server', () => {
     );
     await until(() => imageUri('pic') !== undefined, 'the picture');
     expect(imageUri('pic')).toBe(fileUri);
-    expect(server.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(bed.server.requests.filter((r) => r.method === 'GET')).toEqual([]);
     // The background check follows; let it finish before the server closes.
-    await until(() => server.requests.some((r) => r.method === 'HEAD'), 'the HEAD request');
-    expect(server.requests.map((r) => r.method)).toEqual(['HEAD']);
+    await until(() => bed.server.requests.some((r) => r.method === 'HEAD'), 'the HEAD request');
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['HEAD']);
   });
 });
 

@@ -2,13 +2,8 @@
 import { promises as fsp } from 'fs';
 import nodePath from 'path';
 
-import { startMediaTestServer, testApiClient, type MediaTestServer } from '@/test/media-test-server';
-import {
-  FixedDiskSpaceProbe,
-  NodeCacheFileSystem,
-  makeTempDocuments,
-  removeTempDocuments,
-} from '@/test/node-cache-file-system';
+import { mediaTestBed, startMediaTestServer, testApiClient, type MediaTestServer } from '@/test/media-test-server';
+import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 
 import { cacheFileName } from './media-addresses';
 import { MediaImageCache } from './media-disk-cache';
@@ -19,25 +14,14 @@ jest.setTimeout(20_000);
 
 const IMG = '/api/app/v1/media/img';
 
-let server: MediaTestServer;
-let docs: string;
+const bed = mediaTestBed();
 
-beforeEach(async () => {
-  server = await startMediaTestServer();
-  docs = await makeTempDocuments();
-});
-
-afterEach(async () => {
-  await server.close();
-  await removeTempDocuments(docs);
-});
-
-function makeService(fs = new NodeCacheFileSystem(docs), baseUrl = server.baseUrl) {
+function makeService(fs = new NodeCacheFileSystem(bed.docs), baseUrl = bed.server.baseUrl) {
   return new MediaService(testApiClient(baseUrl), new MediaImageCache(new FixedDiskSpaceProbe(), fs), baseUrl, fs);
 }
 
 function requestsFor(path: string) {
-  return server.requests.filter((r) => r.url.startsWith(path));
+  return bed.server.requests.filter((r) => r.url.startsWith(path));
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -48,7 +32,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const cacheDir = () => nodePath.join(docs, 'media_image_cache');
+const cacheDir = () => nodePath.join(bed.docs, 'media_image_cache');
 
 describe('MediaService.resolveImage against the local server', () => {
   it('downloads once, then shows the cached file without a request and revalidates it with HEAD', async () => {
@@ -56,22 +40,24 @@ describe('MediaService.resolveImage against the local server', () => {
     const first = await service.resolveImage('img/words/cat.png');
     const file = nodePath.join(cacheDir(), `${cacheFileName('words/cat.png')}.png`);
     expect(first).toEqual({ pathOrUrl: file, isCachedFile: true });
-    expect(await fsp.readFile(file)).toEqual(await fsp.readFile(nodePath.join(server.mediaRoot, 'img/words/cat.png')));
+    expect(await fsp.readFile(file)).toEqual(
+      await fsp.readFile(nodePath.join(bed.server.mediaRoot, 'img/words/cat.png')),
+    );
     expect(requestsFor(`${IMG}/words/cat.png`).map((r) => r.method)).toEqual(['GET']);
 
-    server.requests.length = 0;
+    bed.server.requests.length = 0;
     const second = await makeService().resolveImage('/img/words/cat.png');
     expect(second).toEqual(first);
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
 
-    await until(() => server.requests.length > 0, 'the HEAD request');
-    const [head] = server.requests;
+    await until(() => bed.server.requests.length > 0, 'the HEAD request');
+    const [head] = bed.server.requests;
     expect(head.method).toBe('HEAD');
     expect(head.headers['if-none-match']).toMatch(/^".+"$/);
     expect(head.headers['if-modified-since']).toMatch(/GMT$/);
     // 304: nothing more is fetched.
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.map((r) => r.method)).toEqual(['HEAD']);
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['HEAD']);
   });
 
   it('downloads a picture changed on the server again and drops the decoded one', async () => {
@@ -80,19 +66,19 @@ describe('MediaService.resolveImage against the local server', () => {
     pictureMemoryCache.remember(filePicture(path));
     const before = pictureMemoryCache.revision(filePicture(path));
     const changed = Buffer.from('new picture bytes');
-    await fsp.writeFile(nodePath.join(server.mediaRoot, 'img/words/sun.png'), changed);
-    await fsp.utimes(nodePath.join(server.mediaRoot, 'img/words/sun.png'), new Date(), new Date(Date.now() + 5000));
+    await fsp.writeFile(nodePath.join(bed.server.mediaRoot, 'img/words/sun.png'), changed);
+    await fsp.utimes(nodePath.join(bed.server.mediaRoot, 'img/words/sun.png'), new Date(), new Date(Date.now() + 5000));
 
-    server.requests.length = 0;
+    bed.server.requests.length = 0;
     expect(await service.resolveImage('words/sun.png')).toEqual({ pathOrUrl: path, isCachedFile: true });
     await until(() => pictureMemoryCache.revision(filePicture(path)) > before, 'the eviction');
-    expect(server.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
     expect(await fsp.readFile(path)).toEqual(changed);
   });
 
   it('falls back to the address for an unknown picture and stores nothing', async () => {
     const result = await makeService().resolveImage('words/none.png');
-    expect(result).toEqual({ pathOrUrl: `${server.baseUrl}${IMG}/words/none.png`, isCachedFile: false });
+    expect(result).toEqual({ pathOrUrl: `${bed.server.baseUrl}${IMG}/words/none.png`, isCachedFile: false });
     expect(await fsp.readdir(cacheDir())).toEqual([]);
   });
 
@@ -102,15 +88,15 @@ describe('MediaService.resolveImage against the local server', () => {
         throw new Error('ENOSPC');
       }
     }
-    const result = await makeService(new FullDisk(docs)).resolveImage('words/cat.png');
-    expect(result).toEqual({ pathOrUrl: `${server.baseUrl}${IMG}/words/cat.png`, isCachedFile: false });
+    const result = await makeService(new FullDisk(bed.docs)).resolveImage('words/cat.png');
+    expect(result).toEqual({ pathOrUrl: `${bed.server.baseUrl}${IMG}/words/cat.png`, isCachedFile: false });
     expect(requestsFor(`${IMG}/words/cat.png`)).toHaveLength(1);
     expect(await fsp.readdir(cacheDir())).toEqual([]);
   });
 
   it('refuses a reference that climbs out of the media folder without sending anything', async () => {
     expect(await makeService().resolveImage('img/%2e%2e/%2e%2e/me')).toEqual({ pathOrUrl: '', isCachedFile: false });
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
   });
 });
 
@@ -145,8 +131,8 @@ describe('MediaService.evictAvatar', () => {
     expect(await fsp.readdir(cacheDir())).toEqual([]);
     expect(pictureMemoryCache.evict(filePicture(path))).toBe(false);
 
-    server.requests.length = 0;
+    bed.server.requests.length = 0;
     expect(await service.resolveImage('words/book.png')).toEqual({ pathOrUrl: path, isCachedFile: true });
-    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
   });
 });

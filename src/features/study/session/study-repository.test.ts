@@ -6,13 +6,8 @@ import type { AddressInfo } from 'net';
 import nodePath from 'path';
 
 import { cacheFileName } from '@/core/media/media-addresses';
-import { startMediaTestServer, testApiClient, type MediaTestServer } from '@/test/media-test-server';
-import {
-  FixedDiskSpaceProbe,
-  NodeCacheFileSystem,
-  makeTempDocuments,
-  removeTempDocuments,
-} from '@/test/node-cache-file-system';
+import { mediaTestBed, testApiClient } from '@/test/media-test-server';
+import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 
 import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
 import { StudyRepository } from './study-repository';
@@ -21,20 +16,9 @@ jest.setTimeout(20_000);
 
 const AUDIO = '/api/app/v1/media/audio';
 
-let server: MediaTestServer;
-let docs: string;
+const bed = mediaTestBed();
 
-beforeEach(async () => {
-  server = await startMediaTestServer();
-  docs = await makeTempDocuments();
-});
-
-afterEach(async () => {
-  await server.close();
-  await removeTempDocuments(docs);
-});
-
-function makeRepository(baseUrl = server.baseUrl, fs = new NodeCacheFileSystem(docs)) {
+function makeRepository(baseUrl = bed.server.baseUrl, fs = new NodeCacheFileSystem(bed.docs)) {
   return new StudyRepository({
     audioCache: new StudyAudioCacheDataSource(new FixedDiskSpaceProbe(), fs),
     client: testApiClient(baseUrl),
@@ -47,7 +31,7 @@ function makeRepository(baseUrl = server.baseUrl, fs = new NodeCacheFileSystem(d
   });
 }
 
-const audioDir = () => nodePath.join(docs, 'study_audio_cache');
+const audioDir = () => nodePath.join(bed.docs, 'study_audio_cache');
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
@@ -62,30 +46,30 @@ describe('StudyRepository.resolveAudio', () => {
     const repo = makeRepository();
     const file = nodePath.join(audioDir(), `${cacheFileName('words/apple.wav')}.wav`);
     expect(await repo.resolveAudio('/audio/words/apple.wav')).toEqual({ pathOrUrl: file, isCachedFile: true });
-    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
 
-    server.requests.length = 0;
+    bed.server.requests.length = 0;
     expect(await makeRepository().resolveAudio('/audio/words/apple.wav')).toEqual({
       pathOrUrl: file,
       isCachedFile: true,
     });
-    expect(server.requests).toEqual([]);
-    await until(() => server.requests.length > 0, 'the HEAD request');
-    expect(server.requests[0]).toMatchObject({ method: 'HEAD', url: `${AUDIO}/words/apple.wav` });
-    expect(server.requests[0].headers['if-none-match']).toMatch(/^".+"$/);
+    expect(bed.server.requests).toEqual([]);
+    await until(() => bed.server.requests.length > 0, 'the HEAD request');
+    expect(bed.server.requests[0]).toMatchObject({ method: 'HEAD', url: `${AUDIO}/words/apple.wav` });
+    expect(bed.server.requests[0].headers['if-none-match']).toMatch(/^".+"$/);
   });
 
   it('gives the address without touching the cache for a reference with no key', async () => {
     expect(await makeRepository().resolveAudio('audio/')).toEqual({
-      pathOrUrl: `${server.baseUrl}${AUDIO}/`,
+      pathOrUrl: `${bed.server.baseUrl}${AUDIO}/`,
       isCachedFile: false,
     });
     await expect(fsp.stat(audioDir())).rejects.toThrow();
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
   });
 
   it('caches an absolute address under the full address, query included', async () => {
-    const address = `${server.baseUrl}${AUDIO}/words/book.wav?voice=uk`;
+    const address = `${bed.server.baseUrl}${AUDIO}/words/book.wav?voice=uk`;
     const result = await makeRepository().resolveAudio(address);
     expect(result).toEqual({
       pathOrUrl: nodePath.join(audioDir(), `${cacheFileName(address)}.wav`),
@@ -99,16 +83,16 @@ describe('StudyRepository.resolveAudio', () => {
         throw new Error('ENOSPC');
       }
     }
-    const repo = makeRepository(server.baseUrl, new FullDisk(docs));
+    const repo = makeRepository(bed.server.baseUrl, new FullDisk(bed.docs));
     expect(await repo.resolveAudio('words/cat.wav')).toEqual({
-      pathOrUrl: `${server.baseUrl}${AUDIO}/words/cat.wav`,
+      pathOrUrl: `${bed.server.baseUrl}${AUDIO}/words/cat.wav`,
       isCachedFile: false,
     });
   });
 
   it('streams an address the server does not know', async () => {
     expect(await makeRepository().resolveAudio('words/none.wav')).toEqual({
-      pathOrUrl: `${server.baseUrl}${AUDIO}/words/none.wav`,
+      pathOrUrl: `${bed.server.baseUrl}${AUDIO}/words/none.wav`,
       isCachedFile: false,
     });
   });
