@@ -1,6 +1,28 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/: each may import only the layers below it.
+//   routes → app → features → core
+// `import/no-restricted-paths` resolves both the "@/" alias and relative paths, so a climb
+// out of a folder ("../../app/...") is caught as well as "@/app/...".
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/app', './src/features', './src/routes'],
+    message: 'The foundation (src/core) is imported by the app and its features, never the other way round.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/app', './src/routes'],
+    message: 'A feature may use src/core and, where it composes one, another feature; the app composes features.',
+  },
+  {
+    target: './src/app',
+    from: ['./src/routes'],
+    message: 'Route files are the top layer: nothing imports them.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +34,18 @@ module.exports = defineConfig([
       // A type and a value of the same name (a union and its members) is a deliberate pattern.
       '@typescript-eslint/no-redeclare': 'off',
       '@typescript-eslint/array-type': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

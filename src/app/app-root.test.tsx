@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { currentDisplayFontFamily, applyWordFontFamily } from '@/app/theme/display-font';
+import { currentDisplayFontFamily, applyWordFontFamily } from '@/core/theme/display-font';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import { createTestStore } from '@/test/render';
 
 import { AppRoot, appTitle } from './app-root';
-import { lookupAppLocalizations, useL10n } from './l10n/app-localizations';
+import { lookupAppLocalizations, useL10n } from '@/core/l10n/app-localizations';
 
 let mockDeviceTag: string | undefined = 'en-US';
 jest.mock('expo-localization', () => ({

@@ -12,13 +12,13 @@ import { AppUpdateGate } from '@/core/update/app-update-gate';
 import { useProvider } from '@/core/providers/hooks';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 
-import { AppLocalizationsContext, lookupAppLocalizations, type AppLocalizations } from './l10n/app-localizations';
-import { resolveLocale, supportedLocales } from './l10n/locale';
-import { localeProvider } from './l10n/locale-provider';
-import { routerProvider } from './router/app-router';
+import { AppLocalizationsContext, lookupAppLocalizations, type AppLocalizations } from '@/core/l10n/app-localizations';
+import { resolveLocale, supportedLocales } from '@/core/l10n/locale';
+import { localeProvider } from '@/core/l10n/locale-provider';
+import { routerProvider } from '@/core/router/app-router';
 import { AppLifecycleHost } from './startup/app-lifecycle-host';
-import { AppTheme, AppThemeContext, themeModeProvider } from './theme/app-theme';
-import { appFontAssets } from './theme/fonts';
+import { AppTheme, AppThemeContext, themeModeProvider } from '@/core/theme/app-theme';
+import { appFontAssets } from '@/core/theme/fonts';
 
 /** The application title for a localization. */
 export function appTitle(l10n: AppLocalizations): string {

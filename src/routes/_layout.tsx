@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { AppRouterHost } from '@/app/router/app-router-host';
-import { vocabDetailPageKey } from '@/app/router/route-table';
+import { vocabDetailPageKey } from '@/core/router/route-table';
 import { AppBootstrap } from '@/app/startup/app-bootstrap';
 
 export default function RootLayout() {

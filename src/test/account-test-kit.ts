@@ -4,7 +4,7 @@
  * study repository and search history that record their wipes over a real
  * in-memory preferences store, and a router that records navigations.
  */
-import { routerProvider, type AppRouter } from '@/app/router/app-router';
+import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { Result, ServerFailure } from '@/core/api/result';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore } from '@/core/preferences/preferences-store';

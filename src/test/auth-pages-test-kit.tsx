@@ -6,8 +6,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AppLocale } from '@/app/l10n/locale';
-import { routerProvider, type AppRouter } from '@/app/router/app-router';
+import type { AppLocale } from '@/core/l10n/locale';
+import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import {
   clientSettingsRepositoryProvider,
   type ClientSettingsRepository,

@@ -12,7 +12,7 @@ import {
   type NetworkStatusSource,
 } from '@/core/network/network-status';
 import { overrideWith, readNotifier, type Override, type Store } from '@/core/providers/provider';
-import { AccessTokenStore } from '@/features/auth/access-token-store';
+import { AccessTokenStore } from '@/core/auth/access-token-store';
 import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
 import { AuthSession } from '@/features/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/features/auth/auth-session-controller';

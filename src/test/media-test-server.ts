@@ -13,7 +13,7 @@ import type { AxiosAdapter, AxiosInstance } from 'axios';
 
 import { ApiClient, BearerTokenInterceptor } from '@/core/api/api-client';
 import type { SecureKeyStore } from '@/core/platform/secure-storage';
-import { AccessTokenStore } from '@/features/auth/access-token-store';
+import { AccessTokenStore } from '@/core/auth/access-token-store';
 
 import { makeTempDocuments, removeTempDocuments } from './node-cache-file-system';
 

@@ -5,13 +5,15 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppLocalizationsContext, lookupAppLocalizations } from '@/app/l10n/app-localizations';
-import type { AppLocale } from '@/app/l10n/locale';
-import { AppTheme, AppThemeContext } from '@/app/theme/app-theme';
+import { AppLocalizationsContext, lookupAppLocalizations } from '@/core/l10n/app-localizations';
+import type { AppLocale } from '@/core/l10n/locale';
+import { AppTheme, AppThemeContext } from '@/core/theme/app-theme';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { createAppStore, overrideWith, type Override, type Store } from '@/core/providers/provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
+import { routerPolicyProvider } from '@/core/router/app-router';
+import { appRouterPolicy } from '@/app/router/app-redirect';
 
 export interface TestStoreOptions {
   overrides?: readonly Override[];
@@ -23,11 +25,10 @@ export interface TestStoreOptions {
 export function createTestStore(options: TestStoreOptions = {}): Store {
   const overrides = options.overrides ?? [];
   const hasPrefs = overrides.some(([p]) => p === (sharedPreferencesProvider as unknown));
-  return createAppStore(
-    hasPrefs
-      ? overrides
-      : [overrideWith(sharedPreferencesProvider, PreferencesStore.inMemory(options.prefs)), ...overrides],
-  );
+  // The app's redirect rules, as start-up installs them; a test's own overrides come later and win.
+  const base: Override[] = [overrideWith(routerPolicyProvider, appRouterPolicy)];
+  if (!hasPrefs) base.push(overrideWith(sharedPreferencesProvider, PreferencesStore.inMemory(options.prefs)));
+  return createAppStore([...base, ...overrides]);
 }
 
 export function TestAppContext({ locale = 'en', children }: { locale?: AppLocale; children: ReactNode }) {

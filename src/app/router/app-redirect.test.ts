@@ -6,8 +6,8 @@ import { authSessionControllerProvider } from '@/features/auth/auth-session-cont
 import { User } from '@/features/auth/user';
 import { createTestStore } from '@/test/render';
 
-import { redirectFor, RouterRefreshNotifier } from './app-redirect';
-import { AppRouter, buildAppRouter, type RouterNavigator } from './app-router';
+import { appRouterPolicy, redirectFor } from './app-redirect';
+import { AppRouter, buildAppRouter, RouterRefreshNotifier, type RouterNavigator } from '@/core/router/app-router';
 
 const user = new User({
   id: 7,
@@ -202,7 +202,7 @@ describe('RouterRefreshNotifier', () => {
     const controller = readNotifier(store, authSessionControllerProvider) as unknown as {
       publish(v: AsyncValue<Session>): void;
     };
-    const notifier = new RouterRefreshNotifier(store);
+    const notifier = new RouterRefreshNotifier(store, appRouterPolicy);
     const seen = jest.fn();
     notifier.addListener(seen);
     expect(seen).not.toHaveBeenCalled();

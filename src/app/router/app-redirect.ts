@@ -6,6 +6,7 @@
 import { clientSettingsRevisionProvider } from '@/core/client-settings/client-settings-revision';
 import { debugLog } from '@/core/log/debug-log';
 import type { AsyncValue, Store } from '@/core/providers/provider';
+import { pathOf, type RouterPolicy } from '@/core/router/app-router';
 import { accountAccessProvider } from '@/features/auth/account-access';
 import { authIntroPlayedProvider } from '@/features/auth/auth-flags';
 import { isSignedIn, type AuthSession } from '@/features/auth/auth-session';
@@ -26,12 +27,6 @@ export function redirectFor({ session, introPlayed, path }: RedirectInputs): str
   return null;
 }
 
-/** The path of a location: the query and fragment take no part in the comparison. */
-export function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end >= 0 ? location.slice(0, end) : location;
-}
-
 export function appRedirect(store: Store, location: string): string | null {
   return redirectFor({
     session: store.get(authSessionControllerProvider),
@@ -40,33 +35,20 @@ export function appRedirect(store: Store, location: string): string | null {
   });
 }
 
-/** Tells the router to run its redirect again; holds no state of its own. */
-export class RouterRefreshNotifier {
-  private readonly listeners = new Set<() => void>();
-  private readonly subscriptions: Array<() => void>;
-
-  constructor(store: Store) {
-    this.subscriptions = [
-      store.sub(accountAccessProvider, () => this.notify()),
-      store.sub(authIntroPlayedProvider, () => this.notify()),
+/** The app's redirect rules and the signals that re-run them: the account, the intro flag, the client settings. */
+export const appRouterPolicy: RouterPolicy = {
+  redirect: appRedirect,
+  watch(store, notify) {
+    const subscriptions = [
+      store.sub(accountAccessProvider, notify),
+      store.sub(authIntroPlayedProvider, notify),
       store.sub(clientSettingsRevisionProvider, () => {
         debugLog(`router-refresh notify source=clientSettings rev=${store.get(clientSettingsRevisionProvider)}`);
-        this.notify();
+        notify();
       }),
     ];
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  dispose(): void {
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.listeners.clear();
-  }
-}
+    return () => {
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+    };
+  },
+};

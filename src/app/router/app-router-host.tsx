@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 
 import { useProvider } from '@/core/providers/hooks';
 
-import { routerProvider } from './app-router';
+import { routerProvider } from '@/core/router/app-router';
 
 export function AppRouterHost() {
   const router = useProvider(routerProvider);

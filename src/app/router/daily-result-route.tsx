@@ -7,7 +7,7 @@ import { StudyDailyResultPage } from '@/features/results/study-daily-result-page
 
 import { MissingResultRedirectPage } from './missing-result-redirect-page';
 import { resolveDailyResultRoute } from './route-args';
-import { extraParamKey, routeExtra } from './route-extras';
+import { extraParamKey, routeExtra } from '@/core/router/route-extras';
 
 function locationText(pathname: string, query: Record<string, string | string[] | undefined>): string {
   const parts: string[] = [];

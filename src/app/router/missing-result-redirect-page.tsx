@@ -5,10 +5,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppColors } from '@/app/theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
 import { useProvider } from '@/core/providers/hooks';
 
-import { routerProvider } from './app-router';
+import { routerProvider } from '@/core/router/app-router';
 
 export function MissingResultRedirectPage() {
   const router = useProvider(routerProvider);

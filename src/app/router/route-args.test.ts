@@ -10,7 +10,7 @@ import {
   resolveDailyResultRoute,
   type RouteQuery,
 } from './route-args';
-import { putRouteExtra, routeExtra, withExtra } from './route-extras';
+import { putRouteExtra, routeExtra, withExtra } from '@/core/router/route-extras';
 
 describe('select wordbook', () => {
   it.each<{ reason: string; query: RouteQuery; openWeak: boolean; openFavorites: boolean }>([

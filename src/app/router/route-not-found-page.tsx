@@ -1,5 +1,5 @@
 /** The page for a location that matches no route. */
-import { useL10n } from '@/app/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/app-localizations';
 import { PageNotFoundView } from '@/core/ui/page-not-found-view';
 
 export function RouteNotFoundPage() {

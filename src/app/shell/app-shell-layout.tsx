@@ -6,7 +6,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
-import { routerProvider } from '@/app/router/app-router';
+import { routerProvider } from '@/core/router/app-router';
 import { useProvider } from '@/core/providers/hooks';
 
 import { AccountApprovalGate } from '@/features/auth/account-approval-gate';

@@ -6,8 +6,8 @@
 import { useEffect, useMemo, useState, type ComponentRef, type RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 import { readNotifier } from '@/core/providers/provider';
 import { useAppStore, useInvalidate } from '@/core/providers/hooks';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';

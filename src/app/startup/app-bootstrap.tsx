@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import type { Store } from '@/core/providers/provider';
 import { rootNavigatorKey } from '@/app/router/root-navigator';
-import { routerProvider } from '@/app/router/app-router';
+import { routerProvider } from '@/core/router/app-router';
 
 import { AppRoot } from '../app-root';
 import { firstFrameRendered } from './post-frame';

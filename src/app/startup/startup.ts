@@ -11,6 +11,9 @@ import { sharedPreferencesProvider } from '@/core/preferences/preferences-provid
 import { PreferencesStore, type PreferencesBackend } from '@/core/preferences/preferences-store';
 import { orientationPlatform, type OrientationPlatform, type PreferredOrientation } from '@/core/platform/orientation';
 import { createAppStore, overrideWith, type Store } from '@/core/providers/provider';
+import { routerPolicyProvider } from '@/core/router/app-router';
+
+import { appRouterPolicy } from '../router/app-redirect';
 
 import { addPostFrameCallback } from './post-frame';
 
@@ -101,7 +104,10 @@ export async function main(deps: StartupDeps = {}): Promise<Store> {
   await initStartup(deps.display, deps.orientation);
   loadAvatarCatalog();
   const prefs = await PreferencesStore.load(deps.preferences ?? asyncStorageBackend);
-  return createAppStore([overrideWith(sharedPreferencesProvider, prefs)]);
+  return createAppStore([
+    overrideWith(sharedPreferencesProvider, prefs),
+    overrideWith(routerPolicyProvider, appRouterPolicy),
+  ]);
 }
 
 /** Test hook: forget the process-wide observer registration. */

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import type { SecureKeyStore } from '@/core/platform/secure-storage';
 import { ClientSettingsRemoteDataSource } from '@/core/client-settings/client-settings-remote-data-source';
-import { AccessTokenStore } from '@/features/auth/access-token-store';
+import { AccessTokenStore } from '@/core/auth/access-token-store';
 
 import { buildServer } from '../../../server/src/app';
 

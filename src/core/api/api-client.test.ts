@@ -3,7 +3,7 @@ import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from 'ax
 import { createAppStore, overrideWith } from '@/core/providers/provider';
 import type { SecureKeyStore } from '@/core/platform/secure-storage';
 import { secureStorageProvider } from '@/core/platform/secure-storage';
-import { AccessTokenStore } from '@/features/auth/access-token-store';
+import { AccessTokenStore } from '@/core/auth/access-token-store';
 
 import {
   API_TIMEOUT_MS,

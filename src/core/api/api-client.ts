@@ -37,7 +37,7 @@ import axios, {
 } from 'axios';
 
 import { provider } from '@/core/providers/provider';
-import { accessTokenStoreProvider, type AccessTokenStore } from '@/features/auth/access-token-store';
+import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/access-token-store';
 
 import { apiBaseUrl, appConfigProvider } from './app-config';
 import { normalizeUrlPath, parseUrlParts, sameOrigin } from './url';

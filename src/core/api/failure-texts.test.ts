@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import type { NetworkAccessHints } from '@/core/network/network-access-hints';
 
 import { describeFailure, networkErrorMessage, serverErrorMessage, type NetworkErrorMessage } from './failure-texts';

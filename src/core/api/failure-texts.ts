@@ -5,7 +5,7 @@
  *
  * Every text is a fixed English / Chinese pair, chosen by the localization.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { defaultNetworkAccessHints, type NetworkAccessHints } from '@/core/network/network-access-hints';
 
 import { NetworkFailure, ServerFailure, ValidationFailure, type Failure } from './result';

@@ -9,7 +9,7 @@
  * address that could not be opened, since the addresses handed in can come
  * from the server.
  */
-import { AppLocalizations } from '@/app/l10n/app-localizations';
+import { AppLocalizations } from '@/core/l10n/app-localizations';
 
 import { nativeBrowserChannel, type BrowserChannel } from './native-browser-channel';
 import { platformUrlLauncher } from './url-launcher';

@@ -4,7 +4,7 @@
  * Never in a run in which the learner answered the study-reminder prompt.
  */
 import { provider } from '@/core/providers/provider';
-import { reminderOnboardingPromptShownThisRunProvider, type RunFlag } from '@/features/reminders/reminder-run-flags';
+import { reminderOnboardingPromptShownThisRunProvider, type RunFlag } from '@/core/review/prompt-run-flags';
 
 import { ReviewPromptPolicy } from './review-prompt-policy';
 import {

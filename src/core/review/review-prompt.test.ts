@@ -1,7 +1,7 @@
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
 import { createAppStore, overrideWith } from '@/core/providers/provider';
-import { reminderOnboardingPromptShownThisRunProvider } from '@/features/reminders/reminder-run-flags';
+import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
 
 import { ReviewPromptPolicy } from './review-prompt-policy';
 import {

@@ -17,8 +17,8 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon, type AppGlyph } from './app-icon';
 import { haptics } from './haptics';

@@ -1,7 +1,7 @@
 /** The message-with-button state of an empty or failed list. */
 import { Text, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 import { AppButton } from './app-button';
 

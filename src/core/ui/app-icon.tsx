@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 import { solarGlyphs, type SolarGlyphFile } from './icons/solar-glyphs.generated';
 

@@ -4,7 +4,7 @@
  */
 import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontFace } from '@/app/theme/fonts';
+import { fontFace } from '@/core/theme/fonts';
 
 export const optionSelectedFill = '#D7FFB8';
 export const optionFill = '#F1F2F6';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { renderWithProviders } from '@/test/render';
 
 import { AppTopBar } from './app-top-bar';

@@ -6,10 +6,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { AppColors, useAppTheme } from '@/app/theme/app-theme';
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { AppColors, useAppTheme } from '@/core/theme/app-theme';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon } from './app-icon';
 import { uiTexts } from './ui-texts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { CacheFailure, NetworkFailure, ServerFailure, type Failure } from '@/core/api/result';
 import { networkAccessHintsProvider, type NetworkAccessHints } from '@/core/network/network-access-hints';
 import { overrideWith } from '@/core/providers/provider';

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/app-localizations';
 import { describeFailure } from '@/core/api/failure-texts';
 import { NetworkFailure, type Failure } from '@/core/api/result';
 

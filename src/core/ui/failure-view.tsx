@@ -4,8 +4,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import { NetworkFailure, type Failure } from '@/core/api/result';
 

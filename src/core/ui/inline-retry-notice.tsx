@@ -1,7 +1,7 @@
 /** A grey strip above content that is still shown: what failed, and an action to retry. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '@/app/theme/fonts';
+import { fontFace } from '@/core/theme/fonts';
 
 import { AppButton } from './app-button';
 

@@ -1,7 +1,7 @@
 /** An English word drawn in "Andika", the face made for learners' reading. */
 import { Text, type TextStyle } from 'react-native';
 
-import { fontFace } from '@/app/theme/fonts';
+import { fontFace } from '@/core/theme/fonts';
 
 export interface LearnerWordTextProps {
   text: string;

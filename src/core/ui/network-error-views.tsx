@@ -5,8 +5,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 import { networkErrorMessage } from '@/core/api/failure-texts';
 import type { NetworkFailure } from '@/core/api/result';
 import { networkAccessHintsProvider } from '@/core/network/network-access-hints';

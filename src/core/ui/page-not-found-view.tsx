@@ -1,7 +1,7 @@
 /** The page for an unknown route: the message centred on a plain page, no bar and no back button. */
 import { Text, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 export function PageNotFoundView({ message }: { message: string }) {
   const theme = useAppTheme();

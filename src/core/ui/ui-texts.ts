@@ -1,5 +1,5 @@
 /** Texts of the shared failure and page views. */
-import { defineTexts } from '@/app/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const uiTexts = defineTexts({
   en: {

@@ -7,7 +7,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 import { openExternalUrl } from '@/core/links/open-external-url';
 import { AppConfirmDialog, showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';

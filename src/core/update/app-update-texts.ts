@@ -1,5 +1,5 @@
 /** The update dialogs' texts, the message with the package size, and the size's format. */
-import { defineTexts, type AppLocalizations } from '@/app/l10n/app-localizations';
+import { defineTexts, type AppLocalizations } from '@/core/l10n/app-localizations';
 
 import type { AppUpdateInfo } from './app-update-info';
 

@@ -1,6 +1,6 @@
 import { create, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { NetworkFailure, Result } from '@/core/api/result';
 import { createAppStore, overrideWith } from '@/core/providers/provider';
 

@@ -9,8 +9,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { routerProvider } from '@/app/router/app-router';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import type { Store } from '@/core/providers/provider';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';

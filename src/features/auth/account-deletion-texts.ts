@@ -1,5 +1,5 @@
 /** The texts of account deletion and of the pending-approval page. */
-import { defineTexts } from '@/app/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const accountDeletionTexts = defineTexts({
   en: {

@@ -11,10 +11,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useL10n, type AppLocalizations } from '@/app/l10n/app-localizations';
-import { routerProvider } from '@/app/router/app-router';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import type { Store } from '@/core/providers/provider';
 import { AppIcon } from '@/core/ui/app-icon';

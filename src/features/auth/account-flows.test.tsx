@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { rootOverlayHost, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { isSignedIn, AuthSession } from '@/features/auth/auth-session';

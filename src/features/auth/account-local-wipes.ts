@@ -5,7 +5,7 @@
  * settings read their defaults again. Each step is awaited and its result
  * ignored: a failing step never keeps the learner from leaving.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { describeFailure } from '@/core/api/failure-texts';
 import type { Result } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';

@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';

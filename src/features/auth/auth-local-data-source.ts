@@ -1,7 +1,7 @@
 /** The auth side's access to the token store. */
 import { provider } from '@/core/providers/provider';
 
-import { accessTokenStoreProvider, type AccessTokenStore } from './access-token-store';
+import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/access-token-store';
 
 export class AuthLocalDataSource {
   constructor(readonly tokenStore: Pick<AccessTokenStore, 'read' | 'write' | 'clear'>) {}

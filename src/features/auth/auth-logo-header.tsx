@@ -2,8 +2,8 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 
 // Metro resolves the picture to an asset id at build time.
 const logoImage: ImageSourcePropType = require('../../../assets/images/logo/logo.png');

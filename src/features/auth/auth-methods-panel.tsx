@@ -1,7 +1,7 @@
 /** The sign-in methods: e-mail, Sign in with Apple where offered, and the agreement checkbox. */
 import { View } from 'react-native';
 
-import { useTexts } from '@/app/l10n/app-localizations';
+import { useTexts } from '@/core/l10n/app-localizations';
 import { AppButton } from '@/core/ui/app-button';
 
 import { AuthErrorBox } from './auth-text-field';

@@ -1,5 +1,5 @@
 /** How a sign-in page words its controller's error. */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { describeFailure } from '@/core/api/failure-texts';
 import { Failure, NetworkFailure } from '@/core/api/result';
 import type { NetworkAccessHints } from '@/core/network/network-access-hints';

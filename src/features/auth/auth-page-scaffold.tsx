@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTexts } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
+import { useTexts } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useIsWideScreen } from '@/core/ui/screen-size';

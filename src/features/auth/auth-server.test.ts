@@ -16,7 +16,7 @@ import { ServerFailure, type Result } from '@/core/api/result';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../server/src/app';
-import type { AccessTokenStore } from './access-token-store';
+import type { AccessTokenStore } from '@/core/auth/access-token-store';
 import { AuthLocalDataSource } from './auth-local-data-source';
 import { AuthRemoteDataSource } from './auth-remote-data-source';
 import { AuthRepository } from './auth-repository';

@@ -7,8 +7,8 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { routerProvider, type AppRouter } from '@/app/router/app-router';
-import { useL10n } from '@/app/l10n/app-localizations';
+import { routerProvider, type AppRouter } from '@/core/router/app-router';
+import { useL10n } from '@/core/l10n/app-localizations';
 import { networkAccessHintsProvider } from '@/core/network/network-access-hints';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 import { AsyncContentView } from '@/core/ui/async-content-view';

@@ -16,9 +16,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { useTexts } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { useTexts } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 
 import { authTexts } from './auth-texts';

@@ -1,5 +1,5 @@
 /** Texts of the welcome, login, registration and password-reset pages. */
-import { defineTexts } from '@/app/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const authTexts = defineTexts({
   en: {

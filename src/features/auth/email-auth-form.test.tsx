@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { press, type } from '@/test/auth-pages-test-kit';
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { renderWithProviders } from '@/test/render';
 
 import { authTexts } from './auth-texts';

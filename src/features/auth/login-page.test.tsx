@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { clientSettingsRevisionProvider } from '@/core/client-settings/client-settings-revision';
 import { readNotifier } from '@/core/providers/provider';
 import { okEnvelope, unreachable, type FakeRequest } from '@/test/fake-http';

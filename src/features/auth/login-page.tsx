@@ -23,8 +23,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { routerProvider } from '@/app/router/app-router';
-import { useL10n } from '@/app/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { useL10n } from '@/core/l10n/app-localizations';
 import { clientSettingsRepositoryProvider } from '@/core/client-settings/client-settings-repository';
 import { clientSettingsRevisionProvider } from '@/core/client-settings/client-settings-revision';
 import { networkAccessHintsProvider } from '@/core/network/network-access-hints';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { press } from '@/test/auth-pages-test-kit';
 import { useEffect } from 'react';
 
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
-import type { AppLocale } from '@/app/l10n/locale';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
+import type { AppLocale } from '@/core/l10n/locale';
 import { openPrivacyPolicy } from '@/core/links/open-external-url';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { renderWithProviders } from '@/test/render';

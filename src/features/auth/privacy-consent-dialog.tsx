@@ -1,5 +1,5 @@
 /** Asks for the privacy agreement before a sign-in method starts, unless it was already given. */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 

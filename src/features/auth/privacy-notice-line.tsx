@@ -1,9 +1,9 @@
 /** The policy sentence of the consent dialog, with its link to the policy page. */
 import { StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { openPrivacyPolicy } from '@/core/links/open-external-url';
 
 import { authTexts } from './auth-texts';

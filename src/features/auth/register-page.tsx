@@ -1,6 +1,6 @@
 /** Registration with an e-mail code: success signs the learner in and goes home. */
-import { routerProvider } from '@/app/router/app-router';
-import { useTexts } from '@/app/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { useTexts } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 
 import { registerControllerProvider } from './auth-form-controllers';

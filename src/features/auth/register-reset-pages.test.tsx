@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { okEnvelope, unreachable, type FakeReply, type FakeRequest } from '@/test/fake-http';
 import {
   authHarness,

@@ -1,5 +1,5 @@
 /** Password reset with an e-mail code: success returns to the login page, which opens its e-mail form. */
-import { useTexts } from '@/app/l10n/app-localizations';
+import { useTexts } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 
 import { forgotPasswordControllerProvider } from './auth-form-controllers';

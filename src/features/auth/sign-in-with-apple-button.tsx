@@ -2,8 +2,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTexts } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import { useTexts } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 
 import { authTexts } from './auth-texts';
 

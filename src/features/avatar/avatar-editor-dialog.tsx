@@ -4,7 +4,7 @@
  * avatar opens this dialog, which says so and returns no result, so nothing
  * changes.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import type { AnyFailure, Result } from '@/core/api/result';
 import { showRootDialog, AppConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';

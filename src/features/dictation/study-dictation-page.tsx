@@ -1,5 +1,5 @@
 /** STAND-IN: the dictation page arrives with the dictation feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 import type { StudyDictationArgs } from './study-dictation-args';
 

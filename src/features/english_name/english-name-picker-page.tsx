@@ -1,5 +1,5 @@
 /** STAND-IN: the English given-name picker arrives with the given-name feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 export function EnglishNamePickerPage() {
   return <PlaceholderPage testID="english-name-page" en="English name" zh="英文名" />;

@@ -6,8 +6,8 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { useAppStore, useNotifier, useProvider } from '@/core/providers/hooks';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import type { AppLocale } from '@/app/l10n/locale';
+import type { AppLocale } from '@/core/l10n/locale';
 import { overrideWith } from '@/core/providers/provider';
 import { appSettingsOpener } from '@/core/ui/open-app-settings';
 import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';

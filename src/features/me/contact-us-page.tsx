@@ -9,9 +9,9 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { defineTexts, useTexts } from '@/app/l10n/app-localizations';
-import { AppColors, useAppTheme } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { defineTexts, useTexts } from '@/core/l10n/app-localizations';
+import { AppColors, useAppTheme } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { errorText } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import { useProvider } from '@/core/providers/hooks';

@@ -6,8 +6,8 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { haptics } from '@/core/ui/haptics';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';

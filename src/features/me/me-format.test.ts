@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
 import { emailDisplayText, formatActiveTime, formatCompactCount, formatOneDecimal, maskEmail } from './me-format';
 

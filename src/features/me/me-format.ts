@@ -2,7 +2,7 @@
  * The Me page's number and address texts: the one-decimal form, the study
  * time, compact counts, and the masked e-mail address of the account row.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 /**
  * x rounded to one decimal (halves away from zero); a whole result is written

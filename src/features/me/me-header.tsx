@@ -8,10 +8,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 import { AppAvatar } from '@/core/ui/app-avatar';
 import { AppButton, appButtonShadows } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';

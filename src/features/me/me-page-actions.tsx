@@ -2,7 +2,7 @@
  * What the Me page does apart from its own state: the pull-to-refresh, the
  * contact sheet and the nickname submit.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { describeFailure } from '@/core/api/failure-texts';
 import { invalidate, readNotifier, type Store } from '@/core/providers/provider';
 import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';

@@ -5,8 +5,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 import type { RewardsWallet } from '@/features/leaderboard/rewards-wallet';
 import type { User } from '@/features/auth/user';
 

@@ -8,9 +8,9 @@ import { atom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useL10n, type AppLocalizations } from '@/app/l10n/app-localizations';
-import { routerProvider } from '@/app/router/app-router';
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { describeFailure } from '@/core/api/failure-texts';
 import { openPrivacyPolicy } from '@/core/links/open-external-url';
 import { useAppStore, useProvider } from '@/core/providers/hooks';

@@ -1,5 +1,5 @@
 /** The Me page's texts. */
-import { defineTexts } from '@/app/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const meTexts = defineTexts({
   en: {

@@ -6,10 +6,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';

@@ -2,7 +2,7 @@
  * What a nickname may be: 1 to 32 code points after trimming, made only of
  * Han ideographs (U+4E00 to U+9FFF), ASCII letters, digits, "_" and "-".
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import type { User } from '@/features/auth/user';
 
 import { nicknameTexts } from './me-texts';

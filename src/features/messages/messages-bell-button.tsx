@@ -7,10 +7,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { routerProvider } from '@/app/router/app-router';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { useAppStore, useInvalidate, useProvider } from '@/core/providers/hooks';
 import { AppIcon } from '@/core/ui/app-icon';
 

@@ -19,11 +19,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { routerProvider } from '@/app/router/app-router';
-import { AppColors, useAppTheme } from '@/app/theme/app-theme';
-import { fontFamilyForText } from '@/app/theme/display-font';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { routerProvider } from '@/core/router/app-router';
+import { AppColors, useAppTheme } from '@/core/theme/app-theme';
+import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import { useAppStore, useInvalidate } from '@/core/providers/hooks';
 import { AppButton } from '@/core/ui/app-button';

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
 import { bellAccessibilityLabel, messageBodyPreview, messageTimeAgo, unreadBadgeText } from './messages-texts';
 

@@ -1,6 +1,6 @@
 /** The texts of the messages page, its sheet and the bell. */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
-import { defineTexts } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const messagesTexts = defineTexts({
   en: {

@@ -3,7 +3,7 @@
  * each time the home page starts until it has been answered once; never when
  * notifications are already allowed.
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { invalidate, type Store } from '@/core/providers/provider';
 
 import { primaryReminderProvider } from './primary-reminder-provider';

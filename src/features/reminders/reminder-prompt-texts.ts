@@ -1,5 +1,5 @@
 /** The learner texts of the reminder rows, the permission dialog and the home prompt. */
-import { defineTexts } from '@/app/l10n/app-localizations';
+import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const reminderTexts = defineTexts({
   en: {

@@ -4,7 +4,7 @@
  * renders the rows with its own row views and hands in a host for what only
  * a view can do (is it still shown, dialogs, the time picker, its error text).
  */
-import type { AppLocalizations } from '@/app/l10n/app-localizations';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import type { AnyFailure } from '@/core/api/result';
 import { AsyncValue, invalidate, type Store } from '@/core/providers/provider';
 

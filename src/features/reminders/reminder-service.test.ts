@@ -4,7 +4,7 @@ import { createReminderWorld, type ReminderWorld } from '@/test/reminder-test-ki
 import { FOLLOW_UP_REMINDER_ID, PRIMARY_REMINDER_ID } from './reminder';
 import { ONBOARDING_PROMPT_SHOWN_KEY, QUOTA_DONE_YMD_KEY } from './reminder-preferences-store';
 import { reminderRepositoryProvider } from './reminder-repository';
-import { reminderOnboardingPromptShownThisRunProvider } from './reminder-run-flags';
+import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
 import { reminderServiceProvider } from './reminder-service';
 
 let world: ReminderWorld;

@@ -5,7 +5,7 @@
  */
 import { getLocales } from 'expo-localization';
 
-import { localeProvider } from '@/app/l10n/locale-provider';
+import { localeProvider } from '@/core/l10n/locale-provider';
 import { CacheFailure, Result, errorText } from '@/core/api/result';
 import { provider, type Store } from '@/core/providers/provider';
 import { isSignedIn } from '@/features/auth/auth-session';
@@ -24,7 +24,7 @@ import {
   type ReminderPreferencesStore,
 } from './reminder-preferences-store';
 import { reminderRepositoryProvider, type ReminderRepository } from './reminder-repository';
-import { reminderOnboardingPromptShownThisRunProvider, type RunFlag } from './reminder-run-flags';
+import { reminderOnboardingPromptShownThisRunProvider, type RunFlag } from '@/core/review/prompt-run-flags';
 import { scheduleDailyRemindersUseCaseProvider, type ScheduleDailyRemindersUseCase } from './schedule-daily-reminders';
 
 /** The signed-in learner's nickname, trimmed; none for guests, a loading session or an empty name. */

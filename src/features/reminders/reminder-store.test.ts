@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { setDebugLogSink } from '@/core/log/debug-log';
-import { lookupAppLocalizations } from '@/app/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { AsyncValue } from '@/core/providers/provider';
 import { createReminderWorld, FakeClock, FakeDeviceNotifications, type ReminderWorld } from '@/test/reminder-test-kit';
 
@@ -17,7 +17,7 @@ import {
   type ConfirmQuestion,
 } from './reminder-rows';
 import { showReminderOnboardingPrompt } from './reminder-onboarding-prompt';
-import { reminderOnboardingPromptShownThisRunProvider } from './reminder-run-flags';
+import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
 import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from './reminder-texts';
 
 let world: ReminderWorld;

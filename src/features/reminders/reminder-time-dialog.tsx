@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { defineTexts, useL10n } from '@/app/l10n/app-localizations';
-import { AppColors } from '@/app/theme/app-theme';
-import { fontFace } from '@/app/theme/fonts';
+import { defineTexts, useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppDialogActions, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { cardShadow } from '@/core/ui/shadows';

@@ -1,5 +1,5 @@
 /** STAND-IN: the daily result page arrives with the results feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 import type { StudyDailyResultArgs } from './study-daily-result-args';
 

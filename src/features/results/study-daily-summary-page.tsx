@@ -1,5 +1,5 @@
 /** STAND-IN: the daily summary arrives with the results feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 export function StudyDailySummaryPage() {
   return <PlaceholderPage testID="daily-summary-page" en="Daily summary" zh="今日总结" />;

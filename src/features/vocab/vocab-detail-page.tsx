@@ -1,5 +1,5 @@
 /** STAND-IN: the word detail page arrives with the vocabulary feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 import type { VocabDetailScope } from './vocab-detail-scope';
 

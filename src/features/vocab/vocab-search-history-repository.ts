@@ -10,7 +10,7 @@ import { CacheFailure, Result } from '@/core/api/result';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import type { PreferencesStore } from '@/core/preferences/preferences-store';
 import { provider } from '@/core/providers/provider';
-import { accessTokenStoreProvider, type AccessTokenStore } from '@/features/auth/access-token-store';
+import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/access-token-store';
 
 export const VOCAB_SEARCH_HISTORY_KEY = 'home_vocab_search_history';
 

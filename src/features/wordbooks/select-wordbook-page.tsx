@@ -1,5 +1,5 @@
 /** STAND-IN: the wordbook selection arrives with the wordbooks feature. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 export function SelectWordbookPage({ openWeak, openFavorites }: { openWeak: boolean; openFavorites: boolean }) {
   return (

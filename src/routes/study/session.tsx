@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseStudySessionArgs } from '@/app/router/route-args';
-import { extraParamKey, routeExtra } from '@/app/router/route-extras';
+import { extraParamKey, routeExtra } from '@/core/router/route-extras';
 import { StudyKeepScreenOn } from '@/features/study/stages/study-keep-screen-on';
 import { StudySessionPage } from '@/features/study/session/study-session-page';
 

@@ -6,7 +6,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/app-localizations';
 
 import { ConsumedInsetsContext, useSystemInsets } from '../safe-area';
 import { alpha, modalScrim, scrimNavy, shadowCss } from '../shadows';

@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { fontFace } from '@/app/theme/fonts';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 
 import { AppButton } from '../app-button';
 import { useSystemInsets } from '../safe-area';

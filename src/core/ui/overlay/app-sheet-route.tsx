@@ -6,7 +6,7 @@
 import { useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/app-localizations';
 
 import { anchorFromRects, PopoverLayoutDelegate, type PopoverAnchor } from '../layouts/popover-layout';
 import { cardShadow, popoverScrim } from '../shadows';

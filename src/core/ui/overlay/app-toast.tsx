@@ -5,7 +5,7 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '@/app/theme/fonts';
+import { fontFace } from '@/core/theme/fonts';
 
 import { useSystemInsets } from '../safe-area';
 import { useIsWideScreen } from '../screen-size';

@@ -1,5 +1,5 @@
 /** STAND-IN: the study session page and its extra object arrive with the study engine. */
-import { PlaceholderPage } from '@/app/router/placeholder-page';
+import { PlaceholderPage } from '@/core/router/placeholder-page';
 
 /** The object callers may attach to "/study/session"; the route hands it on unchanged. */
 export class StudySessionRouteExtra {

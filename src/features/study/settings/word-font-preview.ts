@@ -2,7 +2,7 @@
  * The word font: the font in which English words and sentences are drawn.
  * The controller reads the stored choice and applies its family app-wide.
  */
-import { applyWordFontFamily } from '@/app/theme/display-font';
+import { applyWordFontFamily } from '@/core/theme/display-font';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/provider';
 

@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { useL10n } from '@/app/l10n/app-localizations';
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useL10n } from '@/core/l10n/app-localizations';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 export interface PlaceholderPageProps {
   readonly testID: string;

@@ -10,9 +10,55 @@ import { router as expoRouter } from 'expo-router';
 import { debugLog } from '@/core/log/debug-log';
 import { provider, type Ref, type Store } from '@/core/providers/provider';
 
-import { appRedirect, pathOf, RouterRefreshNotifier } from './app-redirect';
 import { withExtra } from './route-extras';
 import { appRoutes } from './route-table';
+
+/** The path of a location: the query and fragment take no part in the comparison. */
+export function pathOf(location: string): string {
+  const end = location.search(/[?#]/);
+  return end >= 0 ? location.slice(0, end) : location;
+}
+
+/**
+ * Which locations the app sends elsewhere, and when to ask again. The rules
+ * read the account, which lives above this layer, so the app supplies them
+ * through `routerPolicyProvider`; without them nothing is redirected.
+ */
+export interface RouterPolicy {
+  /** The location to show instead of `location`, or none. */
+  redirect(store: Store, location: string): string | null;
+  /** Calls `notify` whenever `redirect` may answer differently; returns the unsubscribe. */
+  watch(store: Store, notify: () => void): () => void;
+}
+
+export const noRedirects: RouterPolicy = { redirect: () => null, watch: () => () => {} };
+
+export const routerPolicyProvider = provider<RouterPolicy>('routerPolicyProvider', () => noRedirects);
+
+/** Tells the router to run its redirect again; holds no state of its own. */
+export class RouterRefreshNotifier {
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | null;
+
+  constructor(store: Store, policy: RouterPolicy) {
+    this.unsubscribe = policy.watch(store, () => this.notify());
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.listeners.clear();
+  }
+}
 
 export interface NavigateOptions {
   /** An object handed to the target route (see route-extras). */
@@ -57,6 +103,7 @@ export class AppRouter {
     private readonly store: Store,
     readonly refresh: RouterRefreshNotifier,
     private readonly navigator: RouterNavigator = expoNavigator,
+    private readonly policy: RouterPolicy = noRedirects,
   ) {}
 
   /**
@@ -97,7 +144,7 @@ export class AppRouter {
 
   /** The location to go to instead of `location`, or none. */
   redirect(location: string): string | null {
-    return appRedirect(this.store, location);
+    return this.policy.redirect(this.store, location);
   }
 
   /**
@@ -149,9 +196,10 @@ export class AppRouter {
 }
 
 export function buildAppRouter(ref: Ref, navigator: RouterNavigator = expoNavigator): AppRouter {
-  const refresh = new RouterRefreshNotifier(ref.store);
+  const policy = ref.watch(routerPolicyProvider);
+  const refresh = new RouterRefreshNotifier(ref.store, policy);
   ref.onDispose(() => refresh.dispose());
-  return new AppRouter(ref.store, refresh, navigator);
+  return new AppRouter(ref.store, refresh, navigator, policy);
 }
 
 export const routerProvider = provider<AppRouter>('routerProvider', (ref) => buildAppRouter(ref), 'autoDispose');
