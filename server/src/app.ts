@@ -1,11 +1,13 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { demoAccountsFromEnv, openDatabase, type DemoAccounts } from './db';
 import { ApiError, errorEnvelope } from './envelope';
+import { SECURITY_HEADERS } from './http/headers';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, loginLimiters, type ServerLimits, type ServerTimeouts } from './http/limits';
+import { handleClientError, handleError, handleFrameworkError } from './http/replies';
+import { registerCompression, registerWebApp } from './http/web';
 import { registerAppUpdateRoutes } from './routes/app-update';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientSettingsRoutes } from './routes/client-settings';
@@ -33,6 +35,10 @@ export interface BuildOptions {
   demo?: DemoAccounts;
   /** Receives the e-mail stand-in lines; defaults to standard output. */
   emailLine?: (line: string) => void;
+  /** Login guess and e-mail code limits; each one not given keeps its default. */
+  limits?: Partial<ServerLimits>;
+  /** Request, header and idle timeouts of real connections (app.inject has none). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -43,6 +49,8 @@ function requestPath(url: string): string {
 
 export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const db = openDatabase(options.dbPath, { demo: options.demo ?? demoAccountsFromEnv(), now });
   const ctx: AppContext = {
     db,
@@ -58,6 +66,16 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole in time, and a silent connection is closed, so a client that
+    // stops half-way through a body cannot hold a socket open for good.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
     // Request lines go to standard error; standard output carries only the listen line and the e-mail stand-in.
     // Only the method, the path (no query) and the status are logged: never bodies, headers, tokens or codes.
     logger: options.logger
@@ -76,13 +94,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     db.close();
   });
 
-  // Cross-origin isolation for the web build's SQLite, on every response.
+  // Cross-origin isolation for the web build's SQLite and the content policy, on every response.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-    reply.header('cross-origin-resource-policy', 'same-origin');
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(SECURITY_HEADERS);
   });
+  registerCompression(app);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -99,24 +115,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     });
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send(error.toEnvelope());
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(errorEnvelope(status, error.message || 'Bad request'));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorEnvelope(500, 'Server error'));
-  });
+  app.setErrorHandler(handleError);
 
   // The export may be (re)built while the server runs, so its presence is checked per request.
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
-  const hasWeb = () => webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (webRoot !== undefined) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  const hasWeb = options.webRoot ? registerWebApp(app, options.webRoot) : () => false;
 
   app.setNotFoundHandler((request, reply) => {
     const p = requestPath(request.url);
@@ -128,14 +130,18 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return reply.code(404).send(errorEnvelope(404, 'Not found'));
   });
 
-  registerClientSettingsRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerMessageRoutes(app, ctx);
-  registerStatsRoutes(app, ctx);
-  registerAppUpdateRoutes(app, ctx);
-  registerGivenNameRoutes(app, ctx);
-  if (ctx.devEndpoints) registerDevRoutes(app, ctx);
+  // The routes load as a plugin after the compression plugin, which reaches only routes declared once
+  // it is loaded (the inner `app` is that plugin's instance; hooks and handlers above still apply).
+  app.register(async (app) => {
+    registerClientSettingsRoutes(app, ctx);
+    registerMediaRoutes(app, ctx);
+    registerAuthRoutes(app, ctx, { limits, login: loginLimiters(limits, now) });
+    registerMessageRoutes(app, ctx);
+    registerStatsRoutes(app, ctx);
+    registerAppUpdateRoutes(app, ctx);
+    registerGivenNameRoutes(app, ctx);
+    if (ctx.devEndpoints) registerDevRoutes(app, ctx);
+  });
 
   return app;
 }

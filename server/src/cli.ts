@@ -4,10 +4,13 @@ import path from 'node:path';
 import { buildServer, REPO_ROOT } from './app';
 import { openDatabase } from './db';
 import { approveAccount, latestOutbox } from './commands';
+import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
+import { printable } from './http/log-text';
 import { clearUpdates, isPlatform, setUpdate } from './routes/app-update';
 
 const USAGE = `Usage:
   serve [--port N] [--host H] [--db PATH] [--web DIR] [--dev]
+        [--login-failures N] [--client-login-failures N] [--login-lock-seconds N] [--codes-per-day N]
   approve EMAIL [--db PATH]
   set-update --platform android|ios --build N [--forced] [--url URL] [--notes TEXT] [--db PATH]
   clear-update [--db PATH]
@@ -23,7 +26,8 @@ interface Parsed {
   flags: Map<string, string | true>;
 }
 
-const VALUE_FLAGS = new Set(['port', 'host', 'db', 'web', 'platform', 'build', 'url', 'notes']);
+const LIMIT_FLAGS = ['login-failures', 'client-login-failures', 'login-lock-seconds', 'codes-per-day'];
+const VALUE_FLAGS = new Set(['port', 'host', 'db', 'web', 'platform', 'build', 'url', 'notes', ...LIMIT_FLAGS]);
 const BOOL_FLAGS = new Set(['dev', 'forced']);
 
 function parseArgs(args: string[]): Parsed {
@@ -68,11 +72,27 @@ function intOf(text: string, what: string, min: number, max: number): number {
   return n;
 }
 
+/** The abuse limits of `serve`; a flag not given keeps the default. */
+function limitsOf(p: Parsed): ServerLimits {
+  const limit = (flag: string, fallback: number, max: number): number => {
+    const text = stringFlag(p, flag);
+    return text === undefined ? fallback : intOf(text, `--${flag}`, 1, max);
+  };
+  return {
+    ...DEFAULT_LIMITS,
+    loginFailuresPerAccount: limit('login-failures', DEFAULT_LIMITS.loginFailuresPerAccount, 1_000_000),
+    loginFailuresPerClient: limit('client-login-failures', DEFAULT_LIMITS.loginFailuresPerClient, 1_000_000),
+    loginLockMs: limit('login-lock-seconds', DEFAULT_LIMITS.loginLockMs / 1000, 24 * 3600) * 1000,
+    codesPerAddressPerDay: limit('codes-per-day', DEFAULT_LIMITS.codesPerAddressPerDay, 1_000_000),
+  };
+}
+
 async function serve(p: Parsed): Promise<void> {
   const port = intOf(stringFlag(p, 'port') ?? process.env.PORT ?? '8787', 'port', 0, 65535);
   const host = stringFlag(p, 'host') ?? (process.env.HOST?.trim() || '127.0.0.1');
   const webFlag = stringFlag(p, 'web');
   const webRoot = webFlag ? path.resolve(webFlag) : DEFAULT_WEB;
+  const limits = limitsOf(p);
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     process.stderr.write(
       `no web build yet in ${webRoot} (npx expo export --platform web --output-dir dist); pages are served once it exists\n`,
@@ -83,6 +103,7 @@ async function serve(p: Parsed): Promise<void> {
     webRoot,
     logger: true,
     devEndpoints: p.flags.get('dev') === true,
+    limits,
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -106,11 +127,11 @@ function approve(p: Parsed): void {
   const db = openDatabase(dbPathOf(p));
   try {
     if (!approveAccount(db, email, Date.now())) {
-      process.stderr.write(`no account with the e-mail ${email}\n`);
+      process.stderr.write(`no account with the e-mail ${printable(email)}\n`);
       process.exitCode = 1;
       return;
     }
-    process.stdout.write(`approved ${email}\n`);
+    process.stdout.write(`approved ${printable(email)}\n`);
   } finally {
     db.close();
   }
@@ -156,7 +177,7 @@ function outbox(p: Parsed): void {
     if (rows.length === 0) process.stdout.write('outbox is empty\n');
     for (const r of rows) {
       process.stdout.write(
-        `${new Date(r.created_at).toISOString()} to=${r.email} purpose=${r.purpose} code=${r.code}\n`,
+        `${new Date(r.created_at).toISOString()} to=${printable(r.email)} purpose=${printable(r.purpose)} code=${r.code}\n`,
       );
     }
   } finally {

@@ -207,17 +207,18 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
     }
 
     if (isEmpty(db, 'users')) {
-      const hash = hashPasswordSync(demo.password);
       const putUser = db.prepare(`INSERT INTO users
         (email, password_hash, nickname, display_code, us_given_name_id, approval_status, created_at, updated_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
       const approvedId = Number(
-        putUser.run(demo.email, hash, 'TolvoFan', '10000001', 1, 'approved', t, t).lastInsertRowid,
+        putUser.run(demo.email, hashPasswordSync(demo.password), 'TolvoFan', '10000001', 1, 'approved', t, t)
+          .lastInsertRowid,
       );
       // The approved demo learner has a picture, so the Me page shows a server image from the start.
       db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?').run(DEMO_AVATAR_KEY, approvedId);
       const pendingId = Number(
-        putUser.run(demo.pendingEmail, hash, 'NewLearner', '10000002', null, 'pending', t, t).lastInsertRowid,
+        putUser.run(demo.pendingEmail, hashPasswordSync(demo.password), 'NewLearner', '10000002', null, 'pending', t, t)
+          .lastInsertRowid,
       );
 
       const putStats = db.prepare(`INSERT INTO user_stats
@@ -248,6 +249,9 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
   })();
 }
 
+/** How long a write waits for another connection's lock (an operator command) before it fails. */
+export const BUSY_TIMEOUT_MS = 1000;
+
 export interface OpenOptions {
   demo?: DemoAccounts;
   now?: () => number;
@@ -258,7 +262,8 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Short: better-sqlite3 waits synchronously, so every second here stops the whole server.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db, options.now);
   seed(db, options.demo ?? demoAccountsFromEnv(), options.now);
   return db;

@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
-import { ApiError, Biz } from './envelope';
+import { ApiError, Biz, badRequest } from './envelope';
+import { hasControlCharacter, printable } from './http/log-text';
 import { emailCodeHash, newEmailCode, safeEqualHex } from './security';
 
 export type CodePurpose = 'register' | 'reset_password';
@@ -8,19 +9,28 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_COOLDOWN_MS = 60 * 1000;
 /** Wrong guesses a code survives; after that it is dead and a new one must be sent. */
 export const CODE_MAX_ATTEMPTS = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function isCodePurpose(v: unknown): v is CodePurpose {
   return v === 'register' || v === 'reset_password';
 }
 
-/** Issues a code for the address: at most one a minute per address, whatever the purpose. */
-export function sendEmailCode(ctx: AppContext, email: string, purpose: CodePurpose): void {
+/**
+ * Issues a code for the address: at most one a minute per address, whatever the purpose, and at most
+ * `codesPerDay` in any 24 hours, so the server cannot be used to flood someone's mailbox.
+ */
+export function sendEmailCode(ctx: AppContext, email: string, purpose: CodePurpose, codesPerDay: number): void {
+  // The address is printed on the operator's console below: it must be one plain line.
+  if (hasControlCharacter(email)) throw badRequest('Invalid email address');
   const t = ctx.now();
-  const last = ctx.db.prepare('SELECT MAX(created_at) AS at FROM email_codes WHERE email = ?').get(email) as {
-    at: number | null;
-  };
-  if (last.at !== null && t - last.at < CODE_COOLDOWN_MS) {
+  const recent = ctx.db
+    .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS sent FROM email_codes WHERE email = ? AND created_at > ?')
+    .get(email, t - DAY_MS) as { last: number | null; sent: number };
+  if (recent.last !== null && t - recent.last < CODE_COOLDOWN_MS) {
     throw new ApiError(429, 'Too many code requests; wait a minute', Biz.sendTooOften);
+  }
+  if (recent.sent >= codesPerDay) {
+    throw new ApiError(429, 'Too many codes sent to this address today; try again tomorrow', Biz.sendTooOften);
   }
   const code = newEmailCode();
   ctx.db.transaction(() => {
@@ -35,7 +45,7 @@ export function sendEmailCode(ctx: AppContext, email: string, purpose: CodePurpo
       .prepare('INSERT INTO outbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)')
       .run(email, purpose, code, t);
   })();
-  ctx.emailLine(`email-code to=${email} purpose=${purpose} code=${code}`);
+  ctx.emailLine(`email-code to=${printable(email)} purpose=${purpose} code=${code}`);
 }
 
 interface CodeRow {

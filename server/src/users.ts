@@ -88,9 +88,33 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
 
 const BEARER = /^Bearer[ ]+(\S+)[ ]*$/i;
 
+/** A token's last use is written at most this often: reads should not turn into writes. */
+export const TOKEN_TOUCH_INTERVAL_MS = 60_000;
+
 export interface Authenticated {
   user: UserRow;
   tokenHash: string;
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * Records a token's use without waiting: while another connection holds the write lock (an operator
+ * command on the same file) the write is skipped, since a later request will make it.
+ */
+function touchToken(db: Db, tokenHash: string, t: number): void {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(t, tokenHash);
+  } catch (err) {
+    if (!isBusy(err)) throw err;
+  } finally {
+    db.pragma(`busy_timeout = ${Math.trunc(wait)}`);
+  }
 }
 
 /** The signed-in account of a request, or a 401 refusal. Only the token's SHA-256 is ever looked up. */
@@ -101,9 +125,14 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Authenti
   if (!token || !ACCESS_TOKEN_PATTERN.test(token)) throw unauthorized();
   const tokenHash = sha256Hex(token);
   const row = ctx.db
-    .prepare('SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash) as UserRow | undefined;
+    .prepare(
+      `SELECT t.last_used_at AS token_last_used_at, u.*
+       FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    )
+    .get(tokenHash) as (UserRow & { token_last_used_at: number }) | undefined;
   if (!row) throw unauthorized();
-  ctx.db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(ctx.now(), tokenHash);
-  return { user: row, tokenHash };
+  const { token_last_used_at: lastUsedAt, ...user } = row;
+  const t = ctx.now();
+  if (t - lastUsedAt >= TOKEN_TOUCH_INTERVAL_MS || t < lastUsedAt) touchToken(ctx.db, tokenHash, t);
+  return { user, tokenHash };
 }

@@ -7,9 +7,19 @@ import type { AppContext } from '../context';
 import { serverSetting } from '../db';
 import { consumeEmailCode, isCodePurpose, sendEmailCode } from '../email-codes';
 import { ApiError, Biz, badRequest, ok } from '../envelope';
+import type { LoginLimiters, ServerLimits } from '../http/limits';
+import { hasControlCharacter } from '../http/log-text';
+import { RetryLaterError } from '../http/replies';
 import { hashPassword, newAccessToken, sha256Hex, verifyPassword } from '../security';
 import { authenticate, findGivenName, findUserByEmail, findUserById, userJson, type UserRow } from '../users';
-import { bodyObject, checkNewPassword, normalizeEmail, requireInteger, requireString } from '../validate';
+import {
+  bodyObject,
+  checkNewPassword,
+  normalizeEmail,
+  requireInteger,
+  requireString,
+  type JsonObject,
+} from '../validate';
 import { AVATAR_DIR } from './media';
 
 const BASE = '/api/app/v1/auth';
@@ -65,6 +75,19 @@ function decodeAvatarPng(raw: string): Buffer {
   return bytes;
 }
 
+/**
+ * The "email" of a body as an address to store, mail and print: the shared format rule, and no
+ * control characters (NUL, ESC, BEL, NEL...), which would otherwise reach the operator's terminal.
+ */
+function requireEmail(body: JsonObject): string {
+  const email = normalizeEmail(requireString(body, 'email'));
+  if (hasControlCharacter(email)) throw badRequest('Invalid email address');
+  return email;
+}
+
+const tooManyLogins = (retryAfterMs: number) =>
+  new RetryLaterError(429, 'Too many login attempts; try again later', retryAfterMs);
+
 /** A new account with a hashed password; a taken address is refused with 1901. */
 export async function createAccount(ctx: AppContext, email: string, password: string, status: string): Promise<number> {
   const { db } = ctx;
@@ -91,25 +114,31 @@ export async function createAccount(ctx: AppContext, email: string, password: st
   }
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export interface AuthLimits {
+  limits: ServerLimits;
+  /** Wrong-password counters per e-mail address and per client address. */
+  login: LoginLimiters;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: AuthLimits): void {
   const { db } = ctx;
 
   app.post(`${BASE}/send-email-code`, async (request) => {
     const body = bodyObject(request.body);
-    const email = normalizeEmail(requireString(body, 'email'));
+    const email = requireEmail(body);
     const purpose = body.purpose;
     if (!isCodePurpose(purpose)) throw badRequest('"purpose" must be "register" or "reset_password"');
     const exists = findUserByEmail(db, email) !== undefined;
     if (purpose === 'register' && exists) throw new ApiError(409, 'Email already registered', Biz.emailRegistered);
     if (purpose === 'reset_password' && !exists)
       throw new ApiError(404, 'Email not registered', Biz.emailNotRegistered);
-    sendEmailCode(ctx, email, purpose);
+    sendEmailCode(ctx, email, purpose, auth.limits.codesPerAddressPerDay);
     return ok(null);
   });
 
   app.post(`${BASE}/register`, async (request) => {
     const body = bodyObject(request.body);
-    const email = normalizeEmail(requireString(body, 'email'));
+    const email = requireEmail(body);
     const password = requireString(body, 'password');
     const code = requireString(body, 'code').trim();
     checkNewPassword(password);
@@ -125,16 +154,40 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = bodyObject(request.body);
     const email = requireString(body, 'email').trim().toLowerCase();
     const password = requireString(body, 'password');
-    const user = email === '' ? undefined : findUserByEmail(db, email);
-    const valid = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !valid) throw new ApiError(400, 'Email or password is incorrect', Biz.badCredentials);
+    // Guesses are limited per address tried and per client, whether or not the account exists.
+    const { account, client } = auth.login;
+    const accountTurn = account.begin(email);
+    if (!accountTurn.allowed) throw tooManyLogins(accountTurn.retryAfterMs);
+    const clientTurn = client.begin(request.ip);
+    if (!clientTurn.allowed) {
+      account.release(email);
+      throw tooManyLogins(clientTurn.retryAfterMs);
+    }
+    let user: UserRow | undefined;
+    let valid: boolean;
+    try {
+      user = email === '' ? undefined : findUserByEmail(db, email);
+      valid = (await verifyPassword(password, user?.password_hash ?? null)) && user !== undefined;
+    } catch (err) {
+      // The server failed, not the guess.
+      account.release(email);
+      client.release(request.ip);
+      throw err;
+    }
+    if (!user || !valid) {
+      account.fail(email);
+      client.fail(request.ip);
+      throw new ApiError(400, 'Email or password is incorrect', Biz.badCredentials);
+    }
+    account.forget(email);
+    client.release(request.ip);
     const token = issueToken(ctx, user.id);
     return ok({ token, user: userJson(db, user) });
   });
 
   app.post(`${BASE}/reset-password`, async (request) => {
     const body = bodyObject(request.body);
-    const email = normalizeEmail(requireString(body, 'email'));
+    const email = requireEmail(body);
     const code = requireString(body, 'code').trim();
     const password = requireString(body, 'password');
     checkNewPassword(password);
@@ -147,6 +200,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       // A new password signs every device out.
       db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(user.id);
     })();
+    // The mailbox owner chose a new password: wrong guesses at the old one no longer lock them out.
+    auth.login.account.forget(email);
     return ok(null);
   });
 
