@@ -58,6 +58,31 @@ describe('unwrapEnvelope', () => {
       thrown: { message: 'Invalid error body', code: 502 },
       why: 'a body that is not an object',
     },
+    // Regression: with HTTP 200 these used to read as an empty success.
+    {
+      body: '<!doctype html><title>Sign in to the Wi-Fi</title>',
+      httpStatus: 200,
+      thrown: { message: 'Invalid data envelope', code: undefined, bizCode: undefined },
+      why: 'an HTML page with HTTP 200',
+    },
+    {
+      body: '{"code":200,"data":{"list":[{"id":1,',
+      httpStatus: 200,
+      thrown: { message: 'Invalid data envelope', code: undefined },
+      why: 'JSON cut short (left as text by the client) with HTTP 200',
+    },
+    {
+      body: [{ code: 200, data: { a: 1 } }],
+      httpStatus: 200,
+      thrown: { message: 'Invalid data envelope', code: undefined },
+      why: 'a bare array with HTTP 200',
+    },
+    { body: 42, httpStatus: 200, thrown: { message: 'Invalid data envelope' }, why: 'a bare number with HTTP 200' },
+    {
+      body: [],
+      thrown: { message: 'Invalid data envelope', code: undefined },
+      why: 'a bare array without a status',
+    },
   ])('throws for $why', ({ body, httpStatus, thrown }) => {
     let error: unknown;
     try {

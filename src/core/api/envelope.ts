@@ -63,12 +63,24 @@ function withoutAbsent(body: { message: string; bizCode?: number; statusCode?: n
 /**
  * The payload of a decoded body, or null when the server sent none. The HTTP
  * status counts only when the body carries no numeric "code".
+ *
+ * A body that is there but is not a JSON object (an HTML page from a proxy,
+ * JSON cut short, a bare array) is never a success, whatever the status: it
+ * is the malformed reply "Invalid data envelope", so a broken answer is not
+ * shown as an empty inbox or counted as done. Only a missing body reads as
+ * an empty object.
  */
 export function unwrapEnvelope(body: unknown, options: { httpStatus?: number } = {}): JsonObject | null {
   const envelope = body ?? {};
-  const code = (isJsonObject(envelope) ? truncatedInt(envelope.code) : undefined) ?? options.httpStatus;
+  if (!isJsonObject(envelope)) {
+    const status = options.httpStatus;
+    if (status === undefined || status === 200) throw new ApiException('Invalid data envelope');
+    const parsed = parseApiErrorBody(envelope, status);
+    throw new ApiException(parsed.message, parsed.statusCode, parsed.bizCode);
+  }
+  const code = truncatedInt(envelope.code) ?? options.httpStatus;
   if (code === 200) {
-    const data = isJsonObject(envelope) ? envelope.data : undefined;
+    const data = envelope.data;
     if (data === undefined || data === null) return null;
     if (isJsonObject(data)) return data;
     throw new ApiException('Invalid data envelope');

@@ -168,6 +168,11 @@ describe('guardApiCallWith', () => {
       why: 'an array payload: ServerFailure without bizCode',
     },
     {
+      thrown: () => unwrapEnvelope('<html><body>Bad gateway</body></html>', { httpStatus: 200 }),
+      failure: new ServerFailure('Invalid data envelope'),
+      why: 'an HTML page sent with HTTP 200: the malformed-reply failure, not a success',
+    },
+    {
       thrown: () => unwrapEnvelope({ code: 400, message: 'bad', data: { biz_code: 1905 } }, { httpStatus: 200 }),
       failure: new ServerFailure('bad', undefined, 1905),
       why: 'an error envelope: bizCode and message, no statusCode',

@@ -228,6 +228,24 @@ describe('MessagesRepository', () => {
     expect(await repository.fetchPage(1)).toEqual({ ok: false, failure });
   });
 
+  // Regression: each of these used to read as an empty success, so the page showed
+  // "No messages yet" and marking read counted as done.
+  describe.each<{ reason: string; body: unknown }>([
+    { reason: 'an HTML page', body: '<!doctype html><html><body>Gateway login</body></html>' },
+    { reason: 'JSON cut short', body: '{"code":200,"data":{"list":[{"id":1,"ti' },
+    { reason: 'a bare array', body: [{ code: 200, data: null }] },
+  ])('a reply with HTTP 200 whose body is $reason', ({ body }) => {
+    it.each<{ call: string; run: (r: ReturnType<typeof repositoryWith>['repository']) => Promise<Result<unknown>> }>([
+      { call: 'a page', run: (r) => r.fetchPage(1) },
+      { call: 'mark one read', run: (r) => r.markRead(1) },
+      { call: 'mark all read', run: (r) => r.markAllRead() },
+      { call: 'the unread count', run: (r) => r.unreadCount() },
+    ])('fails $call with the malformed-reply failure', async ({ run }) => {
+      const { repository } = repositoryWith(() => reply(200, body));
+      expect(await run(repository)).toEqual({ ok: false, failure: new ServerFailure('Invalid data envelope') });
+    });
+  });
+
   it('a malformed message fails the page as an unknown failure, not a server one', async () => {
     const { repository } = repositoryWith(() => okEnvelope({ list: [item(1), item(2, { id: 'two' })] }));
     const result = await repository.fetchPage(1);
