@@ -16,6 +16,9 @@ import { registerGivenNameRoutes } from './routes/given-names';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessageRoutes } from './routes/messages';
 import { registerStatsRoutes } from './routes/stats';
+import { registerStudyRoutes } from './routes/study';
+import { registerStudyListRoutes } from './routes/study-lists';
+import { registerStudyMaterialRoutes } from './routes/study-material';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -140,6 +143,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStatsRoutes(app, ctx);
     registerAppUpdateRoutes(app, ctx);
     registerGivenNameRoutes(app, ctx);
+    registerStudyRoutes(app, ctx);
+    registerStudyMaterialRoutes(app, ctx);
+    registerStudyListRoutes(app, ctx);
     if (ctx.devEndpoints) registerDevRoutes(app, ctx);
   });
 

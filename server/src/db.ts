@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { hashPasswordSync } from './security';
+import { seedStudy } from './study/seed';
 import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
 
 export type Db = Database.Database;
@@ -121,6 +122,176 @@ const MIGRATIONS: readonly Migration[] = [
         growth_day TEXT NOT NULL DEFAULT '',
         gem_balance INTEGER NOT NULL DEFAULT 0,
         active_ms_total INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  // Study: the course (scopes, words, units) and each learner's progress, reviews and lists.
+  {
+    version: 2,
+    name: 'study',
+    sql: `
+      CREATE TABLE study_scopes (
+        id INTEGER PRIMARY KEY,
+        level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 4),
+        parent_id INTEGER REFERENCES study_scopes(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        code TEXT NOT NULL DEFAULT '',
+        book_kind TEXT NOT NULL DEFAULT 'official' CHECK (book_kind IN ('official', 'favorites', 'custom')),
+        owner_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX study_scopes_parent ON study_scopes(parent_id, sort_order);
+      CREATE INDEX study_scopes_owner ON study_scopes(owner_user_id, book_kind);
+      CREATE TABLE study_words (
+        id INTEGER PRIMARY KEY,
+        spelling TEXT NOT NULL,
+        us_ipa TEXT NOT NULL,
+        us_audio_url TEXT NOT NULL,
+        pos_key TEXT NOT NULL,
+        pos_zh TEXT NOT NULL,
+        def_zh TEXT NOT NULL,
+        def_zh_audio_url TEXT NOT NULL,
+        listening_json TEXT NOT NULL
+      );
+      CREATE INDEX study_words_spelling ON study_words(spelling);
+      CREATE TABLE study_unit_words (
+        l4_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL REFERENCES study_words(id),
+        sort_order INTEGER NOT NULL,
+        added_at INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (l4_id, word_id)
+      );
+      CREATE INDEX study_unit_words_word ON study_unit_words(word_id);
+      CREATE TABLE study_letters (
+        letter TEXT PRIMARY KEY,
+        audio_url TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+      CREATE TABLE study_accounts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        current_l3_id INTEGER,
+        current_book_kind TEXT NOT NULL DEFAULT 'l3',
+        favorites_l3_id INTEGER,
+        favorites_l4_id INTEGER
+      );
+      CREATE TABLE study_books (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        lap INTEGER NOT NULL DEFAULT 1,
+        daily_quota INTEGER,
+        daily_review_quota INTEGER,
+        resume_l4_id INTEGER,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, l3_id)
+      );
+      CREATE TABLE study_learned (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        lap INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        biz_date TEXT NOT NULL,
+        learned_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, l3_id, lap, word_id)
+      );
+      CREATE TABLE study_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        biz_date TEXT NOT NULL,
+        learned_count INTEGER NOT NULL DEFAULT 0,
+        review_count INTEGER NOT NULL DEFAULT 0,
+        learn_growth INTEGER NOT NULL DEFAULT 0,
+        review_growth INTEGER NOT NULL DEFAULT 0,
+        quota_bonus INTEGER NOT NULL DEFAULT 0,
+        settle_bonus INTEGER NOT NULL DEFAULT 0,
+        settled INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, l3_id, biz_date)
+      );
+      CREATE TABLE study_growth (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        biz_date TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('learn', 'review')),
+        growth INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, l3_id, word_id, biz_date, kind)
+      );
+      CREATE TABLE study_sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        biz_date TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+        word_growth INTEGER NOT NULL DEFAULT 0,
+        quota_bonus INTEGER NOT NULL DEFAULT 0,
+        settle_bonus INTEGER NOT NULL DEFAULT 0,
+        active_ms INTEGER NOT NULL DEFAULT 0,
+        checkpoint_word_id INTEGER,
+        checkpoint_next_phase TEXT,
+        checkpoint_stages_json TEXT NOT NULL DEFAULT '[]',
+        close_reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, l3_id, kind, biz_date)
+      );
+      CREATE TABLE study_cards (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL,
+        due INTEGER NOT NULL,
+        stability REAL NOT NULL,
+        difficulty REAL NOT NULL,
+        elapsed_days INTEGER NOT NULL,
+        scheduled_days INTEGER NOT NULL,
+        learning_steps INTEGER NOT NULL,
+        reps INTEGER NOT NULL,
+        lapses INTEGER NOT NULL,
+        state INTEGER NOT NULL,
+        last_review INTEGER,
+        PRIMARY KEY (user_id, l3_id, word_id)
+      );
+      CREATE INDEX study_cards_due ON study_cards(user_id, l3_id, due);
+      CREATE TABLE study_mastery (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('weak', 'mastered')),
+        correct_streak INTEGER NOT NULL DEFAULT 0,
+        miss_count INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, l3_id, word_id)
+      );
+      CREATE TABLE study_misses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        biz_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX study_misses_user ON study_misses(user_id, biz_date);
+      CREATE TABLE study_quiz_results (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        attempt_id TEXT NOT NULL,
+        l3_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        outcome TEXT NOT NULL,
+        session_tag TEXT NOT NULL,
+        session_id INTEGER,
+        biz_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, attempt_id)
+      );
+      CREATE INDEX study_quiz_results_day ON study_quiz_results(user_id, l3_id, biz_date);
+      CREATE TABLE study_favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL REFERENCES study_words(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, word_id)
       );
     `,
   },
@@ -246,6 +417,7 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
         }
       }
     }
+    seedStudy(db, demo.email, t);
   })();
 }
 
