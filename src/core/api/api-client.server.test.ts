@@ -18,7 +18,7 @@ import { buildServer } from '../../../server/src/app';
 
 import { ApiClient, BearerTokenInterceptor } from './api-client';
 import { guardApiCallWith } from './guard';
-import { NetworkFailure, type Result } from './result';
+import { NetworkFailure, UnknownFailure, type Result } from './result';
 
 const secureWith = (token: string): SecureKeyStore => ({
   read: async () => token,
@@ -94,6 +94,80 @@ describe('against the local API server', () => {
       source: statusSource('online'),
     });
     expect(result).toMatchObject({ ok: false, failure: { type: 'server', statusCode: 404 } });
+  });
+});
+
+describe('the bearer token and hostile addresses, between two loopback origins', () => {
+  // "own" is the base address; "other" is another origin on the same machine.
+  // Each row is an absolute address the app was handed (a media or audio
+  // address from a reply); {own} and {other} stand for "127.0.0.1:port".
+  type Arrival = { server: 'own' | 'other'; path: string; authorization: string | undefined };
+  let arrivals: Arrival[];
+  let own: http.Server;
+  let other: http.Server;
+  let ownHost: string;
+  let otherHost: string;
+
+  const recorder = (server: Arrival['server']) =>
+    http.createServer((req, res) => {
+      arrivals.push({ server, path: req.url ?? '', authorization: req.headers.authorization });
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ code: 200, data: null, message: 'ok' }));
+    });
+
+  beforeAll(async () => {
+    own = recorder('own');
+    other = recorder('other');
+    ownHost = (await listen(own)).replace('http://', '');
+    otherHost = (await listen(other)).replace('http://', '');
+  });
+
+  afterAll(async () => {
+    await Promise.all([close(own), close(other)]);
+  });
+
+  beforeEach(() => {
+    arrivals = [];
+  });
+
+  const fill = (template: string) => template.replaceAll('{own}', ownHost).replaceAll('{other}', otherHost);
+  const MEDIA = '/api/app/v1/media/img/a.png';
+
+  it.each<{ address: string; why: string }>([
+    // Regression: the client's own parser ended the user-info at the last "@"
+    // and read the host as ours, while the request went to {other}.
+    { address: `http://{other}\\@{own}${MEDIA}`, why: 'a "\\" before "@" ends the host at {other}' },
+    { address: `http://{other}\\{own}${MEDIA}`, why: 'a "\\" in place of the path\'s "/"' },
+    { address: `http:\\\\{other}${MEDIA}`, why: 'backslashes in place of "//"' },
+    { address: `http:/\\{own}${MEDIA}`, why: 'a mixed "/\\"' },
+    { address: `http://{other}\t@{own}${MEDIA}`, why: 'a tab in the authority (dropped by the parser)' },
+    { address: `http://{own}\n.{other}${MEDIA}`, why: 'a line break in the authority' },
+    { address: `http://{other}\u0000@{own}${MEDIA}`, why: 'a NUL in the authority' },
+    { address: `http://{other}\u007f@{own}${MEDIA}`, why: 'a DEL in the authority' },
+    { address: `http://{other}\u0085@{own}${MEDIA}`, why: 'a C1 control (U+0085) in the authority' },
+    { address: ` http://{other}${MEDIA}`, why: 'leading white space before the scheme' },
+  ])('refuses $why: nothing is sent anywhere', async ({ address }) => {
+    const client = clientFor(`http://${ownHost}`);
+    const result = await guardApiCallWith(() => client.get(fill(address)), { source: statusSource('online') });
+    expect(arrivals).toEqual([]);
+    expect(result.ok ? 'sent' : result.failure).toEqual(new UnknownFailure('Unknown error'));
+  });
+
+  it.each<{ address: string; server: Arrival['server']; token: boolean; why: string }>([
+    { address: `http://{own}${MEDIA}`, server: 'own', token: true, why: 'our own origin' },
+    { address: `http://{own}@{other}${MEDIA}`, server: 'other', token: false, why: 'our host as user-info' },
+    { address: `http://a@{own}@{other}${MEDIA}`, server: 'other', token: false, why: 'two "@": the last one counts' },
+    { address: `http://{other}${MEDIA}`, server: 'other', token: false, why: 'another port on the same host' },
+    { address: `http://{other}/x?next=http://{own}/`, server: 'other', token: false, why: 'our address in the query' },
+    { address: `http://{other}#@{own}/`, server: 'other', token: false, why: 'our host after "#"' },
+  ])('$why: reaches $server, token $token', async ({ address, server, token }) => {
+    const response = await clientFor(`http://${ownHost}`).get(fill(address));
+    expect(response.status).toBe(200);
+    // (axios's Node adapter turns user-info into a Basic header of its own, so
+    // only our bearer token is looked for.)
+    expect(arrivals.map((a) => ({ server: a.server, token: a.authorization === 'Bearer tok-live' }))).toEqual([
+      { server, token },
+    ]);
   });
 });
 

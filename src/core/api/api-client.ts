@@ -15,9 +15,12 @@
  * `timeout` (the update check uses 5 s).
  *
  * The access token goes only to the server it belongs to:
- * - The "Authorization" header is added only when the request's scheme, host
- *   and port equal the base address's, so absolute media or audio addresses
- *   elsewhere never see it.
+ * - The "Authorization" header is added only when the request's origin, as
+ *   the platform's WHATWG `URL` reads it (see url.ts), equals the base
+ *   address's, so absolute media or audio addresses elsewhere never see it.
+ * - An address whose authority holds "\" or a control character is refused
+ *   before anything is sent (an axios error with the code ERR_INVALID_URL,
+ *   which the guard reports as an unknown failure).
  * - Redirects are followed (axios's default), but the header is not carried
  *   to another origin. On the web, axios uses XHR/fetch and the browser drops
  *   "Authorization" on a cross-origin redirect. On Android and iOS, axios
@@ -29,6 +32,7 @@
  *   below removes the header from any hop that leaves the base origin.
  */
 import axios, {
+  AxiosError,
   create as createAxios,
   type AxiosInstance,
   type AxiosResponseTransformer,
@@ -40,7 +44,7 @@ import { provider } from '@/core/providers/provider';
 import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/access-token-store';
 
 import { apiBaseUrl, appConfigProvider } from './app-config';
-import { normalizeUrlPath, parseUrlParts, sameOrigin } from './url';
+import { hasHostileAuthority, normalizeUrlPath, parseUrlParts, sameOrigin } from './url';
 
 export const apiDefaultHeaders: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
@@ -166,9 +170,16 @@ export class BearerTokenInterceptor {
   }
 }
 
-/** Replaces axios's own joining of base, path and query with `buildRequestUrl`. */
+/**
+ * Replaces axios's own joining of base, path and query with `buildRequestUrl`,
+ * and refuses an address whose authority is hostile before it is sent.
+ */
 function joinRequestUrl(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.url = buildRequestUrl(config.baseURL ?? '', config.url ?? '', config.params as QueryParameters | undefined);
+  const url = buildRequestUrl(config.baseURL ?? '', config.url ?? '', config.params as QueryParameters | undefined);
+  if (hasHostileAuthority(url)) {
+    throw new AxiosError('Refused request address', AxiosError.ERR_INVALID_URL, config);
+  }
+  config.url = url;
   config.params = undefined;
   return config;
 }

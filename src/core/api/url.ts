@@ -1,7 +1,19 @@
 /**
- * Small URL helpers that do not rely on the platform's `URL` class (React
- * Native's is incomplete): split an absolute address into its origin parts,
- * compare origins, and remove "." and ".." path segments.
+ * URL helpers for deciding where a request goes.
+ *
+ * Origins are decided by the platform's WHATWG `URL`: the browser's on the
+ * web, the one Expo installs on Android and iOS (whatwg-url), Node's in
+ * tests. That is the parser family that also sends the request (the
+ * browser, OkHttp, NSURLSession and Node all follow the URL Standard), so
+ * the host we compare is the host that receives the bearer token. A
+ * hand-written parser disagrees with them on inputs such as
+ * "http://other.test\@api.host/": the standard ends the host at "\", so
+ * that address goes to other.test.
+ *
+ * Addresses whose authority holds "\" or a control character are refused
+ * outright (`hasHostileAuthority`): the standard reads "\" as "/" and drops
+ * tabs and line breaks silently, so such an address never means what it
+ * seems to, and no server of ours hands one out.
  */
 
 export interface UrlParts {
@@ -15,50 +27,63 @@ export interface UrlParts {
   readonly rest: string;
 }
 
-const ABSOLUTE = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)(.*)$/s;
-
 const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443 };
 
-/** The parts of an absolute "scheme://authority..." address, or null when it has none or no host. */
-export function parseUrlParts(url: string): UrlParts | null {
-  const m = ABSOLUTE.exec(url);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  let authority = m[2];
-  const at = authority.lastIndexOf('@');
-  if (at >= 0) authority = authority.slice(at + 1);
-  let host: string;
-  let portText: string | undefined;
-  if (authority.startsWith('[')) {
-    const end = authority.indexOf(']');
-    if (end < 0) return null;
-    host = authority.slice(0, end + 1);
-    const after = authority.slice(end + 1);
-    if (after !== '' && !after.startsWith(':')) return null;
-    portText = after ? after.slice(1) : undefined;
-  } else {
-    const colon = authority.indexOf(':');
-    host = colon >= 0 ? authority.slice(0, colon) : authority;
-    portText = colon >= 0 ? authority.slice(colon + 1) : undefined;
-  }
-  host = host.toLowerCase();
-  if (host === '' || host === '[]' || /[\s\\]/.test(host)) return null;
-  let port: number | null = DEFAULT_PORTS[scheme] ?? null;
-  if (portText !== undefined && portText !== '') {
-    if (!/^\d{1,5}$/.test(portText)) return null;
-    port = Number(portText);
-    if (port > 65535) return null;
-  }
-  return { scheme, host, port, rest: m[3] };
+/** "\", C0 controls, space, DEL and C1 controls. */
+const HOSTILE_AUTHORITY_CHAR = /[\\\u0000-\u0020\u007f-\u009f]/;
+
+/**
+ * Whether the address, up to the end of its authority, holds "\", a control
+ * character or white space. The authority is found as the URL Standard
+ * finds it for http(s): after the scheme's colon and any run of "/" or "\",
+ * up to the first "/", "?" or "#".
+ */
+export function hasHostileAuthority(url: string): boolean {
+  const colon = url.indexOf(':');
+  let end = colon + 1;
+  while (end < url.length && (url[end] === '/' || url[end] === '\\')) end += 1;
+  while (end < url.length && url[end] !== '/' && url[end] !== '?' && url[end] !== '#') end += 1;
+  return HOSTILE_AUTHORITY_CHAR.test(url.slice(0, end));
 }
 
-/** Whether two absolute addresses share scheme, host and port. Unparseable addresses never match. */
-export function sameOrigin(a: string, b: string): boolean {
-  const pa = parseUrlParts(a);
-  const pb = parseUrlParts(b);
-  if (!pa || !pb) return false;
-  return pa.scheme === pb.scheme && pa.host === pb.host && pa.port === pb.port;
+/** The platform's reading of an absolute address, or null when it is not one or its authority is hostile. */
+function parseWhatwg(url: string): URL | null {
+  if (hasHostileAuthority(url)) return null;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
 }
+
+/** The parts of an absolute "scheme://host..." address, or null when it has none, no host, or a hostile authority. */
+export function parseUrlParts(url: string): UrlParts | null {
+  const parsed = parseWhatwg(url);
+  if (!parsed || parsed.hostname === '') return null;
+  const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();
+  const port = parsed.port !== '' ? Number(parsed.port) : (DEFAULT_PORTS[scheme] ?? null);
+  return {
+    scheme,
+    host: parsed.hostname.toLowerCase(),
+    port,
+    rest: `${parsed.pathname}${parsed.search}${parsed.hash}`,
+  };
+}
+
+/** The serialised origin ("https://api.example.com"), or null for an opaque, unparseable or hostile address. */
+export function urlOrigin(url: string): string | null {
+  const parsed = parseWhatwg(url);
+  if (!parsed || parsed.hostname === '' || parsed.origin === 'null') return null;
+  return parsed.origin;
+}
+
+/** Whether two absolute addresses share scheme, host and port. Unparseable or hostile addresses never match. */
+export function sameOrigin(a: string, b: string): boolean {
+  const oa = urlOrigin(a);
+  return oa !== null && oa === urlOrigin(b);
+}
+
+const ABSOLUTE = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)(.*)$/s;
 
 /** Remove "." and ".." segments from the path of an absolute address; other addresses pass unchanged. */
 export function normalizeUrlPath(url: string): string {
