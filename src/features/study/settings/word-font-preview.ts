@@ -1,46 +1,34 @@
 /**
  * The word font: the font in which English words and sentences are drawn.
- * The controller reads the stored choice and applies its family app-wide.
+ * The controller reads the stored choice and applies its family app-wide;
+ * the root view watches it so the themes follow every change.
  */
 import { applyWordFontFamily } from '@/core/theme/display-font';
-import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/provider';
 
-export const studyWordFontPreviewKey = 'study_word_font_preview_v1';
+import { studySettingsKeys } from './study-settings-keys';
+import { studySettingsRepositoryProvider, type StudySettingsRepository } from './study-settings-repository';
+import { StudyWordFontPreview, parseStudyWordFontPreview } from './study-word-fonts';
 
-export const StudyWordFontPreview = {
-  playpenSans: { key: 'playpen_sans', family: 'Playpen Sans' },
-  quicksand: { key: 'quicksand', family: 'Quicksand' },
-  fredoka: { key: 'fredoka', family: 'Fredoka' },
-  abeezee: { key: 'abeezee', family: 'ABeeZee' },
-  caveat: { key: 'caveat', family: 'Caveat' },
-  gochiHand: { key: 'gochi_hand', family: 'Gochi Hand' },
-  handlee: { key: 'handlee', family: 'Handlee' },
-  andika: { key: 'andika', family: 'Andika' },
-} as const;
+export { StudyWordFontPreview, parseStudyWordFontPreview };
 
-export type StudyWordFontPreview = (typeof StudyWordFontPreview)[keyof typeof StudyWordFontPreview];
-
-const members: readonly StudyWordFontPreview[] = Object.values(StudyWordFontPreview);
-
-/** The member whose key equals the stored text exactly; anything else is the default font. */
-export function parseStudyWordFontPreview(text: string | null | undefined): StudyWordFontPreview {
-  return members.find((m) => m.key === text) ?? StudyWordFontPreview.playpenSans;
-}
+export const studyWordFontPreviewKey = studySettingsKeys.wordFontPreview.key;
 
 export class StudyWordFontPreviewController extends Notifier<StudyWordFontPreview> {
+  private repository!: StudySettingsRepository;
+
   build(ref: Ref): StudyWordFontPreview {
-    const prefs = ref.read(sharedPreferencesProvider);
-    const font = parseStudyWordFontPreview(prefs.getString(studyWordFontPreviewKey));
+    this.repository = ref.read(studySettingsRepositoryProvider);
+    const font = this.repository.readWordFontPreview();
     applyWordFontFamily(font.family);
     return font;
   }
 
-  /** Choose a font: applied at once, then saved. */
+  /** Choose a font: applied app-wide at once, then saved. */
   async set(font: StudyWordFontPreview): Promise<void> {
     applyWordFontFamily(font.family);
     this.state = font;
-    await this.ref.read(sharedPreferencesProvider).setString(studyWordFontPreviewKey, font.key);
+    await this.repository.saveWordFontPreview(font);
   }
 }
 
