@@ -1,6 +1,6 @@
 import type { SecureKeyStore } from '@/core/platform/secure-storage';
 
-import { AccessTokenStore } from './access-token-store';
+import { AccessTokenStore, isUsableAccessToken, MAX_ACCESS_TOKEN_LENGTH } from './access-token-store';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -74,6 +74,9 @@ describe('AccessTokenStore', () => {
     { stored: 'abc', read: 'abc', why: 'a stored token' },
     { stored: '', read: null, why: 'a stored empty string reads as none' },
     { stored: undefined, read: null, why: 'no entry' },
+    // Left by a build that stored whatever a sign-in reply held: sent, it made every request fail.
+    { stored: 'x'.repeat(4097), read: null, why: 'a stored token over 4 KB reads as none' },
+    { stored: 'abc\r\nX-Injected: 1', read: null, why: 'a stored token with a line break reads as none' },
   ])('$why', async ({ stored, read }) => {
     const secure = new ControllableSecureStore();
     if (stored !== undefined) secure.stored.set('access_token', stored);
@@ -189,5 +192,22 @@ describe('AccessTokenStore', () => {
     // The next start reads what the device kept.
     const nextRun = await new AccessTokenStore(secure).read();
     expect(nextRun).toBe(storedAfter ? storedAfter : null);
+  });
+});
+
+describe('isUsableAccessToken', () => {
+  it.each<{ token: string | null; usable: boolean; why: string }>([
+    { token: 'eyJhbGciOi.J9-_~+/=', usable: true, why: 'base64url and JWT characters' },
+    { token: 'x'.repeat(MAX_ACCESS_TOKEN_LENGTH), usable: true, why: 'exactly 4 KB' },
+    { token: 'x'.repeat(MAX_ACCESS_TOKEN_LENGTH + 1), usable: false, why: 'over 4 KB' },
+    { token: '', usable: false, why: 'empty' },
+    { token: null, usable: false, why: 'none' },
+    { token: 'ab cd', usable: false, why: 'a space' },
+    { token: 'abc\n', usable: false, why: 'a line break' },
+    { token: 'a\u0000b', usable: false, why: 'a NUL' },
+    { token: 'tök', usable: false, why: 'a Latin-1 letter' },
+    { token: '令牌', usable: false, why: 'Chinese characters' },
+  ])('$why: $usable', ({ token, usable }) => {
+    expect(isUsableAccessToken(token)).toBe(usable);
   });
 });

@@ -9,6 +9,8 @@
  * into the cache, and the secure-store writes and deletes run one after the
  * other in call order, so the stored entry ends as the last call left it.
  *
+ * A stored value that no header can carry reads as no token.
+ *
  * Signing out must stick: when the secure delete fails, it is retried and
  * then the entry is overwritten with an empty value (which reads as no
  * token), so the token cannot come back at the next start. `clear` reports
@@ -19,6 +21,21 @@ import { secureStorageProvider, type SecureKeyStore } from '@/core/platform/secu
 import { provider } from '@/core/providers/provider';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
+
+/** The longest token the app keeps: past this, every request's header would be refused (HTTP 431). */
+export const MAX_ACCESS_TOKEN_LENGTH = 4096;
+
+/** Visible ASCII only: what an "Authorization" header can carry on every platform, unchanged. */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+
+/**
+ * Whether a token can go out as "Bearer <token>": non-empty, at most 4 KB,
+ * visible ASCII only (no white space, control or non-ASCII character, which
+ * a header cannot carry or a client would change).
+ */
+export function isUsableAccessToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token.length <= MAX_ACCESS_TOKEN_LENGTH && HEADER_SAFE_TOKEN.test(token);
+}
 
 export class AccessTokenStore {
   private cachedToken: string | null = null;
@@ -49,7 +66,9 @@ export class AccessTokenStore {
     const startedAt = this.generation;
     let value: string | null;
     try {
-      value = (await this.secure.read(ACCESS_TOKEN_KEY)) || null;
+      const stored = await this.secure.read(ACCESS_TOKEN_KEY);
+      // An unusable value (left by an older build) would make every request fail: it reads as none.
+      value = isUsableAccessToken(stored) ? stored : null;
     } catch (e) {
       // A write or clear made meanwhile already settled the answer.
       if (this.generation !== startedAt) return this.cachedToken || null;

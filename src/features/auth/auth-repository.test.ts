@@ -155,11 +155,27 @@ describe('login and registration', () => {
     { reason: 'data null', data: null },
     { reason: 'no "token" key', data: { user: userJson } },
     { reason: 'an empty token', data: { token: '', user: userJson } },
+    // Regression: these were stored, and every later request then failed (HTTP 431, or a refused header).
+    { reason: 'a token over 4 KB', data: { token: 'a'.repeat(4097), user: userJson } },
+    { reason: 'a token with a line break', data: { token: 'tk\r\nSet-Cookie: x=1', user: userJson } },
+    { reason: 'a token with a space', data: { token: 'tk tk', user: userJson } },
+    { reason: 'a token with a control character', data: { token: 'tk\u0007', user: userJson } },
+    { reason: 'a token with characters outside ASCII', data: { token: 'tk-令牌', user: userJson } },
   ])('a reply with $reason is the empty-payload failure', async ({ data }) => {
     const s = setup(null, () => okEnvelope(data));
     const failure = failureOf(await s.repo.login('a@tolvo.test', 'pw'));
     expect(failure).toEqual(new ServerFailure('Empty auth payload'));
     expect(s.tokens.token).toBeNull();
+    const registered = failureOf(await s.repo.register('123456', 'a@tolvo.test', 'pw'));
+    expect(registered).toEqual(new ServerFailure('Empty auth payload'));
+    expect(s.tokens.token).toBeNull();
+  });
+
+  it('a token of exactly 4 KB signs in and is stored', async () => {
+    const token = 'a'.repeat(4096);
+    const s = setup(null, () => okEnvelope({ token, user: userJson }));
+    expect((await s.repo.login('a@tolvo.test', 'pw')).ok).toBe(true);
+    expect(s.tokens.token).toBe(token);
   });
 
   // Regression: the token store caches a token before its secure write, so a

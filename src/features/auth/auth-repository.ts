@@ -10,6 +10,7 @@ import { isAxiosError } from 'axios';
 import { ApiException } from '@/core/api/envelope';
 import { mapHttpClientError } from '@/core/api/guard';
 import { Result, ServerFailure, UnknownFailure, type AnyFailure } from '@/core/api/result';
+import { isUsableAccessToken } from '@/core/auth/access-token-store';
 import { debugLog } from '@/core/log/debug-log';
 import { provider } from '@/core/providers/provider';
 
@@ -133,15 +134,20 @@ export class AuthRepository {
   }
 
   /**
-   * A sign-in counts only with a token: a reply without a non-empty one is
-   * refused like an empty payload. When the token cannot be stored the
-   * sign-in fails and no token is left in memory either, so the app never
-   * acts as signed in for a session it could not keep.
+   * A sign-in counts only with a token that every later request can carry:
+   * a reply without one, or with one over 4 KB or with characters a header
+   * cannot carry, is refused like an empty payload (storing it would make
+   * every later request fail). When the token cannot be stored the sign-in
+   * fails and no token is left in memory either, so the app never acts as
+   * signed in for a session it could not keep.
    */
   private runAuthRequest(call: () => Promise<AuthLoginDataDto>): Promise<Result<User>> {
     return runAuthCall(async () => {
       const data = await call();
-      if (!data.token) throw new ApiException('Empty auth payload');
+      if (!isUsableAccessToken(data.token)) {
+        if (data.token) debugLog(`auth token refused length=${data.token.length}`);
+        throw new ApiException('Empty auth payload');
+      }
       const user = data.user.toDomain();
       try {
         await this.local.saveToken(data.token);
