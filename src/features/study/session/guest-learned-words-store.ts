@@ -1,40 +1,65 @@
 /**
- * STAND-IN: the guest's locally learned words arrive with the study engine.
- * What the account wipes need of it is here: the per-book key and clearing
- * every entry.
+ * The words a guest learned in each book (lap 1), one text list of decimal
+ * ids per book. Only this store and `StudyLocalDataSource` write these keys,
+ * always from integers, and every write of a book's key goes through one
+ * lock, so two quick saves keep both words.
  */
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import type { PreferencesStore } from '@/core/preferences/preferences-store';
 import { provider } from '@/core/providers/provider';
 
-/** The key of a book's learned words is this prefix and the decimal book id. */
-export const guestLearnedWordsPrefix = 'guest_learned_words_l3_v1_';
+import { KeyLock } from './key-lock';
+import { idTexts, mustStore, parseDecimal } from './study-preferences';
+
+/**
+ * The key of a book's learned words is this prefix and the decimal book id.
+ * It does not begin with "study_", and its leading segment "guestwords_"
+ * begins no other key of the app: the full study wipe removes by that segment.
+ */
+export const guestLearnedWordsPrefix = 'guestwords_l3_v1_';
+
+/** The part of the prefix up to and including its first underscore. */
+export const guestLearnedWordsLeadingSegment = guestLearnedWordsPrefix.slice(
+  0,
+  guestLearnedWordsPrefix.indexOf('_') + 1,
+);
 
 export function guestLearnedWordsKey(l3: number): string {
   return `${guestLearnedWordsPrefix}${l3}`;
 }
 
 export class GuestLearnedWordsStore {
-  constructor(readonly prefs: PreferencesStore) {}
+  private readonly lock: KeyLock;
 
-  readBook(l3: number): number[] {
-    const ids: number[] = [];
+  constructor(readonly prefs: PreferencesStore) {
+    this.lock = KeyLock.of(prefs);
+  }
+
+  /** The book's ids in stored order; a stored text that is not a decimal integer throws. */
+  readBook(l3: number): Set<number> {
+    const ids = new Set<number>();
     for (const text of this.prefs.getStringList(guestLearnedWordsKey(l3)) ?? []) {
-      const id = Number.parseInt(text, 10);
-      if (Number.isFinite(id) && !ids.includes(id)) ids.push(id);
+      const id = parseDecimal(text);
+      if (id === null) throw new Error(`Bad learned word id "${text}" in book ${l3}`);
+      ids.add(id);
     }
     return ids;
   }
 
-  async addWord(l3: number, wordId: number): Promise<void> {
-    const ids = this.readBook(l3);
-    if (!ids.includes(wordId)) ids.push(wordId);
-    await this.prefs.setStringList(guestLearnedWordsKey(l3), ids.map(String));
+  /** Adds the id and writes the whole list back, also when it was there already. */
+  addWord(l3: number, wordId: number): Promise<void> {
+    return this.lock.run(guestLearnedWordsKey(l3), async () => {
+      const ids = this.readBook(l3);
+      ids.add(wordId);
+      await mustStore(this.prefs.setStringList(guestLearnedWordsKey(l3), idTexts(ids)), guestLearnedWordsKey(l3));
+    });
   }
 
-  /** Removes the learned words of every book. */
-  async clearAll(): Promise<void> {
-    await this.prefs.removeByPrefix(guestLearnedWordsPrefix);
+  /** Replaces the book's list; an empty set leaves an empty list. */
+  writeBook(l3: number, ids: ReadonlySet<number>): Promise<void> {
+    return this.lock.run(guestLearnedWordsKey(l3), () =>
+      mustStore(this.prefs.setStringList(guestLearnedWordsKey(l3), idTexts(ids)), guestLearnedWordsKey(l3)),
+    );
   }
 }
 

@@ -1,6 +1,9 @@
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { overrideWith } from '@/core/providers/provider';
-import { studyRecordingDataSourceProvider } from '@/features/study/audio/study-recording-data-source';
+import {
+  studyRecordingDataSourceProvider,
+  type StudyRecordingDataSource,
+} from '@/features/study/audio/study-recording-data-source';
 import { createTestStore } from '@/test/render';
 
 import { guestLearnedWordsKey } from './guest-learned-words-store';
@@ -25,7 +28,7 @@ function setup(deleteRecordings: () => Promise<void> = async () => {}) {
           deletes.push('recordings');
           await deleteRecordings();
         },
-      }),
+      } as unknown as StudyRecordingDataSource),
     ],
   });
   return { store: withRecordings, deletes, prefs: store.get(sharedPreferencesProvider) };

@@ -9,7 +9,10 @@ import { cacheFileName } from '@/core/media/media-addresses';
 import { mediaTestBed, testApiClient } from '@/test/media-test-server';
 import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 
+import { GuestLearnedWordsStore } from './guest-learned-words-store';
 import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from './study-lap-local-data-source';
+import { StudyLocalDataSource } from './study-local-data-source';
 import { StudyRepository } from './study-repository';
 
 jest.setTimeout(20_000);
@@ -18,16 +21,20 @@ const AUDIO = '/api/app/v1/media/audio';
 
 const bed = mediaTestBed();
 
+function localStateOver(prefs: PreferencesStore) {
+  return {
+    local: new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs)),
+    lap: new StudyLapLocalDataSource(prefs),
+    deleteRecordingsDirectory: async () => {},
+  };
+}
+
 function makeRepository(baseUrl = bed.server.baseUrl, fs = new NodeCacheFileSystem(bed.docs)) {
   return new StudyRepository({
     audioCache: new StudyAudioCacheDataSource(new FixedDiskSpaceProbe(), fs),
     client: testApiClient(baseUrl),
     baseUrl,
-    localState: {
-      prefs: PreferencesStore.inMemory(),
-      guestLearnedWords: { clearAll: async () => {} },
-      deleteRecordingsDirectory: async () => {},
-    },
+    localState: localStateOver(PreferencesStore.inMemory()),
   });
 }
 

@@ -12,13 +12,19 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { apiBaseUrl } from '@/core/api/app-config';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
-import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { studyRecordingDataSourceProvider } from '@/features/study/audio/study-recording-data-source';
 
-import { guestLearnedWordsStoreProvider } from './guest-learned-words-store';
+import { apiGuardProvider, guardApiCall, type ApiGuard } from '@/core/api/guard';
+import { guardLocal } from '@/core/api/result';
+
+import { studyLapLocalDataSourceProvider } from './study-lap-local-data-source';
+import { studyLocalDataSourceProvider } from './study-local-data-source';
 import { clearLocalStudyState, resetStudyData, type StudyLocalStateDeps } from './study-local-state';
+import type { StudySession } from './study-records';
+import { StudyRemoteDataSource, studyRemoteDataSourceProvider } from './study-remote-data-source';
+import type { WordListening } from './word-listening';
 
 import {
   studyAudioCacheDataSourceProvider,
@@ -38,8 +44,12 @@ export interface StudyRepositoryDeps {
   readonly client: AxiosInstance;
   /** The server's base address (no trailing "/"). */
   readonly baseUrl: string;
-  /** What the device-side wipes remove. */
+  /** The study state on the device, and what the device-side wipes remove. */
   readonly localState: StudyLocalStateDeps;
+  /** The study server calls; built over `client` when not given. */
+  readonly remote?: StudyRemoteDataSource;
+  /** The guard of server calls; the process-wide one when not given. */
+  readonly guard?: ApiGuard;
 }
 
 export class StudyRepository {
@@ -47,12 +57,49 @@ export class StudyRepository {
   protected readonly client: AxiosInstance;
   protected readonly baseUrl: string;
   protected readonly localState: StudyLocalStateDeps;
+  protected readonly remote: StudyRemoteDataSource;
+  protected readonly guard: ApiGuard;
 
   constructor(deps: StudyRepositoryDeps) {
     this.audioCache = deps.audioCache;
     this.client = deps.client;
     this.baseUrl = deps.baseUrl;
     this.localState = deps.localState;
+    this.remote = deps.remote ?? new StudyRemoteDataSource(deps.client);
+    this.guard = deps.guard ?? guardApiCall;
+  }
+
+  /** A word's listening material; not cached here (callers keep their own caches). */
+  fetchWordListening(wordId: number): Promise<Result<WordListening>> {
+    return this.guard(() => this.remote.fetchWordListening(wordId));
+  }
+
+  /** Sends a server session's whole active time so far. */
+  reportSessionActiveMs(sessionId: number, ms: number): Promise<Result<StudySession>> {
+    return this.guard(() => this.remote.putSessionActiveMs(sessionId, ms));
+  }
+
+  // The active-time saves only write to the device: they run offline too,
+  // and their only failure is the storage's.
+
+  savePendingSessionActiveMs(sessionId: number, ms: number): Promise<Result<void>> {
+    return guardLocal(() => this.localState.local.savePendingSessionActiveMs(sessionId, ms));
+  }
+
+  saveGuestActiveMs(ms: number): Promise<Result<void>> {
+    return guardLocal(() => this.localState.local.saveGuestActiveMs(ms));
+  }
+
+  clearPendingSessionActiveMs(sessionId: number): Promise<Result<void>> {
+    return guardLocal(() => this.localState.local.clearPendingSessionActiveMs(sessionId));
+  }
+
+  readGuestActiveMs(): number {
+    return this.localState.local.readGuestActiveMs();
+  }
+
+  readPendingSessionActiveMs(sessionId: number): number {
+    return this.localState.local.readPendingSessionActiveMs(sessionId);
   }
 
   /**
@@ -116,9 +163,11 @@ export const studyRepositoryProvider = provider<StudyRepository>(
       client: ref.watch(apiClientProvider),
       baseUrl: apiBaseUrl(),
       localState: {
-        prefs: ref.watch(sharedPreferencesProvider),
-        guestLearnedWords: ref.watch(guestLearnedWordsStoreProvider),
+        local: ref.watch(studyLocalDataSourceProvider),
+        lap: ref.watch(studyLapLocalDataSourceProvider),
         deleteRecordingsDirectory: () => ref.read(studyRecordingDataSourceProvider).deleteRecordingsDirectory(),
       },
+      remote: ref.watch(studyRemoteDataSourceProvider),
+      guard: ref.watch(apiGuardProvider),
     }),
 );
