@@ -406,7 +406,7 @@ async function main(): Promise<void> {
   const options = (await prettier.resolveConfig(OUT)) ?? {};
   fs.writeFileSync(
     OUT,
-    await prettier.format(JSON.stringify({ version: 1, course, letters, words: material }), {
+    await prettier.format(JSON.stringify({ version: 1, course, letters, words: material }, null, 1), {
       ...options,
       parser: 'json',
     }),
