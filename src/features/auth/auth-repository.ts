@@ -9,7 +9,7 @@ import { isAxiosError } from 'axios';
 
 import { ApiException } from '@/core/api/envelope';
 import { mapHttpClientError } from '@/core/api/guard';
-import { Result, ServerFailure, UnknownFailure, type AnyFailure } from '@/core/api/result';
+import { NetworkFailure, Result, ServerFailure, UnknownFailure, type AnyFailure } from '@/core/api/result';
 import { isUsableAccessToken } from '@/core/auth/access-token-store';
 import { debugLog } from '@/core/log/debug-log';
 import { provider } from '@/core/providers/provider';
@@ -22,6 +22,11 @@ import {
 } from './auth-remote-data-source';
 import { AuthSession } from './auth-session';
 import type { AuthLoginDataDto, User, UserDto } from './user';
+
+export interface RestoreSessionOptions {
+  /** Called when the restore ends as a guest only because the server could not be reached. */
+  readonly onNetworkFailure?: () => void;
+}
 
 /** The failure for anything an auth call threw. */
 export function mapAuthError(e: unknown): AnyFailure {
@@ -48,8 +53,11 @@ export class AuthRepository {
    * The session at start from the stored token. Only an HTTP 401 clears the
    * token; other request failures keep it for the next start. An unreadable
    * profile or a failing token read is thrown (the restore's error state).
+   * `onNetworkFailure` hears of a guest that is one only because the server
+   * could not be reached (no connection, a timeout): the token is still
+   * stored, and trying again later may sign the learner in.
    */
-  async restoreSession(): Promise<AuthSession> {
+  async restoreSession(options: RestoreSessionOptions = {}): Promise<AuthSession> {
     const token = await this.local.readToken();
     if (!token) return AuthSession.guest();
     try {
@@ -62,6 +70,7 @@ export class AuthRepository {
           await this.local.clearToken();
         } else {
           debugLog(`auth restore failed code=${e.code ?? 'none'} status=${e.response?.status ?? 'none'}`);
+          if (mapHttpClientError(e) instanceof NetworkFailure) options.onNetworkFailure?.();
         }
         return AuthSession.guest();
       }
@@ -144,8 +153,9 @@ export class AuthRepository {
   private runAuthRequest(call: () => Promise<AuthLoginDataDto>): Promise<Result<User>> {
     return runAuthCall(async () => {
       const data = await call();
+      const tokenLength = data.token?.length ?? 0;
       if (!isUsableAccessToken(data.token)) {
-        if (data.token) debugLog(`auth token refused length=${data.token.length}`);
+        if (tokenLength > 0) debugLog(`auth token refused length=${tokenLength}`);
         throw new ApiException('Empty auth payload');
       }
       const user = data.user.toDomain();

@@ -7,11 +7,21 @@
  * remembers the session period it started in, and a reply that arrives
  * after a logout or deletion publishes nothing (it would otherwise sign the
  * learner back in).
+ *
+ * A restore that could not reach the server leaves a guest session with the
+ * token still stored. It is tried again whenever a network link comes up and
+ * whenever the app returns to the foreground, until it signs the learner in,
+ * finds the token refused or gone, fails for another reason, or the learner
+ * signs in or out by hand; so the learner is signed in again without
+ * restarting the app.
  */
+import { AppState } from 'react-native';
+
 import { Result, UnknownFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import { mediaServiceProvider } from '@/core/media/media-service';
-import { AsyncNotifier, AsyncValue, notifierProvider, type Ref, type Store } from '@/core/providers/provider';
+import { networkStatusSourceProvider } from '@/core/network/network-status';
+import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type Store } from '@/core/providers/provider';
 import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
 
 import { authIntroPlayedProvider } from './auth-flags';
@@ -20,6 +30,21 @@ import { AuthSession, isSignedIn } from './auth-session';
 import type { User } from './user';
 
 export const defaultAvatarDelayMs = 1200;
+
+/** The app's returns to the foreground. */
+export interface AppForegroundSource {
+  /** Calls `listener` each time the app becomes active again; returns the cancel operation. */
+  onForeground(listener: () => void): () => void;
+}
+
+export const appForegroundSourceProvider = provider<AppForegroundSource>('appForegroundSourceProvider', () => ({
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+}));
 
 /** Runs when no frame work is pending (idle callback where the platform has one). */
 function runWhenIdle(task: () => void): void {
@@ -32,13 +57,19 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
   defaultAvatarUploadInProgress = false;
   /** Raised when a session ends; replies started in an earlier period are dropped. */
   private sessionPeriod = 0;
+  /** Cancels the watch for another restore attempt; none while no attempt is due. */
+  private restoreRetryWatch: (() => void) | null = null;
+  private restoreRetryRunning = false;
 
   buildAsync(): Promise<AuthSession> {
     return this.restoreOnStart();
   }
 
-  restoreOnStart(): Promise<AuthSession> {
-    return this.repository.restoreSession();
+  async restoreOnStart(): Promise<AuthSession> {
+    let unreachable = false;
+    const session = await this.repository.restoreSession({ onNetworkFailure: () => (unreachable = true) });
+    if (unreachable) this.watchForRestoreRetry();
+    return session;
   }
 
   private get repository(): AuthRepository {
@@ -57,6 +88,7 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
   }
 
   setSignedIn(user: User): void {
+    this.stopRestoreRetry();
     this.publish(AsyncValue.data(AuthSession.signedIn(user)));
   }
 
@@ -143,6 +175,57 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
 
   private endSessionPeriod(): void {
     this.sessionPeriod += 1;
+    this.stopRestoreRetry();
+  }
+
+  /** Try the restore again when a network link comes up or the app returns to the foreground. */
+  private watchForRestoreRetry(): void {
+    if (this.restoreRetryWatch || !this.mounted) return;
+    const cancels = [
+      this.ref.read(networkStatusSourceProvider).onLinkKindChanged((kind) => {
+        if (kind !== 'none') void this.retryRestore('network');
+      }),
+      this.ref.read(appForegroundSourceProvider).onForeground(() => void this.retryRestore('foreground')),
+    ];
+    this.restoreRetryWatch = () => {
+      for (const cancel of cancels.splice(0)) cancel();
+    };
+    this.ref.onDispose(() => this.stopRestoreRetry());
+  }
+
+  private stopRestoreRetry(): void {
+    const cancel = this.restoreRetryWatch;
+    this.restoreRetryWatch = null;
+    cancel?.();
+  }
+
+  /** One more restore while the session is the guest that a failed restore left; one at a time. */
+  private async retryRestore(trigger: 'network' | 'foreground'): Promise<void> {
+    if (!this.restoreRetryWatch || this.restoreRetryRunning || !this.mounted) return;
+    const current = this.session;
+    if (!current || isSignedIn(current)) return;
+    this.restoreRetryRunning = true;
+    const period = this.sessionPeriod;
+    try {
+      let unreachable = false;
+      const session = await this.repository.restoreSession({ onNetworkFailure: () => (unreachable = true) });
+      // A sign-in, sign-out or rebuild meanwhile has settled the session already.
+      if (!this.restoreRetryWatch || period !== this.sessionPeriod || !this.mounted) return;
+      if (isSignedIn(session)) {
+        debugLog(`auth restore retried trigger=${trigger} result=signed-in`);
+        this.setSignedIn(session.user);
+        // As when the restore at start finds the session: the welcome page may send the learner home.
+        this.ref.read(authIntroPlayedProvider.notifier).setTrue();
+      } else if (!unreachable) {
+        debugLog(`auth restore retried trigger=${trigger} result=guest`);
+        this.stopRestoreRetry();
+      }
+    } catch (e) {
+      debugLog(`auth restore retried trigger=${trigger} result=error error=${e instanceof Error ? e.name : 'unknown'}`);
+      this.stopRestoreRetry();
+    } finally {
+      this.restoreRetryRunning = false;
+    }
   }
 
   private async publishUserReply(
