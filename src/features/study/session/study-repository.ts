@@ -1,10 +1,14 @@
 /**
  * The study facade of the app, one instance for the run.
  *
- * For now it holds only the study audio: turning an audio reference into
- * something playable, filling the audio cache and checking cached files with
- * the server. The study session work (sessions, words, reports, local study
- * state) extends this class with further members over the same fields.
+ * It holds the study audio (turning an audio reference into something
+ * playable, filling the audio cache and checking cached files with the
+ * server), a word's listening material, the active-time saves and the device
+ * wipes. Server calls run inside the API guard (with its network pre-check);
+ * operations that only write to the device run inside the local guard, so
+ * they work offline and fail only with the storage's `CacheFailure`. The
+ * rest of the study session work (sessions, words, reports) extends this
+ * class with further members over the same fields.
  */
 import type { AxiosInstance } from 'axios';
 
