@@ -114,6 +114,20 @@ describe('restoreSession', () => {
     if (requests) expect(s.requests[0]).toMatchObject({ method: 'GET', url: '/api/app/v1/auth/profile' });
   });
 
+  it.each<{ reason: string; profile: FakeReply; network: boolean }>([
+    { reason: 'no connection', profile: unreachable(), network: true },
+    { reason: 'a timeout', profile: timeout(), network: true },
+    { reason: 'HTTP 500', profile: reply(500, '<html>'), network: false },
+    { reason: 'HTTP 401', profile: reply(401, { code: 401 }), network: false },
+    { reason: 'an envelope refusal', profile: reply(200, { code: 401, message: 'expired' }), network: false },
+    { reason: 'a profile', profile: okEnvelope({ user: userJson }), network: false },
+  ])('tells of a network failure only when the server was out of reach: $reason', async ({ profile, network }) => {
+    const s = setup('t1', () => profile);
+    const onNetworkFailure = jest.fn();
+    await s.repo.restoreSession({ onNetworkFailure });
+    expect(onNetworkFailure).toHaveBeenCalledTimes(network ? 1 : 0);
+  });
+
   it('ends in an error for a profile that cannot be parsed', async () => {
     const s = setup('t1', () => okEnvelope({ user: { ...userJson, email: 42 } }));
     await expect(s.repo.restoreSession()).rejects.toThrow('user.email must be a string');

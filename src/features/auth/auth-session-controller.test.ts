@@ -1,11 +1,14 @@
 import { mediaServiceProvider, type MediaService } from '@/core/media/media-service';
-import { AsyncValue, overrideWith, readNotifier, type Store } from '@/core/providers/provider';
+import type { NetworkLinkKind, NetworkStatusSource } from '@/core/network/network-status';
+import { networkStatusSourceProvider } from '@/core/network/network-status';
+import { AsyncValue, overrideWith, readNotifier, type Override, type Store } from '@/core/providers/provider';
 import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
 import { createTestStore } from '@/test/render';
 import {
   fakeHttp,
   MemoryTokenStore,
   okEnvelope,
+  reply,
   unreachable,
   type FakeReply,
   type FakeRequest,
@@ -17,7 +20,12 @@ import { AuthLocalDataSource } from './auth-local-data-source';
 import { AuthRemoteDataSource } from './auth-remote-data-source';
 import { AuthRepository, authRepositoryProvider } from './auth-repository';
 import { isSignedIn } from './auth-session';
-import { authSessionControllerProvider, firstAuthSessionResult } from './auth-session-controller';
+import {
+  appForegroundSourceProvider,
+  authSessionControllerProvider,
+  firstAuthSessionResult,
+  type AppForegroundSource,
+} from './auth-session-controller';
 
 jest.mock('@/features/avatar/render-user-avatar', () => ({ renderUserAvatarPngBase64: jest.fn(async () => null) }));
 const renderMock = renderUserAvatarPngBase64 as jest.MockedFunction<typeof renderUserAvatarPngBase64>;
@@ -31,7 +39,11 @@ interface Harness {
   evicted: [string, string][];
 }
 
-function harness(token: string | null, handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>): Harness {
+function harness(
+  token: string | null,
+  handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>,
+  extra: Override[] = [],
+): Harness {
   const http = fakeHttp(handler);
   const tokens = new MemoryTokenStore(token);
   const evicted: [string, string][] = [];
@@ -45,6 +57,7 @@ function harness(token: string | null, handler: (req: FakeRequest) => FakeReply 
         new AuthRepository(new AuthRemoteDataSource(http.client), new AuthLocalDataSource(tokens)),
       ),
       overrideWith(mediaServiceProvider, media),
+      ...extra,
     ],
   });
   return { store, tokens, requests: http.requests, evicted };
@@ -252,5 +265,142 @@ describe('default avatar', () => {
     const { h, u } = await signedInWithoutPicture();
     controller(h).ensureDefaultAvatar(u.copyWith({ avatarUrl: ' uploads/x.png ' }));
     expect(controller(h).defaultAvatarUploadInProgress).toBe(false);
+  });
+});
+
+describe('a restore that could not reach the server', () => {
+  /** Network link changes and returns to the foreground, fired by the test. */
+  function triggers() {
+    const links = new Set<(kind: NetworkLinkKind) => void>();
+    const foregrounds = new Set<() => void>();
+    const network: NetworkStatusSource = {
+      checkNetworkStatus: async () => 'online',
+      queryLinkKind: async () => 'wifi',
+      onLinkKindChanged: (onChange) => {
+        links.add(onChange);
+        return () => void links.delete(onChange);
+      },
+    };
+    const foreground: AppForegroundSource = {
+      onForeground: (listener) => {
+        foregrounds.add(listener);
+        return () => void foregrounds.delete(listener);
+      },
+    };
+    return {
+      overrides: [
+        overrideWith(networkStatusSourceProvider, network),
+        overrideWith(appForegroundSourceProvider, foreground),
+      ],
+      link: (kind: NetworkLinkKind) => [...links].forEach((f) => f(kind)),
+      foreground: () => [...foregrounds].forEach((f) => f()),
+      get watching() {
+        return links.size + foregrounds.size;
+      },
+    };
+  }
+
+  /** Lets the fake server answer and the controller publish. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A server that answers the profile request with `answers` in turn, then with a profile. */
+  function serverAnswering(...answers: FakeReply[]) {
+    return () => answers.shift() ?? okEnvelope({ user: user() });
+  }
+
+  async function guestAfterOutage(...later: FakeReply[]) {
+    const t = triggers();
+    const h = harness('t', serverAnswering(unreachable(), ...later), t.overrides);
+    const session = await restored(h);
+    expect(session?.kind).toBe('guest');
+    expect(h.tokens.token).toBe('t');
+    return { h, t };
+  }
+
+  // Regression: the learner stayed a guest for the rest of the run while the
+  // token was kept and went out with every later request.
+  it.each([
+    { trigger: 'a network link comes up', fire: (t: ReturnType<typeof triggers>) => t.link('wifi') },
+    { trigger: 'the app returns to the foreground', fire: (t: ReturnType<typeof triggers>) => t.foreground() },
+  ])('signs the learner in again when $trigger', async ({ fire }) => {
+    const { h, t } = await guestAfterOutage();
+    fire(t);
+    await settle();
+    expect(h.store.get(accountAccessProvider)).toEqual({ approvalStatus: 'approved', signedIn: true, userId: 7 });
+    expect(h.store.get(authIntroPlayedProvider)).toBe(true);
+    expect(h.requests).toHaveLength(2);
+    expect(t.watching).toBe(0);
+  });
+
+  it('ignores a link going down, and keeps trying while the server stays out of reach', async () => {
+    const { h, t } = await guestAfterOutage(unreachable());
+    t.link('none');
+    await settle();
+    expect(h.requests).toHaveLength(1);
+    t.link('mobile');
+    await settle();
+    expect(h.requests).toHaveLength(2);
+    expect(isSignedIn(controller(h).session)).toBe(false);
+    t.foreground();
+    await settle();
+    expect(isSignedIn(controller(h).session)).toBe(true);
+  });
+
+  it('sends one request for triggers that come together', async () => {
+    const { h, t } = await guestAfterOutage();
+    t.link('wifi');
+    t.foreground();
+    t.link('wifi');
+    await settle();
+    expect(h.requests).toHaveLength(2);
+  });
+
+  it('stops when the server refuses the token, which is cleared', async () => {
+    const { h, t } = await guestAfterOutage(reply(401, { code: 401, message: 'expired' }));
+    t.foreground();
+    await settle();
+    expect(h.tokens.token).toBeNull();
+    expect(isSignedIn(controller(h).session)).toBe(false);
+    expect(t.watching).toBe(0);
+  });
+
+  it('stops once the learner signs in by hand, and a retry still in flight publishes nothing', async () => {
+    const gate = deferred<void>();
+    const t = triggers();
+    let profiles = 0;
+    const h = harness(
+      't',
+      async () => {
+        profiles += 1;
+        if (profiles === 1) return unreachable();
+        await gate.promise;
+        return okEnvelope({ user: user({ nickname: 'From retry' }) });
+      },
+      t.overrides,
+    );
+    await restored(h);
+    t.foreground();
+    await settle();
+    const manual = (await restored(harness('t', () => okEnvelope({ user: user({ nickname: 'By hand' }) }))))!;
+    if (!isSignedIn(manual)) throw new Error('not signed in');
+    controller(h).setSignedIn(manual.user);
+    gate.resolve();
+    await settle();
+    const s = controller(h).session;
+    expect(isSignedIn(s) && s.user.nickname).toBe('By hand');
+    expect(t.watching).toBe(0);
+  });
+
+  it.each([
+    { reason: 'an HTTP 500', answer: reply(500, '<html>') },
+    { reason: 'an envelope refusal', answer: reply(200, { code: 401, message: 'expired' }) },
+  ])('is not retried after $reason, which is not a network failure', async ({ answer }) => {
+    const t = triggers();
+    const h = harness('t', serverAnswering(answer), t.overrides);
+    await restored(h);
+    expect(t.watching).toBe(0);
+    t.foreground();
+    await settle();
+    expect(h.requests).toHaveLength(1);
   });
 });
