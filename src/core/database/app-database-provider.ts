@@ -1,17 +1,18 @@
 /**
  * The app's database object for one provider container: the file in the
  * documents directory, opened through expo-sqlite on first use, closed when
- * the provider is disposed.
+ * the provider is disposed. The SQLite module and the query driver are loaded
+ * with that first use: in the web build, importing expo-sqlite starts its
+ * worker and fetches the SQLite engine, which the first screen never needs.
  */
-import { openDatabaseAsync } from 'expo-sqlite';
-import { drizzle } from 'drizzle-orm/expo-sqlite';
-
 import { provider } from '@/core/providers/provider';
 
 import { AppDatabase, type SqliteConnection } from './app-database';
+import { databaseModules } from './database-modules';
 import { databaseFilePath } from './database-location';
 
 export async function openAppSqlite(): Promise<SqliteConnection> {
+  const { openDatabaseAsync, drizzle } = await databaseModules.loadSqlite();
   const location = databaseFilePath();
   const client = await openDatabaseAsync(location.fileName, undefined, location.directory);
   return {

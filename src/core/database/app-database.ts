@@ -7,23 +7,21 @@
  * fails, every query fails with that error; nothing retries or recreates the
  * file.
  *
- * The code here only speaks drizzle's synchronous SQLite interface, so the
- * same statements run on expo-sqlite in the app and on better-sqlite3 in
- * tests. Each statement is sent on its own turn and awaited by the caller, so
- * statements run one after another in the order they were sent.
+ * The statements (`reminders-statements.ts`) speak drizzle's synchronous
+ * SQLite interface, so the same statements run on expo-sqlite in the app and
+ * on better-sqlite3 in tests. They and the query layer load with the first
+ * query, not with this module, so nothing of the database is fetched or run
+ * before something needs a row. Each statement is sent on its own turn and
+ * awaited by the caller, so statements run one after another in the order
+ * they were sent.
  */
-import { eq, sql } from 'drizzle-orm';
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
-import {
-  REMINDERS_CREATE_STATEMENT,
-  presentValues,
-  reminders,
-  validateRemindersCompanion,
-  validateRemindersInsert,
-  type ReminderRow,
-  type RemindersCompanion,
-} from './reminders-table';
+import type { ReminderRow, RemindersCompanion } from './reminders-table';
+import { databaseModules, type StatementsModule } from './database-modules';
+import type { RemindersStatements } from './reminders-statements';
+
+export type { RemindersStatements } from './reminders-statements';
 
 /** Drizzle over a synchronous SQLite driver (expo-sqlite or better-sqlite3). */
 export type SqliteDb = BaseSQLiteDatabase<'sync', { changes: number }>;
@@ -36,30 +34,13 @@ export interface SqliteConnection {
 /** Opens (creating when missing) the database file. */
 export type SqliteOpener = () => Promise<SqliteConnection>;
 
-/** The schema version recorded in the file (SQLite's user version). */
-export const SCHEMA_VERSION = 1;
+export { SCHEMA_VERSION } from './reminders-table';
 
 export type TableChangeKind = 'insert' | 'update' | 'delete';
 
 export interface TableChange {
   readonly table: 'reminders';
   readonly kind: TableChangeKind;
-}
-
-/** Creates the schema on a new file; refuses a file of another version. */
-export function prepareSchema(db: SqliteDb): void {
-  const row = db.get<{ user_version?: number } | undefined>(sql`PRAGMA user_version`);
-  const version = Number(row?.user_version ?? 0);
-  if (version === 0) {
-    db.run(sql.raw(REMINDERS_CREATE_STATEMENT));
-    db.run(sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`));
-    return;
-  }
-  if (version !== SCHEMA_VERSION) {
-    throw new Error(
-      `The database schema version changed from ${version} to ${SCHEMA_VERSION} without an upgrade strategy`,
-    );
-  }
 }
 
 /** Where the "id" filter of an update or select points; none means every row. */
@@ -69,54 +50,11 @@ export interface ReminderFilter {
 
 export type InsertMode = 'insert' | 'insertOrUpdate';
 
-/**
- * The statements on "reminders", run synchronously on a connection or inside a
- * transaction. Writes report their change notices through `onChange`.
- */
-export class RemindersStatements {
-  constructor(
-    private readonly db: SqliteDb,
-    private readonly onChange: (change: TableChange) => void,
-  ) {}
-
-  selectAll(): ReminderRow[] {
-    return this.db.select().from(reminders).all();
-  }
-
-  selectById(id: string): ReminderRow | null {
-    return this.db.select().from(reminders).where(eq(reminders.id, id)).get() ?? null;
-  }
-
-  insert(companion: RemindersCompanion, mode: InsertMode = 'insert'): void {
-    validateRemindersInsert(companion);
-    const values = presentValues(companion) as typeof reminders.$inferInsert;
-    const base = this.db.insert(reminders).values(values);
-    if (mode === 'insertOrUpdate') {
-      base.onConflictDoUpdate({ target: reminders.id, set: values }).run();
-    } else {
-      base.run();
-    }
-    this.onChange({ table: 'reminders', kind: 'insert' });
-  }
-
-  /** Writes the present columns on the matching rows; the number of changed rows. */
-  update(companion: RemindersCompanion, filter: ReminderFilter = {}): number {
-    validateRemindersCompanion(companion);
-    const values = presentValues(companion) as Partial<typeof reminders.$inferInsert>;
-    if (Object.keys(values).length === 0) return 0;
-    const statement = this.db.update(reminders).set(values);
-    const result = filter.id === undefined ? statement.run() : statement.where(eq(reminders.id, filter.id)).run();
-    const changed = Number(result.changes ?? 0);
-    if (changed > 0) this.onChange({ table: 'reminders', kind: 'update' });
-    return changed;
-  }
-}
+/** The query layer, loaded with the first query (the web build fetches it then). */
+const loadStatements = (): Promise<StatementsModule> => databaseModules.loadStatements();
 
 export class AppDatabase {
-  /** The handle of the one table, for code that builds its own queries. */
-  readonly reminders = reminders;
-
-  private opening: Promise<SqliteConnection> | null = null;
+  private opening: Promise<{ connection: SqliteConnection; statements: StatementsModule }> | null = null;
   private connection: SqliteConnection | null = null;
   private closed = false;
   private readonly watchers = new Set<(change: TableChange) => void>();
@@ -124,13 +62,13 @@ export class AppDatabase {
   constructor(private readonly opener: SqliteOpener) {}
 
   /** Opens on first use; a failed opening stays failed for every later query. */
-  private open(): Promise<SqliteConnection> {
+  private open(): Promise<{ connection: SqliteConnection; statements: StatementsModule }> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     if (!this.opening) {
       this.opening = (async () => {
-        const connection = await this.opener();
+        const [statements, connection] = await Promise.all([loadStatements(), this.opener()]);
         try {
-          prepareSchema(connection.db);
+          statements.prepareSchema(connection.db);
         } catch (e) {
           try {
             connection.close();
@@ -140,7 +78,7 @@ export class AppDatabase {
           throw e;
         }
         this.connection = connection;
-        return connection;
+        return { connection, statements };
       })();
     }
     return this.opening;
@@ -152,8 +90,8 @@ export class AppDatabase {
 
   /** Runs statements on the open connection. */
   async read<T>(fn: (statements: RemindersStatements) => T): Promise<T> {
-    const { db } = await this.open();
-    return fn(new RemindersStatements(db, this.notify));
+    const { connection, statements } = await this.open();
+    return fn(new statements.RemindersStatements(connection.db, this.notify));
   }
 
   /**
@@ -161,10 +99,10 @@ export class AppDatabase {
    * Change notices go out only after the commit.
    */
   async transaction<T>(fn: (statements: RemindersStatements) => T): Promise<T> {
-    const { db } = await this.open();
+    const { connection, statements } = await this.open();
     const pending: TableChange[] = [];
-    const result = db.transaction((tx) =>
-      fn(new RemindersStatements(tx as unknown as SqliteDb, (c) => pending.push(c))),
+    const result = connection.db.transaction((tx) =>
+      fn(new statements.RemindersStatements(tx as unknown as SqliteDb, (c) => pending.push(c))),
     );
     for (const change of pending) this.notify(change);
     return result;

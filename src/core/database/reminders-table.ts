@@ -1,41 +1,21 @@
 /**
  * The one table of the local database, "reminders": one row per daily study
  * reminder. The create statement below is the schema as it is written to the
- * file; the typed table definition mirrors it column for column so queries
- * can be built over it.
+ * file; the typed table definition (`reminders-schema.ts`) mirrors it column
+ * for column so queries can be built over it. This module holds the row types
+ * and the checks, and imports no query code, so that code waiting for the
+ * database does not load the query layer before the database is first used.
  */
-import { sqliteTable, text, integer, customType } from 'drizzle-orm/sqlite-core';
+import type { reminders } from './reminders-schema';
 
 /** Exactly what a new database file runs to create the table. */
 export const REMINDERS_CREATE_STATEMENT =
   'CREATE TABLE IF NOT EXISTS "reminders" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "body" TEXT NOT NULL DEFAULT \'\', "hour" INTEGER NOT NULL, "minute" INTEGER NOT NULL, "enabled" INTEGER NOT NULL DEFAULT 0 CHECK ("enabled" IN (0, 1)), "notification_id_base" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("id"));';
 
-/** Booleans are stored as 1 or 0; any stored value other than 0 reads as true. */
-const storedBool = customType<{ data: boolean; driverData: number }>({
-  dataType: () => 'integer',
-  toDriver: (value) => (value ? 1 : 0),
-  fromDriver: (value) => Number(value) !== 0,
-});
-
-/** Date-times are stored as whole seconds since the epoch, so they keep one-second precision. */
-const storedSeconds = customType<{ data: Date; driverData: number }>({
-  dataType: () => 'integer',
-  toDriver: (value) => Math.floor(value.getTime() / 1000),
-  fromDriver: (value) => new Date(Number(value) * 1000),
-});
-
-export const reminders = sqliteTable('reminders', {
-  id: text('id').primaryKey().notNull(),
-  title: text('title').notNull(),
-  body: text('body').notNull().default(''),
-  hour: integer('hour').notNull(),
-  minute: integer('minute').notNull(),
-  enabled: storedBool('enabled').notNull().default(false),
-  notificationIdBase: integer('notification_id_base').notNull(),
-  updatedAt: storedSeconds('updated_at').notNull(),
-});
-
 export type RemindersTable = typeof reminders;
+
+/** The schema version recorded in the file (SQLite's user version). */
+export const SCHEMA_VERSION = 1;
 
 /** One stored row, the eight columns in table order. */
 export interface ReminderRow {
