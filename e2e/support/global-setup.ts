@@ -39,6 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_WEB_DIR = dist;
   return async () => {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

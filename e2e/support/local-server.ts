@@ -21,13 +21,13 @@ export interface LocalServerOptions {
   /** Where the request log goes: a file descriptor, 'inherit', or nowhere. */
   readonly stderr?: number | 'inherit' | 'ignore';
   readonly timeoutMs?: number;
-  /** The web export to serve; dist/ unless given. */
+  /** The web export to serve: the run's own export (E2E_WEB_DIR), else dist/. */
   readonly web?: string;
 }
 
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const args = ['tsx', 'server/src/cli.ts', 'serve', '--port', '0', '--db', options.db];
-  args.push('--web', options.web ?? path.join(repoRoot, 'dist'));
+  args.push('--web', options.web ?? process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'dist'));
   if (options.dev) args.push('--dev');
   const server = spawn('npx', args, {
     cwd: repoRoot,
