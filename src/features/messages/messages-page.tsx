@@ -4,13 +4,12 @@
  * and "Mark all read" marks everything. Each change refreshes the unread
  * count that the bell shows.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -35,7 +34,14 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 
 import type { UserMessage } from './messages-models';
 import { messagesRepositoryProvider } from './messages-repository';
-import { messageBodyPreview, messagesTexts, messageTimeAgo } from './messages-texts';
+import {
+  messageBodyPieces,
+  messageBodyPreview,
+  messageDetailTitle,
+  messagesTexts,
+  messageTileTitle,
+  messageTimeAgo,
+} from './messages-texts';
 import { messagesUnreadCountProvider } from './messages-unread-count';
 
 export interface MessagesPageState {
@@ -260,6 +266,7 @@ export function MessageUnreadDot({ read }: { read: boolean }) {
 export function MessageListTile({ message, onTap }: { message: UserMessage; onTap: () => void }) {
   const l10n = useL10n();
   const preview = messageBodyPreview(message.body);
+  const title = messageTileTitle(message.title);
   return (
     <Pressable
       testID={`message-tile-${message.id}`}
@@ -275,12 +282,12 @@ export function MessageListTile({ message, onTap }: { message: UserMessage; onTa
           style={[
             styles.tileTitle,
             {
-              fontFamily: fontFace(fontFamilyForText(message.title), message.isRead ? 600 : 800),
+              fontFamily: fontFace(fontFamilyForText(title), message.isRead ? 600 : 800),
               fontWeight: message.isRead ? '600' : '800',
             },
           ]}
         >
-          {message.title}
+          {title}
         </Text>
         {preview !== null ? (
           <Text
@@ -301,22 +308,31 @@ export function MessageDetailPanel({ message, onClose }: { message: UserMessage;
   const l10n = useL10n();
   const insets = useSystemInsets();
   const { height } = useWindowDimensions();
+  const title = messageDetailTitle(message.title);
+  const pieces = useMemo(() => messageBodyPieces(message.body), [message.body]);
+  const bodyStyle = useMemo(
+    () => [styles.detailBody, { fontFamily: fontFace(fontFamilyForText(message.body), 500) }],
+    [message.body],
+  );
   return (
     <View testID="message-detail" style={[styles.detail, { paddingBottom: 12 + insets.bottom }]}>
       <SheetDragHandle />
       <View style={{ height: 16 }} />
-      <Text
-        role="heading"
-        style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForText(message.title), 800) }]}
-      >
-        {message.title}
+      <Text role="heading" style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForText(title), 800) }]}>
+        {title}
       </Text>
       <View style={{ height: 10 }} />
-      <ScrollView style={{ maxHeight: height / 2 }}>
-        <Text style={[styles.detailBody, { fontFamily: fontFace(fontFamilyForText(message.body), 500) }]}>
-          {message.body}
-        </Text>
-      </ScrollView>
+      {/* Laid out piece by piece as it scrolls into view, so a long body cannot freeze the sheet. */}
+      <FlatList
+        testID="message-detail-body"
+        style={{ maxHeight: height / 2 }}
+        data={pieces}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <Text style={bodyStyle}>{item}</Text>}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+      />
       <View style={{ height: 8 }} />
       <View style={{ alignItems: 'flex-end' }}>
         <AppButton

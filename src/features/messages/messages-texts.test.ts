@@ -1,6 +1,16 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import { bellAccessibilityLabel, messageBodyPreview, messageTimeAgo, unreadBadgeText } from './messages-texts';
+import {
+  BODY_PIECE_LENGTH,
+  bellAccessibilityLabel,
+  cutText,
+  messageBodyPieces,
+  messageBodyPreview,
+  messageDetailTitle,
+  messageTileTitle,
+  messageTimeAgo,
+  unreadBadgeText,
+} from './messages-texts';
 
 const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
@@ -45,4 +55,51 @@ it.each([
   { body: ' \n\t ', preview: null, reason: 'a blank body shows no preview line' },
 ])('body preview: $reason', ({ body, preview }) => {
   expect(messageBodyPreview(body)).toBe(preview);
+});
+
+describe('cutting titles before layout', () => {
+  it.each([
+    { text: 'short title', length: 100, cut: 'short title', reason: 'a title that fits shows whole' },
+    { text: 'a'.repeat(100), length: 100, cut: 'a'.repeat(100), reason: 'exactly the bound shows whole' },
+    { text: 'a'.repeat(101), length: 100, cut: `${'a'.repeat(100)}…`, reason: 'one more is cut with "…"' },
+    { text: `${'a'.repeat(99)}😀b`, length: 100, cut: `${'a'.repeat(99)}…`, reason: 'a surrogate pair is never split' },
+  ])('$reason', ({ text, length, cut }) => {
+    expect(cutText(text, length)).toBe(cut);
+  });
+
+  it('bounds the tile title and the sheet title', () => {
+    const huge = '标'.repeat(100_000);
+    expect(messageTileTitle(huge).length).toBe(101);
+    expect(messageDetailTitle(huge).length).toBe(301);
+    expect(messageTileTitle('Welcome to Tolvo')).toBe('Welcome to Tolvo');
+  });
+});
+
+describe('messageBodyPieces', () => {
+  it('keeps a body that fits as one piece, and an empty body as none', () => {
+    expect(messageBodyPieces('Hello\nthere')).toEqual(['Hello\nthere']);
+    expect(messageBodyPieces('')).toEqual([]);
+  });
+
+  it('breaks at the last line break of a window, which the next piece replaces', () => {
+    expect(messageBodyPieces('aaaa\nbb\ncccc', 8)).toEqual(['aaaa\nbb', 'cccc']);
+  });
+
+  it('breaks after a space or punctuation mark in the second half, else at the window', () => {
+    expect(messageBodyPieces('aaaaaa bbbbbb', 8)).toEqual(['aaaaaa ', 'bbbbbb']);
+    expect(messageBodyPieces('你好你好你好。再见再见', 8)).toEqual(['你好你好你好。', '再见再见']);
+    expect(messageBodyPieces('ab cdefghijkl', 8)).toEqual(['ab cdefg', 'hijkl']);
+    expect(messageBodyPieces(`${'a'.repeat(7)}😀x`, 8)).toEqual(['a'.repeat(7), '😀x']);
+  });
+
+  it.each([
+    { reason: 'Latin words', body: 'word '.repeat(40_000) },
+    { reason: 'Chinese without spaces', body: '汉'.repeat(100_000) },
+    { reason: 'many short lines', body: 'line\n'.repeat(30_000) },
+  ])('bounds every piece of a long body and loses no text: $reason', ({ body }) => {
+    const pieces = messageBodyPieces(body);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThanOrEqual(BODY_PIECE_LENGTH);
+    // Line breaks at piece ends are the only characters not kept.
+    expect(pieces.join('').replaceAll('\n', '')).toBe(body.replaceAll('\n', ''));
+  });
 });

@@ -52,3 +52,77 @@ export function messageBodyPreview(body: string): string | null {
   if (text === '') return null;
   return text.length > BODY_PREVIEW_LENGTH ? `${text.slice(0, BODY_PREVIEW_LENGTH)}…` : text;
 }
+
+/*
+ * Server text is laid out in bounded amounts, so no title or body can freeze
+ * a page: a tile's title shows at most two lines, so it is cut well before
+ * layout; the sheet's title is cut too; the sheet's body is laid out in
+ * pieces that a virtualised list draws only as they scroll into view.
+ */
+
+/** Longest title a tile lays out (two lines hold fewer characters than this). */
+export const TILE_TITLE_LENGTH = 100;
+
+/** Longest title the message sheet lays out. */
+export const DETAIL_TITLE_LENGTH = 300;
+
+/** Longest piece of a body laid out at once. */
+export const BODY_PIECE_LENGTH = 1000;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** Where to cut `text` at `length` code units without splitting a surrogate pair. */
+function safeCut(text: string, length: number): number {
+  return length > 0 && isHighSurrogate(text.charCodeAt(length - 1)) ? length - 1 : length;
+}
+
+/** `text` cut to at most `length` code units and "…", or whole when it fits. */
+export function cutText(text: string, length: number): string {
+  return text.length > length ? `${text.slice(0, safeCut(text, length))}…` : text;
+}
+
+/** The title a tile lays out. */
+export function messageTileTitle(title: string): string {
+  return cutText(title, TILE_TITLE_LENGTH);
+}
+
+/** The title the message sheet lays out. */
+export function messageDetailTitle(title: string): string {
+  return cutText(title, DETAIL_TITLE_LENGTH);
+}
+
+const BREAK_AFTER = /[\s。！？；，、.!?;,]/;
+
+/**
+ * The body as pieces of at most `BODY_PIECE_LENGTH` code units, in order. A
+ * piece ends at the last line break of its window (the break itself is not
+ * kept: the next piece starts on a new line), else after the last space or
+ * punctuation mark in its second half, else at the window's end (never
+ * inside a surrogate pair). A body that fits is one piece; an empty body
+ * has none.
+ */
+export function messageBodyPieces(body: string, pieceLength: number = BODY_PIECE_LENGTH): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (body.length - start > pieceLength) {
+    const window = body.slice(start, start + pieceLength);
+    const newline = window.lastIndexOf('\n');
+    if (newline > 0) {
+      pieces.push(window.slice(0, newline));
+      start += newline + 1;
+      continue;
+    }
+    let end = window.length;
+    for (let i = window.length - 1; i >= pieceLength / 2; i--) {
+      if (BREAK_AFTER.test(window[i])) {
+        end = i + 1;
+        break;
+      }
+    }
+    if (end === window.length) end = safeCut(window, end);
+    pieces.push(window.slice(0, end));
+    start += end;
+  }
+  if (start < body.length) pieces.push(body.slice(start));
+  return pieces;
+}
