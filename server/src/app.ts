@@ -11,8 +11,10 @@ import { registerCompression, registerWebApp } from './http/web';
 import { registerAppUpdateRoutes } from './routes/app-update';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientSettingsRoutes } from './routes/client-settings';
+import { registerDailySummaryRoutes } from './routes/daily-summary';
 import { registerDevRoutes } from './routes/dev';
 import { registerGivenNameRoutes } from './routes/given-names';
+import { registerLeaderboardRoutes } from './routes/leaderboard';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessageRoutes } from './routes/messages';
 import { registerStatsRoutes } from './routes/stats';
@@ -146,6 +148,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStudyRoutes(app, ctx);
     registerStudyMaterialRoutes(app, ctx);
     registerStudyListRoutes(app, ctx);
+    registerLeaderboardRoutes(app, ctx);
+    registerDailySummaryRoutes(app, ctx);
     if (ctx.devEndpoints) registerDevRoutes(app, ctx);
   });
 

@@ -295,6 +295,28 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  // The leaderboard and the daily summary: the daily board reads study days by date, and the day a
+  // weak word became mastered is logged as it happens (later right answers change the mastery row again).
+  {
+    version: 3,
+    name: 'leaderboard and daily summary',
+    sql: `
+      CREATE INDEX study_days_biz_date ON study_days(biz_date, user_id);
+      CREATE TABLE study_mastered_log (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL,
+        word_id INTEGER NOT NULL,
+        mastered_at INTEGER NOT NULL
+      );
+      CREATE INDEX study_mastered_log_user ON study_mastered_log(user_id, mastered_at);
+      CREATE TRIGGER study_mastery_mastered AFTER UPDATE OF status ON study_mastery
+      WHEN OLD.status = 'weak' AND NEW.status = 'mastered'
+      BEGIN
+        INSERT INTO study_mastered_log (user_id, l3_id, word_id, mastered_at)
+        VALUES (NEW.user_id, NEW.l3_id, NEW.word_id, NEW.updated_at);
+      END;
+    `,
+  },
 ];
 
 export function migrate(db: Db, now: () => number = Date.now): number[] {
