@@ -10,7 +10,8 @@ export default function RootLayout() {
       <AppRouterHost />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="vocab/[wordId]" getId={() => vocabDetailPageKey} />
+        {/* One detail page at a time: opening another word replaces the one in the history. */}
+        <Stack.Screen name="vocab/[wordId]" dangerouslySingular={() => vocabDetailPageKey} />
       </Stack>
     </AppBootstrap>
   );

@@ -26,6 +26,8 @@ export interface AppAvatarProps {
   borderColor?: ColorValue;
   borderWidth?: number;
   onTap?: () => void;
+  /** What a screen reader announces for a tappable avatar: the avatar and what a tap does. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function AppAvatar({
   borderColor = '#FFFFFF',
   borderWidth,
   onTap,
+  accessibilityLabel,
   testID,
 }: AppAvatarProps) {
   const edge = AppAvatarSize[size].diameter;
@@ -70,7 +73,14 @@ export function AppAvatar({
   return (
     <View testID={testID} style={{ width: edge, height: edge, borderRadius: edge / 2, boxShadow: avatarShadow }}>
       {onTap ? (
-        <Pressable onPress={onTap} accessibilityRole="button" android_ripple={{ borderless: false }} style={face}>
+        <Pressable
+          testID={testID ? `${testID}-button` : undefined}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          android_ripple={{ borderless: false }}
+          style={face}
+        >
           {picture}
         </Pressable>
       ) : (

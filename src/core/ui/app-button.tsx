@@ -3,7 +3,7 @@
  * 2 pixels while pressed. The pressed look lasts at least 100 ms, so a quick
  * tap is still seen, and every tap gives a light haptic.
  */
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -22,6 +22,7 @@ import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon, type AppGlyph } from './app-icon';
 import { haptics } from './haptics';
+import { minTouchTarget, TouchSlop, touchSlopFor } from './touch-slop';
 import { alpha, shadowCss, type Shadow } from './shadows';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'text' | 'warning' | 'streak';
@@ -192,8 +193,24 @@ export interface AppButtonProps {
   borderColor?: string;
   shadowColor?: string;
   keepEnabledLook?: boolean;
+  /**
+   * Keeps the label on one line by scaling its font down (to 11 at the least)
+   * when the button is narrower than the label, as in a row of equal buttons.
+   */
+  fitLabel?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+}
+
+/** The smallest font a fitted label scales down to. */
+export const minFittedFontSize = 11;
+
+/** The font size at which a label `naturalWidth` wide at `fontSize` fits `room`. */
+export function fittedFontSize(fontSize: number, naturalWidth: number, room: number): number {
+  if (!(naturalWidth > 0) || !(room > 0) || naturalWidth <= room) return fontSize;
+  // Rounded down to a quarter pixel, so rounding never pushes it past the room.
+  const scaled = Math.floor(((fontSize * room) / naturalWidth) * 4) / 4;
+  return Math.max(minFittedFontSize, Math.min(fontSize, scaled));
 }
 
 export function AppButton(props: AppButtonProps) {
@@ -217,6 +234,7 @@ function AppTextButton({
   const enabled = onPressed !== undefined && !busy;
   const metrics = appButtonSizes[size];
   const family = resolveButtonFontFamily(label, fontFamily);
+  const slop = touchSlopFor(minTouchTarget, metrics.height);
   return (
     <View style={[{ alignSelf: 'center' }, style]}>
       <Pressable
@@ -226,6 +244,7 @@ function AppTextButton({
         accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
+        hitSlop={slop}
         style={{
           height: metrics.height,
           minWidth: 0,
@@ -247,6 +266,7 @@ function AppTextButton({
         >
           {label}
         </Text>
+        <TouchSlop slop={slop} />
       </Pressable>
     </View>
   );
@@ -273,6 +293,7 @@ function AppFaceButton({
   borderColor,
   shadowColor,
   keepEnabledLook = false,
+  fitLabel = false,
   testID,
   style,
 }: AppButtonProps & { variant: Exclude<AppButtonVariant, 'text'> }) {
@@ -368,6 +389,19 @@ function AppFaceButton({
       ? { alignSelf: 'center', width: '100%', maxWidth }
       : { alignSelf: 'stretch' };
 
+  const slop = touchSlopFor(minTouchTarget, metrics.height);
+  const baseFontSize = fontSize ?? metrics.fontSize;
+  const [faceWidth, setFaceWidth] = useState(0);
+  const [naturalLabelWidth, setNaturalLabelWidth] = useState(0);
+  const labelRoom = faceWidth - 2 * layout.sidePadding - (icon ? metrics.iconSize + 8 : 0);
+  const labelFontSize = fitLabel ? fittedFontSize(baseFontSize, naturalLabelWidth, labelRoom) : baseFontSize;
+  const labelStyle = {
+    textAlign: 'center',
+    fontFamily: fontFace(family, 700),
+    fontWeight: '700',
+    color,
+  } as const;
+
   let content;
   if (busy) {
     const edge = layout.natural ? 18 : 20;
@@ -386,16 +420,9 @@ function AppFaceButton({
     } else {
       const text = (
         <Text
-          numberOfLines={maxLines}
-          ellipsizeMode={maxLines !== undefined ? 'tail' : 'clip'}
-          style={{
-            textAlign: 'center',
-            fontFamily: fontFace(family, 700),
-            fontWeight: '700',
-            fontSize: fontSize ?? metrics.fontSize,
-            color,
-            flexShrink: 1,
-          }}
+          numberOfLines={fitLabel ? 1 : maxLines}
+          ellipsizeMode={maxLines !== undefined || fitLabel ? 'tail' : 'clip'}
+          style={[labelStyle, { fontSize: labelFontSize, flexShrink: 1 }]}
         >
           {trimmed}
         </Text>
@@ -422,9 +449,12 @@ function AppFaceButton({
         onPressIn={enabled ? onPressIn : undefined}
         onPressOut={enabled ? onPressOut : undefined}
         onPress={enabled ? onPress : undefined}
+        // Compact and dense faces are under 44 high: they take taps a little above and below.
+        hitSlop={slop}
       >
         <Animated.View
           testID={testID ? `${testID}-face` : undefined}
+          onLayout={fitLabel ? (e) => setFaceWidth(e.nativeEvent.layout.width) : undefined}
           style={{
             height: metrics.height,
             minWidth: layout.minWidth,
@@ -449,8 +479,37 @@ function AppFaceButton({
             />
           ) : null}
           {content}
+          {fitLabel && !busy && trimmed.length > 0 ? (
+            <NaturalWidthProbe onWidth={setNaturalLabelWidth}>
+              <Text numberOfLines={1} style={[labelStyle, { fontSize: baseFontSize }]}>
+                {trimmed}
+              </Text>
+            </NaturalWidthProbe>
+          ) : null}
         </Animated.View>
+        <TouchSlop slop={slop} />
       </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Lays its child out unconstrained and reports its width, drawing nothing:
+ * a zero-sized clipping box holds a very wide one, so the measurement never
+ * widens the page or catches a touch.
+ */
+function NaturalWidthProbe({ onWidth, children }: { onWidth: (width: number) => void; children: ReactNode }) {
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 }}
+    >
+      <View style={{ width: 10000, flexDirection: 'row', alignItems: 'flex-start' }}>
+        <View onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>{children}</View>
+      </View>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon } from './app-icon';
+import { useTooltip } from './tooltip';
 import { uiTexts } from './ui-texts';
 
 export interface AppTopBarProps {
@@ -21,6 +22,11 @@ export interface AppTopBarProps {
   /** A picture shown before the title; then there is no back button and no subtitle. */
   leading?: ReactNode;
   actions?: ReactNode;
+  /**
+   * The width of the page's content column: on a wide screen the bar's title
+   * and actions line up with that column (the bar itself still spans the screen).
+   */
+  contentMaxWidth?: number;
   testID?: string;
 }
 
@@ -29,12 +35,14 @@ export function appTopBarHeight(subtitle: string | undefined, hasLeading: boolea
   return !hasLeading && subtitle !== undefined && subtitle.trim().length > 0 ? 64 : 52;
 }
 
-export function AppTopBar({ title, subtitle, onBack, leading, actions, testID }: AppTopBarProps) {
+export function AppTopBar({ title, subtitle, onBack, leading, actions, contentMaxWidth, testID }: AppTopBarProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const hasLeading = leading != null;
   const height = appTopBarHeight(subtitle, hasLeading);
   const trimmedSubtitle = subtitle?.trim() ?? '';
+  const backLabel = l10n.texts(uiTexts).back;
+  const backTooltip = useTooltip(backLabel);
 
   let body: ReactNode;
   if (hasLeading) {
@@ -86,36 +94,42 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions, testID }:
     <View
       testID={testID ?? 'app-top-bar'}
       role="toolbar"
-      style={[
-        styles.bar,
-        { height, backgroundColor: theme.appBar.background, paddingLeft: !hasLeading && onBack ? 4 : 16 },
-      ]}
+      style={[styles.bar, { height, backgroundColor: theme.appBar.background }]}
     >
-      {!hasLeading && onBack ? (
-        <Pressable
-          testID="app-top-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.texts(uiTexts).back}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <AppIcon glyph="caretLeft" size="nav" color={theme.appBar.foreground} />
-        </Pressable>
-      ) : null}
-      {body}
-      {actions != null ? <View style={styles.actions}>{actions}</View> : null}
+      <View
+        testID="app-top-bar-row"
+        style={[
+          styles.row,
+          { paddingLeft: !hasLeading && onBack ? 4 : 16 },
+          contentMaxWidth !== undefined ? { maxWidth: contentMaxWidth } : null,
+        ]}
+      >
+        {!hasLeading && onBack ? (
+          <Pressable
+            ref={backTooltip}
+            testID="app-top-bar-back"
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <AppIcon glyph="caretLeft" size="nav" color={theme.appBar.foreground} />
+          </Pressable>
+        ) : null}
+        {body}
+        {actions != null ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
-    paddingRight: 8,
   },
+  row: { flex: 1, width: '100%', flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   titleColumn: { flex: 1, justifyContent: 'center' },
   title18: { fontWeight: '700', fontSize: 18, lineHeight: 18 * 1.3, color: AppColors.textNavy },

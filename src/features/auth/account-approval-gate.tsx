@@ -13,6 +13,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { routerProvider } from '@/core/router/app-router';
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import type { Store } from '@/core/providers/provider';
+import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 
 import { AccountPendingView } from './account-pending-view';
@@ -101,11 +102,8 @@ export function AccountApprovalGate({ children }: { children: ReactNode }) {
   const pendingUser = isSignedIn(session) && !session.user.isApproved ? session.user : null;
   return (
     <View style={styles.frame}>
-      <View
-        style={styles.frame}
-        aria-hidden={pendingUser !== null}
-        importantForAccessibility={pendingUser !== null ? 'no-hide-descendants' : 'auto'}
-      >
+      {/* Covered by the pending page: the shell keeps its state but takes no touches or focus. */}
+      <View style={styles.frame} {...hiddenLayerProps(pendingUser !== null, 'box-none')}>
         {children}
       </View>
       {pendingUser ? (

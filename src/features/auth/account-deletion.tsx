@@ -9,7 +9,7 @@
  * that is still shown.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { routerProvider } from '@/core/router/app-router';
@@ -18,8 +18,10 @@ import { fontFace } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import type { Store } from '@/core/providers/provider';
 import { AppIcon } from '@/core/ui/app-icon';
+import { AppTextInput, fieldBorderColor } from '@/core/ui/app-text-input';
 import { AppDialogActions, showConfirmDialog, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { accountDeletionTexts } from './account-deletion-texts';
@@ -96,6 +98,8 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const titleRef = useModalTitleRef();
 
   const confirm = () => {
     // Sent as typed: blanks are part of a password.
@@ -104,8 +108,14 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
   };
 
   return (
-    <View testID="delete-account-password-dialog" role="dialog" aria-modal style={styles.card}>
-      <Text role="heading" style={styles.title}>
+    <View
+      testID="delete-account-password-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={texts.passwordTitle}
+      style={styles.card}
+    >
+      <Text ref={titleRef} role="heading" style={styles.title}>
         {texts.passwordTitle}
       </Text>
       <View style={{ height: 8 }} />
@@ -113,8 +123,8 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
       <View style={{ height: 16 }} />
       <Text style={styles.label}>{texts.passwordLabel}</Text>
       <View style={{ height: 6 }} />
-      <View style={[styles.field, { borderColor: passwordError !== null ? AppColors.errorRed : AppColors.divider }]}>
-        <TextInput
+      <View style={[styles.field, { borderColor: fieldBorderColor({ focused, error: passwordError !== null }) }]}>
+        <AppTextInput
           testID="delete-account-password-field"
           value={password}
           onChangeText={setPassword}
@@ -126,6 +136,8 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
           textContentType="password"
           returnKeyType="done"
           onSubmitEditing={confirm}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel={texts.passwordLabel}
           style={styles.input}
         />
@@ -136,7 +148,8 @@ export function DeleteAccountPasswordDialog({ onClose }: DeleteAccountPasswordDi
           onPress={() => setObscured((o) => !o)}
           style={styles.eye}
         >
-          <AppIcon glyph={obscured ? 'eyeClosed' : 'eye'} size="notice" color={AppColors.mutedGrey} />
+          {/* As on the login field: the open eye offers to show the hidden text. */}
+          <AppIcon glyph={obscured ? 'eye' : 'eyeClosed'} size="notice" color={AppColors.mutedGrey} />
         </Pressable>
       </View>
       {passwordError !== null ? (

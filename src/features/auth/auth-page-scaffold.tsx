@@ -8,6 +8,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTexts } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { AppIcon } from '@/core/ui/app-icon';
+import { hiddenLayerProps, minShownOpacity } from '@/core/ui/hidden-layer';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 
@@ -18,8 +19,8 @@ export function useAuthPageHorizontalPadding(): number {
   return useIsWideScreen() ? 64 : 22;
 }
 
-/** Below this opacity a control takes no taps. */
-export const minTouchableOpacity = 0.05;
+/** Below this opacity a control takes no taps (and no focus). */
+export const minTouchableOpacity = minShownOpacity;
 
 export const clampOpacity = (o: number) => Math.min(1, Math.max(0, Number.isFinite(o) ? o : 0));
 
@@ -38,7 +39,7 @@ export function AuthBackButton({ onPressed, opacity, touchable }: AuthBackButton
     : opacity.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const active = fixed ? clampOpacity(opacity) >= minTouchableOpacity : touchable === true;
   return (
-    <Animated.View style={{ opacity: shown }} pointerEvents={active ? 'auto' : 'none'}>
+    <Animated.View style={{ opacity: shown }} {...hiddenLayerProps(!active)}>
       <Pressable
         testID="auth-back"
         accessibilityRole="button"
@@ -63,8 +64,14 @@ export interface AuthPageScaffoldProps {
 
 export function AuthPageScaffold({ children, onBack, backOpacity = 1, backTouchable, testID }: AuthPageScaffoldProps) {
   const insets = useSystemInsets();
+  // The Back button comes first, so the keyboard meets it first, and is drawn above the body.
   return (
     <View testID={testID} style={styles.page}>
+      {onBack ? (
+        <View style={[styles.backSlot, { top: insets.top, left: insets.left }]} pointerEvents="box-none">
+          <AuthBackButton onPressed={onBack} opacity={backOpacity} touchable={backTouchable} />
+        </View>
+      ) : null}
       <View
         style={[
           styles.body,
@@ -78,11 +85,6 @@ export function AuthPageScaffold({ children, onBack, backOpacity = 1, backToucha
       >
         {children}
       </View>
-      {onBack ? (
-        <View style={[styles.backSlot, { top: insets.top, left: insets.left }]} pointerEvents="box-none">
-          <AuthBackButton onPressed={onBack} opacity={backOpacity} touchable={backTouchable} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -90,6 +92,6 @@ export function AuthPageScaffold({ children, onBack, backOpacity = 1, backToucha
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { flex: 1 },
-  backSlot: { position: 'absolute' },
+  backSlot: { position: 'absolute', zIndex: 1 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

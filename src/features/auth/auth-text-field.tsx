@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -20,6 +19,8 @@ import { useTexts } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
+import { AppTextInput } from '@/core/ui/app-text-input';
+import { AppTextLink } from '@/core/ui/app-text-link';
 
 import { authTexts } from './auth-texts';
 
@@ -81,21 +82,15 @@ export function AuthTextField({
       <View style={styles.labelRow}>
         <Text style={styles.label}>{label}</Text>
         {linkLabel ? (
-          <Text
-            testID={`${testID}-link`}
-            accessibilityRole="link"
-            aria-disabled={!onLink}
-            style={styles.link}
-            onPress={onLink}
-          >
+          <AppTextLink testID={`${testID}-link`} style={styles.link} onPress={onLink} slop={linkSlop}>
             {linkLabel}
-          </Text>
+          </AppTextLink>
         ) : null}
       </View>
       <View style={{ height: 8 }} />
       <View style={[styles.field, focused ? styles.focused : null, hasError ? styles.errored : null]}>
-        <TextInput
-          ref={inputRef}
+        <AppTextInput
+          inputRef={inputRef}
           testID={testID}
           value={value}
           onChangeText={onChangeText}
@@ -143,6 +138,9 @@ export function AuthErrorBox({ message, testID = 'auth-error-box' }: { message: 
     </View>
   );
 }
+
+/** The link is about 34 high with its padding; its touch area reaches into the gaps around it. */
+const linkSlop = { top: 5, bottom: 5, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center' },

@@ -11,6 +11,7 @@ import { useTexts } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
+import { AppTextLink } from '@/core/ui/app-text-link';
 
 import { AuthErrorBox, AuthTextField } from './auth-text-field';
 import { authTexts } from './auth-texts';
@@ -251,15 +252,9 @@ export function EmailAuthForm({
       {footerPrefix ? (
         <View style={styles.footerRow}>
           <Text style={styles.footerPrefix}>{footerPrefix}</Text>
-          <Text
-            testID="auth-footer-link"
-            accessibilityRole="link"
-            aria-disabled={!footerLink}
-            style={styles.footerLink}
-            onPress={footerLink}
-          >
+          <AppTextLink testID="auth-footer-link" style={styles.footerLink} onPress={footerLink} slop={footerLinkSlop}>
             {footerLinkLabel}
-          </Text>
+          </AppTextLink>
         </View>
       ) : (
         <View style={styles.footerButton}>
@@ -277,6 +272,12 @@ export function EmailAuthForm({
     </View>
   );
 }
+
+/**
+ * The link is one 13-pixel line: its touch area reaches down into the free
+ * space below the form and up as far as the checkbox above allows.
+ */
+const footerLinkSlop = { top: 10, bottom: 14, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },

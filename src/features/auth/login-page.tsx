@@ -31,6 +31,7 @@ import { networkAccessHintsProvider } from '@/core/network/network-access-hints'
 import { useAppStore, useNotifier, useProvider } from '@/core/providers/hooks';
 import { AppButton } from '@/core/ui/app-button';
 import { AsyncContentView } from '@/core/ui/async-content-view';
+import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 
 import { AnimationController, easeInOutCubic, easeOutCubic } from './animation-controller';
@@ -421,8 +422,7 @@ export function LoginPage() {
 
               <Animated.View
                 testID="login-welcome-panel"
-                pointerEvents={welcomeTouchable ? 'box-none' : 'none'}
-                aria-hidden={!welcomeTouchable}
+                {...hiddenLayerProps(!welcomeTouchable, 'box-none')}
                 style={[styles.bottomLayer, layerOrder(welcomeTouchable), { opacity: welcomeOpacity }]}
               >
                 <View style={styles.panel}>
@@ -459,8 +459,8 @@ export function LoginPage() {
               </Animated.View>
 
               <Animated.View
-                pointerEvents={methodsTouchable ? 'box-none' : 'none'}
-                aria-hidden={!methodsTouchable}
+                testID="login-methods-layer"
+                {...hiddenLayerProps(!methodsTouchable, 'box-none')}
                 style={[styles.bottomLayer, layerOrder(methodsTouchable), { opacity: methodsOpacity }]}
               >
                 <View style={styles.panel}>
@@ -481,8 +481,7 @@ export function LoginPage() {
 
               <Animated.View
                 testID="login-email-layer"
-                pointerEvents={emailTouchable ? 'auto' : 'none'}
-                aria-hidden={!emailTouchable}
+                {...hiddenLayerProps(!emailTouchable)}
                 style={[styles.emailLayer, layerOrder(emailTouchable), { top: emailTop, opacity: emailOpacity }]}
               >
                 <ScrollView
@@ -518,11 +517,7 @@ export function LoginPage() {
   );
 }
 
-/**
- * A hidden layer sits below the shown ones as well as refusing touches: on
- * the web a child's own pointer-events setting would otherwise let a
- * transparent layer catch the taps meant for the layer beneath it.
- */
+/** A hidden layer also sits below the shown ones, so that nothing of it is ever on top of them. */
 function layerOrder(touchable: boolean) {
   return { zIndex: touchable ? 2 : 0 };
 }

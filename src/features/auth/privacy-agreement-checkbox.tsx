@@ -9,6 +9,7 @@ import { useTexts } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
+import { TouchSlop, touchSlopFor } from '@/core/ui/touch-slop';
 
 import { authTexts } from './auth-texts';
 import { usePrivacyLinkPress } from './privacy-notice-line';
@@ -37,9 +38,11 @@ export function PrivacyAgreementCheckbox({
         accessibilityLabel={`${t.agreeBefore}${t.privacyPolicy}`}
         onPress={toggle}
         disabled={!toggle}
+        hitSlop={boxSlop}
         style={[styles.box, value ? styles.ticked : styles.unticked]}
       >
         {value ? <AppIcon glyph="check" size="notice" color={AppColors.white} /> : null}
+        <TouchSlop slop={boxSlop} />
       </Pressable>
       <View style={{ width: 10 }} />
       <Text testID={`${testID}-text`} style={styles.text} onPress={toggle}>
@@ -52,6 +55,9 @@ export function PrivacyAgreementCheckbox({
     </View>
   );
 }
+
+/** The box is drawn 28 by 28 and takes taps over 44 by 44. */
+const boxSlop = touchSlopFor(28, 28);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

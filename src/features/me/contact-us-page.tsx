@@ -19,6 +19,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { appSettingsOpener } from '@/core/ui/open-app-settings';
 import { useOverlayRoute } from '@/core/ui/overlay/app-overlay-host';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 
 import { contactUsGallerySaverProvider, type ContactUsGallerySaveResult } from './contact-us-gallery-saver';
 import { contactPictureAsset } from './contact-us-gallery-saver-shared';
@@ -182,13 +183,14 @@ export function ContactUsPage() {
     }, contactNoteRevertMs);
   }, [cancelSaveReset, saver, setSavePhase]);
 
+  const titleRef = useModalTitleRef();
   const chipText = t.accountChip(accountId, copied);
   const look = saveLooks[savePhase];
   const saveLabel = t.save[savePhase];
 
   return (
     <View testID="contact-us-page" style={{ flex: 1, alignSelf: 'stretch', minHeight: 0 }}>
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, { textAlign: 'center' }]}>
+      <Text ref={titleRef} accessibilityRole="header" style={[theme.text.titleLarge, { textAlign: 'center' }]}>
         {t.title}
       </Text>
       <Text style={[theme.text.bodyMedium, { color: AppColors.mutedGrey, textAlign: 'center', marginTop: 6 }]}>

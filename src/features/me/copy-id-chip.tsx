@@ -9,6 +9,7 @@ import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, T
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
+import { TouchSlop } from '@/core/ui/touch-slop';
 import { haptics } from '@/core/ui/haptics';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { showAppToast } from '@/core/ui/overlay/app-toast';
@@ -81,6 +82,7 @@ export function CopyIdChip({ label, code, copyLabel, copiedLabel, reduceMotion }
       accessibilityRole="button"
       accessibilityLabel={copied ? copiedLabel : copyLabel}
       onPress={() => void copy()}
+      hitSlop={chipSlop}
       style={styles.chip}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
@@ -93,9 +95,13 @@ export function CopyIdChip({ label, code, copyLabel, copiedLabel, reduceMotion }
           <AppIcon testID="copy-id-copy" glyph="copy" size="sm" color="#C5CAD6" />
         )}
       </Animated.View>
+      <TouchSlop slop={chipSlop} />
     </Pressable>
   );
 }
+
+/** The chip is 24 high: its touch area reaches into the card's padding below it. */
+const chipSlop = { top: 6, bottom: 14, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   chip: {

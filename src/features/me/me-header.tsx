@@ -15,6 +15,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppAvatar } from '@/core/ui/app-avatar';
 import { AppButton, appButtonShadows } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
+import { TouchSlop } from '@/core/ui/touch-slop';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { shadowCss } from '@/core/ui/shadows';
 
@@ -61,16 +62,18 @@ export function MeHeader(props: MeHeaderFields) {
     };
   }, []);
 
-  const reveal = (delayMs: number, child: ReactNode) =>
+  const reveal = (delayMs: number, child: ReactNode, fill = false) =>
     reduceMotion ? (
       child
     ) : (
-      <DelayedReveal active={entered} delayMs={delayMs}>
+      <DelayedReveal active={entered} delayMs={delayMs} fill={fill}>
         {child}
       </DelayedReveal>
     );
 
   const valueSize = wide ? 28 : 22;
+  // With a today badge, every tile leaves it a row at the top, so the values stay level and clear of it.
+  const badgeRow = props.growthToday > 0;
   const tiles = [
     {
       key: 'xp',
@@ -97,10 +100,11 @@ export function MeHeader(props: MeHeaderFields) {
       <View style={{ height: wide ? 16 : 12 }} />
       <View style={styles.tiles}>
         {tiles.map((t) => (
-          <View key={t.key} style={{ flex: 1 }}>
+          <View key={t.key} style={styles.tileCell}>
             {reveal(
               t.delay,
               <MeStatTile
+                badgeRow={badgeRow}
                 testID={`me-stat-${t.key}`}
                 valueText={t.value}
                 label={t.label}
@@ -108,6 +112,7 @@ export function MeHeader(props: MeHeaderFields) {
                 todayDelta={t.delta}
                 highlighted={t.highlighted}
               />,
+              true,
             )}
           </View>
         ))}
@@ -139,6 +144,7 @@ export function MeProfileCard(props: MeHeaderFields & { wide: boolean; reduceMot
           cacheTag={props.avatar}
           size={props.wide ? 'xl' : 'lg'}
           onTap={props.onChangeAvatar}
+          accessibilityLabel={texts.avatarLabel}
         />
         {props.onChangeAvatar ? (
           <View style={styles.chipPin}>
@@ -321,6 +327,7 @@ export function MeActionChip({
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
+      hitSlop={actionChipSlop}
     >
       <Animated.View style={[styles.chip, { boxShadow: shadowCss(appButtonShadows(pressed)), transform: [{ scale }] }]}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
@@ -335,9 +342,13 @@ export function MeActionChip({
         <AppIcon glyph="documentPen" size="nav" dimension={wide ? 15 : 14} color="#FFFFFF" />
         <Text style={styles.chipText}>{text}</Text>
       </Animated.View>
+      <TouchSlop slop={actionChipSlop} />
     </Pressable>
   );
 }
+
+/** The chip is about 24 high; around it lies the avatar, which does the same. */
+const actionChipSlop = { top: 10, bottom: 10, left: 6, right: 6 };
 
 export function MeGrowthTodayBadge({ delta }: { delta: number }) {
   return (
@@ -353,12 +364,25 @@ export interface MeStatTileProps {
   readonly valueFontSize: number;
   readonly todayDelta: number;
   readonly highlighted: boolean;
+  /** Leave the top row free for a today badge (of this tile or of a neighbour). */
+  readonly badgeRow?: boolean;
   readonly testID?: string;
 }
 
-export function MeStatTile({ valueText, label, valueFontSize, todayDelta, highlighted, testID }: MeStatTileProps) {
+export function MeStatTile({
+  valueText,
+  label,
+  valueFontSize,
+  todayDelta,
+  highlighted,
+  badgeRow = todayDelta > 0,
+  testID,
+}: MeStatTileProps) {
   return (
-    <View testID={testID} style={[styles.tile, highlighted ? null : styles.tilePlain]}>
+    <View
+      testID={testID}
+      style={[styles.tile, highlighted ? null : styles.tilePlain, badgeRow ? styles.tileWithBadgeRow : null]}
+    >
       {highlighted ? (
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -397,10 +421,13 @@ const revealCurve = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 export function DelayedReveal({
   active,
   delayMs,
+  fill = false,
   children,
 }: {
   active: boolean;
   delayMs: number;
+  /** Also fill the height it is given (a tile in a row of equal tiles). */
+  fill?: boolean;
   children: ReactNode;
 }) {
   const [shown, setShown] = useState(false);
@@ -435,7 +462,11 @@ export function DelayedReveal({
     return () => run.stop();
   }, [visible, t]);
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [8, 0] });
-  return <Animated.View style={{ width: '100%', opacity: t, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[{ width: '100%', opacity: t, transform: [{ translateY }] }, fill ? { flexGrow: 1 } : null]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -466,15 +497,21 @@ const styles = StyleSheet.create({
   textLine: { minHeight: 24, justifyContent: 'center' },
   nickname: { fontSize: 15, fontWeight: '500' },
   reviewLine: { fontFamily: fontFace('Nunito', 500), fontWeight: '500', fontSize: 13, color: AppColors.mutedGrey },
-  tiles: { flexDirection: 'row', gap: 10 },
+  // The tiles of a row are as tall as the tallest (a two-line label in Chinese, say).
+  tiles: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
+  tileCell: { flex: 1 },
   tile: {
+    flexGrow: 1,
     borderRadius: 20,
     paddingVertical: 14,
     paddingHorizontal: 8,
     alignItems: 'center',
+    justifyContent: 'center',
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
+  // The badge sits 8 from the top and is about 19 high: the value starts below it.
+  tileWithBadgeRow: { paddingTop: 26 },
   tilePlain: { borderWidth: 1, borderColor: '#E4E7EE' },
   tileValue: { fontFamily: fontFace('Fredoka', 700), fontWeight: '700', color: ink },
   tileLabel: {

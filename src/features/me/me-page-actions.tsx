@@ -13,6 +13,7 @@ import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/lead
 import { messagesUnreadCountProvider } from '@/features/messages/messages-unread-count';
 
 import { ContactUsPage } from './contact-us-page';
+import { meContentMaxWidth } from './me-page-body';
 
 const settle = (p: Promise<unknown>): Promise<void> =>
   p.then(
@@ -39,8 +40,8 @@ export async function refreshMePage(store: Store, signedIn: boolean): Promise<vo
   ]);
 }
 
-/** The contact page as a tall bottom sheet. */
-export function showContactSheet(context: OverlayContext | null | undefined): Promise<unknown> {
+/** The contact page as a tall bottom sheet, named by its title, as wide as the Me page's column. */
+export function showContactSheet(context: OverlayContext | null | undefined, title: string): Promise<unknown> {
   return showAppDialog(
     context,
     () => (
@@ -48,7 +49,7 @@ export function showContactSheet(context: OverlayContext | null | undefined): Pr
         <ContactUsPage />
       </AppBottomSheetPanel>
     ),
-    { isScrollControlled: true },
+    { isScrollControlled: true, label: title, maxWidth: meContentMaxWidth },
   );
 }
 

@@ -16,6 +16,9 @@ import { meDangerColor, MeSettingsGroup, type MeSettingsRow } from './me-setting
 import { meTexts } from './me-texts';
 import { nicknameDisplayText } from './nickname-rules';
 
+/** The content column's width on a wide screen; the top bar and the contact sheet keep to it. */
+export const meContentMaxWidth = 420;
+
 export interface MePageBody extends MeHeaderFields {
   readonly reminderRows: readonly MeSettingsRow[];
   readonly aboutRows: readonly MeSettingsRow[];
@@ -176,7 +179,7 @@ export function MePageContent({ body }: { body: MePageBody }) {
       {body.errorText !== null ? (
         <>
           <View style={{ height: 16 }} />
-          <Text testID="me-error-text" style={styles.error}>
+          <Text testID="me-error-text" role="alert" accessibilityLiveRegion="polite" style={styles.error}>
             {body.errorText}
           </Text>
         </>

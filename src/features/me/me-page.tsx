@@ -6,7 +6,7 @@
  */
 import { atom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { routerProvider } from '@/core/router/app-router';
@@ -38,7 +38,13 @@ import { reminderServiceProvider } from '@/features/reminders/reminder-service';
 import { showReminderTimePicker } from '@/features/reminders/show-reminder-time-picker';
 
 import { nicknameSubmitter, refreshMePage, showContactSheet } from './me-page-actions';
-import { buildMePageBody, MePageContent, type MePageActions, type MePageBodyInput } from './me-page-body';
+import {
+  buildMePageBody,
+  meContentMaxWidth,
+  MePageContent,
+  type MePageActions,
+  type MePageBodyInput,
+} from './me-page-body';
 import { meTexts } from './me-texts';
 import { showNicknameEditDialog } from './nickname-edit-dialog';
 import { initialNicknameFor } from './nickname-rules';
@@ -161,9 +167,24 @@ export function MePage() {
         })(),
       deleteAccount: (u: User) => void confirmDeleteAccount(deletionCaller, u),
       privacyPolicy: () => void openPrivacyPolicy(l10n),
-      contact: () => void showContactSheet(overlay),
+      contact: () => void showContactSheet(overlay, texts.contactUs),
     };
-  }, [currentL10n, isMounted, l10n, overlay, store, update]);
+  }, [currentL10n, isMounted, l10n, overlay, store, texts.contactUs, update]);
+
+  // A failure line is the page's last line, below the fold on a phone: bring it into view above the dock.
+  const scroll = useRef<ScrollViewInstance>(null);
+  const errorToReveal = useRef(false);
+  const revealErrorLine = useCallback(() => {
+    if (!errorToReveal.current) return;
+    errorToReveal.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  }, []);
+  useEffect(() => {
+    if (state.errorText === null) return;
+    errorToReveal.current = true;
+    const frame = requestAnimationFrame(revealErrorLine);
+    return () => cancelAnimationFrame(frame);
+  }, [state.errorText, revealErrorLine]);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -198,10 +219,16 @@ export function MePage() {
 
   return (
     <View testID="me-page" style={[styles.page, { backgroundColor: theme.scaffoldBackground, paddingTop: insets.top }]}>
-      <AppTopBar title={texts.title} actions={user !== null ? <MessagesBellButton /> : undefined} />
+      <AppTopBar
+        title={texts.title}
+        actions={user !== null ? <MessagesBellButton /> : undefined}
+        contentMaxWidth={meContentMaxWidth}
+      />
       <View style={[styles.bodyFrame, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScrollView
+          ref={scroll}
           testID="me-scroll"
+          onContentSizeChange={revealErrorLine}
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           alwaysBounceVertical
@@ -223,7 +250,7 @@ function MePageBodyView(input: MePageBodyInput) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bodyFrame: { flex: 1, alignItems: 'center' },
-  scroll: { flex: 1, width: '100%', maxWidth: 420 },
+  scroll: { flex: 1, width: '100%', maxWidth: meContentMaxWidth },
   scrollContent: { padding: 16, paddingBottom: 32 },
   loadingBox: { height: 240, alignItems: 'center', justifyContent: 'center' },
 });

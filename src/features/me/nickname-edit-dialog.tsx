@@ -4,15 +4,17 @@
  * refusal stays in the dialog as the field's error.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
+import { AppTextInput, fieldBorderColor } from '@/core/ui/app-text-input';
 import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { nicknameTexts } from './me-texts';
@@ -34,6 +36,8 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
   const [text, setText] = useState(initialNickname);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const titleRef = useModalTitleRef();
   const mounted = useRef(true);
   const submittingRef = useRef(false);
   useEffect(
@@ -73,14 +77,18 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
 
   const title = initialNickname.trim() !== '' ? texts.editTitle : texts.setTitle;
   return (
-    <View testID="nickname-edit-dialog" role="dialog" aria-modal style={styles.card}>
-      <Text role="heading" style={[styles.title, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+    <View testID="nickname-edit-dialog" role="dialog" aria-modal aria-label={title} style={styles.card}>
+      <Text
+        ref={titleRef}
+        role="heading"
+        style={[styles.title, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}
+      >
         {title}
       </Text>
       <View style={{ height: 6 }} />
       <Text style={styles.rule}>{texts.rule}</Text>
       <View style={{ height: 14 }} />
-      <TextInput
+      <AppTextInput
         testID="nickname-edit-field"
         value={text}
         onChangeText={onChangeText}
@@ -91,10 +99,12 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={title}
         style={[
           styles.field,
-          { borderColor: errorText !== null ? AppColors.errorRed : AppColors.divider },
+          { borderColor: fieldBorderColor({ focused, error: errorText !== null }) },
           { fontFamily: fontFace(fontFamilyForText(text), 600) },
         ]}
       />
@@ -112,6 +122,7 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
             variant="secondary"
             size="compact"
             inline={false}
+            fitLabel
             onPressed={submitting ? undefined : () => onClose(false)}
             style={{ alignSelf: 'stretch' }}
           />
@@ -125,6 +136,7 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
             size="compact"
             busy={submitting}
             inline={false}
+            fitLabel
             onPressed={submitting ? undefined : () => void submit()}
             style={{ alignSelf: 'stretch' }}
           />

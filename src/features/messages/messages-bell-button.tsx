@@ -1,64 +1,50 @@
 /**
  * The bell in the Me page's top bar: the unread count as a badge, and the
- * way to the messages page. The count is fetched again each time the bell
- * is shown and when the learner comes back from the messages page.
+ * way to the messages page. The count is fetched again each time the page
+ * with the bell comes into view and when the learner comes back from the
+ * messages page; a fetch already under way (the first one, made when the Me
+ * page is built ahead of its first visit) counts as that fetch.
  */
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { routerProvider } from '@/core/router/app-router';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
-import { useAppStore, useInvalidate, useProvider } from '@/core/providers/hooks';
+import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { AppIcon } from '@/core/ui/app-icon';
+import { useTooltip } from '@/core/ui/tooltip';
 
-import { bellAccessibilityLabel, unreadBadgeText } from './messages-texts';
-import { messagesUnreadCountProvider } from './messages-unread-count';
+import { bellAccessibilityLabel, messagesTexts, unreadBadgeText } from './messages-texts';
+import { messagesUnreadCountProvider, refreshUnreadCount } from './messages-unread-count';
 
 export const MESSAGES_ROUTE = '/me/messages';
 
 export function MessagesBellButton() {
   const l10n = useL10n();
   const store = useAppStore();
-  const invalidate = useInvalidate();
   const unread = useProvider(messagesUnreadCountProvider);
   const count = unread.status === 'data' ? unread.value : 0;
   const badge = unreadBadgeText(count);
-  const openedMessages = useRef(false);
+  const tooltip = useTooltip(l10n.texts(messagesTexts).title);
 
-  useEffect(() => {
-    let shown = true;
-    const frame = requestAnimationFrame(() => {
-      if (shown) invalidate(messagesUnreadCountProvider);
-    });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [invalidate]);
-
-  // Back from the messages page: what was read there lowers the badge.
+  // Each time the page comes into view, back from the messages page included.
   useFocusEffect(
     useCallback(() => {
-      if (!openedMessages.current) return;
-      openedMessages.current = false;
-      invalidate(messagesUnreadCountProvider);
-    }, [invalidate]),
+      const frame = requestAnimationFrame(() => refreshUnreadCount(store));
+      return () => cancelAnimationFrame(frame);
+    }, [store]),
   );
-
-  const open = () => {
-    openedMessages.current = true;
-    store.get(routerProvider).push(MESSAGES_ROUTE);
-  };
 
   return (
     <Pressable
+      ref={tooltip}
       testID="messages-bell"
       accessibilityRole="button"
       accessibilityLabel={bellAccessibilityLabel(l10n, badge)}
-      onPress={open}
+      onPress={() => store.get(routerProvider).push(MESSAGES_ROUTE)}
       style={styles.button}
     >
       <AppIcon glyph="bell" size="nav" color={AppColors.textNavy} />

@@ -102,7 +102,8 @@ it('marks an unread message read when opened, refreshes the count and shows it i
   expect(repo.unreadCount.mock.calls.length).toBe(countCalls + 1);
   stop();
   expect(screen.getByTestId('message-detail')).toBeTruthy();
-  expect(screen.getByTestId('message-tile-1')).toHaveStyle({ opacity: 0.72 });
+  // The sheet covers the list, which screen readers then skip.
+  expect(screen.getByTestId('message-tile-1', { includeHiddenElements: true })).toHaveStyle({ opacity: 0.72 });
 });
 
 it('shows a failed first load with "Retry", which loads again', async () => {

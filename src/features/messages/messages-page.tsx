@@ -151,6 +151,7 @@ export function MessagesPage() {
       if (!mounted.current) return;
       await showAppDialog(overlay, (close) => <MessageDetailPanel message={message} onClose={() => close()} />, {
         isScrollControlled: true,
+        label: message.title,
       });
     },
     [invalidate, overlay, store, update],
@@ -341,6 +342,8 @@ export function MessageDetailPanel({ message, onClose }: { message: UserMessage;
           variant="text"
           size="compact"
           onPressed={onClose}
+          // A text button centres itself unless told otherwise: this one sits at the right.
+          style={{ alignSelf: 'flex-end' }}
         />
       </View>
     </View>

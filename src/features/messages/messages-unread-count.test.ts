@@ -9,7 +9,7 @@ import {
 } from '@/test/cloud-data-test-kit';
 import { okEnvelope, reply, unreachable, type FakeReply } from '@/test/fake-http';
 
-import { messagesUnreadCountProvider } from './messages-unread-count';
+import { messagesUnreadCountProvider, refreshUnreadCount } from './messages-unread-count';
 
 async function countWith(outcome: RestoreOutcome, answer: FakeReply, network = settableNetwork('online')) {
   const http = fakeApiClient(() => answer);
@@ -64,6 +64,25 @@ describe('messagesUnreadCountProvider', () => {
     signIn(store, testUser());
     expect(await store.get(messagesUnreadCountProvider.future)).toBe(2);
     expect(requests).toHaveLength(1);
+    unsubscribe();
+  });
+});
+
+describe('refreshUnreadCount', () => {
+  it('asks again once the last answer is in, but never twice at once', async () => {
+    const http = fakeApiClient(() => okEnvelope({ count: 3 }));
+    const store = await cloudStore({ outcome: AuthSession.signedIn(testUser()), client: http.client });
+    const unsubscribe = store.sub(messagesUnreadCountProvider, () => {});
+    // The first build is under way: a refresh now would only repeat it.
+    refreshUnreadCount(store);
+    refreshUnreadCount(store);
+    expect(await store.get(messagesUnreadCountProvider.future)).toBe(3);
+    expect(http.requests).toHaveLength(1);
+
+    refreshUnreadCount(store);
+    refreshUnreadCount(store);
+    expect(await store.get(messagesUnreadCountProvider.future)).toBe(3);
+    expect(http.requests).toHaveLength(2);
     unsubscribe();
   });
 });

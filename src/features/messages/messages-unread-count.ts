@@ -4,7 +4,7 @@
  * restored, read 0 without a request. The count never surfaces a failure.
  * It rebuilds on sign-in and sign-out; views invalidate it after each change.
  */
-import { futureProvider } from '@/core/providers/provider';
+import { futureProvider, invalidate, type Store } from '@/core/providers/provider';
 import { isSignedIn } from '@/features/auth/auth-session';
 import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
 
@@ -21,3 +21,12 @@ export const messagesUnreadCountProvider = futureProvider<number>(
   },
   'autoDispose',
 );
+
+/**
+ * Asks for the count again, unless a request for it is still under way:
+ * its answer is as fresh as a new one, and two at once would be one too many.
+ */
+export function refreshUnreadCount(store: Store): void {
+  if (store.get(messagesUnreadCountProvider).status === 'loading') return;
+  invalidate(store, messagesUnreadCountProvider);
+}

@@ -3,9 +3,8 @@
  * switch and the time. What they show and do lives in reminder-rows; this
  * file only turns that model into rows.
  */
-import { Switch } from 'react-native';
-
 import { useAppStore, useProvider } from '@/core/providers/hooks';
+import { AppSwitch } from '@/core/ui/app-switch';
 import type { MeSettingsRow } from '@/features/me/me-settings-group';
 
 import { primaryReminderProvider } from './primary-reminder-provider';
@@ -30,14 +29,13 @@ export function useMeReminderRows(busy: boolean, host: ReminderRowsHost): MeSett
       showChevron: false,
       busy: false,
       trailing: (
-        <Switch
+        <AppSwitch
           testID="me-reminder-switch"
           accessibilityLabel={model.switchTitle}
           value={model.enabled}
           disabled={model.switchDisabled}
           onValueChange={(value) => void toggleReminder(store, host, value)}
-          trackColor={{ true: REMINDER_SWITCH_COLOR, false: '#E4E7EE' }}
-          thumbColor="#FFFFFF"
+          activeColor={REMINDER_SWITCH_COLOR}
         />
       ),
     },

@@ -5,6 +5,8 @@
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { invalidate, type Store } from '@/core/providers/provider';
+import { isSignedIn } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
 
 import { primaryReminderProvider } from './primary-reminder-provider';
 import { reminderTexts } from './reminder-prompt-texts';
@@ -22,7 +24,7 @@ export interface ReminderPromptHost {
 export async function showReminderOnboardingPrompt(store: Store, host: ReminderPromptHost): Promise<void> {
   const service = store.get(reminderServiceProvider);
   if (!(await service.shouldShowOnboardingPrompt())) return;
-  if (!host.isMounted()) return;
+  if (!(await homeIsShown(store, host))) return;
   const texts = host.l10n.texts(reminderTexts);
   const answer = await host.confirm({
     title: texts.promptTitle,
@@ -39,4 +41,37 @@ export async function showReminderOnboardingPrompt(store: Store, host: ReminderP
   } else {
     await service.dismissOnboardingPrompt();
   }
+}
+
+/**
+ * The home page lies under the approval gate while a signed-in account waits
+ * for approval: the invitation is offered only once the home page is really
+ * shown, that is when the restored session is a guest's or an approved
+ * account's. A pending account that is approved meanwhile gets it then; one
+ * that signs out, or a home page that goes away, gets none in this run.
+ */
+export function homeIsShown(store: Store, host: Pick<ReminderPromptHost, 'isMounted'>): Promise<boolean> {
+  return new Promise((resolve) => {
+    let sawPending = false;
+    const decide = (): boolean => {
+      if (!host.isMounted()) {
+        resolve(false);
+        return true;
+      }
+      const state = store.get(authSessionControllerProvider);
+      if (state.status === 'loading') return false;
+      const session = state.status === 'data' ? state.value : undefined;
+      if (isSignedIn(session) && !session.user.isApproved) {
+        sawPending = true;
+        return false;
+      }
+      // A pending account that signed out instead of being approved leaves for the welcome page.
+      resolve(!sawPending || isSignedIn(session));
+      return true;
+    };
+    if (decide()) return;
+    const unsubscribe = store.sub(authSessionControllerProvider, () => {
+      if (decide()) unsubscribe();
+    });
+  });
 }

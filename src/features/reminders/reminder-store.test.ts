@@ -1,7 +1,11 @@
 /** @jest-environment node */
 import { setDebugLogSink } from '@/core/log/debug-log';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { AsyncValue } from '@/core/providers/provider';
+import { AsyncValue, overrideWith } from '@/core/providers/provider';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
+import { AuthSession } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { testUser } from '@/test/cloud-data-test-kit';
 import { createReminderWorld, FakeClock, FakeDeviceNotifications, type ReminderWorld } from '@/test/reminder-test-kit';
 
 import { ensureDefaultRemindersUseCaseProvider } from './ensure-default-reminders';
@@ -286,5 +290,53 @@ describe('the home reminder prompt', () => {
     const again = fakeHost({ confirm: false });
     await showReminderOnboardingPrompt(world.store, again.host);
     expect(again.asked).toHaveLength(1);
+  });
+});
+
+describe('the home reminder prompt under the approval gate', () => {
+  /** A world whose session restores to `session`. */
+  const sessionWorld = (session: AuthSession) =>
+    createReminderWorld({
+      overrides: [
+        overrideWith(authRepositoryProvider, { restoreSession: async () => session } as unknown as AuthRepository),
+      ],
+    });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    { who: 'a guest', session: AuthSession.guest(), asked: 1 },
+    { who: 'an approved account', session: AuthSession.signedIn(testUser('approved')), asked: 1 },
+    { who: 'an account under review', session: AuthSession.signedIn(testUser('pending')), asked: 0 },
+    { who: 'a refused account', session: AuthSession.signedIn(testUser('rejected')), asked: 0 },
+  ])('$who is asked $asked time(s) at start', async ({ session, asked }) => {
+    world = sessionWorld(session);
+    const { host, asked: questions } = fakeHost({ confirm: false });
+    void showReminderOnboardingPrompt(world.store, host);
+    await settle();
+    expect(questions).toHaveLength(asked);
+  });
+
+  it('an account under review is asked once the server approves it and the home page shows', async () => {
+    world = sessionWorld(AuthSession.signedIn(testUser('pending')));
+    const { host, asked } = fakeHost({ confirm: false });
+    const run = showReminderOnboardingPrompt(world.store, host);
+    await settle();
+    expect(asked).toHaveLength(0);
+    world.store.get(authSessionControllerProvider.notifier).setSignedIn(testUser('approved'));
+    await run;
+    expect(asked.map((q) => q.title)).toEqual(['Turn on study reminders?']);
+  });
+
+  it('an account under review that signs out is not asked, and the prompt comes again at the next start', async () => {
+    world = sessionWorld(AuthSession.signedIn(testUser('pending')));
+    const first = fakeHost({ confirm: false });
+    const run = showReminderOnboardingPrompt(world.store, first.host);
+    await settle();
+    world.store.get(authSessionControllerProvider.notifier).signOutLocally();
+    await run;
+    expect(first.asked).toHaveLength(0);
+    const next = fakeHost({ confirm: false });
+    await showReminderOnboardingPrompt(world.store, next.host);
+    expect(next.asked).toHaveLength(1);
   });
 });

@@ -3,14 +3,15 @@
  * hour column and a minute column in a dialog that a tap outside closes
  * without a choice.
  */
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { defineTexts, useL10n } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppDialogActions, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { formatReminderTime } from './reminder';
@@ -22,9 +23,17 @@ const timeDialogTexts = defineTexts({
 });
 
 const ROW_HEIGHT = 40;
+const VISIBLE_ROWS = 5;
 const hours = Array.from({ length: 24 }, (_, i) => i);
 const minutes = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** Where a column opens: the chosen value in the middle row, as far as the list allows. */
+export function initialColumnOffset(selectedIndex: number, count: number, rowHeight = ROW_HEIGHT): number {
+  const middle = Math.floor(VISIBLE_ROWS / 2);
+  const last = Math.max(0, count - VISIBLE_ROWS);
+  return Math.min(last, Math.max(0, selectedIndex - middle)) * rowHeight;
+}
 
 function Column({
   label,
@@ -39,14 +48,24 @@ function Column({
   onSelect: (value: number) => void;
   testID: string;
 }) {
+  const list = useRef<ScrollViewInstance>(null);
+  const placed = useRef(false);
+  // The value chosen when the dialog opened; later choices leave the scroll where the learner put it.
+  const [opening] = useState(() => initialColumnOffset(values.indexOf(selected), values.length));
   return (
     <View style={styles.column}>
       <Text style={styles.columnLabel}>{label}</Text>
       <ScrollView
+        ref={list}
         testID={testID}
         style={styles.list}
-        // Opens with the chosen value near the top.
-        contentOffset={{ x: 0, y: Math.max(0, (selected - 1) * ROW_HEIGHT) }}
+        // iOS opens there at once; the other platforms read no initial offset and are scrolled after layout.
+        contentOffset={{ x: 0, y: opening }}
+        onLayout={() => {
+          if (placed.current) return;
+          placed.current = true;
+          list.current?.scrollTo({ x: 0, y: opening, animated: false });
+        }}
       >
         {values.map((v) => {
           const chosen = v === selected;
@@ -78,9 +97,10 @@ export function ReminderTimeDialog({
   const texts = useL10n().texts(timeDialogTexts);
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
+  const titleRef = useModalTitleRef();
   return (
-    <View testID="reminder-time-dialog" role="dialog" aria-modal style={styles.card}>
-      <Text role="heading" style={styles.title}>
+    <View testID="reminder-time-dialog" role="dialog" aria-modal aria-label={texts.title} style={styles.card}>
+      <Text ref={titleRef} role="heading" style={styles.title}>
         {texts.title}
       </Text>
       <Text testID="reminder-time-dialog-value" style={styles.value}>

@@ -12,6 +12,7 @@ import { ConsumedInsetsContext, useSystemInsets } from '../safe-area';
 import { alpha, modalScrim, scrimNavy, shadowCss } from '../shadows';
 import { uiTexts } from '../ui-texts';
 import { nearestHostFor, presentRoute, type OverlayContext, type RouteFrameProps } from './app-overlay-host';
+import { overlayDialogProps } from './modal-scope';
 
 export const sheetTransition = { enterMs: 250, exitMs: 200 } as const;
 /** A sheet that does not control its scrolling is at most this share of the screen height. */
@@ -27,8 +28,15 @@ function SheetRouteFrame({
   progress,
   dismiss,
   isScrollControlled,
+  label,
+  maxWidth,
   children,
-}: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & { isScrollControlled: boolean; children: ReactNode }) {
+}: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & {
+  isScrollControlled: boolean;
+  label?: string;
+  maxWidth?: number;
+  children: ReactNode;
+}) {
   const l10n = useL10n();
   const insets = useSystemInsets();
   const window = useWindowDimensions();
@@ -60,30 +68,35 @@ function SheetRouteFrame({
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
         <Pressable
           testID="app-sheet-scrim"
+          tabIndex={-1}
           accessibilityLabel={l10n.texts(uiTexts).dismiss}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
       </Animated.View>
-      <Animated.View
-        testID="app-sheet"
-        {...pan.panHandlers}
-        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-        style={{
-          position: 'absolute',
-          left: insets.left,
-          right: insets.right,
-          bottom: 0,
-          maxHeight: sheetMaxHeight(area, insets.top, isScrollControlled),
-          backgroundColor: '#FFFFFF',
-          borderTopLeftRadius: 36,
-          borderTopRightRadius: 36,
-          boxShadow: sheetShadow,
-          transform: [{ translateY: slide }],
-        }}
+      <View
+        pointerEvents="box-none"
+        style={{ position: 'absolute', left: insets.left, right: insets.right, bottom: 0, alignItems: 'center' }}
       >
-        <ConsumedInsetsContext.Provider value={consumed}>{children}</ConsumedInsetsContext.Provider>
-      </Animated.View>
+        <Animated.View
+          testID="app-sheet"
+          {...overlayDialogProps(label)}
+          {...pan.panHandlers}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          style={{
+            width: '100%',
+            maxWidth,
+            maxHeight: sheetMaxHeight(area, insets.top, isScrollControlled),
+            backgroundColor: '#FFFFFF',
+            borderTopLeftRadius: 36,
+            borderTopRightRadius: 36,
+            boxShadow: sheetShadow,
+            transform: [{ translateY: slide }],
+          }}
+        >
+          <ConsumedInsetsContext.Provider value={consumed}>{children}</ConsumedInsetsContext.Provider>
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -96,11 +109,23 @@ function SheetRouteFrame({
 export function showAppDialog<T>(
   context: OverlayContext | null | undefined,
   builder: (close: (value?: T) => void) => ReactNode,
-  options: { isScrollControlled?: boolean } = {},
+  options: {
+    isScrollControlled?: boolean;
+    /** The sheet's accessible name, usually its title. */
+    label?: string;
+    /** On a wide screen the sheet stays this wide, centred (the width of the page's content column). */
+    maxWidth?: number;
+  } = {},
 ): Promise<T | undefined> {
   const isScrollControlled = options.isScrollControlled ?? false;
   return presentRoute<T>(nearestHostFor(context), 'sheet', sheetTransition, ({ progress, close, dismiss }) => (
-    <SheetRouteFrame progress={progress} dismiss={dismiss} isScrollControlled={isScrollControlled}>
+    <SheetRouteFrame
+      progress={progress}
+      dismiss={dismiss}
+      isScrollControlled={isScrollControlled}
+      label={options.label}
+      maxWidth={options.maxWidth}
+    >
       {builder(close)}
     </SheetRouteFrame>
   ));

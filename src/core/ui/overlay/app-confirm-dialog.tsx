@@ -13,6 +13,7 @@ import { useSystemInsets } from '../safe-area';
 import { cardShadow, modalScrim } from '../shadows';
 import { uiTexts } from '../ui-texts';
 import { presentRoute, rootHostFor, type OverlayContext, type RouteFrameProps } from './app-overlay-host';
+import { useModalTitleRef } from './modal-scope';
 
 export type AppDialogTone = 'confirm' | 'danger';
 
@@ -42,9 +43,17 @@ export function AppConfirmDialog({
   tone,
   showCancel,
 }: AppConfirmDialogProps) {
+  const titleRef = useModalTitleRef();
   return (
-    <View testID="app-confirm-dialog" role="dialog" aria-modal accessibilityViewIsModal style={styles.card}>
-      <Text role="heading" style={styles.title}>
+    <View
+      testID="app-confirm-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+      style={styles.card}
+    >
+      <Text ref={titleRef} role="heading" style={styles.title}>
         {title}
       </Text>
       <View style={{ height: 8 }} />
@@ -120,6 +129,8 @@ export function DialogRouteFrame({
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
         <Pressable
           testID="app-dialog-scrim"
+          // Reachable by screen readers; the keyboard leaves with Escape instead of a Tab stop.
+          tabIndex={-1}
           accessibilityLabel={l10n.texts(uiTexts).dismiss}
           style={StyleSheet.absoluteFill}
           onPress={barrierDismissible ? dismiss : undefined}

@@ -13,7 +13,10 @@
  *
  * An entry shown as a route completes its promise exactly once: with the
  * value its content closes it with, or with nothing when it is dismissed (the
- * scrim, the system back action, or its host going away).
+ * scrim, the system back action or Escape, or its host going away).
+ *
+ * A route is modal: while it is open it holds the focus (see `ModalScope`),
+ * and on the phones the screen reader no longer sees what lies below it.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -28,6 +31,8 @@ import {
 } from 'react-native';
 
 import { debugLog } from '@/core/log/debug-log';
+
+import { ModalFocusSession, ModalScope } from './modal-scope';
 
 export type OverlayEntryKind = 'dialog' | 'sheet' | 'popover' | 'toast';
 
@@ -167,6 +172,13 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
     return () => sub.remove();
   }, []);
 
+  // Everything below the topmost route is covered by it. (The browser's layer makes it inert itself.)
+  let topRoute = -1;
+  entries.forEach((e, index) => {
+    if (e.kind !== 'toast') topRoute = index;
+  });
+  const covered = (index: number) => (Platform.OS === 'web' ? {} : coveredForReaders(index < topRoute));
+
   return (
     <NearestHostContext.Provider value={handle}>
       <View
@@ -176,10 +188,18 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
           size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
         }}
       >
-        {children}
+        <View style={styles.host} {...covered(-1)}>
+          {children}
+        </View>
         <View testID={`app-overlay-layer-${hostName}`} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-          {entries.map((e) => (
-            <View key={e.id} testID={`app-overlay-${e.kind}`} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          {entries.map((e, index) => (
+            <View
+              key={e.id}
+              testID={`app-overlay-${e.kind}`}
+              pointerEvents="box-none"
+              style={StyleSheet.absoluteFill}
+              {...covered(index)}
+            >
               {e.element}
             </View>
           ))}
@@ -187,6 +207,13 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
       </View>
     </NearestHostContext.Provider>
   );
+}
+
+function coveredForReaders(hidden: boolean) {
+  return {
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: hidden,
+  };
 }
 
 const styles = StyleSheet.create({
@@ -236,6 +263,7 @@ export function presentRoute<T>(
   }
   return new Promise<T | undefined>((resolve) => {
     const progress = new Animated.Value(0);
+    const focus = new ModalFocusSession();
     let settled = false;
     let id = 0;
     const native = Platform.OS !== 'web';
@@ -244,6 +272,8 @@ export function presentRoute<T>(
       if (settled) return false;
       settled = true;
       stopWatching();
+      // Focus goes back to the opener at once; the page is usable while the route animates out.
+      focus.end();
       resolve(value);
       return true;
     }
@@ -258,13 +288,16 @@ export function presentRoute<T>(
     };
     const dismiss = () => close(undefined);
     const route: OverlayRoute<T> = { close };
+    // A route that the back action may not close still swallows it, so nothing below reacts.
+    const back = options.dismissOnBack === false ? () => {} : dismiss;
     id = host.insert(
       kind,
       <RouteContext.Provider value={route as OverlayRoute<unknown>}>
-        {render({ progress, close, dismiss })}
+        <ModalScope session={focus} onEscape={back}>
+          {render({ progress, close, dismiss })}
+        </ModalScope>
       </RouteContext.Provider>,
-      // A route that the back action may not close still swallows it, so nothing below reacts.
-      options.dismissOnBack === false ? () => {} : dismiss,
+      back,
     );
     Animated.timing(progress, {
       toValue: 1,

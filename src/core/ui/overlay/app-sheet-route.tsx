@@ -12,6 +12,7 @@ import { anchorFromRects, PopoverLayoutDelegate, type PopoverAnchor } from '../l
 import { cardShadow, popoverScrim } from '../shadows';
 import { uiTexts } from '../ui-texts';
 import { nearestHostFor, presentRoute, type OverlayContext, type OverlayHostHandle } from './app-overlay-host';
+import { overlayDialogProps } from './modal-scope';
 
 export const popoverTransition = { enterMs: 120, exitMs: 120, easing: Easing.bezier(0.0, 0.0, 0.58, 1.0) } as const;
 
@@ -20,12 +21,14 @@ function PopoverFrame({
   anchor,
   progress,
   dismiss,
+  label,
   children,
 }: {
   host: OverlayHostHandle;
   anchor: PopoverAnchor;
   progress: Animated.Value;
   dismiss: () => void;
+  label?: string;
   children: ReactNode;
 }) {
   const l10n = useL10n();
@@ -40,12 +43,14 @@ function PopoverFrame({
     >
       <Pressable
         testID="app-popover-scrim"
+        tabIndex={-1}
         accessibilityLabel={l10n.texts(uiTexts).dismiss}
         style={[StyleSheet.absoluteFill, { backgroundColor: popoverScrim }]}
         onPress={dismiss}
       />
       <Animated.View
         testID="app-popover"
+        {...overlayDialogProps(label)}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
           setChild((c) => (c && c.width === width && c.height === height ? c : { width, height }));
@@ -76,17 +81,19 @@ export interface AppSheetRouteOptions<T> {
   /** The control's rectangle as distances from the host's edges. */
   anchor: PopoverAnchor;
   builder: (close: (value?: T) => void) => ReactNode;
+  /** The popover's accessible name, usually what it offers to choose. */
+  label?: string;
 }
 
 /** Push the popover on the nearest host; the result is what the content closes it with, or undefined. */
 export function showAppSheetRoute<T>(
   context: OverlayContext | null | undefined,
-  { anchor, builder }: AppSheetRouteOptions<T>,
+  { anchor, builder, label }: AppSheetRouteOptions<T>,
 ): Promise<T | undefined> {
   const host = nearestHostFor(context);
   return presentRoute<T>(host, 'popover', popoverTransition, ({ progress, close, dismiss }) =>
     host ? (
-      <PopoverFrame host={host} anchor={anchor} progress={progress} dismiss={dismiss}>
+      <PopoverFrame host={host} anchor={anchor} progress={progress} dismiss={dismiss} label={label}>
         {builder(close)}
       </PopoverFrame>
     ) : null,

@@ -146,9 +146,13 @@ describe('hosts', () => {
       void showConfirmDialog(tabPage.current, question);
     });
     await flush();
-    expect(within(screen.getByTestId('app-overlay-layer-home')).getByText('sheet body')).toBeTruthy();
-    expect(within(screen.getByTestId('app-overlay-layer-home')).queryByText('Delete?')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    const homeLayer = screen.getByTestId('app-overlay-layer-home', hidden);
+    expect(within(homeLayer).getByText('sheet body', hidden)).toBeTruthy();
+    expect(within(homeLayer).queryByText('Delete?', hidden)).toBeNull();
     expect(within(screen.getByTestId('app-overlay-layer-root')).getByText('Delete?')).toBeTruthy();
+    // The dialog covers the tab and its sheet: a screen reader finds only the dialog.
+    expect(screen.queryByText('sheet body')).toBeNull();
   });
 });
 

@@ -1,0 +1,79 @@
+/**
+ * The focus boundary of one overlay route: while it is open, focus is inside
+ * it (the keyboard's Tab stays there, the screen reader lands on its title),
+ * and when it closes the control that opened it gets focus back.
+ */
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+
+import { modalFocus, type ModalFocusHandle } from './modal-focus';
+
+/**
+ * One route's capture: the route ends it as soon as it starts closing, so
+ * the page below is usable again during the exit animation.
+ */
+export class ModalFocusSession {
+  private handle: ModalFocusHandle | null = null;
+  private ended = false;
+
+  attach(handle: ModalFocusHandle): void {
+    if (this.ended) handle.release();
+    else this.handle = handle;
+  }
+
+  end(): void {
+    this.ended = true;
+    this.handle?.release();
+    this.handle = null;
+  }
+}
+
+const TitleRefContext = createContext<RefObject<HostInstance | null> | null>(null);
+
+/** The ref an overlay's title attaches to, so that a screen reader starts there. */
+export function useModalTitleRef(): RefObject<HostInstance | null> | undefined {
+  return useContext(TitleRefContext) ?? undefined;
+}
+
+export function ModalScope({
+  session,
+  onEscape,
+  children,
+}: {
+  session: ModalFocusSession;
+  onEscape?: () => void;
+  children: ReactNode;
+}) {
+  const container = useRef<HostInstance>(null);
+  const title = useRef<HostInstance>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(() => {
+    const node = container.current;
+    if (!node) return;
+    const handle = modalFocus.capture(node, {
+      onEscape: () => escape.current?.(),
+      focusTarget: () => title.current,
+    });
+    session.attach(handle);
+    return () => handle.release();
+  }, [escape, session]);
+  return (
+    <TitleRefContext.Provider value={title}>
+      <View ref={container} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {children}
+      </View>
+    </TitleRefContext.Provider>
+  );
+}
+
+/**
+ * What marks a sheet or popover as a dialog for the browser's screen readers.
+ * On the phones the host already hides what lies below, and the readers reach
+ * the scrim's "Dismiss" as well, so nothing more is set there.
+ */
+export function overlayDialogProps(label: string | undefined) {
+  return Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label } : {};
+}
