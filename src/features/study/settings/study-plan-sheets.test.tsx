@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { describeFailure } from '@/core/api/failure-texts';
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
@@ -43,7 +44,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   refresh = jest.spyOn(HomeStudyController.prototype, 'refresh').mockResolvedValue();
 });
+const afterThis: (() => void)[] = [];
 afterEach(() => {
+  for (const undo of afterThis.splice(0)) undo();
   refresh.mockRestore();
   jest.useRealTimers();
 });
@@ -323,5 +326,27 @@ describe('the study plan rows', () => {
     await flush();
     expect(repo.setDailyQuota).toHaveBeenCalledWith(10, 101);
     expect(subtitle('daily-word-goal-tile')).toBe('15 words / day');
+  });
+});
+
+describe('the slider on the web', () => {
+  it('takes keyboard focus and moves with the arrow keys, Home and End', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    afterThis.push(() => os.restore());
+    const { page } = await host();
+    await open(() => showDailyWordGoalSheet(page.current, 10, 95, { bookId: 101 }));
+    const slider = () => screen.getByTestId('daily-word-goal-slider');
+    expect(slider().props.focusable).toBe(true);
+    const press = (key: string) =>
+      act(async () => {
+        fireEvent(slider(), 'keyDown', { nativeEvent: { key }, preventDefault: () => {} });
+      });
+    await press('ArrowRight');
+    expect(text('daily-word-goal-value')).toBe('11 / day');
+    await press('End');
+    expect(text('daily-word-goal-value')).toBe('30 / day');
+    await press('ArrowLeft');
+    await press('Home');
+    expect([text('daily-word-goal-value'), slider().props['aria-valuenow']]).toEqual(['1 / day', 1]);
   });
 });
