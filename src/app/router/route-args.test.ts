@@ -1,6 +1,6 @@
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
 import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-page';
+import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
 
 import {
   parseDictationArgs,
@@ -52,11 +52,25 @@ describe('word detail', () => {
       scope: 'weak',
     },
     {
-      reason: 'custom with a book keeps it',
+      reason: 'custom with a book and an entry keeps it',
       segment: '1',
-      query: { scope: ' custom ', l3_id: '2' },
+      query: { scope: ' custom ', l3_id: '2', entry_id: '8' },
       wordId: 1,
       scope: 'custom',
+    },
+    {
+      reason: 'custom without an entry drops it',
+      segment: '1',
+      query: { scope: 'custom', l3_id: '2' },
+      wordId: 1,
+      scope: null,
+    },
+    {
+      reason: 'custom with book 0 drops it',
+      segment: '1',
+      query: { scope: 'custom', l3_id: '0', entry_id: '8' },
+      wordId: 1,
+      scope: null,
     },
     { reason: 'a blank scope is none', segment: '1', query: { scope: '  ', l3_id: '2' }, wordId: 1, scope: null },
     {
@@ -72,16 +86,24 @@ describe('word detail', () => {
     expect(args.scope?.scope ?? null).toBe(scope);
   });
 
-  it('keeps order and sort as they stand', () => {
+  it('keeps a known order and sort, and an unknown one counts as none', () => {
     const scope = parseVocabDetailArgs('1', {
-      scope: 'l4',
-      l3_id: '3',
-      l4_id: '9',
-      order: 'asc',
-      sort: 'alpha',
+      scope: 'weak',
+      order: ' asc ',
+      sort: 'mastery',
       entry_id: '4',
     }).scope;
-    expect(scope).toMatchObject({ scope: 'l4', l3Id: 3, l4Id: 9, order: 'asc', sort: 'alpha', entryId: 4 });
+    expect(scope).toMatchObject({ scope: 'weak', l3Id: null, l4Id: null, order: 'asc', sort: 'mastery', entryId: 4 });
+    const odd = parseVocabDetailArgs('1', { scope: 'l4', l3_id: '3', l4_id: '9', order: 'up', sort: 'alpha' }).scope;
+    expect(odd).toMatchObject({ scope: 'l4', l3Id: 3, l4Id: 9, order: null, sort: null });
+  });
+
+  it('reads " l4 " with book 2 and unit 3 as scope l4, book 2, unit 3', () => {
+    expect(parseVocabDetailArgs('5', { scope: ' l4 ', l3_id: '2', l4_id: '3' }).scope).toMatchObject({
+      scope: 'l4',
+      l3Id: 2,
+      l4Id: 3,
+    });
   });
 });
 
@@ -109,26 +131,40 @@ describe('study session', () => {
     { reason: 'ids read as integers', query: { l3: '12', l4: '7' }, expected: { l3: 12, l4: 7 } },
     { reason: 'ids that are not numbers are none', query: { l3: 'x', l4: '' }, expected: { l3: null, l4: null } },
     {
-      reason: 'sort and order as given',
-      query: { sort: 'alpha', order: 'asc' },
-      expected: { sort: 'alpha', order: 'asc' },
+      reason: 'a known sort and order are kept',
+      query: { sort: 'mastery', order: 'asc' },
+      expected: { sort: 'mastery', order: 'asc' },
+    },
+    {
+      reason: 'an unknown sort or order takes the default',
+      query: { sort: 'alpha', order: 'ASC' },
+      expected: { sort: 'time', order: 'desc' },
+    },
+    {
+      reason: 'a value with a parameter smuggled in is just unknown',
+      query: { sort: 'time&review=1', order: 'asc#x' },
+      expected: { sort: 'time', order: 'desc', review: false },
     },
   ])('$reason', ({ query, expected }) => {
     expect(parseStudySessionArgs(query, undefined)).toMatchObject(expected);
   });
 
   it('hands on an extra only when it is a session extra', () => {
-    const extra = new StudySessionRouteExtra({ from: 'home' });
+    const quota = { l3Id: 3, dailyQuota: 10, todayLearned: 2, learnedInLap: 5, totalWords: 40, aheadCount: 0 };
+    const extra = new StudySessionRouteExtra(quota);
     expect(parseStudySessionArgs({}, extra).routeExtra).toBe(extra);
-    expect(parseStudySessionArgs({}, { from: 'home' }).routeExtra).toBeNull();
+    expect(parseStudySessionArgs({}, { quota }).routeExtra).toBeNull();
   });
 });
 
 describe('dictation', () => {
   it('uses the extra when it is dictation arguments, else the defaults', () => {
-    const args = new StudyDictationArgs('l4', 3, 9, 'alpha', 'asc', 'asc', 20);
+    const args = StudyDictationArgs.weak('mastery', 'asc', 20);
     expect(parseDictationArgs(args)).toBe(args);
-    expect(parseDictationArgs('nope')).toEqual(new StudyDictationArgs('l4All', null, null, 'time', 'desc', 'desc', 0));
+    const defaults = { scope: 'l4All', l3Id: null, l4Id: null, sort: 'time', order: 'desc', favoritesOrder: 'desc' };
+    expect(parseDictationArgs('nope')).toEqual({ ...defaults, count: 0 });
+    expect(parseDictationArgs({ ...args })).toEqual({ ...defaults, count: 0 });
+    expect(parseDictationArgs(undefined)).toEqual({ ...defaults, count: 0 });
   });
 });
 

@@ -4,8 +4,10 @@
  */
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
 import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
-import { StudySessionRouteExtra, type StudySessionPageProps } from '@/features/study/session/study-session-page';
+import type { StudySessionPageProps } from '@/features/study/session/study-session-page';
+import { StudySessionRouteExtra, studySessionDefaults } from '@/features/study/session/study-session-route-args';
 import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { studyListOrderOr, studyWeakSortFieldOr } from '@/features/wordbooks/study-list-order';
 
 /** The decoded query of a location: absent keys are absent; a repeated key gives its first value. */
 export type RouteQuery = Readonly<Record<string, string | readonly string[] | undefined>>;
@@ -35,18 +37,18 @@ export function parseSelectWordbookArgs(query: RouteQuery): SelectWordbookArgs {
   return { openWeak: mine === 'weak', openFavorites: mine === 'favorites' };
 }
 
-/** The word-detail scope, kept only when it gives the page neighbours. */
+/** The word-detail scope, kept only when it gives the page neighbours; an unknown order or sort is none. */
 export function parseVocabDetailScope(query: RouteQuery): VocabDetailScope | null {
   const scope = (queryValue(query, 'scope') ?? '').trim();
   if (scope === '') return null;
-  const built = new VocabDetailScope(
+  const built = new VocabDetailScope({
     scope,
-    parseDecimalInt(queryValue(query, 'l3_id')),
-    parseDecimalInt(queryValue(query, 'l4_id')),
-    queryValue(query, 'order') ?? null,
-    queryValue(query, 'sort') ?? null,
-    parseDecimalInt(queryValue(query, 'entry_id')),
-  );
+    l3Id: parseDecimalInt(queryValue(query, 'l3_id')),
+    l4Id: parseDecimalInt(queryValue(query, 'l4_id')),
+    order: queryValue(query, 'order') ?? null,
+    sort: queryValue(query, 'sort') ?? null,
+    entryId: parseDecimalInt(queryValue(query, 'entry_id')),
+  });
   return built.hasNeighbors ? built : null;
 }
 
@@ -67,14 +69,15 @@ export function parseStudySessionArgs(query: RouteQuery, extra: unknown): StudyS
     ahead: queryValue(query, 'ahead') === '1',
     review: queryValue(query, 'review') === '1',
     weakClean: queryValue(query, 'weakClean') === '1',
-    sort: queryValue(query, 'sort') ?? 'time',
-    order: queryValue(query, 'order') ?? 'desc',
+    sort: studyWeakSortFieldOr(queryValue(query, 'sort'), studySessionDefaults.sort),
+    order: studyListOrderOr(queryValue(query, 'order'), studySessionDefaults.order),
     l4: parseDecimalInt(queryValue(query, 'l4')),
     l3: parseDecimalInt(queryValue(query, 'l3')),
     routeExtra: extra instanceof StudySessionRouteExtra ? extra : null,
   };
 }
 
+/** The extra when it is dictation arguments, else the defaults (all words of no unit). */
 export function parseDictationArgs(extra: unknown): StudyDictationArgs {
   return extra instanceof StudyDictationArgs ? extra : new StudyDictationArgs();
 }

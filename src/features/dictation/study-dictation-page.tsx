@@ -9,7 +9,7 @@ export function StudyDictationPage({ args }: { args: StudyDictationArgs }) {
       testID="dictation-page"
       en="Dictation"
       zh="听写"
-      details={`scope=${args.scopeKind} sort=${args.sort} order=${args.order} count=${args.count}`}
+      details={`scope=${args.scope} sort=${args.sort} order=${args.order} count=${args.count}`}
     />
   );
 }

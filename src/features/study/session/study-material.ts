@@ -33,6 +33,20 @@ export interface StudyWordsPack {
   readonly words: readonly StudyWord[];
 }
 
+export const StudyWordsPack = {
+  /**
+   * The pack's words followed by the extra words, one word per id: a later
+   * word with an id already there takes the earlier one's place. The pack
+   * itself when there is nothing to add.
+   */
+  mergeWords(pack: StudyWordsPack, extraWords: readonly StudyWord[]): StudyWordsPack {
+    if (extraWords.length === 0) return pack;
+    const byId = new Map<number, StudyWord>();
+    for (const w of [...pack.words, ...extraWords]) byId.set(w.wordId, w);
+    return { l3Id: pack.l3Id, l3Name: pack.l3Name, words: [...byId.values()] };
+  },
+};
+
 export interface FsrsDueWord {
   readonly wordId: number;
   readonly state: number;
@@ -113,6 +127,24 @@ export function readUnitStudyWords(data: JsonObject | null, l3Id: number, l4Id: 
     };
   });
   return { l3Id: intOf(data, 'l3_id') ?? l3Id, l3Name: textOf(data, 'l3_name') ?? '', words };
+}
+
+/**
+ * The words of a whole book, in the reply's order and unfiltered. The book
+ * id and every word id must be numbers; no data at all is a failure.
+ */
+export function readBookWords(data: JsonObject | null): StudyWordsPack {
+  if (!data) throw new ApiException('Empty study words');
+  const words = objectsOf(data, 'list').map((j): StudyWord => {
+    textOf(j, 'us_audio_url');
+    return {
+      wordId: requiredIntOf(j, 'word_id'),
+      spelling: textOf(j, 'spelling') ?? '',
+      l4Id: intOf(j, 'l4_id') ?? 0,
+      l4Name: textOf(j, 'l4_name') ?? '',
+    };
+  });
+  return { l3Id: requiredIntOf(data, 'l3_id'), l3Name: textOf(data, 'l3_name') ?? '', words };
 }
 
 export function readFsrsDue(data: JsonObject | null): FsrsDuePage {

@@ -1,17 +1,17 @@
-/** STAND-IN: the study session page and its extra object arrive with the study engine. */
+/** STAND-IN: the study session page arrives with the study engine; its route arguments are real. */
 import { PlaceholderPage } from '@/core/router/placeholder-page';
 
-/** The object callers may attach to "/study/session"; the route hands it on unchanged. */
-export class StudySessionRouteExtra {
-  constructor(readonly fields: Readonly<Record<string, unknown>> = {}) {}
-}
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
+
+import type { StudySessionRouteExtra } from './study-session-route-args';
 
 export interface StudySessionPageProps {
   readonly ahead: boolean;
   readonly review: boolean;
   readonly weakClean: boolean;
-  readonly sort: string;
-  readonly order: string;
+  /** The weak-word clean-up's sort and order. */
+  readonly sort: StudyWeakWordsSortField;
+  readonly order: StudyWeakWordsSortOrder;
   readonly l4: number | null;
   readonly l3: number | null;
   readonly routeExtra: StudySessionRouteExtra | null;
