@@ -11,6 +11,8 @@ export interface ModalFocusOptions {
   readonly onEscape?: () => void;
   /** Where the screen reader should land first, usually the title; the container when none. */
   readonly focusTarget?: () => HostInstance | null;
+  /** What had the focus when the overlay was asked for (see `focusedNow`): it gets the focus back. */
+  readonly opener?: unknown;
 }
 
 export interface ModalFocusHandle {
@@ -19,6 +21,11 @@ export interface ModalFocusHandle {
 }
 
 export interface ModalFocusLayer {
+  /**
+   * What has the focus now. Taken when an overlay is asked for, before it is
+   * drawn: a field of the overlay that focuses itself must not count as the opener.
+   */
+  focusedNow(): unknown;
   capture(container: HostInstance, options: ModalFocusOptions): ModalFocusHandle;
 }
 
@@ -26,6 +33,8 @@ export interface ModalFocusLayer {
 const focusDelayMs = 60;
 
 export const modalFocus = {
+  // The readers keep their own place; nothing is handed back on the phones.
+  focusedNow: () => null,
   capture(container, options) {
     let released = false;
     const timer = setTimeout(() => {

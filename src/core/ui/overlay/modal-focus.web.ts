@@ -155,10 +155,12 @@ function listen(on: boolean): void {
 }
 
 export const modalFocus = {
+  focusedNow: () => (typeof document === 'undefined' ? null : document.activeElement),
   capture(host: HostInstance, options: ModalFocusOptions) {
     const container = host as unknown as HTMLElement;
     if (typeof document === 'undefined' || !(container instanceof HTMLElement)) return { release() {} };
-    const opener = document.activeElement;
+    const given = options.opener instanceof Element ? options.opener : document.activeElement;
+    const opener = given && !container.contains(given) ? given : null;
     // Opened from inside another overlay: when that one is gone too, its own opener takes over.
     const outer = scopes.find((s) => opener instanceof Node && s.container.contains(opener));
     const scope: Scope = {

@@ -15,6 +15,8 @@ import { modalFocus, type ModalFocusHandle } from './modal-focus';
 export class ModalFocusSession {
   private handle: ModalFocusHandle | null = null;
   private ended = false;
+  /** Taken when the route is asked for, before any of its content can take the focus. */
+  readonly opener: unknown = modalFocus.focusedNow();
 
   attach(handle: ModalFocusHandle): void {
     if (this.ended) handle.release();
@@ -56,6 +58,7 @@ export function ModalScope({
     const handle = modalFocus.capture(node, {
       onEscape: () => escape.current?.(),
       focusTarget: () => title.current,
+      opener: session.opener,
     });
     session.attach(handle);
     return () => handle.release();
