@@ -32,9 +32,9 @@ describe('parseRewardsWallet', () => {
       wallet: { growthTotal: 5, growthToday: 0, gemBalance: 0 },
     },
     {
-      reason: 'null and non-numbers are 0',
-      data: { growth_total: null, growth_today: '12', gem_balance: true },
-      wallet: zeroRewardsWallet,
+      reason: 'null is 0',
+      data: { growth_total: null, growth_today: 4, gem_balance: null },
+      wallet: { growthTotal: 0, growthToday: 4, gemBalance: 0 },
     },
     {
       reason: 'fractions are truncated',
@@ -46,12 +46,22 @@ describe('parseRewardsWallet', () => {
   });
 
   it.each([
+    { reason: 'a text', data: { growth_total: 5, growth_today: '12' } },
+    { reason: 'a truth value', data: { gem_balance: true } },
+  ])('a value of the wrong type fails the reply: $reason', ({ data }) => {
+    expect(() => parseRewardsWallet(data)).toThrow(TypeError);
+  });
+
+  it.each([
     { reason: 'no data', data: null, total: 0 },
     { reason: 'missing key', data: {}, total: 0 },
     { reason: 'a total', data: { active_ms_total: 5_700_000 }, total: 5_700_000 },
-    { reason: 'text is not a number', data: { active_ms_total: '5700000' }, total: 0 },
   ])('active time: $reason', ({ data, total }) => {
     expect(parseActiveMsTotal(data)).toBe(total);
+  });
+
+  it('active time that is a text fails the reply', () => {
+    expect(() => parseActiveMsTotal({ active_ms_total: '5700000' })).toThrow(TypeError);
   });
 });
 
@@ -101,6 +111,7 @@ describe('meGrowthWalletProvider and meActiveMsTotalProvider', () => {
     { reason: 'refused as not approved', answer: reply(403, { code: 403, data: { biz_code: 1917 }, message: 'no' }) },
     { reason: 'a timeout', answer: timeout() },
     { reason: 'an envelope that is not an object', answer: okEnvelope([1, 2]) },
+    { reason: 'a figure of the wrong type', answer: okEnvelope({ growth_total: '128', active_ms_total: '1' }) },
     { reason: 'offline', answer: walletReply, network: 'offline' },
   ])('an approved account and a failure ($reason): zero', async ({ answer, network }) => {
     const r = await statsWith(AuthSession.signedIn(testUser()), answer, answer, settableNetwork(network ?? 'online'));

@@ -9,10 +9,11 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { truncatedInt, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+import { intOf } from '@/features/study/session/study-json';
 
 export interface RewardsWallet {
   readonly growthTotal: number;
@@ -25,8 +26,11 @@ export const zeroRewardsWallet: RewardsWallet = Object.freeze({ growthTotal: 0, 
 export const REWARDS_WALLET_PATH = '/api/app/v1/rewards/wallet';
 export const ACTIVE_MS_TOTAL_PATH = '/api/app/v1/study/active-ms-total';
 
-/** A number truncated to an integer; absent, null or not a number reads 0. */
-const intOrZero = (data: JsonObject | null, key: string): number => (data ? (truncatedInt(data[key]) ?? 0) : 0);
+/**
+ * A number truncated to an integer; absent or null reads 0. Any other value
+ * throws a `TypeError`: the reply is wrong, and its call fails as a whole.
+ */
+const intOrZero = (data: JsonObject | null, key: string): number => (data ? (intOf(data, key) ?? 0) : 0);
 
 export function parseRewardsWallet(data: JsonObject | null): RewardsWallet {
   return Object.freeze({
