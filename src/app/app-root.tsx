@@ -2,9 +2,8 @@
  * The top of the view tree: theme, word font, locale and texts, the start-up
  * host, and the update gate around every route.
  */
-import { useFonts } from 'expo-font';
 import { useLocales } from 'expo-localization';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { studyWordFontPreviewControllerProvider } from '@/features/study/settings/word-font-preview';
@@ -18,7 +17,11 @@ import { localeProvider } from '@/core/l10n/locale-provider';
 import { routerProvider } from '@/core/router/app-router';
 import { AppLifecycleHost } from './startup/app-lifecycle-host';
 import { AppTheme, AppThemeContext, themeModeProvider } from '@/core/theme/app-theme';
-import { appFontAssets } from '@/core/theme/fonts';
+import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import type { FontFaceRequest } from '@/core/theme/font-faces';
+import { appFonts } from '@/core/theme/fonts';
+
+import { firstScreenFontFaces } from './startup/first-screen-fonts';
 
 /** The application title for a localization. */
 export function appTitle(l10n: AppLocalizations): string {
@@ -28,6 +31,25 @@ export function appTitle(l10n: AppLocalizations): string {
 /** The routed child inside the update gate; an empty box when there is none. */
 export function wrapWithUpdateGate(child: ReactNode | null | undefined): ReactNode {
   return <AppUpdateGate>{child ?? <View style={{ width: 0, height: 0 }} />}</AppUpdateGate>;
+}
+
+/**
+ * Whether the faces of the first screen are in. Only the first call's faces are
+ * waited for: later changes (another word font) load without blanking the app.
+ */
+function useFirstScreenFonts(faces: readonly FontFaceRequest[]): boolean {
+  const [loading] = useState(() => appFonts.loadFirstScreenFonts(faces));
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void loading.then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [loading]);
+  return ready;
 }
 
 export function AppRoot({ children }: { children?: ReactNode }) {
@@ -41,7 +63,7 @@ export function AppRoot({ children }: { children?: ReactNode }) {
   const deviceLocales = useLocales();
   const locale = chosen ?? resolveLocale(deviceLocales[0]?.languageTag, supportedLocales);
   const l10n = lookupAppLocalizations(locale);
-  const [fontsLoaded, fontError] = useFonts(appFontAssets);
+  const fontsReady = useFirstScreenFonts(firstScreenFontFaces(l10n.isZh, currentDisplayFontFamily()));
   const title = appTitle(l10n);
 
   useEffect(() => {
@@ -51,7 +73,7 @@ export function AppRoot({ children }: { children?: ReactNode }) {
     }
   }, [title, l10n]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <AppThemeContext.Provider value={theme}>

@@ -6,17 +6,28 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { ProviderScope } from '@/core/providers/provider-scope';
 import type { Store } from '@/core/providers/provider';
+import { RouteChunkFailureHost } from '@/app/router/route-chunk-failure-host';
+import { routeChunks } from '@/app/router/route-chunks';
 import { rootNavigatorKey } from '@/app/router/root-navigator';
 import { routerProvider } from '@/core/router/app-router';
+import { appFonts } from '@/core/theme/fonts';
 
 import { AppRoot } from '../app-root';
+import { runAfterFirstScreen } from './after-first-screen';
 import { firstFrameRendered } from './post-frame';
 import { main } from './startup';
 
 let started: Promise<Store> | null = null;
 
 function startOnce(): Promise<Store> {
-  started ??= main();
+  if (!started) {
+    started = main();
+    // What later pages need, fetched once the first screen is up: the other faces, and (web) every page's
+    // code, so that pages open offline once the app has loaded.
+    runAfterFirstScreen(async () => {
+      await Promise.all([appFonts.loadRemainingFonts(), routeChunks.prefetchRouteChunks()]);
+    });
+  }
   return started;
 }
 
@@ -49,6 +60,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     <ProviderScope store={store}>
       <AppRoot>
         {children}
+        <RouteChunkFailureHost />
         <FirstFrame store={store} />
       </AppRoot>
     </ProviderScope>

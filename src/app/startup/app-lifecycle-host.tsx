@@ -15,8 +15,8 @@ import type { Store } from '@/core/providers/provider';
 import { localNotificationSchedulerProvider } from '@/features/reminders/local-notification-scheduler';
 import { reminderServiceProvider } from '@/features/reminders/reminder-service';
 
+import { runAfterFirstScreen } from './after-first-screen';
 import { handleNotificationPayload } from './notification-payload';
-import { addPostFrameCallback } from './post-frame';
 
 /** The post-first-frame tasks; the tap handler goes in first so taps work even when later steps fail. */
 export async function runStartupTasks(store: Store): Promise<void> {
@@ -53,12 +53,12 @@ export function AppLifecycleHost({ children }: { children: ReactNode }) {
   const store = useStore();
   const started = useRef(false);
   useEffect(() => {
-    // Once per host: the callback runs after the first frame is on screen.
+    // Once per host, after the first frame. The reminders open the database, so the tasks wait for the
+    // first screen to be on screen and the app to be idle: in the web build the first frame comes before
+    // the first page's code, and opening the database there would hold the welcome page up.
     if (started.current) return;
     started.current = true;
-    addPostFrameCallback(() => {
-      void runStartupTasks(store);
-    });
+    runAfterFirstScreen(() => runStartupTasks(store));
   }, [store]);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => onAppLifecycleChange(store, state));

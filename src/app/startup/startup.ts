@@ -14,7 +14,9 @@ import { createAppStore, overrideWith, type Store } from '@/core/providers/provi
 import { routerPolicyProvider } from '@/core/router/app-router';
 
 import { appRouterPolicy } from '../router/app-redirect';
+import { routeChunks } from '../router/route-chunks';
 
+import { setFirstScreenChunkLoads } from './first-screen';
 import { addPostFrameCallback } from './post-frame';
 
 export interface LogicalSize {
@@ -99,8 +101,16 @@ export interface StartupDeps {
   preferences?: PreferencesBackend;
 }
 
+/** The route file of the first location (`initialLocation`), whose code the web build fetches at once. */
+export const initialRouteKey = './login.tsx';
+
 /** The start-up sequence; resolves with the provider container for the root view. */
 export async function main(deps: StartupDeps = {}): Promise<Store> {
+  // The web build loads pages as chunks: count and guard those loads from the start, and fetch the
+  // welcome page's code alongside the rest of start-up instead of after the start location is drawn.
+  const chunks = routeChunks.installRouteChunkLoading();
+  setFirstScreenChunkLoads(() => chunks);
+  routeChunks.preloadRoute(initialRouteKey);
   await initStartup(deps.display, deps.orientation);
   loadAvatarCatalog();
   const prefs = await PreferencesStore.load(deps.preferences ?? asyncStorageBackend);

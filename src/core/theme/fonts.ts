@@ -1,7 +1,7 @@
 /**
- * The app's font families and the faces loaded for them. React Native picks a
- * face by its registered name, so every (family, weight) pair is registered
- * under its own name and `fontFace` finds the nearest loaded weight.
+ * The app's fonts on the phone: the faces the font packages bundle (and the
+ * 800 Fredoka face made from them), registered by name and all loaded before
+ * the first render, since they come from the app's own files.
  */
 import { Andika_400Regular, Andika_700Bold } from '@expo-google-fonts/andika';
 import {
@@ -24,14 +24,20 @@ import {
   PlaypenSans_700Bold,
   PlaypenSans_800ExtraBold,
 } from '@expo-google-fonts/playpen-sans';
-import { Platform } from 'react-native';
+import * as Font from 'expo-font';
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
+import {
+  faceName,
+  registeredFace,
+  shippedFaces,
+  type AppFontsModule,
+  type FontFaceRequest,
+  type FontWeight,
+} from './font-faces';
 
-/** Characters a family lacks (Chinese above all) come from these, in this order. */
-export const fontFallbacks = ['PingFang SC', 'Noto Sans SC', 'sans-serif'] as const;
+export { fontFallbacks, type FontWeight } from './font-faces';
 
-const faces: Record<string, Partial<Record<FontWeight, number>>> = {
+const faceAssets: Record<string, Partial<Record<FontWeight, number>>> = {
   Nunito: {
     400: Nunito_400Regular,
     500: Nunito_500Medium,
@@ -39,7 +45,13 @@ const faces: Record<string, Partial<Record<FontWeight, number>>> = {
     700: Nunito_700Bold,
     800: Nunito_800ExtraBold,
   },
-  Fredoka: { 400: Fredoka_400Regular, 500: Fredoka_500Medium, 600: Fredoka_600SemiBold, 700: Fredoka_700Bold },
+  Fredoka: {
+    400: Fredoka_400Regular,
+    500: Fredoka_500Medium,
+    600: Fredoka_600SemiBold,
+    700: Fredoka_700Bold,
+    800: require('../../../assets/fonts/Fredoka_800ExtraBold.ttf') as number,
+  },
   'Playpen Sans': {
     400: PlaypenSans_400Regular,
     500: PlaypenSans_500Medium,
@@ -50,31 +62,29 @@ const faces: Record<string, Partial<Record<FontWeight, number>>> = {
   Andika: { 400: Andika_400Regular, 700: Andika_700Bold },
 };
 
-function faceName(family: string, weight: FontWeight): string {
-  return `${family.replace(/\s+/g, '')}_${weight}`;
-}
-
-/** Every face to load at start, by registered name. */
+/** Every face by registered name. */
 export const appFontAssets: Record<string, number> = Object.fromEntries(
-  Object.entries(faces).flatMap(([family, byWeight]) =>
-    Object.entries(byWeight).map(([w, asset]) => [faceName(family, Number(w) as FontWeight), asset as number]),
+  Object.entries(shippedFaces).flatMap(([family, weights]) =>
+    weights.map((w) => [faceName(family, w), faceAssets[family][w] as number]),
   ),
 );
 
-function nearestWeight(available: FontWeight[], weight: FontWeight): FontWeight {
-  return available.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best), available[0]);
+/** The registered face name; the platform falls back on its own for characters the face lacks. */
+export function fontFace(family: string, weight: FontWeight = 400): string {
+  return registeredFace(family, weight);
 }
 
-/**
- * The `fontFamily` value for a family at a weight. Families the app did not
- * load (a word font the device provides) are passed through by name. On the
- * web the fallback list rides along; native platforms fall back on their own.
- */
-export function fontFace(family: string, weight: FontWeight = 400): string {
-  const byWeight = faces[family];
-  const name = byWeight
-    ? faceName(family, nearestWeight(Object.keys(byWeight).map(Number) as FontWeight[], weight))
-    : family;
-  if (Platform.OS !== 'web') return name;
-  return [name, ...fontFallbacks].map((f) => (f === 'sans-serif' ? f : `"${f}"`)).join(', ');
+let loading: Promise<void> | null = null;
+
+/** Bundled files load fast, so the phone loads every face before the first screen. */
+export function loadFirstScreenFonts(_faces: readonly FontFaceRequest[]): Promise<void> {
+  loading ??= Font.loadAsync(appFontAssets).catch(() => undefined);
+  return loading;
 }
+
+/** Nothing is left after the first screen on the phone. */
+export function loadRemainingFonts(): Promise<void> {
+  return loadFirstScreenFonts([]);
+}
+
+export const appFonts = { fontFace, loadFirstScreenFonts, loadRemainingFonts } satisfies AppFontsModule;
