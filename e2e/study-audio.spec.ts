@@ -5,20 +5,18 @@
  * driven with `page.evaluate`. Chromium hears nothing, but every play still
  * starts and ends, and the fake microphone records real takes.
  */
-import type { Page } from '@playwright/test';
-
 import { chromiumExecutable } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { loadStudyAudioHarness, studyAudioBundle } from './support/study-audio/bundle';
+import { openStudyAudioHarness, playStudyClip, studyAudioBundle } from './support/study-audio/bundle';
+
+const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
 test.use({
   permissions: ['microphone'],
   launchOptions: {
     executablePath: chromiumExecutable(),
     args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
+      ...chromiumArgs,
       '--autoplay-policy=no-user-gesture-required',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
@@ -31,51 +29,19 @@ test.beforeAll(async () => {
   bundle = await studyAudioBundle();
 });
 
-/**
- * A blank document on the server's origin with the server's own headers (its
- * content security policy and cross-origin isolation), so only the audio
- * layers run in the page, not the app.
- */
-async function openBlankPageOfTheServer(page: Page) {
-  await page.route('**/__study-audio', async (route) => {
-    const response = await route.fetch({ url: new URL('/', route.request().url()).href });
-    await route.fulfill({
-      response,
-      body: '<!doctype html><html><head><title>study audio</title></head><body></body></html>',
-    });
-  });
-  await page.goto('/__study-audio');
-}
-
-async function openHarness(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const audioRequests: string[] = [];
-  page.on('request', (r) => {
-    const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/api/app/v1/media/audio/')) audioRequests.push(`${r.method()} ${pathname}`);
-  });
-  await openBlankPageOfTheServer(page);
-  await loadStudyAudioHarness(page, bundle);
-  return { errors, audioRequests };
-}
-
-const playClip = (page: Page, path: string) =>
-  page.evaluate((p) => window.studyAudio.timed(() => window.studyAudio.controller.playClip(p)), path);
-
 test('a seeded word plays from the local server, then from the device cache; a missing one fails quietly', async ({
   page,
 }) => {
-  const { errors, audioRequests } = await openHarness(page);
+  const { errors, audioRequests } = await openStudyAudioHarness(page, bundle);
 
-  const first = await playClip(page, '/audio/study/words/apple.mp3');
+  const first = await playStudyClip(page, '/audio/study/words/apple.mp3');
   expect(first.value).toBe(true);
   expect(audioRequests).toEqual(['GET /api/app/v1/media/audio/study/words/apple.mp3']);
   const states = await page.evaluate(() => window.studyAudio.states);
   expect(states).toContain('playing ready');
   expect(states[states.length - 1]).toBe('paused completed');
 
-  const again = await playClip(page, '/audio/study/words/apple.mp3');
+  const again = await playStudyClip(page, '/audio/study/words/apple.mp3');
   expect(again.value).toBe(true);
   expect(audioRequests).toHaveLength(1);
   // Both plays came from the cached file (named by the hash of its key), not from the address.
@@ -84,17 +50,17 @@ test('a seeded word plays from the local server, then from the device cache; a m
     2,
   );
 
-  const missing = await playClip(page, '/audio/study/words/no-such-word.mp3');
+  const missing = await playStudyClip(page, '/audio/study/words/no-such-word.mp3');
   expect(missing.value).toBe(false);
   expect(audioRequests).toContain('GET /api/app/v1/media/audio/study/words/no-such-word.mp3');
 
   // The next sound plays as if nothing had happened.
-  await expect(playClip(page, '/audio/study/words/banana.mp3').then((r) => r.value)).resolves.toBe(true);
+  await expect(playStudyClip(page, '/audio/study/words/banana.mp3').then((r) => r.value)).resolves.toBe(true);
   expect(errors).toEqual([]);
 });
 
 test('a two-second take from the microphone is kept in its real container and plays back', async ({ page }) => {
-  const { errors } = await openHarness(page);
+  const { errors } = await openStudyAudioHarness(page, bundle);
 
   const take = await page.evaluate(async () => {
     const { recording, readTake, liveMicrophoneTracks } = window.studyAudio;
@@ -127,7 +93,7 @@ test('a two-second take from the microphone is kept in its real container and pl
   expect(Math.max(...take.levels)).toBeGreaterThan(0.08);
   expect(take.liveTracks).toBe(0);
 
-  const played = await playClip(page, take.path!);
+  const played = await playStudyClip(page, take.path!);
   expect(played.value).toBe(true);
   expect(played.ms).toBeGreaterThan(1500);
   const lines = await page.evaluate(() => window.studyAudio.lines);

@@ -28,7 +28,7 @@ const audioAsAddress: Plugin = {
 };
 
 /** Serves the harness and the warm-up clip on the page's origin, then loads the harness. */
-export async function loadStudyAudioHarness(page: Page, bundle: string): Promise<void> {
+async function loadStudyAudioHarness(page: Page, bundle: string): Promise<void> {
   const clip = readFileSync(path.join(repoRoot, 'assets', 'audio', 'study-prime-silence.wav'));
   await page.route(`**${harnessScriptPath}`, (route) =>
     route.fulfill({ body: bundle, contentType: 'text/javascript; charset=utf-8' }),
@@ -61,4 +61,44 @@ export async function studyAudioBundle(): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
+}
+
+/**
+ * A blank document on the server's origin with the server's own headers (its
+ * content security policy and cross-origin isolation), so only the audio
+ * layers run in the page, not the app.
+ */
+async function openBlankPageOfTheServer(page: Page): Promise<void> {
+  await page.route('**/__study-audio', async (route) => {
+    const response = await route.fetch({ url: new URL('/', route.request().url()).href });
+    await route.fulfill({
+      response,
+      body: '<!doctype html><html><head><title>study audio</title></head><body></body></html>',
+    });
+  });
+  await page.goto('/__study-audio');
+}
+
+/** Opens the page with the harness; collects the page's errors and its requests for audio. */
+export async function openStudyAudioHarness(
+  page: Page,
+  bundle: string,
+  options: { beforeHarness?: (page: Page) => Promise<void> } = {},
+) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const audioRequests: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/app/v1/media/audio/')) audioRequests.push(`${r.method()} ${pathname}`);
+  });
+  await openBlankPageOfTheServer(page);
+  await options.beforeHarness?.(page);
+  await loadStudyAudioHarness(page, bundle);
+  return { errors, audioRequests };
+}
+
+/** Plays one clip through the app-wide controller; its result and how long it took. */
+export function playStudyClip(page: Page, path: string): Promise<{ value: boolean; ms: number }> {
+  return page.evaluate((p) => window.studyAudio.timed(() => window.studyAudio.controller.playClip(p)), path);
 }
