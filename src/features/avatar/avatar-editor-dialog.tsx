@@ -1,41 +1,399 @@
 /**
- * STAND-IN: the avatar editor (composing a picture from the built-in parts
- * and uploading it) arrives with the avatar feature. Until then the Me page's
- * avatar opens this dialog, which says so and returns no result, so nothing
- * changes.
+ * The avatar editor: a modal dialog in which a signed-in learner picks a
+ * hairstyle, a top, an item and glasses, and the hair, skin and clothes
+ * colours, with a live round preview. Save turns the edited avatar into the
+ * stored avatar text and a 128 x 128 PNG of it and hands both back; the Me
+ * page uploads them (`editAvatar`). Only Cancel and a successful Save close
+ * the dialog: neither the scrim nor the system back action does.
  */
-import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
 import type { AnyFailure, Result } from '@/core/api/result';
-import { showRootDialog, AppConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
-import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { defineTexts, type AppLocalizations, useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
+import { AppButton } from '@/core/ui/app-button';
+import { dialogTransition } from '@/core/ui/overlay/app-confirm-dialog';
+import { presentRoute, rootHostFor, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { useReduceMotion } from '@/core/ui/reduce-motion';
+import { useSystemInsets } from '@/core/ui/safe-area';
+import { modalScrim } from '@/core/ui/shadows';
 import type { User } from '@/features/auth/user';
 
-/** What the editor returns: the avatar description and its picture as base64 PNG text. */
+import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from './avatar-catalog';
+import { base64Encode } from './avatar-codecs';
+import { AvatarComposer } from './avatar-composer';
+import { avatarJsonText, colorToHex6, type AvatarInput, type ResolvedAvatar } from './avatar-config';
+import { AvatarOffscreenHost } from './avatar-offscreen-host';
+import { renderAvatarPng } from './avatar-offscreen';
+import { AvatarPartThumbnail, AvatarView } from './avatar-views';
+import { resolveUserAvatar } from './resolve-user-avatar';
+
+/** What the editor returns: the stored avatar text and its picture as base64 PNG. */
 export interface AvatarEditResult {
   readonly avatarJson: string;
-  readonly pngBase64: string;
+  readonly avatarImageBase64: string;
+}
+
+export type EditorTab = 'head' | 'body' | 'item' | 'glasses' | 'hair' | 'skin' | 'clothes';
+export const editorTabs: readonly EditorTab[] = ['head', 'body', 'item', 'glasses', 'hair', 'skin', 'clothes'];
+const colorTabs: ReadonlySet<EditorTab> = new Set(['hair', 'skin', 'clothes']);
+
+const hex = (values: string) => values.split(' ').map((v) => 0xff000000 + parseInt(v, 16));
+
+/** Opaque palette colours (ARGB) in display order. */
+export const avatarPalettes: Readonly<Record<'hair' | 'skin' | 'clothes', readonly number[]>> = {
+  hair: hex(
+    '0D0D0D 1A1A1A 1B2432 2C1810 3D2314 3A2F2A 5C3A21 6B4423 5E5348 8B3A1E B85C38 6B2D3C C49A3C D4A84B E0C070 C8B88A E8E0D5 F5F0E6 C5C9D0 7A8290 7A1F3D C74D84 9B8EC4 5FAE8E',
+  ),
+  skin: hex('FFF5E6 FFEECC F4C9A8 D4A574 A67C52 6B4F3A'),
+  clothes: hex(
+    'A8E063 58CC02 2D6A4F 7EC8F8 1CB0F6 1D3557 FFB347 FF9600 C45C00 E0B0FF CE82FF 6B2D8B FFE566 FFC800 C9A227 EEF0F4 C5CAD6 4A5568 FF8A80 E63946 9B2226 7ED6C5 2A9D8F 264653',
+  ),
+};
+
+const editorTexts = defineTexts({
+  en: {
+    title: 'Edit avatar',
+    cancel: 'Cancel',
+    save: 'Save',
+    head: 'Hair',
+    body: 'Top',
+    item: 'Item',
+    glasses: 'Glasses',
+    hair: 'Hair color',
+    skin: 'Skin',
+    clothes: 'Clothes',
+    option: (tab: string, n: number) => `${tab} ${n}`,
+    preview: 'Avatar preview',
+  },
+  zh: {
+    title: '编辑头像',
+    cancel: '取消',
+    save: '保存',
+    head: '发型',
+    body: '衣服',
+    item: '道具',
+    glasses: '眼镜',
+    hair: '发色',
+    skin: '肤色',
+    clothes: '衣色',
+    option: (tab: string, n: number) => `${tab} ${n}`,
+    preview: '头像预览',
+  },
+});
+
+export function editorTabLabel(tab: EditorTab, l10n: AppLocalizations): string {
+  return l10n.texts(editorTexts)[tab];
+}
+
+const green = '#58CC02';
+const chipGrey = '#F1F2F6';
+const chipText = '#9AA3B2';
+const navy = '#2A355A';
+const GAP = 8;
+const FILL_MS = 200;
+
+/** A fill that follows `on` with a short animation (at once when animations are off). */
+function useAnimatedFill(on: boolean, offColor: string, onColor: string) {
+  const reduceMotion = useReduceMotion();
+  const [value] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(value, {
+      toValue: on ? 1 : 0,
+      duration: reduceMotion ? 0 : FILL_MS,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [on, reduceMotion, value]);
+  return value.interpolate({ inputRange: [0, 1], outputRange: [offColor, onColor] });
+}
+
+export function AvatarEditorTabChip({
+  label,
+  selected,
+  onTap,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const fill = useAnimatedFill(selected, chipGrey, green);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor: fill }]}>
+        <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : chipText }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The picture inside one part tile, enlarged where the part is small in its slot. */
+export function AvatarPartOption({
+  part,
+  colors,
+  tab,
+  catalog,
+}: {
+  part: AvatarPart;
+  colors: ReadonlyMap<string, string>;
+  tab: EditorTab;
+  catalog?: AvatarCatalog;
+}) {
+  if (tab === 'glasses') return <AvatarPartThumbnail part={part} colors={colors} scale={2.15} catalog={catalog} />;
+  if (tab === 'item') {
+    return (
+      <View style={styles.optionBox}>
+        <View style={{ width: 56, height: 56, transform: [{ scale: 1.7 }, { translateY: 14 }] }}>
+          <AvatarPartThumbnail part={part} colors={colors} catalog={catalog} />
+        </View>
+      </View>
+    );
+  }
+  return <AvatarPartThumbnail part={part} colors={colors} catalog={catalog} />;
+}
+
+function PartTile({
+  selected,
+  onTap,
+  size,
+  label,
+  testID,
+  children,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  size: number;
+  label: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const fill = useAnimatedFill(selected, chipGrey, '#D7FFB8');
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+    >
+      <Animated.View style={[styles.tile, { width: size, height: size, backgroundColor: fill }]}>
+        {children}
+      </Animated.View>
+    </Pressable>
+  );
 }
 
 export interface AvatarEditorDialogProps {
-  readonly avatar: string;
-  readonly seed: string;
+  readonly avatarText: string;
+  readonly seedText: string;
   readonly userId: number;
-  readonly onClose: (result: AvatarEditResult | null) => void;
-  readonly l10n: AppLocalizations;
+  readonly onClose: (result?: AvatarEditResult) => void;
+  readonly catalog?: AvatarCatalog;
+  /** The PNG renderer of a render spec (tests give their own). */
+  readonly renderPng?: typeof renderAvatarPng;
 }
 
-export function AvatarEditorDialog({ onClose, l10n }: AvatarEditorDialogProps) {
+export function AvatarEditorDialog({
+  avatarText,
+  seedText,
+  userId,
+  onClose,
+  catalog = loadAvatarCatalog(),
+  renderPng = renderAvatarPng,
+}: AvatarEditorDialogProps) {
+  const l10n = useL10n();
+  const texts = l10n.texts(editorTexts);
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSystemInsets();
+  // A stored avatar that no longer resolves opens on the user's seeded avatar.
+  const [avatar, setAvatar] = useState<ResolvedAvatar>(() =>
+    resolveUserAvatar(catalog, avatarText, Number.isFinite(userId) ? userId : Number(seedText) || 0),
+  );
+  const [tab, setTab] = useState<EditorTab>('head');
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  const [gridWidth, setGridWidth] = useState(0);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const saved = avatar;
+    const avatarJson = avatarJsonText(saved);
+    try {
+      const input: AvatarInput = {
+        selections: saved.selections,
+        colors: saved.colors,
+        background: 'transparent',
+        crop: saved.crop,
+      };
+      const png = await renderPng(AvatarComposer.fromInput(catalog, input).toRenderSpec());
+      if (!shown.current) return;
+      if (png && png.length > 0) {
+        onClose({ avatarJson, avatarImageBase64: base64Encode(png) });
+        return;
+      }
+    } catch {
+      // A picture that cannot be drawn leaves the editor open to try again.
+    }
+    if (!shown.current) return;
+    savingNow.current = false;
+    setSaving(false);
+  };
+
+  const cancel = () => {
+    if (!savingNow.current) onClose(undefined);
+  };
+
+  const columns = colorTabs.has(tab) ? 6 : 4;
+  const cell = gridWidth > 0 ? Math.floor((gridWidth - GAP * (columns - 1)) / columns) : 0;
+  const cardHeight = Math.max(320, Math.min(640, windowHeight - insets.top - insets.bottom - 44));
+
+  const grid = () => {
+    if (cell <= 0) return null;
+    if (tab === 'hair' || tab === 'skin' || tab === 'clothes') {
+      const current = avatar.colors.get(tab)?.toUpperCase();
+      return avatarPalettes[tab].map((argb, i) => {
+        const value = colorToHex6(argb);
+        const marked = current === value;
+        return (
+          <Pressable
+            key={value}
+            testID={`avatar-editor-color-${tab}-${value}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: marked }}
+            accessibilityLabel={texts.option(texts[tab], i + 1)}
+            onPress={() => setAvatar((a) => a.copyWith({ colors: new Map(a.colors).set(tab, value) }))}
+            style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <View
+              style={{
+                width: cell,
+                height: cell,
+                borderRadius: cell / 2,
+                backgroundColor: `#${value}`,
+                borderColor: marked ? navy : '#E4E7EE',
+                borderWidth: marked ? 3 : 1,
+              }}
+            />
+          </Pressable>
+        );
+      });
+    }
+    return catalog.partsForSlot(tab).map((part, i) => (
+      <PartTile
+        key={part.id}
+        testID={`avatar-editor-part-${part.id}`}
+        label={texts.option(texts[tab], i + 1)}
+        size={cell}
+        selected={avatar.selections.get(part.selectionSlot) === part.id}
+        onTap={() =>
+          setAvatar((a) => a.copyWith({ selections: new Map(a.selections).set(part.selectionSlot, part.id) }))
+        }
+      >
+        <AvatarPartOption part={part} colors={avatar.colors} tab={tab} catalog={catalog} />
+      </PartTile>
+    ));
+  };
+
   return (
-    <AppConfirmDialog
-      title={l10n.pick('Change avatar', '换装')}
-      message={l10n.pick('The avatar editor arrives in a later version.', '头像编辑器将在后续版本中推出。')}
-      cancelLabel=""
-      confirmLabel={l10n.pick('Got it', '我知道了')}
-      onCancel={() => onClose(null)}
-      onConfirm={() => onClose(null)}
-      tone="confirm"
-      showCancel={false}
-    />
+    <View testID="avatar-editor" style={[styles.card, { height: cardHeight }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        {texts.title}
+      </Text>
+      <View style={styles.previewRow}>
+        <View style={styles.previewFrame} testID="avatar-editor-preview" accessibilityLabel={texts.preview}>
+          <View style={styles.previewClip}>
+            <AvatarView size={88} avatar={avatar} catalog={catalog} />
+          </View>
+        </View>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+          {editorTabs.map((t) => (
+            <AvatarEditorTabChip
+              key={t}
+              testID={`avatar-editor-tab-${t}`}
+              label={editorTabLabel(t, l10n)}
+              selected={t === tab}
+              onTap={() => setTab(t)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <ScrollView
+        style={styles.gridScroll}
+        contentContainerStyle={styles.grid}
+        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+      >
+        {grid()}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <AppButton
+          testID="avatar-editor-cancel"
+          label={texts.cancel}
+          variant="secondary"
+          size="compact"
+          inline
+          onPressed={saving ? undefined : cancel}
+        />
+        <AppButton
+          testID="avatar-editor-save"
+          label={texts.save}
+          variant="primary"
+          size="compact"
+          inline
+          busy={saving}
+          onPressed={saving ? undefined : () => void save()}
+        />
+      </View>
+      <AvatarOffscreenHost />
+    </View>
+  );
+}
+
+/** Opens the editor on the user's avatar; the result given at Save, or nothing after Cancel. */
+export function showAvatarEditorDialog(
+  avatarText: string,
+  context: OverlayContext | null | undefined,
+  seedText: string,
+  userId: number,
+): Promise<AvatarEditResult | undefined> {
+  return presentRoute<AvatarEditResult>(
+    rootHostFor(context),
+    'dialog',
+    dialogTransition,
+    ({ progress, close }) => (
+      <View style={StyleSheet.absoluteFill}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
+          {/* The scrim swallows taps: only Cancel and Save close the editor. */}
+          <Pressable testID="avatar-editor-scrim" tabIndex={-1} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+          <Animated.View style={{ width: '100%', maxWidth: 420, opacity: progress }}>
+            <AvatarEditorDialog avatarText={avatarText} seedText={seedText} userId={userId} onClose={close} />
+          </Animated.View>
+        </View>
+      </View>
+    ),
+    { dismissOnBack: false },
   );
 }
 
@@ -50,24 +408,53 @@ export interface AvatarEditHost {
   updateAvatar(avatar: string, pngBase64: string): Promise<Result<User>>;
 }
 
-/** Opens the editor for the user; a returned picture is uploaded, a cancelled editor changes nothing. */
+/** The Me page's change-avatar action: the editor, then the upload of what it saved; a cancel changes nothing. */
 export async function editAvatar(host: AvatarEditHost, user: User): Promise<void> {
   if (!host.isMounted()) return;
-  const result = await showRootDialog<AvatarEditResult | null>(
-    host.overlay,
-    (close) => (
-      <AvatarEditorDialog
-        avatar={user.avatar}
-        seed={String(user.id)}
-        userId={user.id}
-        onClose={close}
-        l10n={host.l10n}
-      />
-    ),
-    { barrierDismissible: false },
-  );
+  const result = await showAvatarEditorDialog(user.avatar, host.overlay, String(user.id), user.id);
   if (!result || !host.isMounted()) return;
   host.clearErrorText();
-  const uploaded = await host.updateAvatar(result.avatarJson, result.pngBase64);
+  const uploaded = await host.updateAvatar(result.avatarJson, result.avatarImageBase64);
   if (host.isMounted() && !uploaded.ok) host.showFailure(uploaded.failure);
 }
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+  },
+  title: {
+    fontFamily: fontFace('Nunito', 800),
+    fontSize: 18,
+    color: navy,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  previewRow: { alignItems: 'center', marginBottom: 14 },
+  previewFrame: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: chipGrey,
+    borderColor: '#FFFFFF',
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 6px 16px rgba(42, 53, 90, 0.12)',
+  },
+  previewClip: { width: 88, height: 88, borderRadius: 44, overflow: 'hidden' },
+  tabRow: { gap: GAP, paddingBottom: 12 },
+  chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
+  chipLabel: { fontFamily: fontFace('Nunito', 700), fontSize: 13 },
+  gridScroll: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingBottom: 8 },
+  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 4, overflow: 'hidden' },
+  optionBox: { width: 56, height: 56, overflow: 'hidden' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, paddingTop: 12 },
+});

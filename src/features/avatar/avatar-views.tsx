@@ -8,10 +8,9 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from './avatar-catalog';
-import { AvatarComposer, buildPartThumbnailSpec, type AvatarRenderSpec } from './avatar-composer';
+import { AvatarComposer, buildPartThumbnailSpec } from './avatar-composer';
 import type { OrderedTextMap, ResolvedAvatar } from './avatar-config';
-import { AvatarPainter } from './avatar-painter';
-import { SvgRecordingCanvas, type SvgRecording } from './avatar-svg-recorder';
+import { recordAvatar } from './avatar-recording';
 import { AvatarSvgScene } from './avatar-svg-scene';
 
 /** A colour given as ARGB, next to colours given as text. */
@@ -55,13 +54,6 @@ export function partThumbnailCacheKey(
   colors: ReadonlyMap<string, AvatarColorValue>,
 ): string {
   return [String(catalog.identity), part.id, sortedPairs(stringifyColorMap(colors)), 'transparent'].join('|');
-}
-
-/** Paints a spec at a size into a recording the scene shows. */
-export function recordAvatar(spec: AvatarRenderSpec, cacheKey: string, width: number, height: number): SvgRecording {
-  const canvas = new SvgRecordingCanvas(width, height);
-  new AvatarPainter(spec, cacheKey).paint(canvas, width, height);
-  return canvas.recording();
 }
 
 export interface AvatarViewProps {

@@ -1,11 +1,5 @@
 /**
- * STAND-IN: the avatar renderer arrives with the avatar editor. Until then
- * nothing is rendered, so the default-avatar task uploads nothing.
+ * The picture of a user's stored avatar, for the default-avatar task of the
+ * auth session: base64 PNG, or none when nothing could be drawn.
  */
-export async function renderUserAvatarPngBase64(
-  _avatar: string,
-  _fallbackSeed: string,
-  _userId: number,
-): Promise<string | null> {
-  return null;
-}
+export { renderUserAvatarPngBase64 } from './avatar-offscreen';

@@ -12,12 +12,12 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
-import { AppAvatar } from '@/core/ui/app-avatar';
 import { AppButton, appButtonShadows } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
 import { TouchSlop } from '@/core/ui/touch-slop';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { shadowCss } from '@/core/ui/shadows';
+import { UserAvatar } from '@/features/avatar/user-avatar';
 
 import { CopyIdChip } from './copy-id-chip';
 import { formatCompactCount } from './me-format';
@@ -39,6 +39,8 @@ export interface MeHeaderFields {
   readonly activeTimeText: string;
   readonly avatar: string;
   readonly avatarUrl: string;
+  /** The signed-in learner's id: their avatar is drawn until the server has a picture of it. */
+  readonly avatarUserId?: number;
   readonly onChangeAvatar?: () => void;
   readonly onEnglishName?: () => void;
   readonly onEditNickname?: () => void;
@@ -138,10 +140,11 @@ export function MeProfileCard(props: MeHeaderFields & { wide: boolean; reduceMot
   return (
     <View testID="me-profile-card" style={styles.card}>
       <View>
-        <AppAvatar
+        <UserAvatar
           testID="me-avatar"
-          imageUrl={props.avatarUrl}
-          cacheTag={props.avatar}
+          avatarUrl={props.avatarUrl}
+          avatar={props.avatar}
+          userId={props.avatarUserId}
           size={props.wide ? 'xl' : 'lg'}
           onTap={props.onChangeAvatar}
           accessibilityLabel={texts.avatarLabel}

@@ -135,6 +135,7 @@ export function buildMePageBody(input: MePageBodyInput): MePageBody {
     learnedWords: input.learnedWords,
     avatar: user.avatar,
     avatarUrl: user.avatarUrl,
+    avatarUserId: user.id,
     onChangeAvatar: unlessBusy(() => actions.changeAvatar(user)),
     onEnglishName: unlessBusy(actions.englishName),
     onEditNickname: unlessBusy(() => actions.editNickname(user)),
