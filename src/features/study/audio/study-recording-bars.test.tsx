@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 import { rippleRings } from './study-playback-ripple-icon';
 import { fitScale, StudyRecordingBar, StudyRecordingPlaybackBar, StudyRecordPromptBar } from './study-recording-bars';
 import {
+  easeOut,
   idleMeterBars,
   initialMeterBars,
   meterBarHeight,
@@ -42,6 +43,10 @@ describe('the level meter', () => {
     bars.forEach((v, j) => expect(v).toBeCloseTo(0.2 * 0.35 + target(j) * 0.65, 10));
     expect(bars[10]).toBeGreaterThan(bars[0]);
     expect(meterBarsForLevel(initialMeterBars(), 0)).toEqual(meterBarsForLevel(initialMeterBars(), 0.12));
+  });
+
+  it('each change glides over 70 ms on an ease-out curve', () => {
+    expect([0, 0.5, 1, 2].map(easeOut)).toEqual([0, 0.75, 1, 1]);
   });
 
   it('bars are 8 to 40 px high', () => {

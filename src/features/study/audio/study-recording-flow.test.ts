@@ -1,3 +1,4 @@
+import { describeFailure } from '@/core/api/failure-texts';
 import { NetworkFailure, UnknownFailure, ValidationFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
@@ -119,17 +120,33 @@ describe('when the recorder started', () => {
 describe('when the recorder did not start', () => {
   it.each([
     {
+      why: 'a refused microphone, in English',
       locale: 'en' as const,
       failure: new ValidationFailure('microphone_denied'),
       text: 'Microphone access is required to record',
     },
-    { locale: 'zh' as const, failure: new ValidationFailure('microphone_denied'), text: '需要麦克风权限才能录音' },
-    { locale: 'en' as const, failure: new UnknownFailure('busy'), text: 'Something went wrong. Please try again.' },
-    { locale: 'zh' as const, failure: new NetworkFailure('unreachable'), text: expect.any(String) },
-  ])('$locale $failure shows $text and the prompt again', ({ locale, failure, text }) => {
+    {
+      why: 'a refused microphone, in Chinese',
+      locale: 'zh' as const,
+      failure: new ValidationFailure('microphone_denied'),
+      text: '需要麦克风权限才能录音',
+    },
+    {
+      why: 'a recorder error',
+      locale: 'en' as const,
+      failure: new UnknownFailure('busy'),
+      text: 'Something went wrong. Please try again.',
+    },
+    {
+      why: 'any other failure',
+      locale: 'zh' as const,
+      failure: new NetworkFailure('unreachable'),
+      text: describeFailure(new NetworkFailure('unreachable'), lookupAppLocalizations('zh')),
+    },
+  ])('$why shows its text and the prompt again', ({ locale, failure, text }) => {
     const { p } = page(locale, { bottomAction: 'record' });
     onRecorderStartFailed(p, failure);
-    expect(p.noticeText).toEqual(text);
+    expect(p.noticeText).toBe(text);
     expect(p.bottomAction).toBe('record');
     expect(p.updates).toBe(1);
   });
