@@ -7,15 +7,11 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, ValidationFailure } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import {
-  studyLocalDataSourceProvider,
-  type StudyLocalDataSource,
-} from '@/features/study/session/study-local-data-source';
+import { studyLocalDataSourceProvider } from '@/features/study/session/study-local-data-source';
 import {
   studyQuotaReadsProvider,
   type DailyQuotaInfo,
   type ReviewQuota,
-  type StudyQuotaReads,
 } from '@/features/study/session/study-quota-reads';
 import type { StudyProgress } from '@/features/study/session/study-records';
 
@@ -26,14 +22,23 @@ export const dailyReviewLimitRange = { min: 1, max: 15 } as const;
 
 export type { DailyQuotaInfo, ReviewQuota };
 
+/** What the plan needs of the study repository. */
+export interface StudyPlanStudyPort {
+  /** The current book, or null when none is chosen. */
+  readCurrentL3(): number | null;
+  /** Keeps the favourites book a progress names. */
+  applyFavoritesScope(progress: StudyProgress): Promise<void>;
+  /** The reply is the newest progress: it replaces the cached one, as of now. */
+  replaceProgressCache(progress: StudyProgress): void;
+  fetchDailyQuotaInfo(l3Id: number): Promise<Result<DailyQuotaInfo | null>>;
+  fetchReviewQuota(l3Id: number): Promise<Result<ReviewQuota>>;
+  countRemainingWords(l3Id: number): Promise<number>;
+}
+
 export interface StudyPlanRepositoryDeps {
   readonly remote: StudyPlanRemoteDataSource;
   readonly guard: ApiGuard;
-  readonly local: Pick<StudyLocalDataSource, 'getCurrentL3Id' | 'saveFavoritesScope'>;
-  readonly quotaReads: Pick<StudyQuotaReads, 'fetchDailyQuotaInfo' | 'fetchReviewQuota' | 'countRemainingWords'>;
-  /** Replaces the study progress cache with a reply (and its time). */
-  readonly replaceProgressCache?: (progress: StudyProgress, atMs: number) => void;
-  readonly now?: () => number;
+  readonly study: StudyPlanStudyPort;
 }
 
 const within = (v: number, r: { min: number; max: number }) => Number.isInteger(v) && v >= r.min && v <= r.max;
@@ -43,19 +48,19 @@ export class StudyPlanRepository {
 
   /** The current book, or null when none is chosen. */
   async readCurrentL3(): Promise<number | null> {
-    return this.deps.local.getCurrentL3Id();
+    return this.deps.study.readCurrentL3();
   }
 
   fetchDailyQuotaInfo(l3Id: number): Promise<Result<DailyQuotaInfo | null>> {
-    return this.deps.quotaReads.fetchDailyQuotaInfo(l3Id);
+    return this.deps.study.fetchDailyQuotaInfo(l3Id);
   }
 
   fetchReviewQuota(l3Id: number): Promise<Result<ReviewQuota>> {
-    return this.deps.quotaReads.fetchReviewQuota(l3Id);
+    return this.deps.study.fetchReviewQuota(l3Id);
   }
 
   countRemainingWords(l3Id: number): Promise<number> {
-    return this.deps.quotaReads.countRemainingWords(l3Id);
+    return this.deps.study.countRemainingWords(l3Id);
   }
 
   async setDailyQuota(goal: number, l3Id: number): Promise<Result<void>> {
@@ -78,20 +83,26 @@ export class StudyPlanRepository {
 
   /** The reply is the newest progress: keep its favourites book and let it replace the cached one. */
   private async adopt(progress: StudyProgress): Promise<void> {
-    if (progress.favoritesL3Id > 0 && progress.favoritesL4Id > 0) {
-      await this.deps.local.saveFavoritesScope(progress.favoritesL3Id, progress.favoritesL4Id);
-    }
-    this.deps.replaceProgressCache?.(progress, (this.deps.now ?? Date.now)());
+    await this.deps.study.applyFavoritesScope(progress);
+    this.deps.study.replaceProgressCache(progress);
   }
 }
 
-export const studyPlanRepositoryProvider = provider<StudyPlanRepository>(
-  'studyPlanRepositoryProvider',
-  (ref) =>
-    new StudyPlanRepository({
-      remote: ref.watch(studyPlanRemoteDataSourceProvider),
-      guard: ref.watch(apiGuardProvider),
-      local: ref.watch(studyLocalDataSourceProvider),
-      quotaReads: ref.watch(studyQuotaReadsProvider),
-    }),
-);
+export const studyPlanRepositoryProvider = provider<StudyPlanRepository>('studyPlanRepositoryProvider', (ref) => {
+  const local = ref.watch(studyLocalDataSourceProvider);
+  const reads = ref.watch(studyQuotaReadsProvider);
+  return new StudyPlanRepository({
+    remote: ref.watch(studyPlanRemoteDataSourceProvider),
+    guard: ref.watch(apiGuardProvider),
+    study: {
+      readCurrentL3: () => local.getCurrentL3Id(),
+      // Stored only when both ids are above 0.
+      applyFavoritesScope: (p) => local.saveFavoritesScope(p.favoritesL3Id, p.favoritesL4Id),
+      // No progress is cached yet: every quota read asks the server.
+      replaceProgressCache: () => {},
+      fetchDailyQuotaInfo: (l3) => reads.fetchDailyQuotaInfo(l3),
+      fetchReviewQuota: (l3) => reads.fetchReviewQuota(l3),
+      countRemainingWords: (l3) => reads.countRemainingWords(l3),
+    },
+  });
+});

@@ -19,14 +19,14 @@ import type { NetworkStatusSource } from '@/core/network/network-status';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
 import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import { StudyQuotaReads } from '@/features/study/session/study-quota-reads';
+import type { StudyProgress } from '@/features/study/session/study-records';
 import { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../../server/src/app';
 
 import { StudyPlanRemoteDataSource } from './study-plan-remote-data-source';
-import { StudyPlanRepository } from './study-plan-repository';
+import { StudyPlanRepository, type StudyPlanStudyPort } from './study-plan-repository';
 
 const STARTER_1 = 101;
 
@@ -75,8 +75,23 @@ async function learner(email = 'demo@tolvo.test', status: 'online' | 'offline' =
   const local = new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs));
   const guard = <T>(call: () => Promise<T>) => guardApiCallWith(call, { source: network(status) });
   const remote = new StudyPlanRemoteDataSource(api.client);
-  const quotaReads = new StudyQuotaReads(new StudyRemoteDataSource(api.client), local, guard);
-  return { repo: new StudyPlanRepository({ remote, guard, local, quotaReads }), remote, guard, prefs };
+  const studyRemote = new StudyRemoteDataSource(api.client);
+  const cached: StudyProgress[] = [];
+  const study: StudyPlanStudyPort = {
+    readCurrentL3: () => local.getCurrentL3Id(),
+    applyFavoritesScope: (p) => local.saveFavoritesScope(p.favoritesL3Id, p.favoritesL4Id),
+    replaceProgressCache: (p) => void cached.push(p),
+    fetchDailyQuotaInfo: async () => {
+      throw new Error('not read here');
+    },
+    fetchReviewQuota: async () => {
+      throw new Error('not read here');
+    },
+    countRemainingWords: async () => 0,
+  };
+  /** The book as the server now has it. */
+  const bookOnServer = async (l3: number) => (await studyRemote.fetchProgress()).books.find((b) => b.l3Id === l3);
+  return { repo: new StudyPlanRepository({ remote, guard, study }), remote, guard, prefs, cached, bookOnServer };
 }
 
 function failureOf(r: Result<unknown>) {
@@ -86,11 +101,12 @@ function failureOf(r: Result<unknown>) {
 
 describe('the daily word goal', () => {
   it('is saved on the server and read back; the reply’s favourites book is kept on the device', async () => {
-    const { repo, prefs } = await learner();
+    const { repo, prefs, cached, bookOnServer } = await learner();
     expect(await repo.setDailyQuota(20, STARTER_1)).toEqual({ ok: true, value: undefined });
     expect(requests).toEqual([`/api/app/v1/study/l3/${STARTER_1}/daily-quota`]);
-    const info = await repo.fetchDailyQuotaInfo(STARTER_1);
-    expect(info.ok && info.value?.dailyQuota).toBe(20);
+    expect((await bookOnServer(STARTER_1))?.dailyQuota).toBe(20);
+    // The reply replaced the cached progress.
+    expect(cached.map((p) => p.books.find((b) => b.l3Id === STARTER_1)?.dailyQuota)).toEqual([20]);
     expect(prefs.getInt('study_favorites_l3_id_v1')).toBeGreaterThan(0);
     expect(prefs.getInt('study_favorites_l4_id_v1')).toBeGreaterThan(0);
   });
@@ -110,10 +126,9 @@ describe('the daily word goal', () => {
 
 describe('the daily review limit', () => {
   it('is saved and answered with the limit now in force', async () => {
-    const { repo } = await learner();
+    const { repo, bookOnServer } = await learner();
     expect(await repo.setDailyReviewQuota(12, STARTER_1)).toEqual({ ok: true, value: 12 });
-    const quota = await repo.fetchReviewQuota(STARTER_1);
-    expect(quota.ok && quota.value.quota).toBe(12);
+    expect((await bookOnServer(STARTER_1))?.dailyReviewQuota).toBe(12);
   });
 
   it.each([0, 16])('a limit of %p is refused before any request', async (limit) => {
