@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { CODE_COOLDOWN_MS, CODE_TTL_MS } from '../src/email-codes';
 import { sha256Hex } from '../src/security';
+import { avatarPngBase64 } from './avatar-png';
 import { API, bearer, DEMO, json, lastCode, login, makeServer, register, type TestServer } from './helpers';
 
 const USER_KEYS = [
@@ -37,7 +36,8 @@ const GIVEN_NAME_KEYS = [
   'word',
 ].sort();
 
-const TINY_PNG = fs.readFileSync(path.join(__dirname, '..', 'media', 'img', 'words', 'apple.png')).toString('base64');
+/** Avatar pictures are 128 x 128 PNGs. */
+const TINY_PNG = avatarPngBase64();
 
 function sendCode(server: TestServer, email: string, purpose = 'register') {
   return server.app.inject({ method: 'POST', url: `${API}/auth/send-email-code`, payload: { email, purpose } });

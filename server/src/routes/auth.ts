@@ -28,6 +28,8 @@ const NICKNAME_PATTERN = /^[\u4e00-\u9fffA-Za-z0-9_-]+$/;
 const MAX_AVATAR_TEXT = 16 * 1024;
 const MAX_AVATAR_BYTES = 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Avatar pictures are 128 x 128 pixels. */
+const AVATAR_SIDE = 128;
 
 function issueToken(ctx: AppContext, userId: number): string {
   const token = newAccessToken();
@@ -72,6 +74,9 @@ function decodeAvatarPng(raw: string): Buffer {
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length > MAX_AVATAR_BYTES || bytes.length <= PNG_SIGNATURE.length) throw refuse();
   if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) throw refuse();
+  // The first chunk must be the header, naming the one picture size the app draws.
+  if (bytes.length < 33 || bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') throw refuse();
+  if (bytes.readUInt32BE(16) !== AVATAR_SIDE || bytes.readUInt32BE(20) !== AVATAR_SIDE) throw refuse();
   return bytes;
 }
 

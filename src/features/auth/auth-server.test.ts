@@ -24,8 +24,9 @@ import { isSignedIn } from './auth-session';
 
 const DEMO = 'demo@tolvo.test';
 const PASSWORD = 'tolvo1234';
-// A 1x1 transparent PNG.
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+// A 128x128 transparent PNG (the server takes avatar pictures of that size only).
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAIAAAACACAYAAADDPmHLAAAAVklEQVR4nO3BMQEAAADCoPVPbQwfoAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAOBvAI8AAT4ZY7sAAAAASUVORK5CYII=';
 
 let server: FastifyInstance;
 let baseUrl: string;
