@@ -261,6 +261,19 @@ describe('default avatar', () => {
     expect(controller(h).defaultAvatarUploadInProgress).toBe(false);
   });
 
+  it('uploads the avatar text the picture was drawn from, even when the session text changed meanwhile', async () => {
+    const { h, u } = await signedInWithoutPicture();
+    renderMock.mockImplementation(async () => {
+      controller(h).setSignedIn(u.copyWith({ avatar: 'changed-text' }));
+      return 'cGljdHVyZQ==';
+    });
+    controller(h).ensureDefaultAvatar(u);
+    await runTask();
+    expect(renderMock).toHaveBeenCalledWith('seed-text', '7', 7);
+    const patches = h.requests.filter((r) => r.method === 'PATCH');
+    expect(patches).toEqual([expect.objectContaining({ body: { avatar: 'seed-text', avatar_image: 'cGljdHVyZQ==' } })]);
+  });
+
   it('does nothing for a user who has a picture', async () => {
     const { h, u } = await signedInWithoutPicture();
     controller(h).ensureDefaultAvatar(u.copyWith({ avatarUrl: ' uploads/x.png ' }));

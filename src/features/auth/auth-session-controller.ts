@@ -160,9 +160,9 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
             if (!this.mounted || !stillWaiting()) return;
             const picture = await renderUserAvatarPngBase64(avatarText, String(userId), userId);
             if (!picture) return;
-            const current = stillWaiting();
-            if (!current) return;
-            await this.updateAvatar(current.avatar, picture);
+            if (!stillWaiting()) return;
+            // The text the picture was drawn from goes with it, so the two always agree on the server.
+            await this.updateAvatar(avatarText, picture);
           } catch {
             debugLog('auth default-avatar task failed');
           } finally {
