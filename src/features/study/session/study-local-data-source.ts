@@ -46,6 +46,9 @@ export const studyLocalKeys = {
   pendingSessionActiveMsPrefix: 'study_session_active_ms_v1_',
 } as const;
 
+/** The series label stored for every custom book; views show "My wordbooks" in its place. */
+export const customBookSeriesName = '__mine_custom_books__';
+
 /** The device key of a server session's active time not yet confirmed by the server. */
 export function pendingSessionActiveMsKey(sessionId: number): string {
   return `${studyLocalKeys.pendingSessionActiveMsPrefix}${sessionId}`;
@@ -178,6 +181,12 @@ export class StudyLocalDataSource {
     await this.storeInt(studyLocalKeys.favoritesL4Id, l4);
   }
 
+  /** Forgets the favourites scope (it belongs to the account that was signed in). */
+  async clearFavoritesScope(): Promise<void> {
+    await mustRemove(this.prefs, studyLocalKeys.favoritesL3Id);
+    await mustRemove(this.prefs, studyLocalKeys.favoritesL4Id);
+  }
+
   getFavoritesL3Id(): number | null {
     return this.positiveInt(studyLocalKeys.favoritesL3Id);
   }
@@ -223,33 +232,73 @@ export class StudyLocalDataSource {
     return this.prefs.getInt(studyLocalKeys.bookTotal(l3)) ?? 0;
   }
 
-  /** The series (l2) of a book and the level above it, as the wordbook code found them. */
-  async saveL2Name(l3: number, l2Id: number, l2Name: string, l1Id: number): Promise<void> {
-    await this.storeInt(studyLocalKeys.l2Id(l3), l2Id);
-    await mustStore(this.prefs.setString(studyLocalKeys.l2Name(l3), l2Name), studyLocalKeys.l2Name(l3));
-    await this.storeInt(studyLocalKeys.l1Id(l3), l1Id);
-    await mustRemove(this.prefs, studyLocalKeys.l2NameMissing(l3));
-  }
+  // The series cache of a book: series name and id (l2), series-group id
+  // (l1), and a flag that the last lookup found no series name.
 
-  readL2Id(l3: number): number | null {
-    return this.prefs.getInt(studyLocalKeys.l2Id(l3));
-  }
-
-  readL2Name(l3: number): string | null {
+  getL2Name(l3: number): string | null {
     return this.prefs.getString(studyLocalKeys.l2Name(l3));
   }
 
-  readL1Id(l3: number): number | null {
-    return this.prefs.getInt(studyLocalKeys.l1Id(l3));
+  /** Stores the trimmed name; a blank or no name removes the name and both ids. Either way the miss flag goes. */
+  async saveL2Name(l3: number, name: string | null): Promise<void> {
+    const trimmedName = (name ?? '').trim();
+    if (trimmedName !== '') {
+      await mustStore(this.prefs.setString(studyLocalKeys.l2Name(l3), trimmedName), studyLocalKeys.l2Name(l3));
+    } else {
+      await mustRemove(this.prefs, studyLocalKeys.l2Name(l3));
+      await this.saveL2Id(l3, null);
+      await this.saveL1Id(l3, null);
+    }
+    await this.setL2NameMissing(l3, false);
   }
 
-  /** Remembers that the level lookup found nothing for the book. */
-  async markL2NameMissing(l3: number): Promise<void> {
-    await mustStore(this.prefs.setBool(studyLocalKeys.l2NameMissing(l3), true), studyLocalKeys.l2NameMissing(l3));
+  /** An id above 0 is stored; anything else removes the key. */
+  async saveL2Id(l3: number, id: number | null): Promise<void> {
+    await this.storePositiveOrRemove(studyLocalKeys.l2Id(l3), id);
+  }
+
+  async saveL1Id(l3: number, id: number | null): Promise<void> {
+    await this.storePositiveOrRemove(studyLocalKeys.l1Id(l3), id);
+  }
+
+  getL2Id(l3: number): number | null {
+    return this.positiveInt(studyLocalKeys.l2Id(l3));
+  }
+
+  getL1Id(l3: number): number | null {
+    return this.positiveInt(studyLocalKeys.l1Id(l3));
   }
 
   isL2NameMissing(l3: number): boolean {
     return this.prefs.getBool(studyLocalKeys.l2NameMissing(l3)) ?? false;
+  }
+
+  /** True stores the flag; false removes it. */
+  async setL2NameMissing(l3: number, missing: boolean): Promise<void> {
+    const key = studyLocalKeys.l2NameMissing(l3);
+    if (missing) await mustStore(this.prefs.setBool(key, true), key);
+    else await mustRemove(this.prefs, key);
+  }
+
+  // The local halves of a switch of the current book.
+
+  /** A custom book becomes current with its unit, name and series label; its stored total stays. */
+  async setCurrentCustomBook(name: string, l3: number, l4: number): Promise<void> {
+    await this.setCurrentBookKind('l3');
+    await this.setCurrentL3Id(l3);
+    await this.saveCustomBookL4(l3, l4);
+    await this.saveBookMeta(l3, name, this.readBookTotal(l3));
+    await this.saveL2Name(l3, customBookSeriesName);
+  }
+
+  /** The favourites book becomes current under its label; it has no series. */
+  async setCurrentFavorites(name: string, l3: number, l4: number): Promise<void> {
+    await this.saveFavoritesScope(l3, l4);
+    await this.setCurrentBookKind('favorites');
+    await this.setCurrentL3Id(l3);
+    await this.saveCustomBookL4(l3, l4);
+    await this.saveBookMeta(l3, name, this.readBookTotal(l3));
+    await this.saveL2Name(l3, null);
   }
 
   /** The stored pre-review switch, on when none is stored. */
@@ -367,6 +416,11 @@ export class StudyLocalDataSource {
   private positiveInt(key: string): number | null {
     const v = this.prefs.getInt(key);
     return v !== null && v > 0 ? v : null;
+  }
+
+  private async storePositiveOrRemove(key: string, value: number | null): Promise<void> {
+    if (value !== null && value > 0) await this.storeInt(key, value);
+    else await mustRemove(this.prefs, key);
   }
 
   private storeInt(key: string, value: number): Promise<void> {

@@ -1,35 +1,27 @@
 /**
- * STAND-IN: the study repository's daily-quota reads (a book's quota info,
- * today's review quota, the words left in the current lap) arrive with the
- * laps-and-quota work of the study repository. Until then they read a fresh
- * progress from the server each time (no progress cache) and, for a book's
- * size, its resume point or the stored book total; guests have no quota.
+ * STAND-IN: the app's daily-quota reads (a book's quota info, today's review
+ * quota, the words left in the lap) are the study repository's, and
+ * `studyQuotaReadsProvider` serves the repository itself. The class below is
+ * the earlier progress-only reader (no cache, no personal books, no guest
+ * laps), kept only while a settings test still builds it directly.
  */
-import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
+import type { ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 
-import { studyLocalDataSourceProvider, type StudyLocalDataSource } from './study-local-data-source';
+import type { DailyQuotaInfo, ReviewQuota } from './daily-quota';
+import type { StudyLocalDataSource } from './study-local-data-source';
 import type { StudyBookProgress, StudyProgress } from './study-records';
-import { studyRemoteDataSourceProvider, type StudyRemoteDataSource } from './study-remote-data-source';
+import type { StudyRemoteDataSource } from './study-remote-data-source';
+import { studyRepositoryProvider } from './study-repository';
 
-/** The daily numbers of one book. */
-export interface DailyQuotaInfo {
-  readonly l3Id: number;
-  readonly dailyQuota: number;
-  readonly todayLearned: number;
-  readonly learnedInLap: number;
-  /** Below 1: unknown. */
-  readonly totalWords: number;
-  readonly aheadCount: number;
-}
+export { DailyQuotaInfo, ReviewQuota } from './daily-quota';
 
-/** Today's review numbers of a book. */
-export interface ReviewQuota {
-  readonly left: number;
-  readonly quota: number;
-  readonly done: number;
-}
+/** The three reads the study plan uses. */
+export type StudyQuotaReadsPort = Pick<
+  StudyQuotaReads,
+  'fetchDailyQuotaInfo' | 'fetchReviewQuota' | 'countRemainingWords'
+>;
 
 export class StudyQuotaReads {
   constructor(
@@ -80,12 +72,6 @@ const bookOf = (progress: StudyProgress, l3Id: number) => progress.books.find((b
 
 const lapSet = (book: StudyBookProgress) => (book.lap < 2 ? book.learnedWordIds : book.lapLearnedWordIds);
 
-export const studyQuotaReadsProvider = provider<StudyQuotaReads>(
-  'studyQuotaReadsProvider',
-  (ref) =>
-    new StudyQuotaReads(
-      ref.watch(studyRemoteDataSourceProvider),
-      ref.watch(studyLocalDataSourceProvider),
-      ref.watch(apiGuardProvider),
-    ),
+export const studyQuotaReadsProvider = provider<StudyQuotaReadsPort>('studyQuotaReadsProvider', (ref) =>
+  ref.watch(studyRepositoryProvider),
 );

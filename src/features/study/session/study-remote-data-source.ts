@@ -1,14 +1,16 @@
 /**
  * The study server calls of a session: opening, checkpointing and closing a
  * session and its active time, the word reports, the guest merge and the
- * progress, and the material calls (a word's listening material, due
+ * progress, the current book, the book hierarchy (scope lists) and a book's
+ * words, and the material calls (a word's listening material, due
  * reviews, practice packs, letter sounds). Stateless over the shared HTTP
  * client; every method throws (an axios error, `ApiException` for a refused
  * reply or one without data, `TypeError` for a value of the wrong type) and
  * the repository's guard turns that into a failure.
  *
  * Request bodies are written key by key in a fixed order; optional keys are
- * left out, not sent as null (the checkpoint is the one body with nulls).
+ * left out, not sent as null (the checkpoint and the current book's "no book"
+ * are the bodies with nulls).
  */
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
@@ -16,8 +18,18 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
-import { FsrsAgainResult, MasteryResult, StudyProgress, StudySession, WordCompleteResult } from './study-records';
+import { parseScopeList, type ScopeNode } from '@/features/wordbooks/scope-node';
+
 import {
+  FsrsAgainResult,
+  MasteryResult,
+  StudyProgress,
+  StudySession,
+  WordCompleteResult,
+  type AppBookKind,
+} from './study-records';
+import {
+  readBookWords,
   readFsrsDue,
   readPracticeMatch,
   readSentenceCloze,
@@ -25,6 +37,7 @@ import {
   type FsrsDuePage,
   type PracticeMatchPack,
   type SentenceClozePack,
+  type StudyWordsPack,
   type VocabLetterAudio,
 } from './study-material';
 import { WordListening } from './word-listening';
@@ -186,6 +199,31 @@ export class StudyRemoteDataSource {
 
   async fetchProgress(): Promise<StudyProgress> {
     return StudyProgress.fromJson(studyEnvelopeData(await this.client.get(`${STUDY}/progress`)));
+  }
+
+  /** Makes the book current on the server; the reply is the progress with the new choice. */
+  async putCurrentBook(kind: AppBookKind, l3Id: number | null): Promise<StudyProgress> {
+    const body: JsonObject = { current_l3_id: l3Id, current_book_kind: kind };
+    return StudyProgress.fromJson(await this.put(`${STUDY}/current-book`, body));
+  }
+
+  /** Every word of a book, with the book's id and name. */
+  async fetchBookWords(l3Id: number): Promise<StudyWordsPack> {
+    return readBookWords(studyEnvelopeData(await this.client.get(`${STUDY}/l3/${l3Id}/words`)));
+  }
+
+  async fetchScopesL1(): Promise<ScopeNode[]> {
+    return parseScopeList(studyEnvelopeData(await this.client.get(`${studyApiBase}/scopes/l1`)));
+  }
+
+  async fetchScopesL2(l1Id: number): Promise<ScopeNode[]> {
+    const response = await this.client.get(`${studyApiBase}/scopes/l2`, { params: { l1_id: l1Id } });
+    return parseScopeList(studyEnvelopeData(response));
+  }
+
+  async fetchScopesL3(l2Id: number): Promise<ScopeNode[]> {
+    const response = await this.client.get(`${studyApiBase}/scopes/l3`, { params: { l2_id: l2Id } });
+    return parseScopeList(studyEnvelopeData(response));
   }
 
   async fetchWordListening(wordId: number): Promise<WordListening> {

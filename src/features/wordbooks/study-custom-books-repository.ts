@@ -1,0 +1,58 @@
+/**
+ * The learner's own wordbooks behind the guard: every call returns a
+ * `Result`, nothing is cached, and offline nothing is sent.
+ */
+import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
+import type { Result } from '@/core/api/result';
+import { provider } from '@/core/providers/provider';
+
+import type { CustomBook } from './custom-book';
+import type { CustomBookWordsPage } from './list-words';
+import type { StudyWeakWordsSortOrder } from './study-list-order';
+import {
+  studyCustomBooksRemoteDataSourceProvider,
+  type StudyCustomBooksRemoteDataSource,
+} from './study-custom-books-remote-data-source';
+
+export class StudyCustomBooksRepository {
+  constructor(
+    readonly remote: StudyCustomBooksRemoteDataSource,
+    private readonly guard: ApiGuard,
+  ) {}
+
+  listBooks(): Promise<Result<CustomBook[]>> {
+    return this.guard(() => this.remote.listBooks());
+  }
+
+  createBook(name: string): Promise<Result<CustomBook>> {
+    return this.guard(() => this.remote.createBook(name));
+  }
+
+  renameBook(l3Id: number, name: string): Promise<Result<CustomBook>> {
+    return this.guard(() => this.remote.renameBook(l3Id, name));
+  }
+
+  deleteBook(l3Id: number): Promise<Result<void>> {
+    return this.guard(() => this.remote.deleteBook(l3Id));
+  }
+
+  removeWords(l3Id: number, wordIds: readonly number[]): Promise<Result<void>> {
+    return this.guard(() => this.remote.removeWords(l3Id, wordIds));
+  }
+
+  /** Pages from 1; the book detail asks for pages of 40. */
+  fetchWordsPage(
+    l3Id: number,
+    order: StudyWeakWordsSortOrder,
+    page: number,
+    pageSize: number,
+  ): Promise<Result<CustomBookWordsPage>> {
+    return this.guard(() => this.remote.fetchWordsPage(l3Id, order, page, pageSize));
+  }
+}
+
+export const studyCustomBooksRepositoryProvider = provider<StudyCustomBooksRepository>(
+  'studyCustomBooksRepositoryProvider',
+  (ref) =>
+    new StudyCustomBooksRepository(ref.watch(studyCustomBooksRemoteDataSourceProvider), ref.watch(apiGuardProvider)),
+);

@@ -1,0 +1,50 @@
+/**
+ * The reads of the learner's favourites: a page, every favourite, and the
+ * favourites as the word pack of their hidden one-unit book. Stateless over
+ * the shared client; every method throws and the caller's guard maps it.
+ */
+import type { AxiosInstance } from 'axios';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { provider } from '@/core/providers/provider';
+import type { StudyWordsPack } from '@/features/study/session/study-material';
+import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+
+import {
+  listPackUnitName,
+  readAllPages,
+  readFavoriteWordsPage,
+  type FavoriteWord,
+  type FavoriteWordsPage,
+} from './list-words';
+import type { StudyWeakWordsSortOrder } from './study-list-order';
+
+export const favoritesPath = `${studyApiBase}/study/favorites`;
+
+export class StudyFavoritesRemoteDataSource {
+  constructor(readonly client: AxiosInstance) {}
+
+  async fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number, pageSize: number): Promise<FavoriteWordsPage> {
+    const response = await this.client.get(favoritesPath, { params: { page, page_size: pageSize, order } });
+    return readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize);
+  }
+
+  fetchAllFavorites(order: StudyWeakWordsSortOrder): Promise<FavoriteWord[]> {
+    return readAllPages((page, size) => this.fetchFavoritesPage(order, page, size));
+  }
+
+  /** Every favourite, oldest first, in the favourites book's one unit. */
+  async fetchFavoritesPack(name: string, l3Id: number, l4Id: number): Promise<StudyWordsPack> {
+    const words = await this.fetchAllFavorites('asc');
+    return {
+      l3Id,
+      l3Name: name,
+      words: words.map((w) => ({ wordId: w.wordId, spelling: w.spelling, l4Id, l4Name: listPackUnitName })),
+    };
+  }
+}
+
+export const studyFavoritesRemoteDataSourceProvider = provider<StudyFavoritesRemoteDataSource>(
+  'studyFavoritesRemoteDataSourceProvider',
+  (ref) => new StudyFavoritesRemoteDataSource(ref.watch(apiClientProvider)),
+);
