@@ -1,4 +1,5 @@
 import { DailyQuotaInfo, ReviewQuota } from './daily-quota';
+import { isOfficialBookFlow, isPersonalBook } from './study-book-kinds';
 import { decideLapCta, withNextLap, type LapCta } from './study-laps';
 import { StudyWordsPack, type StudyWord } from './study-material';
 import type { StudyBookProgress, StudyProgress } from './study-records';
@@ -278,5 +279,21 @@ describe('loadUnitWords', () => {
       units: [],
     });
     expect(failed).toBe(failure);
+  });
+});
+
+describe('book kinds', () => {
+  it.each<[string, Parameters<typeof isPersonalBook>[0], boolean]>([
+    ['the favourites book by its id', { favoritesL3Id: 9, l3Id: 9, customL4Id: 0 }, true],
+    ['the kind " custom " trimmed', { l3Id: 3, customL4Id: 0, kind: ' custom ' }, true],
+    ['the kind "favorites"', { l3Id: 3, customL4Id: 0, kind: 'favorites' }, true],
+    ['the kind "official" over a stored custom unit', { l3Id: 3, customL4Id: 4, kind: 'official' }, false],
+    ['no kind and a custom unit', { l3Id: 3, customL4Id: 4 }, true],
+    ['no kind and custom unit 0', { l3Id: 3, customL4Id: 0 }, false],
+    ['an unknown kind falls back to the unit', { l3Id: 3, customL4Id: 0, kind: 'Custom' }, false],
+  ])('%s', (_why, args, personal) => {
+    expect(isPersonalBook(args)).toBe(personal);
+    expect(isOfficialBookFlow(false, args.l3Id, args)).toBe(!personal);
+    expect(isOfficialBookFlow(true, args.l3Id, args)).toBe(false);
   });
 });
