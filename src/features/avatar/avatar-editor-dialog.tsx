@@ -339,6 +339,7 @@ export function AvatarEditorDialog({
         </ScrollView>
       </View>
       <ScrollView
+        testID="avatar-editor-grid"
         style={styles.gridScroll}
         contentContainerStyle={styles.grid}
         onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
