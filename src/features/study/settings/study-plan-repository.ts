@@ -7,12 +7,8 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, ValidationFailure } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { studyLocalDataSourceProvider } from '@/features/study/session/study-local-data-source';
-import {
-  studyQuotaReadsProvider,
-  type DailyQuotaInfo,
-  type ReviewQuota,
-} from '@/features/study/session/study-quota-reads';
+import type { DailyQuotaInfo, ReviewQuota } from '@/features/study/session/daily-quota';
+import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import type { StudyProgress } from '@/features/study/session/study-records';
 
 import { studyPlanRemoteDataSourceProvider, type StudyPlanRemoteDataSource } from './study-plan-remote-data-source';
@@ -88,21 +84,12 @@ export class StudyPlanRepository {
   }
 }
 
-export const studyPlanRepositoryProvider = provider<StudyPlanRepository>('studyPlanRepositoryProvider', (ref) => {
-  const local = ref.watch(studyLocalDataSourceProvider);
-  const reads = ref.watch(studyQuotaReadsProvider);
-  return new StudyPlanRepository({
-    remote: ref.watch(studyPlanRemoteDataSourceProvider),
-    guard: ref.watch(apiGuardProvider),
-    study: {
-      readCurrentL3: () => local.getCurrentL3Id(),
-      // Stored only when both ids are above 0.
-      applyFavoritesScope: (p) => local.saveFavoritesScope(p.favoritesL3Id, p.favoritesL4Id),
-      // No progress is cached yet: every quota read asks the server.
-      replaceProgressCache: () => {},
-      fetchDailyQuotaInfo: (l3) => reads.fetchDailyQuotaInfo(l3),
-      fetchReviewQuota: (l3) => reads.fetchReviewQuota(l3),
-      countRemainingWords: (l3) => reads.countRemainingWords(l3),
-    },
-  });
-});
+export const studyPlanRepositoryProvider = provider<StudyPlanRepository>(
+  'studyPlanRepositoryProvider',
+  (ref) =>
+    new StudyPlanRepository({
+      remote: ref.watch(studyPlanRemoteDataSourceProvider),
+      guard: ref.watch(apiGuardProvider),
+      study: ref.watch(studyRepositoryProvider),
+    }),
+);
