@@ -402,7 +402,7 @@ export async function openSessionResult(
   if (s.sessionGrowth <= 0) return false;
   await closeCloudSession(s, reason);
   if (!s.mounted) return false;
-  const l3 = s.bookPack?.l3Id ?? (await s.repository.readCurrentL3());
+  const l3 = s.bookPack?.l3Id ?? s.bookL3 ?? (await s.repository.readCurrentL3());
   if (l3 === null || l3 === undefined || !s.mounted) return false;
   const info = await s.repository.fetchDailyQuotaInfo(l3);
   if (!s.mounted) return false;
@@ -465,7 +465,7 @@ async function runClose(s: StudySessionPageState, id: number, reason: string): P
 
 /** Today's result of the book; a book without a quota asks for a daily goal first. */
 export async function openTodayResult(s: StudySessionPageState): Promise<void> {
-  const l3 = s.bookPack?.l3Id ?? (await s.repository.readCurrentL3());
+  const l3 = s.bookPack?.l3Id ?? s.bookL3 ?? (await s.repository.readCurrentL3());
   if (l3 === null || l3 === undefined || !s.mounted) return;
   const info = await s.repository.fetchDailyQuotaInfo(l3);
   if (!s.mounted) return;
@@ -503,7 +503,7 @@ export async function finishWeakClean(s: StudySessionPageState): Promise<void> {
   const page = await s.repository.fetchWeakWordsPage({ page: 1, pageSize: 1 });
   if (!s.mounted) return;
   const left = page.ok ? page.value.total : 0;
-  const l3 = s.bookPack?.l3Id ?? (await s.repository.readCurrentL3()) ?? 0;
+  const l3 = s.bookPack?.l3Id ?? s.bookL3 ?? (await s.repository.readCurrentL3()) ?? 0;
   if (!s.mounted) return;
   const fields: StudyDailyResultFields = {
     ...resultFields(s, l3, 'session', 'weakClean', null),

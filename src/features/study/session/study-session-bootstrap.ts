@@ -102,6 +102,7 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
 
   const l3 = route.l3 ?? route.routeExtra?.quota.l3Id ?? (await repository.readCurrentL3());
   trace.step(`resolveL3 l3=${l3}`);
+  s.bookL3 = l3 ?? null;
   if (l3 === null || l3 === undefined) {
     s.update(() => {
       s.loading = false;

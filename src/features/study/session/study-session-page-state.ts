@@ -128,6 +128,8 @@ export class StudySessionPageState {
   retryAction: StudyRetryAction | null = null;
 
   // Book, units and queue.
+  /** The book the bootstrap resolved for this run, before its words are loaded. */
+  bookL3: number | null = null;
   bookPack: StudyWordsPack | null = null;
   units: readonly StudyUnit[] = [];
   queue: readonly StudyWord[] = [];

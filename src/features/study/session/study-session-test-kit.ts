@@ -82,6 +82,9 @@ export class FakeStudyRepository implements StudySessionRepository {
   weakTotalAfter = 0;
   beginReply: StudySession = session();
   closeReply: Partial<StudySession> = {};
+  /** The open session's growth as the server counts it. */
+  sessionGrowth = 0;
+  private openKind = 'learn_daily';
   growthPerWord = 2;
   deduped = false;
   bonus: { quota: number; settle: number } = { quota: 0, settle: 0 };
@@ -160,16 +163,27 @@ export class FakeStudyRepository implements StudySessionRepository {
 
   async beginSession(args: { kind: string; l3Id: number }): Promise<Result<StudySession>> {
     const f = await this.enter('beginSession', args);
-    return f
-      ? fail(f)
-      : ok({ ...this.beginReply, kind: this.beginReply.kind === 'learn_daily' ? args.kind : this.beginReply.kind });
+    if (f) return fail(f);
+    this.sessionGrowth = this.beginReply.resumed ? this.beginReply.wordGrowth : 0;
+    this.openKind = this.beginReply.kind === 'learn_daily' ? args.kind : this.beginReply.kind;
+    return ok({ ...this.beginReply, kind: this.openKind });
   }
 
   async closeSession(args: { sessionId: number; reason: string; activeMs: number }): Promise<Result<StudySession>> {
     const f = await this.enter('closeSession', args);
-    return f
-      ? fail(f)
-      : ok(session({ id: args.sessionId, status: 'closed', activeMs: args.activeMs, ...this.closeReply }));
+    if (f) return fail(f);
+    return ok(
+      session({
+        id: args.sessionId,
+        kind: this.openKind,
+        status: 'closed',
+        activeMs: args.activeMs,
+        wordGrowth: this.sessionGrowth,
+        quotaBonus: this.bonus.quota,
+        settleBonus: this.bonus.settle,
+        ...this.closeReply,
+      }),
+    );
   }
 
   async clearPendingSessionActiveMs(sessionId: number): Promise<Result<void>> {
@@ -221,8 +235,8 @@ export class FakeStudyRepository implements StudySessionRepository {
     stagesDone: readonly string[];
     wordId: number;
   }): Promise<Result<void>> {
-    await this.enter('saveGuestCheckpoint', args);
     this.guestCheckpoint = { wordId: args.wordId, nextPhase: args.nextPhase, stagesDone: [...args.stagesDone] };
+    await this.enter('saveGuestCheckpoint', args);
     return ok(undefined);
   }
 
@@ -247,6 +261,7 @@ export class FakeStudyRepository implements StudySessionRepository {
     const f = await this.enter('completeWord', args);
     if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
+    if (!this.deduped) this.sessionGrowth += this.growthPerWord;
     return ok({
       growthDelta: this.growthPerWord,
       deduped: this.deduped,
@@ -266,6 +281,7 @@ export class FakeStudyRepository implements StudySessionRepository {
 
   async reportMasteryCorrect(args: StudyWordReportArgs): Promise<Result<MasteryResult>> {
     const f = await this.enter('reportMasteryCorrect', args);
+    if (!f) this.sessionGrowth += this.growthPerWord;
     return f ? fail(f) : ok({ status: 'learning', correctStreak: 1, growthDelta: this.growthPerWord });
   }
 
