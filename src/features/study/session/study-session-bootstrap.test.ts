@@ -9,6 +9,7 @@ import {
   sessionWorld,
   settle,
   unitWords,
+  type FakeOp,
   type SessionWorldOptions,
 } from './study-session-test-kit';
 
@@ -237,7 +238,7 @@ describe('the weak-word clean-up', () => {
 });
 
 describe('failures end on the failure view with a retry of the bootstrap', () => {
-  type Row = [string, (w: ReturnType<typeof world>) => void, string, SessionWorldOptions];
+  type Row = [string, (w: ReturnType<typeof world>) => void, FakeOp, SessionWorldOptions];
   it.each<Row>([
     ['the quota load', (w) => w.repository.fail('fetchDailyQuotaInfo'), 'fetchDailyQuotaInfo', {}],
     ['the session begin', (w) => w.repository.fail('beginSession'), 'beginSession', {}],

@@ -65,7 +65,8 @@ export function quota(l3Id: number, dailyQuota: number, fields: Partial<DailyQuo
   return { l3Id, dailyQuota, todayLearned: 0, learnedInLap: 0, totalWords: 0, aheadCount: 0, ...fields };
 }
 
-type Op = keyof StudySessionRepository;
+export type FakeOp = keyof StudySessionRepository;
+type Op = FakeOp;
 
 /** A repository over in-memory books; `failing` makes an operation fail (once, or every time). */
 export class FakeStudyRepository implements StudySessionRepository {

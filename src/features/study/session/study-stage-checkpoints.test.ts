@@ -1,4 +1,4 @@
-import { sessionWorld, unitWords } from './study-session-test-kit';
+import { sessionWorld, unitWords, type FakeOp } from './study-session-test-kit';
 import {
   prepareStageTracking,
   recordStageDone,
@@ -68,7 +68,7 @@ describe('recording', () => {
     });
   });
 
-  it.each<[string, boolean, string]>([
+  it.each<[string, boolean, FakeOp]>([
     ['on the server', true, 'saveSessionCheckpoint'],
     ['on the device', false, 'clearGuestCheckpoint'],
   ])('a checkpoint of word 7 is dropped %s when word 9 loads, and word 9 starts fresh', (_where, signedIn, op) => {
