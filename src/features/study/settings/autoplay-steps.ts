@@ -104,8 +104,3 @@ export function decodeAutoplaySteps(text: string | null): StudyAutoplayStep[] {
 export function encodeAutoplaySteps(steps: StudyAutoplaySteps): string {
   return JSON.stringify(steps.map((s) => ({ id: s.id, on: s.on })));
 }
-
-/** Two lists with the same steps in the same order. */
-export function sameAutoplaySteps(a: StudyAutoplaySteps, b: StudyAutoplaySteps): boolean {
-  return a.length === b.length && a.every((s, i) => s.id === b[i].id && s.on === b[i].on);
-}

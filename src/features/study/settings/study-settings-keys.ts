@@ -111,8 +111,3 @@ export const studySettingsResetOrder: readonly string[] = [
   'study_spell_material_prefer_v1',
   'study_word_font_preview_v1',
 ];
-
-/** Every key that is still written (all but the two legacy ones). */
-export const studySettingsWritableKeys: readonly string[] = Object.values(studySettingsKeys)
-  .filter((d: StudySettingKeyDef) => !d.legacy)
-  .map((d) => d.key);

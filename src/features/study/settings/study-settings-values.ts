@@ -26,11 +26,6 @@ export type StudySettingsPreset = (typeof studySettingsPresets)[number];
 export const studySpellMaterialPrefers = ['natural', 'phonics'] as const;
 export type StudySpellMaterialPrefer = (typeof studySpellMaterialPrefers)[number];
 
-/** The text form of an enumeration member in logs: the type's name, a dot and the member. */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
 // ---- Pause lengths and idle seconds ----
 
 export const settleMsChoices = [180, 300, 500, 800, 1200] as const;
