@@ -62,15 +62,39 @@ describe('PreferencesStore', () => {
     expect(backend.writes).toEqual(['-study_a,study_b']);
   });
 
-  it('reports a failed write without losing the value in memory', async () => {
+  it('reports a refused write and reads what the platform still holds, so no reader sees an unstored value', async () => {
     const prefs = await PreferencesStore.load({
-      readAll: async () => [],
+      readAll: async () => [['k', '"old"']],
       write: async () => {
         throw new Error('full');
       },
-      remove: async () => {},
+      remove: async () => {
+        throw new Error('locked');
+      },
     });
     await expect(prefs.setString('k', 'v')).resolves.toBe(false);
-    expect(prefs.getString('k')).toBe('v');
+    expect(prefs.getString('k')).toBe('old');
+    await expect(prefs.setString('fresh', 'v')).resolves.toBe(false);
+    expect(prefs.containsKey('fresh')).toBe(false);
+    await expect(prefs.remove('k')).resolves.toBe(false);
+    expect(prefs.getString('k')).toBe('old');
+  });
+
+  it('lets a later write of the same key win over the undo of an earlier refused one', async () => {
+    let refuse!: (e: Error) => void;
+    let calls = 0;
+    const prefs = await PreferencesStore.load({
+      readAll: async () => [],
+      write: () => {
+        calls += 1;
+        return calls === 1 ? new Promise<void>((_, reject) => (refuse = reject)) : Promise.resolve();
+      },
+      remove: async () => {},
+    });
+    const first = prefs.setString('k', 'a');
+    await expect(prefs.setString('k', 'b')).resolves.toBe(true);
+    refuse(new Error('full'));
+    await expect(first).resolves.toBe(false);
+    expect(prefs.getString('k')).toBe('b');
   });
 });

@@ -3,7 +3,7 @@
  *
  * The platform store is read whole into memory once at start; every read is
  * served from memory and every write updates memory at once, then goes through
- * to the platform store. A value of the wrong type for the getter reads as
+ * to the platform store (a write the platform refuses is undone in memory). A value of the wrong type for the getter reads as
  * absent, so callers fall back to their default and start-up never fails on
  * a stray value.
  */
@@ -28,6 +28,9 @@ function decode(raw: string | null): unknown {
 }
 
 export class PreferencesStore {
+  /** Counts the changes of each key, so an undo never overwrites a later change. */
+  private readonly versions = new Map<string, number>();
+
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, unknown>,
@@ -119,12 +122,13 @@ export class PreferencesStore {
   /** Remove several keys in one write. */
   async removeAll(keys: Iterable<string>): Promise<boolean> {
     const list = [...keys];
-    for (const k of list) this.values.delete(k);
     if (list.length === 0) return true;
+    const undo = list.map((k) => this.change(k, undefined));
     try {
       await this.backend.remove(list);
       return true;
     } catch {
+      for (const u of undo) u();
       return false;
     }
   }
@@ -135,12 +139,32 @@ export class PreferencesStore {
   }
 
   private async put(key: string, value: PreferenceValue): Promise<boolean> {
-    this.values.set(key, value);
+    const undo = this.change(key, value);
     try {
       await this.backend.write(key, JSON.stringify(value));
       return true;
     } catch {
+      undo();
       return false;
     }
+  }
+
+  /**
+   * Memory changes at once; when the platform then refuses the write, memory goes back to what the
+   * platform still holds, so no reader sees a value that is not stored. A later change of the same
+   * key wins over the undo of an earlier one.
+   */
+  private change(key: string, value: PreferenceValue | undefined): () => void {
+    const had = this.values.has(key);
+    const previous = this.values.get(key);
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    return () => {
+      if (this.versions.get(key) !== version) return;
+      if (had) this.values.set(key, previous as PreferenceValue);
+      else this.values.delete(key);
+    };
   }
 }
