@@ -216,3 +216,16 @@ it('with animations on, the same transitions run and come to rest in the same st
     },
   );
 });
+
+it('a layer that is not shown is hidden from screen readers as well as from touches', async () => {
+  const h = authHarness();
+  await openWelcome(h);
+  // The e-mail form and the methods panel are drawn, transparent: a reader finds none of their controls.
+  expect(screen.queryByTestId('auth-email')).toBeNull();
+  expect(screen.queryByTestId('auth-email-sign-in')).toBeNull();
+  expect(screen.getByTestId('login-guest')).toBeTruthy();
+  await press('login-open-email');
+  await waitFor(() => expect(touchable('login-email-layer')).toBe(true));
+  expect(screen.getByTestId('auth-email')).toBeTruthy();
+  expect(screen.queryByTestId('login-guest')).toBeNull();
+});

@@ -21,6 +21,7 @@ import {
   type ConfirmQuestion,
 } from './reminder-rows';
 import { showReminderOnboardingPrompt } from './reminder-onboarding-prompt';
+import { initialColumnOffset } from './reminder-time-dialog';
 import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
 import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from './reminder-texts';
 
@@ -338,5 +339,15 @@ describe('the home reminder prompt under the approval gate', () => {
     const next = fakeHost({ confirm: false });
     await showReminderOnboardingPrompt(world.store, next.host);
     expect(next.asked).toHaveLength(1);
+  });
+});
+
+describe('the time dialog columns', () => {
+  it.each([
+    { reason: '20 of 24 hours sits in the middle row', index: 20, count: 24, offset: 18 * 40 },
+    { reason: 'the first values cannot scroll above the top', index: 1, count: 60, offset: 0 },
+    { reason: 'the last values cannot scroll past the end', index: 59, count: 60, offset: 55 * 40 },
+  ])('$reason', ({ index, count, offset }) => {
+    expect(initialColumnOffset(index, count)).toBe(offset);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from './app-overlay-host';
 import { showAppSheetRoute } from './app-sheet-route';
 import { showAppToast, toastDurationMs } from './app-toast';
+import { ModalFocusSession } from './modal-scope';
 
 /** Grabs the overlay context of wherever it is mounted. */
 function Probe({ onContext }: { onContext: (ctx: OverlayContext) => void }) {
@@ -298,5 +299,32 @@ describe('showAppToast', () => {
     await act(async () => showAppToast(page.current, 'saved'));
     await flush(0);
     expect(StyleSheet.flatten(screen.getByTestId('app-toast').props.style).maxWidth).toBe(max);
+  });
+});
+
+describe('focus of an open route', () => {
+  it('while a dialog is open the page below is hidden from screen readers; it comes back when the dialog closes', async () => {
+    const { page } = await renderRoot(<Text>page content</Text>);
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      answer = showConfirmDialog(page.current, question);
+    });
+    await flush();
+    expect(screen.queryByText('page content')).toBeNull();
+    expect(screen.getByText('page content', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Delete?' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('app-confirm-dialog-cancel'));
+    await flush();
+    await expect(answer).resolves.toBe(false);
+    expect(screen.getByText('page content')).toBeTruthy();
+  });
+
+  it('a capture that arrives after the route ended is released at once', () => {
+    const session = new ModalFocusSession();
+    const release = jest.fn();
+    session.end();
+    session.attach({ release });
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });
