@@ -21,6 +21,7 @@ import { registerStatsRoutes } from './routes/stats';
 import { registerStudyRoutes } from './routes/study';
 import { registerStudyListRoutes } from './routes/study-lists';
 import { registerStudyMaterialRoutes } from './routes/study-material';
+import { registerWordbookRoutes } from './routes/wordbooks';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -148,6 +149,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStudyRoutes(app, ctx);
     registerStudyMaterialRoutes(app, ctx);
     registerStudyListRoutes(app, ctx);
+    registerWordbookRoutes(app, ctx);
     registerLeaderboardRoutes(app, ctx);
     registerDailySummaryRoutes(app, ctx);
     if (ctx.devEndpoints) registerDevRoutes(app, ctx);
