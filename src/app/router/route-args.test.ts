@@ -1,5 +1,5 @@
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
-import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
+import { StudyDailyResultArgs, studyDailyResultFields } from '@/features/results/study-daily-result-args';
 import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
 
 import {
@@ -171,7 +171,7 @@ describe('dictation', () => {
 describe('daily result', () => {
   it('shows the page with its arguments and logs them', () => {
     const route = resolveDailyResultRoute(
-      new StudyDailyResultArgs(3, 'session', 'learnQuotaDone'),
+      new StudyDailyResultArgs(studyDailyResultFields({ l3Id: 3, entry: 'session', kind: 'learnQuotaDone' })),
       '/study/daily-result?_x=1',
     );
     expect(route.kind).toBe('result');

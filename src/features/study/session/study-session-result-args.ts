@@ -6,31 +6,11 @@
  */
 import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
 
-export type StudyResultEntry = 'today' | 'session';
-export type StudyResultSessionKind = 'ahead' | 'learnQuotaDone' | 'review' | 'weakClean';
+export type {
+  StudyDailyResultFields,
+  StudyResultEntry,
+  StudyResultSessionKind,
+} from '@/features/results/study-daily-result-args';
 
-export interface StudyDailyResultFields {
-  readonly l3Id: number;
-  readonly entry: StudyResultEntry;
-  readonly kind: StudyResultSessionKind | null;
-  readonly learnedInLap: number;
-  readonly totalWords: number;
-  readonly daysToFinishLap: number;
-  readonly dailyQuota: number;
-  readonly todayLearned: number;
-  readonly learnGrowth: number;
-  readonly reviewGrowth: number;
-  readonly quotaBonus: number;
-  readonly settleBonus: number;
-  readonly sessionWordCount: number;
-  readonly activeMs: number;
-  readonly weakWordsLeft: number;
-  readonly sort: string;
-  readonly order: string;
-}
-
-export class StudySessionDailyResultArgs extends StudyDailyResultArgs {
-  constructor(readonly fields: StudyDailyResultFields) {
-    super(fields.l3Id, fields.entry, fields.kind ?? 'null');
-  }
-}
+/** The result arguments as the study page builds them. */
+export class StudySessionDailyResultArgs extends StudyDailyResultArgs {}
