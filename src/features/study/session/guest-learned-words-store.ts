@@ -55,6 +55,15 @@ export class GuestLearnedWordsStore {
     });
   }
 
+  /** Removes the ids from the book's list under the key's lock, so a word learned meanwhile is kept. */
+  removeWords(l3: number, wordIds: Iterable<number>): Promise<void> {
+    return this.lock.run(guestLearnedWordsKey(l3), async () => {
+      const ids = this.readBook(l3);
+      for (const id of wordIds) ids.delete(id);
+      await mustStore(this.prefs.setStringList(guestLearnedWordsKey(l3), idTexts(ids)), guestLearnedWordsKey(l3));
+    });
+  }
+
   /** Replaces the book's list; an empty set leaves an empty list. */
   writeBook(l3: number, ids: ReadonlySet<number>): Promise<void> {
     return this.lock.run(guestLearnedWordsKey(l3), () =>

@@ -55,6 +55,15 @@ export class StudyLapLocalDataSource {
     });
   }
 
+  /** Removes the ids from the book's lap words under the key's lock. */
+  removeLapWords(l3: number, wordIds: Iterable<number>): Promise<void> {
+    return this.lock.run(studyLapKeys.lapWords(l3), async () => {
+      const ids = this.readLapWords(l3);
+      for (const id of wordIds) ids.delete(id);
+      await this.store(l3, ids);
+    });
+  }
+
   writeLapWords(l3: number, ids: ReadonlySet<number>): Promise<void> {
     return this.lock.run(studyLapKeys.lapWords(l3), () => this.store(l3, ids));
   }

@@ -49,6 +49,7 @@ import {
 } from '@/features/vocab/study-vocab-search-remote-data-source';
 import { backfillL2Name, bookSeriesName, cachedBookName } from '@/features/wordbooks/book-series';
 import { currentL1Id, currentL2Id, currentMineListId } from '@/features/wordbooks/current-book';
+import type { FavoritesLapCtaState } from '@/features/wordbooks/lap-cta';
 import type { ScopeNode } from '@/features/wordbooks/scope-node';
 import {
   StudyCustomBooksRemoteDataSource,
@@ -64,6 +65,8 @@ import {
   type FavoritesScope,
   type PersonalBookCount,
 } from '@/features/wordbooks/study-words-pack-source';
+import { restartGuestUnit } from '@/features/wordbooks/unit-restart';
+import { unitWordsPageSize, type UnitWordsPage } from '@/features/wordbooks/unit-words';
 
 import { DailyQuotaInfo, ReviewQuota } from './daily-quota';
 import {
@@ -722,6 +725,80 @@ export class StudyRepository {
 
   fetchUnitStudyWords(args: { readonly l3Id: number; readonly l4Id: number }): Promise<Result<StudyWordsPack>> {
     return this.guard(() => this.unitsRemote.fetchUnitStudyWords(args.l3Id, args.l4Id));
+  }
+
+  // ---------------------------------------------------------------- the wordbook pages
+
+  /** The series groups (l1), in the server's order. */
+  fetchScopesL1(): Promise<Result<ScopeNode[]>> {
+    return this.guard(() => this.studyRemote.fetchScopesL1());
+  }
+
+  /** The series (l2) of a group. */
+  fetchScopesL2(l1Id: number): Promise<Result<ScopeNode[]>> {
+    return this.guard(() => this.studyRemote.fetchScopesL2(l1Id));
+  }
+
+  /** The books (l3) of a series. */
+  fetchScopesL3(l2Id: number): Promise<Result<ScopeNode[]>> {
+    return this.guard(() => this.studyRemote.fetchScopesL3(l2Id));
+  }
+
+  /** One page (twenty words) of a unit's word list. */
+  fetchUnitWordsPage(args: {
+    readonly l3Id: number;
+    readonly l4Id: number;
+    readonly page: number;
+  }): Promise<Result<UnitWordsPage>> {
+    return this.guard(() => this.unitsRemote.fetchUnitWordsPage(args.l3Id, args.l4Id, args.page, unitWordsPageSize));
+  }
+
+  /**
+   * Forgets the unit's learned words. Signed in, the server does it and its
+   * reply becomes the stored progress (nothing is stored when the account
+   * changed meanwhile); a guest's words are removed on the device, from the
+   * book's learned words and, from lap 2 on, from the lap's words.
+   */
+  restartUnit(args: { readonly l3Id: number; readonly l4Id: number }): Promise<Result<void>> {
+    return this.guard(async () => {
+      if (await this.isSignedIn()) {
+        const account = this.accountGeneration;
+        const progress = await this.unitsRemote.clearUnitLearned(args.l3Id, args.l4Id);
+        if (account !== this.accountGeneration) return;
+        await this.applyFavoritesScope(progress);
+        this.invalidateProgressCache();
+        this.replaceProgressCache(progress);
+        return;
+      }
+      await restartGuestUnit(
+        { packSource: this.packSource, studyLocal: this.studyLocal, lapLocal: this.lapLocal },
+        args,
+      );
+    });
+  }
+
+  /** The favourites scope (stored, else read once from the progress); a failure when the server has none. */
+  readFavoritesScope(): Promise<Result<FavoritesScope>> {
+    return this.guard(() => this.getFavoritesScope());
+  }
+
+  /**
+   * The favourites book's figures for the wordbook page: its words, how many
+   * are learned, and its lap action; none when its words cannot be loaded.
+   * A missing scope or an unreadable progress is a failure.
+   */
+  getFavoritesLapSummary(): Promise<Result<FavoritesLapCtaState | null>> {
+    return this.guard(async () => {
+      const scope = await this.getFavoritesScope();
+      let pack: StudyWordsPack;
+      try {
+        pack = await this.bookPack(scope.l3Id);
+      } catch {
+        return null;
+      }
+      const state = await this.lapCtaStateOf(scope.l3Id, pack);
+      return { totalWords: state.totalCount, learnedCount: state.learnedCount, lapCta: state.cta };
+    });
   }
 
   /** The due words only; the page's total is dropped. */
