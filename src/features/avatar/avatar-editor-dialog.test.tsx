@@ -6,7 +6,7 @@ import { loadAvatarCatalog } from './avatar-catalog';
 import { base64Decode } from './avatar-codecs';
 import type { AvatarRenderSpec } from './avatar-composer';
 import { parseAvatarConfig } from './avatar-config';
-import { AvatarEditorDialog, avatarPalettes, type AvatarEditResult } from './avatar-editor-dialog';
+import { AvatarEditorDialog, avatarPalettes, itemTileFit, type AvatarEditResult } from './avatar-editor-dialog';
 
 const catalog = loadAvatarCatalog();
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -121,10 +121,10 @@ describe('AvatarEditorDialog', () => {
     const text = '{"selections":{"head":"hm1-p-000003"},"colors":{"hair":"0d0d0d"},"background":"F6F5F4"}';
     const { onClose } = await open({ avatarText: text });
     await act(async () => fireEvent.press(screen.getByTestId('avatar-editor-tab-hair')));
-    expect(selected(`avatar-editor-color-hair-${'0D0D0D'}`)).toBe(true);
+    expect(selected('avatar-editor-color-hair-0D0D0D')).toBe(true);
     expect(avatarPalettes.hair).toHaveLength(24);
     await act(async () => fireEvent.press(screen.getByTestId('avatar-editor-save')));
-    expect(JSON.parse(onClose.mock.calls[0][0].avatarJson).background).toBe('transparent');
+    expect(JSON.parse(onClose.mock.calls[0][0]?.avatarJson ?? '{}').background).toBe('transparent');
   });
 
   it.each([
@@ -172,5 +172,24 @@ describe('AvatarEditorDialog', () => {
     for (const text of ['编辑头像', '发型', '衣服', '道具', '眼镜', '发色', '肤色', '衣色', '取消', '保存']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('itemTileFit', () => {
+  const fit = (id: string) => {
+    const part = catalog.partById(id);
+    if (!part) throw new Error(id);
+    return itemTileFit(part);
+  };
+
+  it('centres an item held by the shoulder and one worn on the head, enlarging small ones', () => {
+    const beer = fit('hm1-p-000046');
+    expect(beer.dx).toBeLessThan(-10);
+    expect(beer.dy).toBeLessThan(-10);
+    const crown = fit('hm1-p-000050');
+    expect(crown.dy).toBeGreaterThan(10);
+    expect(Math.abs(crown.dx)).toBeLessThan(1);
+    expect(crown.zoom).toBe(1.7);
+    expect(fit('hm1-p-000041')).toEqual({ zoom: 1, dx: 0, dy: 0 });
   });
 });

@@ -26,6 +26,7 @@ import { AvatarComposer } from './avatar-composer';
 import { avatarJsonText, colorToHex6, type AvatarInput, type ResolvedAvatar } from './avatar-config';
 import { AvatarOffscreenHost } from './avatar-offscreen-host';
 import { renderAvatarPng } from './avatar-offscreen';
+import { AvatarShapeCache } from './avatar-painter';
 import { AvatarPartThumbnail, AvatarView } from './avatar-views';
 import { resolveUserAvatar } from './resolve-user-avatar';
 
@@ -128,6 +129,7 @@ export function AvatarEditorTabChip({
       onPress={onTap}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill }]}>
@@ -135,6 +137,41 @@ export function AvatarEditorTabChip({
       </Animated.View>
     </Pressable>
   );
+}
+
+/**
+ * How an item's tile shows it: enlarged (up to 1.7 times) and centred on what
+ * the item draws, since items sit anywhere in their slot (on the head, by the
+ * shoulder, on the face). Thumbnail pixels: the 80-unit slot is 56 wide.
+ */
+export function itemTileFit(part: AvatarPart): { zoom: number; dx: number; dy: number } {
+  const layer = part.layers.find((l) => l.svg !== undefined);
+  if (!layer?.svg) return { zoom: 1, dx: 0, dy: 0 };
+  const drawing = AvatarShapeCache.shared.drawingFor({
+    partId: part.id,
+    layerSlotId: layer.layerSlot,
+    svg: layer.svg,
+    offsetX: 0,
+    offsetY: 0,
+  });
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const shape of drawing.shapes) {
+    for (const c of shape.path.commands) {
+      if (c.op === 'Z') continue;
+      minX = Math.min(minX, c.x);
+      maxX = Math.max(maxX, c.x);
+      minY = Math.min(minY, c.y);
+      maxY = Math.max(maxY, c.y);
+    }
+  }
+  if (!Number.isFinite(minX)) return { zoom: 1, dx: 0, dy: 0 };
+  const unit = 56 / 80;
+  const side = Math.max(maxX - minX, maxY - minY) + 8;
+  const zoom = Math.max(1, Math.min(1.7, 80 / side));
+  return { zoom, dx: (40 - (minX + maxX) / 2) * unit, dy: (40 - (minY + maxY) / 2) * unit };
 }
 
 /** The picture inside one part tile, enlarged where the part is small in its slot. */
@@ -151,9 +188,10 @@ export function AvatarPartOption({
 }) {
   if (tab === 'glasses') return <AvatarPartThumbnail part={part} colors={colors} scale={2.15} catalog={catalog} />;
   if (tab === 'item') {
+    const { zoom, dx, dy } = itemTileFit(part);
     return (
       <View style={styles.optionBox}>
-        <View style={{ width: 56, height: 56, transform: [{ scale: 1.7 }, { translateY: 14 }] }}>
+        <View style={{ width: 56, height: 56, transform: [{ scale: zoom }, { translateX: dx }, { translateY: dy }] }}>
           <AvatarPartThumbnail part={part} colors={colors} catalog={catalog} />
         </View>
       </View>
@@ -184,6 +222,7 @@ function PartTile({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.tile, { width: size, height: size, backgroundColor: fill }]}>
@@ -279,6 +318,7 @@ export function AvatarEditorDialog({
             testID={`avatar-editor-color-${tab}-${value}`}
             accessibilityRole="button"
             accessibilityState={{ selected: marked }}
+            aria-selected={marked}
             accessibilityLabel={texts.option(texts[tab], i + 1)}
             onPress={() => setAvatar((a) => a.copyWith({ colors: new Map(a.colors).set(tab, value) }))}
             style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
