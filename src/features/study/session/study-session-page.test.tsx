@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { overrideWith } from '@/core/providers/provider';
+import { routerProvider } from '@/core/router/app-router';
+import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
+import { AuthSession } from '@/features/auth/auth-session';
+import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
+import { recordingRouter } from '@/test/auth-pages-test-kit';
+import { renderWithProviders } from '@/test/render';
+
+import { studyRepositoryProvider, type StudyRepository } from './study-repository';
+import { StudySessionPage, type StudySessionPageProps } from './study-session-page';
+import { FakeAudio, FakeStudyRepository, unitWords } from './study-session-test-kit';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const props: StudySessionPageProps = {
+  ahead: false,
+  review: false,
+  weakClean: false,
+  sort: 'time',
+  order: 'desc',
+  l4: null,
+  l3: null,
+  routeExtra: null,
+};
+
+async function renderPage(repository: FakeStudyRepository, locale: 'en' | 'zh' = 'en') {
+  const router = recordingRouter(true);
+  const guest = { restoreSession: async () => AuthSession.guest() } as unknown as AuthRepository;
+  await renderWithProviders(
+    <AppOverlayHost root>
+      <StudySessionPage {...props} />
+    </AppOverlayHost>,
+    {
+      locale,
+      overrides: [
+        overrideWith(studyRepositoryProvider, repository as unknown as StudyRepository),
+        overrideWith(authRepositoryProvider, guest),
+        overrideWith(studyAudioControllerProvider, new FakeAudio() as unknown as StudyAudioController),
+        overrideWith(routerProvider, router.router),
+      ],
+    },
+  );
+  await flush();
+  return router;
+}
+
+const flush = async (ms = 400) => act(async () => jest.advanceTimersByTime(ms));
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+describe('the study page', () => {
+  it("runs a guest's book word by word, stage by stage, and ends on the finished book", async () => {
+    const repository = new FakeStudyRepository();
+    repository.currentL3 = 5;
+    repository.addBook({ l3Id: 5, l3Name: 'Book', words: unitWords(1, 2, 10, 'Animals') });
+    const router = await renderPage(repository);
+
+    expect(screen.getByText('Animals')).toBeTruthy();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.getByTestId('study-stage-placeholder-learn')).toBeTruthy();
+    expect(screen.getByTestId('study-stage-word').props.children).toBe('w10');
+
+    await press('study-stage-done');
+    // Learn done, spell next: the footer shows only its button.
+    expect(screen.queryByTestId('study-footer-message')).toBeNull();
+    await press('study-continue');
+    expect(screen.getByTestId('study-stage-placeholder-spell')).toBeTruthy();
+    await press('study-stage-done');
+    expect(screen.getByTestId('study-footer-message').props.children).toBe('Yes!');
+    await press('study-continue');
+    await press('study-stage-done');
+    expect(screen.getByTestId('study-footer-message').props.children).toBe('Awesome.');
+    await press('study-continue');
+
+    expect(repository.argsOf('markGuestWordLearned')).toEqual([{ l3Id: 5, wordId: 10 }]);
+    expect(screen.getByText('2/2')).toBeTruthy();
+    expect(screen.getByTestId('study-stage-word').props.children).toBe('w11');
+
+    for (const step of [
+      'study-stage-done',
+      'study-continue',
+      'study-stage-done',
+      'study-continue',
+      'study-stage-done',
+      'study-continue',
+    ]) {
+      await press(step);
+    }
+    expect(screen.getByText('You finished this book')).toBeTruthy();
+    await press('study-book-finished-change');
+    expect(router.calls).toEqual(['go /study/select-wordbook']);
+  });
+
+  it('without a book it asks to pick one and offers the way home (in Chinese)', async () => {
+    const router = await renderPage(new FakeStudyRepository(), 'zh');
+    expect(screen.getByTestId('study-session-notice').props.children).toBe('先选一本词书，开始背单词');
+    await press('study-notice-home');
+    expect(router.calls).toEqual(['go /']);
+  });
+});

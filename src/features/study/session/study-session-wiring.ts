@@ -1,0 +1,105 @@
+/**
+ * Builds what the study page's state runs on from the provider container:
+ * the study repository, the audio controller, the account, the dialogs of
+ * the overlay host, the router and the home card. The page calls it once.
+ */
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { readNotifier, type Store } from '@/core/providers/provider';
+import { routerProvider } from '@/core/router/app-router';
+import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { authSessionControllerProvider, firstAuthSessionResult } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/features/auth/auth-session';
+import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { platformAppLifecycle } from '@/features/study/audio/study-app-lifecycle';
+import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
+import {
+  showBookFinishedDialog,
+  showLeaveNudgeDialog,
+  showRetryMissedDialog,
+  showUnitCompleteDialog,
+  showUnitReviewDoneDialog,
+} from '@/features/study/stages/study-session-dialogs';
+import { noWeakWords, type StudyWeakWordsSource } from '@/features/wordbooks/study-weak-words-source';
+
+import type { StudySessionRouteArgs } from './study-session-modes';
+import type { StudySessionDeps, StudyStageEngines } from './study-session-page-state';
+import type { StudySessionNavigator, StudySessionRepository } from './study-session-ports';
+import { studyRepositoryProvider, type StudyRepository } from './study-repository';
+
+/** The study repository with the weak-word reads, from the wordbooks where the repository has none. */
+export function sessionRepositoryOf(
+  repository: StudyRepository & Partial<StudyWeakWordsSource>,
+  weakWords: StudyWeakWordsSource = noWeakWords,
+): StudySessionRepository {
+  if (repository.fetchAllWeakWords && repository.fetchWeakWordsPage) return repository as StudySessionRepository;
+  // Every other call goes to the one repository itself, so its caches stay the app's.
+  return new Proxy(repository, {
+    get(target, key) {
+      if (key === 'fetchWeakWordsPage' || key === 'fetchAllWeakWords') return weakWords[key];
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  }) as StudySessionRepository;
+}
+
+export interface StudySessionWiring {
+  readonly store: Store;
+  readonly route: StudySessionRouteArgs;
+  readonly overlay: () => OverlayContext | null;
+  readonly l10n: () => AppLocalizations;
+  readonly stages: StudyStageEngines;
+  /** Called before the page leaves by its own navigation (not before a page is pushed over it). */
+  readonly onLeaving?: () => void;
+}
+
+export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
+  const { store } = w;
+  const router = () => store.get(routerProvider);
+  const navigator: StudySessionNavigator = {
+    go(location) {
+      w.onLeaving?.();
+      router().go(location);
+    },
+    push(location, extra) {
+      router().push(location, { extra });
+    },
+    pop() {
+      w.onLeaving?.();
+      router().back();
+    },
+    canPop: () => router().canGoBack(),
+  };
+  return {
+    route: w.route,
+    repository: sessionRepositoryOf(store.get(studyRepositoryProvider)),
+    audio: () => store.get(studyAudioControllerProvider),
+    auth: {
+      isSignedInNow() {
+        const s = store.get(authSessionControllerProvider);
+        return s.status === 'data' && isSignedIn(s.value);
+      },
+      settledSignedIn: async () => isSignedIn(await firstAuthSessionResult(store)),
+    },
+    dialogs: {
+      showUnitCompleteDialog: (unitId, hasNext, units) => showUnitCompleteDialog(w.overlay(), unitId, hasNext, units),
+      showRetryMissedDialog: (count) => showRetryMissedDialog(w.overlay(), count),
+      showBookFinishedDialog: () => showBookFinishedDialog(w.overlay()),
+      showUnitReviewDoneDialog: () => showUnitReviewDoneDialog(w.overlay()),
+      showLeaveNudgeDialog: (count, message) => showLeaveNudgeDialog(w.overlay(), count, message),
+      async showDailyWordGoalSheet(goal, remaining, options) {
+        const saved = await showDailyWordGoalSheet(w.overlay(), goal, remaining, {
+          firstSetup: options.firstSetup,
+          bookId: options.bookId,
+        });
+        return saved ?? null;
+      },
+    },
+    navigator,
+    homeCard: () => readNotifier(store, homeStudyControllerProvider),
+    read: store.get,
+    l10n: w.l10n,
+    stages: w.stages,
+    lifecycle: platformAppLifecycle,
+  };
+}
