@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -88,7 +88,11 @@ describe('UserAvatar', () => {
     ['a guest gets the plain disc', { avatar: '', avatarUrl: '' }, false],
   ])('%s', async (_reason, props, drawn) => {
     await renderWithProviders(<UserAvatar {...base} {...props} />);
-    expect(screen.queryByTestId('me-avatar-drawn') !== null).toBe(drawn);
+    if (drawn) expect(await screen.findByTestId('me-avatar-drawn')).toBeTruthy();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByTestId('me-avatar-drawn')).toBeNull();
+    }
     expect(screen.getByTestId('me-avatar')).toBeTruthy();
   });
 });

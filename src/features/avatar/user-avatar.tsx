@@ -4,7 +4,7 @@
  * learner's avatar drawn here from their stored avatar text (or seeded from
  * their id), inside the same disc and ring.
  */
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppAvatar, AppAvatarSize, type AppAvatarProps } from '@/core/ui/app-avatar';
@@ -24,7 +24,13 @@ export interface UserAvatarProps extends Omit<AppAvatarProps, 'cacheTag' | 'imag
 }
 
 export function UserAvatar({ avatar, avatarUrl, userId, ...rest }: UserAvatarProps) {
-  const drawn = avatarUrl.trim() === '' && userId !== undefined;
+  // Drawn after the first frame: the catalogue is read then, never before the first screen shows.
+  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfterFirstFrame(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const drawn = afterFirstFrame && avatarUrl.trim() === '' && userId !== undefined;
   const edge = AppAvatarSize[rest.size].diameter;
   const ring = rest.borderWidth ?? AppAvatarSize[rest.size].borderWidth;
   const inner = Math.max(0, edge - 2 * ring);
