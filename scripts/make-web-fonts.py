@@ -146,7 +146,8 @@ def extrapolate_fredoka_800() -> None:
     bold = TTFont(source_path(FACES["Fredoka"][700]))
     if lighter.getGlyphOrder() != bold.getGlyphOrder():
         sys.exit("Fredoka 600 and 700 do not share a glyph order")
-    out = TTFont(source_path(FACES["Fredoka"][700]))
+    # The timestamps stay those of the source, so that a run without changes writes the same bytes.
+    out = TTFont(source_path(FACES["Fredoka"][700]), recalcTimestamp=False)
     glyf_l, glyf_b, glyf_o = lighter["glyf"], bold["glyf"], out["glyf"]
 
     def step(b: float, l: float) -> int:
@@ -228,23 +229,26 @@ def kern_step(lighter: TTFont, bold: TTFont, out: TTFont) -> None:
     walk(lighter["GPOS"].table, bold["GPOS"].table, out["GPOS"].table)
 
 
-def ranges_text(codepoints: set[int]) -> str:
-    """CSS unicode-range text for a set of code points."""
+def ranges_text(codepoints: set[int], max_gap: int = 0) -> str:
+    """
+    CSS unicode-range text for a set of code points. With `max_gap`, runs closer
+    than that are joined: the range then also names characters the file lacks,
+    which only means the browser may fetch the file for a character it then
+    draws from the next font, and the table stays short.
+    """
     cps = sorted(codepoints)
-    parts: list[str] = []
-    i = 0
-    while i < len(cps):
-        j = i
-        while j + 1 < len(cps) and cps[j + 1] == cps[j] + 1:
-            j += 1
-        parts.append(f"U+{cps[i]:04X}" if i == j else f"U+{cps[i]:04X}-{cps[j]:04X}")
-        i = j + 1
-    return ",".join(parts)
+    runs: list[list[int]] = []
+    for cp in cps:
+        if runs and cp - runs[-1][1] <= max_gap + 1:
+            runs[-1][1] = cp
+        else:
+            runs.append([cp, cp])
+    return ",".join(f"U+{a:04X}" if a == b else f"U+{a:04X}-{b:04X}" for a, b in runs)
 
 
 def write_woff2(src: Path, codepoints: set[int], dest: Path) -> set[int]:
     """Subsets `src` to the code points it has among `codepoints`; returns them."""
-    font = TTFont(src)
+    font = TTFont(src, recalcTimestamp=False)
     have = set(font.getBestCmap().keys()) & codepoints
     if not have:
         return set()
@@ -299,7 +303,7 @@ def main() -> None:
                 rel = os.path.relpath(dest, OUT_TABLE.parent).replace(os.sep, "/")
                 rows.append(
                     f"  {{ family: {quote(family)}, weight: {weight}, part: '{part}', "
-                    f"unicodeRange: {quote(ranges_text(kept))}, file: {quote(dest.name)} }},"
+                    f"unicodeRange: {quote(ranges_text(kept, 0 if part == 'latin' else 64))}, file: {quote(dest.name)} }},"
                 )
                 assets.append(f"  {quote(dest.name)}: require({quote(rel)}),")
                 print(f"{dest.relative_to(ROOT)}: {dest.stat().st_size} bytes, {len(kept)} characters")

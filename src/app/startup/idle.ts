@@ -1,12 +1,40 @@
 /**
- * Work that must not compete with drawing the first screen runs when the
- * page or app is idle; `timeoutMs` bounds the wait on a page that is never idle.
+ * Work that must not compete with the first screen waits until the page has
+ * nothing to draw: an idle period as long as the browser ever grants (it
+ * grants up to 50 ms only while no frame is due, so never during an
+ * animation such as the welcome page's entrance). `timeoutMs` bounds the
+ * wait on a page that never goes quiet. Where idle callbacks do not exist
+ * (the phone), the work runs on the next turn.
  */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
+interface IdleDeadline {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+type RequestIdle = (cb: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
+
+/** An idle period at least this long means no frame is due. */
+export const quietIdleMs = 40;
+
+export function whenIdle(
+  timeoutMs = 3000,
+  requestIdle: RequestIdle | undefined = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback,
+  now: () => number = () => Date.now(),
+): Promise<void> {
   return new Promise((resolve) => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-      .requestIdleCallback;
-    if (typeof ric === 'function') ric(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 1);
+    if (typeof requestIdle !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const deadline = now() + timeoutMs;
+    const ask = () =>
+      requestIdle(
+        (idle) => {
+          if (idle.timeRemaining() >= quietIdleMs || idle.didTimeout || now() >= deadline) resolve();
+          else ask();
+        },
+        { timeout: Math.max(1, deadline - now()) },
+      );
+    ask();
   });
 }

@@ -1,0 +1,52 @@
+import { quietIdleMs, whenIdle } from './idle';
+
+/** Idle callbacks the test grants by hand, with the idle time it chooses. */
+function idleQueue() {
+  const waiting: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = [];
+  let time = 0;
+  return {
+    requestIdle: (cb: (typeof waiting)[number]) => waiting.push(cb),
+    grant: async (remaining: number, didTimeout = false) => {
+      waiting.shift()?.({ didTimeout, timeRemaining: () => remaining });
+      await Promise.resolve();
+    },
+    now: () => time,
+    advance: (ms: number) => (time += ms),
+    waiting,
+  };
+}
+
+async function started(promise: Promise<void>) {
+  const out = { done: false };
+  void promise.then(() => (out.done = true));
+  await Promise.resolve();
+  return out;
+}
+
+describe('whenIdle', () => {
+  it('waits through the short idle periods between animation frames for a quiet one', async () => {
+    const q = idleQueue();
+    const wait = await started(whenIdle(3000, q.requestIdle, q.now));
+    await q.grant(8);
+    await q.grant(12);
+    expect(wait.done).toBe(false);
+    await q.grant(quietIdleMs);
+    expect(wait.done).toBe(true);
+  });
+
+  it('stops waiting when the browser times the callback out, or at the time limit', async () => {
+    const q = idleQueue();
+    const first = await started(whenIdle(3000, q.requestIdle, q.now));
+    await q.grant(1, true);
+    expect(first.done).toBe(true);
+
+    const second = await started(whenIdle(1000, q.requestIdle, q.now));
+    q.advance(1000);
+    await q.grant(1);
+    expect(second.done).toBe(true);
+  });
+
+  it('runs on the next turn where there are no idle callbacks', async () => {
+    await expect(whenIdle(3000, undefined)).resolves.toBeUndefined();
+  });
+});
