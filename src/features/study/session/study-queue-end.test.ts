@@ -69,7 +69,12 @@ describe('the end of the last unit in daily learning with a quota', () => {
       expect(result(w)).toMatchObject({ entry: 'session', kind: 'learnQuotaDone' });
     } else {
       expect(w.navigator.log).toEqual(['push /study/daily-result']);
-      expect(result(w)).toMatchObject({ entry: outcome, learnGrowth: outcome === 'session' ? 4 : 0 });
+      // The closed session's counters are the server's; the words this page completed stay counted.
+      expect(result(w)).toMatchObject({
+        entry: outcome,
+        learnGrowth: outcome === 'session' ? 4 : 0,
+        sessionWordCount: outcome === 'session' ? 2 : 0,
+      });
       expect(w.repository.argsOf('closeSession')).toEqual([{ sessionId: 700, reason: 'completed', activeMs: 0 }]);
     }
   });

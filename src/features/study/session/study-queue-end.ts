@@ -450,7 +450,10 @@ async function runClose(s: StudySessionPageState, id: number, reason: string): P
   const closed = await s.repository.closeSession({ sessionId: id, reason, activeMs: ms });
   if (!s.mounted) return;
   if (closed.ok) {
+    // The growth becomes the server's; the words this page completed stay counted for the result page.
+    const completed = s.completedWordCount;
     applySessionCounters(s, closed.value);
+    s.completedWordCount = completed;
     s.closedActiveMs = closed.value.activeMs >= 1 ? closed.value.activeMs : ms;
     void s.repository.clearPendingSessionActiveMs(id);
     s.log(`session close id=${id} reason=${reason} growth=${s.sessionGrowth} activeMs=${s.closedActiveMs}`);
