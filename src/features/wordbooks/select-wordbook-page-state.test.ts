@@ -10,9 +10,8 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
 import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
 import { decideLapCta, type LapCta } from '@/features/study/session/study-laps';
-import type { StudyWord, StudyWordsPack } from '@/features/study/session/study-material';
+import type { StudyUnitSummary, StudyWord, StudyWordsPack } from '@/features/study/session/study-material';
 import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
-import type { StudyUnitSummary } from '@/features/study/session/study-material';
 
 import { isPlainContinue, lapCtaLabel, type FavoritesLapCtaState } from './lap-cta';
 import type { ScopeNode } from './scope-node';
