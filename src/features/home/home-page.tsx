@@ -1,41 +1,81 @@
 /**
- * STAND-IN: the home tab arrives with the wordbooks and home features. It
- * already asks for the default avatar picture of an approved account and,
- * after its first frame, offers the one-time study reminder invitation.
+ * The Home tab: the current book's study card with its one primary button,
+ * or the empty state that leads to choosing a book. The card's data is the
+ * home study controller's snapshot; a failure to read the server shows as a
+ * notice above the card, or in the card's place when there is no book.
+ *
+ * For a signed-in, approved learner the page asks for a default avatar
+ * picture once the session is known; after its first frame it offers the
+ * study-reminder invitation once.
  */
-import { useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { Failure, UnknownFailure, type AnyFailure } from '@/core/api/result';
 import { useL10n } from '@/core/l10n/app-localizations';
+import { useAppStore, useProvider } from '@/core/providers/hooks';
+import { AsyncValue, invalidator, readNotifier } from '@/core/providers/provider';
+import { routerProvider } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { useAppStore, useNotifier, useProvider } from '@/core/providers/hooks';
+import { AppTopBar } from '@/core/ui/app-top-bar';
+import { AsyncContentView } from '@/core/ui/async-content-view';
+import { FailureView } from '@/core/ui/failure-view';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { useSystemInsets } from '@/core/ui/safe-area';
 import { isSignedIn } from '@/features/auth/auth-session';
 import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
 import { showReminderOnboardingPrompt } from '@/features/reminders/reminder-onboarding-prompt';
+import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
+import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
+import { showBookFinishedDialog } from '@/features/study/stages/study-session-dialogs';
+
+import { HomeDashboard } from './home-dashboard';
+import { runHomePrimaryAction, selectWordbookLocation } from './home-primary-action';
+import { remainingWords } from './home-study-card-model';
+import { homeStudyControllerProvider } from './home-study-controller';
+import { homeTexts } from './home-texts';
+
+const logoImage: ImageSourcePropType = require('../../../assets/images/logo/logo.png');
 
 export function HomePage() {
   const l10n = useL10n();
+  const t = l10n.texts(homeTexts);
   const theme = useAppTheme();
+  const insets = useSystemInsets();
   const store = useAppStore();
   const overlay = useOverlayContext();
+  const home = useProvider(homeStudyControllerProvider);
   const session = useProvider(authSessionControllerProvider);
-  const controller = useNotifier(authSessionControllerProvider);
+  const sessionValue = session.status === 'data' ? session.value : undefined;
+  const isGuest = !isSignedIn(sessionValue);
+
+  const mounted = useRef(true);
   useEffect(() => {
-    const value = session.status === 'data' ? session.value : undefined;
-    if (isSignedIn(value) && value.user.approvalStatus === 'approved') controller.ensureDefaultAvatar(value.user);
-  }, [session, controller]);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A signed-in, approved learner without a picture gets a default one.
+  useEffect(() => {
+    if (isSignedIn(sessionValue) && sessionValue.user.approvalStatus === 'approved') {
+      readNotifier(store, authSessionControllerProvider).ensureDefaultAvatar(sessionValue.user);
+    }
+  }, [sessionValue, store]);
 
   const l10nRef = useRef(l10n);
   useEffect(() => {
     l10nRef.current = l10n;
   }, [l10n]);
   useEffect(() => {
-    let mounted = true;
+    let alive = true;
     const frame = requestAnimationFrame(() => {
       void showReminderOnboardingPrompt(store, {
-        isMounted: () => mounted,
+        isMounted: () => alive,
         get l10n() {
           return l10nRef.current;
         },
@@ -43,18 +83,115 @@ export function HomePage() {
       });
     });
     return () => {
-      mounted = false;
+      alive = false;
       cancelAnimationFrame(frame);
     };
   }, [store, overlay]);
 
+  const refresh = useCallback(() => void readNotifier(store, homeStudyControllerProvider).refresh(), [store]);
+  const chooseWordbook = useCallback(() => store.get(routerProvider).push(selectWordbookLocation), [store]);
+
+  // One primary action at a time: a second tap while one runs is ignored.
+  const running = useRef(false);
+  const onPrimary = useCallback(
+    (summary: HomeStudySummary) => {
+      if (running.current) return;
+      running.current = true;
+      const router = store.get(routerProvider);
+      const auth = store.get(authSessionControllerProvider);
+      void runHomePrimaryAction({
+        summary,
+        signedIn: auth.status === 'data' && isSignedIn(auth.value),
+        repository: store.get(studyRepositoryProvider),
+        router: {
+          push: (location, extra) => router.push(location, { extra }),
+          go: (location) => router.go(location),
+          replace: (location) => router.replace(location),
+        },
+        invalidate: invalidator(store),
+        isMounted: () => mounted.current,
+        showFirstDailyGoal: (l3Id, remaining) =>
+          showDailyWordGoalSheet(overlay, 10, remaining, { firstSetup: true, bookId: l3Id }),
+        showBookFinished: () => showBookFinishedDialog(overlay, { changeBookOnly: true }),
+        refreshHome: () => readNotifier(store, homeStudyControllerProvider).refresh(),
+        showError: (failure: AnyFailure) => readNotifier(store, homeStudyControllerProvider).showError(failure),
+      }).finally(() => {
+        running.current = false;
+      });
+    },
+    [store, overlay],
+  );
+
+  let body;
+  const shown = AsyncValue.valueOf(home);
+  if (shown) {
+    const summary = shown.summary;
+    body = (
+      <AsyncContentView
+        testID="home-content"
+        intent="softRefresh"
+        failure={shown.cloudFailure}
+        hasContent={summary.currentL3Id !== null}
+        onRetry={refresh}
+      >
+        <HomeDashboard
+          summary={summary}
+          isGuest={isGuest}
+          onChooseWordbook={chooseWordbook}
+          onPrimary={() => onPrimary(summary)}
+          onChangeBook={chooseWordbook}
+          onDailyWordGoal={
+            summary.dailyQuota !== null
+              ? () => void showDailyWordGoalSheet(overlay, summary.dailyQuota ?? 10, remainingWords(summary), {})
+              : null
+          }
+          onDailyReviewLimit={
+            !isGuest && summary.currentL3Id !== null
+              ? () => void showDailyReviewLimitSheet(overlay, summary.reviewQuota, summary.currentL3Id)
+              : null
+          }
+        />
+      </AsyncContentView>
+    );
+  } else if (home.status === 'error') {
+    const failure = home.error instanceof Failure ? home.error : unknown;
+    body = <FailureView failure={failure} onRetry={refresh} />;
+  } else {
+    body = (
+      <View testID="home-loading" style={styles.loading}>
+        <ActivityIndicator color={theme.colors.primary} />
+      </View>
+    );
+  }
+
   return (
     <View
       testID="home-page"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.scaffoldBackground,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
-      <Text style={theme.text.headlineMedium}>{l10n.pick('Tolvo English', '托沃英语')}</Text>
-      <Text style={theme.text.bodyMedium}>{l10n.pick('Home', '首页')}</Text>
+      <AppTopBar
+        title={t.appName}
+        leading={<Image source={logoImage} accessibilityIgnoresInvertColors style={styles.logo} />}
+        actions={<WordFontButton tooltip={t.wordFont} onPressed={() => void showWordFontSheet(overlay)} />}
+      />
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
+
+const unknown = new UnknownFailure('Unknown error');
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  logo: { width: 28, height: 28 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

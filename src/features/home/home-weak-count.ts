@@ -1,7 +1,5 @@
 /**
- * STAND-IN: the home card's weak-word count arrives with the home tab; the
- * study flows already invalidate it after a home refresh and before a new lap.
+ * The home card's weak-word count. It is one of the study statistics of the
+ * results feature; the home code and the study flows import it from here.
  */
-import { provider } from '@/core/providers/provider';
-
-export const homeWeakCountProvider = provider<number>('homeWeakCountProvider', () => 0);
+export { homeWeakCountProvider } from '@/features/results/study-stats';

@@ -53,7 +53,7 @@ import { initialNicknameFor } from './nickname-rules';
 const meLearnedWordsAtom = atom((get) => {
   const session = get(authSessionControllerProvider);
   if (session.status === 'data' && !isSignedIn(session.value)) return 0;
-  return AsyncValue.valueOf(get(homeStudyControllerProvider))?.learnedWords ?? 0;
+  return AsyncValue.valueOf(get(homeStudyControllerProvider))?.summary.totalLearnedCount ?? 0;
 });
 
 interface MePageState {
