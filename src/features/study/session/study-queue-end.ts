@@ -15,7 +15,8 @@ import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/
 import { activeMsNow, stopActiveInterval } from './study-active-time';
 import { DailyQuotaInfo } from './daily-quota';
 import { StudyWordsPack, type StudyWord } from './study-material';
-import { applyQuotaCounters, applySessionCounters, isOfficialBookFlow } from './study-session-bootstrap';
+import { isOfficialBookFlow } from './study-book-kinds';
+import { applyQuotaCounters, applySessionCounters } from './study-session-bootstrap';
 import { guardedRead } from './study-session-guarded-read';
 import { navigateAway, type StudyNavigation } from './study-session-leave';
 import type { StudySessionPageState, StudyRetryAction } from './study-session-page-state';

@@ -300,3 +300,52 @@ describe('failures end on the failure view with a retry of the bootstrap', () =>
     expect(ids(s.queue)).toEqual([80]);
   });
 });
+
+describe('bad input ends on a screen, never in a crash or a hang', () => {
+  it.each<[string, () => ReturnType<typeof world>, Record<string, unknown>]>([
+    [
+      "a guest's book whose words have no unit shows the finished view",
+      () => {
+        const w = sessionWorld({ signedIn: false, route: { l3: 7 } }) as ReturnType<typeof world>;
+        w.repository.addBook({ l3Id: 7, l3Name: 'Loose', words: unitWords(0, 3, 70) });
+        return w;
+      },
+      { finished: true, loading: false, queue: [] },
+    ],
+    [
+      "a guest's empty book shows the finished view",
+      () => sessionWorld({ signedIn: false, route: { l3: 7 } }) as ReturnType<typeof world>,
+      { finished: true, loading: false },
+    ],
+    [
+      'a unit whose words are all learned while the book is done ends on the finished-book dialog',
+      () => {
+        const w = world({ signedIn: false });
+        for (let id = 10; id < 22; id++) w.repository.learnedOf(BOOK).add(id);
+        for (const id of [30, 31, 32]) w.repository.learnedOf(BOOK).add(id);
+        return w;
+      },
+      { loading: false },
+    ],
+  ])('%s', async (_reason, make, expected) => {
+    const w = make();
+    const s = await boot(w);
+    expect(s).toMatchObject(expected);
+    expect(s.failure).toBeNull();
+  });
+
+  it('a book with units but no words in the focus unit does not start it again and again', async () => {
+    // Ahead of a goal already met, so the empty queue goes to the queue end.
+    const w = world({ route: { ahead: true } });
+    w.repository.quotas.set(BOOK, quota(BOOK, 10, { todayLearned: 10 }));
+    // The server lists unit 3 unfinished but gives it no words.
+    w.repository.summaries.set(BOOK, [{ id: 3, name: 'Empty', wordCount: 4, learnedCount: 0 }]);
+    w.dialogs.unitComplete.push({ unitId: null, goHome: true });
+    const s = await boot(w);
+    await settle();
+    expect(w.repository.argsOf('fetchUnitStudyWords').length).toBeLessThan(4);
+    expect(w.dialogs.shown).toEqual(['unitComplete 3 next=false units=1']);
+    expect(w.navigator.log).toEqual(['go /']);
+    expect(s.failure).toBeNull();
+  });
+});

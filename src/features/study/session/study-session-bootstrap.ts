@@ -13,6 +13,7 @@ import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/
 import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 
 import { restoreActiveMs, restoreGuestActiveMs, startActiveInterval } from './study-active-time';
+import { isOfficialBookFlow } from './study-book-kinds';
 import { DailyQuotaInfo } from './daily-quota';
 import type { FsrsDueWord, StudyWord, StudyWordsPack } from './study-material';
 import type { StudySession } from './study-records';
@@ -34,18 +35,6 @@ import {
   unitsFromSummaries,
 } from './study-units';
 import { loadWord } from './study-word-cycle';
-
-/** The book's own flow of units from the server: signed in, and neither the favourites nor a custom book. */
-export function isOfficialBookFlow(
-  isGuest: boolean,
-  l3Id: number,
-  options: { readonly customL4Id?: number; readonly favoritesL3Id?: number | null } = {},
-): boolean {
-  if (isGuest) return false;
-  const favorites = options.favoritesL3Id ?? null;
-  if (favorites !== null && favorites > 0 && favorites === l3Id) return false;
-  return (options.customL4Id ?? 0) < 1;
-}
 
 /** What one bootstrap run knows of its book. */
 interface BootstrapRun {
