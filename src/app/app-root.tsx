@@ -2,7 +2,6 @@
  * The top of the view tree: theme, word font, locale and texts, the start-up
  * host, and the update gate around every route.
  */
-import { useLocales } from 'expo-localization';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import type { FontFaceRequest } from '@/core/theme/font-faces';
 import { appFonts } from '@/core/theme/fonts';
 
+import { useDeviceLanguageTag } from './startup/device-language';
 import { firstScreenFontFaces } from './startup/first-screen-fonts';
 
 /** The application title for a localization. */
@@ -60,8 +60,8 @@ export function AppRoot({ children }: { children?: ReactNode }) {
   useProvider(themeModeProvider);
   useProvider(routerProvider);
   const chosen = useProvider(localeProvider);
-  const deviceLocales = useLocales();
-  const locale = chosen ?? resolveLocale(deviceLocales[0]?.languageTag, supportedLocales);
+  const deviceLanguage = useDeviceLanguageTag();
+  const locale = chosen ?? resolveLocale(deviceLanguage, supportedLocales);
   const l10n = lookupAppLocalizations(locale);
   const fontsReady = useFirstScreenFonts(firstScreenFontFaces(l10n.isZh, currentDisplayFontFamily()));
   const title = appTitle(l10n);
