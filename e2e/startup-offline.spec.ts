@@ -23,6 +23,8 @@ async function waitForChunks(page: Page, routes: string[]): Promise<void> {
           .some((e) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`).test(e.name)),
       ),
     routes,
+    // Polled, not checked on every frame: a page drawing frames all the time never looks idle to the prefetch.
+    { polling: 250 },
   );
 }
 

@@ -76,7 +76,8 @@ function prefetchRouteChunks(): Promise<void> {
   prefetchStarted = true;
   prefetching ??= (async () => {
     for (const key of routeKeys()) {
-      await whenIdle();
+      // Start-up waited for a quiet page before the first; between chunks any idle moment will do.
+      await whenIdle(1000, false);
       // A chunk that fails (offline) is fetched when the network returns, or when its page opens.
       await load(key).catch(() => undefined);
     }

@@ -26,7 +26,7 @@ async function started(promise: Promise<void>) {
 describe('whenIdle', () => {
   it('waits through the short idle periods between animation frames for a quiet one', async () => {
     const q = idleQueue();
-    const wait = await started(whenIdle(3000, q.requestIdle, q.now));
+    const wait = await started(whenIdle(3000, true, q.requestIdle, q.now));
     await q.grant(8);
     await q.grant(12);
     expect(wait.done).toBe(false);
@@ -36,17 +36,24 @@ describe('whenIdle', () => {
 
   it('stops waiting when the browser times the callback out, or at the time limit', async () => {
     const q = idleQueue();
-    const first = await started(whenIdle(3000, q.requestIdle, q.now));
+    const first = await started(whenIdle(3000, true, q.requestIdle, q.now));
     await q.grant(1, true);
     expect(first.done).toBe(true);
 
-    const second = await started(whenIdle(1000, q.requestIdle, q.now));
+    const second = await started(whenIdle(1000, true, q.requestIdle, q.now));
     q.advance(1000);
     await q.grant(1);
     expect(second.done).toBe(true);
   });
 
+  it('takes the first idle period when a quiet one is not needed', async () => {
+    const q = idleQueue();
+    const wait = await started(whenIdle(3000, false, q.requestIdle, q.now));
+    await q.grant(3);
+    expect(wait.done).toBe(true);
+  });
+
   it('runs on the next turn where there are no idle callbacks', async () => {
-    await expect(whenIdle(3000, undefined)).resolves.toBeUndefined();
+    await expect(whenIdle(3000, true, undefined)).resolves.toBeUndefined();
   });
 });

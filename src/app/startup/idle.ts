@@ -3,7 +3,8 @@
  * nothing to draw: an idle period as long as the browser ever grants (it
  * grants up to 50 ms only while no frame is due, so never during an
  * animation such as the welcome page's entrance). `timeoutMs` bounds the
- * wait on a page that never goes quiet. Where idle callbacks do not exist
+ * wait on a page that never goes quiet; `quiet` false takes any idle period
+ * (for a series of small tasks after the first one has waited). Where idle callbacks do not exist
  * (the phone), the work runs on the next turn.
  */
 interface IdleDeadline {
@@ -18,6 +19,8 @@ export const quietIdleMs = 40;
 
 export function whenIdle(
   timeoutMs = 3000,
+  /** Whether to wait for a quiet period; without it, any idle period will do. */
+  quiet = true,
   requestIdle: RequestIdle | undefined = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback,
   now: () => number = () => Date.now(),
 ): Promise<void> {
@@ -30,7 +33,7 @@ export function whenIdle(
     const ask = () =>
       requestIdle(
         (idle) => {
-          if (idle.timeRemaining() >= quietIdleMs || idle.didTimeout || now() >= deadline) resolve();
+          if (!quiet || idle.timeRemaining() >= quietIdleMs || idle.didTimeout || now() >= deadline) resolve();
           else ask();
         },
         { timeout: Math.max(1, deadline - now()) },
