@@ -1,0 +1,176 @@
+/**
+ * The app's speaker button: a tap plays through the owner's action, a tap
+ * while playing stops, and while it plays the icon becomes three bouncing
+ * bars. The owner may say the sound plays (`playing`, for a clip started
+ * elsewhere); the button's own play keeps the bars running until it ends.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, View, type Insets } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
+
+import { useAnimationController, useAnimationValue, useLatest, type StudyAnimationController } from './study-animation';
+
+export const speakerWaveCycleMs = 720;
+
+export interface SpeakerWaveBar {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The three bars at a point of the wave's cycle, in a box w wide and h high. */
+export function speakerWaveBars(value: number, w: number, h: number): SpeakerWaveBar[] {
+  const f = 0.16 * w;
+  const g = 0.12 * w;
+  const left = (w - (3 * f + 2 * g)) / 2;
+  return [0, 1, 2].map((j) => {
+    const p = ((((value + j / 3) % 1) + 1) % 1) * 2 * Math.PI;
+    const height = 0.28 * h + 0.64 * h * ((1 - Math.cos(p)) / 2);
+    return { x: left + j * (f + g), y: (h - height) / 2, width: f, height };
+  });
+}
+
+/** Three rounded bars redrawn on every tick of the given wave. */
+export function SpeakerWaveIcon({
+  controller,
+  size,
+  colour,
+  testID,
+}: {
+  controller: StudyAnimationController;
+  size: number;
+  colour: string;
+  testID?: string;
+}) {
+  const value = useAnimationValue(controller);
+  const bars = speakerWaveBars(value, size, size);
+  return (
+    <View testID={testID ?? 'speaker-wave-icon'} pointerEvents="none" style={{ width: size, height: size }}>
+      <Svg width={size} height={size}>
+        {bars.map((b, j) => (
+          <Rect key={j} x={b.x} y={b.y} width={b.width} height={b.height} rx={b.width / 2} fill={colour} />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+export interface SpeakerButtonProps {
+  readonly label: string;
+  readonly onPlay: () => Promise<unknown> | unknown;
+  readonly onStop?: (() => void) | null;
+  /** The owner says this button's sound plays. */
+  readonly playing?: boolean;
+  readonly size?: number;
+  readonly colour?: string;
+  readonly inset?: Insets;
+  /** A 36 px tap box, else 44. */
+  readonly compact?: boolean;
+  readonly icon?: AppGlyph;
+  /** Taps itself once after the first frame. */
+  readonly autoPlay?: boolean;
+  readonly testID?: string;
+}
+
+export function SpeakerButton({
+  label,
+  onPlay,
+  onStop,
+  playing = false,
+  size = 24,
+  colour = '#1CB0F6',
+  inset,
+  compact = false,
+  icon = 'volumeLoud',
+  autoPlay = false,
+  testID,
+}: SpeakerButtonProps) {
+  const wave = useAnimationController(speakerWaveCycleMs);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const playingRef = useLatest(playing);
+  const onPlayRef = useLatest(onPlay);
+  const onStopRef = useLatest(onStop);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The bars run while the button's own play runs or the owner says the sound plays.
+  const shownPlaying = busy || playing;
+  useEffect(() => {
+    if (shownPlaying && !wave.isAnimating) wave.repeat();
+    else if (!shownPlaying && (wave.isAnimating || wave.value !== 0)) wave.set(0);
+  }, [shownPlaying, wave]);
+
+  const runPlay = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    wave.repeat();
+    const reset = () => {
+      if (!mounted.current) return;
+      if (!playingRef.current) wave.set(0);
+      busyRef.current = false;
+      setBusy(false);
+    };
+    try {
+      await onPlayRef.current();
+    } catch (e) {
+      reset();
+      throw e;
+    }
+    reset();
+  }, [wave, onPlayRef, playingRef]);
+
+  const onTap = useCallback(async () => {
+    if (!busyRef.current && !playingRef.current) await runPlay();
+    else onStopRef.current?.();
+  }, [runPlay, playingRef, onStopRef]);
+
+  useEffect(() => {
+    if (!autoPlay) return;
+    const id = setTimeout(() => {
+      if (mounted.current) void onTap().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(id);
+    // Only after the first frame, never on a rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const box = compact ? 36 : 44;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: shownPlaying }}
+      onPress={() => void onTap().catch(() => undefined)}
+      style={{
+        width: box + (inset?.left ?? 0) + (inset?.right ?? 0),
+        height: box + (inset?.top ?? 0) + (inset?.bottom ?? 0),
+        paddingLeft: inset?.left,
+        paddingRight: inset?.right,
+        paddingTop: inset?.top,
+        paddingBottom: inset?.bottom,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
+        {shownPlaying ? (
+          <SpeakerWaveIcon controller={wave} size={size} colour={colour} />
+        ) : (
+          <AppIcon glyph={icon} size="nav" dimension={size} color={colour} />
+        )}
+      </View>
+    </Pressable>
+  );
+}

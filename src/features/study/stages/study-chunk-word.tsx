@@ -1,0 +1,280 @@
+/**
+ * The big word at the top of the learn stage: each phonics piece in its own
+ * colour, the IPA below. While the learn stage speaks one piece, that piece
+ * pops: it is drawn on its own, scaled up to 1.22 and back about its centre
+ * over 280 ms, while the rest of the word stays still. Tapping replays the word.
+ *
+ * The word is painted with SVG text: lines are broken with the text measurer
+ * (a word wider than the space wraps) and each line is centred, so the
+ * popping piece's box is known without reading the drawn glyphs back.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { G, Text as SvgText, TSpan } from 'react-native-svg';
+
+import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
+import { LearnerWordText } from '@/core/ui/learner-word-text';
+import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { WordListening } from '@/features/study/session/word-listening';
+
+import { cubicBezier, useAnimationController, useAnimationValue } from './study-animation';
+import {
+  chunkDisplayWord,
+  chunkWordRuns,
+  findChunkSpanAt,
+  type ChunkWordRanges,
+  type ChunkWordRun,
+  type StudyChunkSpan,
+} from './study-chunk-word-spans';
+import { layoutTextBlock } from './text-layout';
+import { textMeasure, type TextMeasureStyle } from './text-measure';
+
+export const chunkWordPopMs = 280;
+const popOut = cubicBezier(0.215, 0.61, 0.355, 1);
+const popIn = cubicBezier(0.55, 0.055, 0.675, 0.19);
+
+/** 1.0 to 1.22 over the first 40 %, eased out; back to 1.0 over the rest, eased in. */
+export function chunkWordPopScale(t: number): number {
+  if (t >= 1) return 1;
+  if (t <= 0) return 1;
+  if (t < 0.4) return 1 + 0.22 * popOut(t / 0.4);
+  return 1.22 - 0.22 * popIn((t - 0.4) / 0.6);
+}
+
+export function chunkWordStyle(fontScale = 1): TextMeasureStyle {
+  return {
+    fontFamily: fontFace(currentDisplayFontFamily(), 600),
+    fontSize: 48 * fontScale,
+    fontWeight: 600,
+    lineHeight: 1.05,
+  };
+}
+
+export interface ChunkWordLine {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+  readonly width: number;
+}
+
+/** The word broken into centred lines at the width, each with its character range. */
+export function chunkWordLines(word: string, style: TextMeasureStyle, width: number): ChunkWordLine[] {
+  const { lines } = layoutTextBlock(textMeasure.textMeasurer, word, style, Math.max(1, width));
+  const out: ChunkWordLine[] = [];
+  let cursor = 0;
+  for (const text of lines) {
+    const at = text === '' ? cursor : word.indexOf(text, cursor);
+    const start = at < 0 ? cursor : at;
+    out.push({ start, end: start + text.length, text, width: textMeasure.measureTextWidth(text, style) });
+    cursor = start + text.length;
+  }
+  return out;
+}
+
+export interface SpanBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The union of the piece's boxes over the lines it lies on; none when it has no characters there. */
+export function chunkSpanBox(
+  span: StudyChunkSpan,
+  lines: readonly ChunkWordLine[],
+  style: TextMeasureStyle,
+  areaWidth: number,
+): SpanBox | null {
+  const lineHeight = style.fontSize * style.lineHeight;
+  let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
+  lines.forEach((line, i) => {
+    const s = Math.max(span.start, line.start);
+    const e = Math.min(span.end, line.end);
+    if (e <= s) return;
+    const left = (areaWidth - line.width) / 2;
+    const x0 = left + textMeasure.measureTextWidth(line.text.slice(0, s - line.start), style);
+    const x1 = x0 + textMeasure.measureTextWidth(line.text.slice(s - line.start, e - line.start), style);
+    const y0 = i * lineHeight;
+    const y1 = y0 + lineHeight;
+    box = box
+      ? { x0: Math.min(box.x0, x0), y0: Math.min(box.y0, y0), x1: Math.max(box.x1, x1), y1: Math.max(box.y1, y1) }
+      : { x0, y0, x1, y1 };
+  });
+  const b = box as { x0: number; y0: number; x1: number; y1: number } | null;
+  return b && b.x1 > b.x0 ? { x: b.x0, y: b.y0, width: b.x1 - b.x0, height: b.y1 - b.y0 } : null;
+}
+
+function lineRuns(runs: readonly ChunkWordRun[], line: ChunkWordLine): ChunkWordRun[] {
+  const out: ChunkWordRun[] = [];
+  for (const r of runs) {
+    const s = Math.max(r.start, line.start);
+    const e = Math.min(r.end, line.end);
+    if (e > s) out.push({ ...r, start: s, end: e, text: r.text.slice(s - r.start, e - r.start) });
+  }
+  return out;
+}
+
+function WordLayer({
+  word,
+  material,
+  ranges,
+  lines,
+  style,
+  width,
+}: {
+  word: string;
+  material: WordListening | null;
+  ranges: ChunkWordRanges;
+  lines: readonly ChunkWordLine[];
+  style: TextMeasureStyle;
+  width: number;
+}) {
+  const runs = chunkWordRuns(material, word, ranges);
+  const lineHeight = style.fontSize * style.lineHeight;
+  return (
+    <>
+      {lines.map((line, i) => (
+        <SvgText
+          key={i}
+          x={width / 2}
+          y={i * lineHeight + (lineHeight - style.fontSize) / 2 + style.fontSize * 0.82}
+          textAnchor="middle"
+          fontFamily={style.fontFamily}
+          fontSize={style.fontSize}
+          fontWeight={String(style.fontWeight)}
+        >
+          {lineRuns(runs, line).map((r, k) => (
+            <TSpan key={k} fill={r.color} fillOpacity={r.hidden ? 0 : 1}>
+              {r.text}
+            </TSpan>
+          ))}
+        </SvgText>
+      ))}
+    </>
+  );
+}
+
+export interface StudyChunkWordProps {
+  /** Shown when the material has no spelling. */
+  readonly word: string;
+  readonly material: WordListening | null;
+  readonly onTap?: (() => void) | null;
+  readonly activeLayer?: StudyChunkActiveLayer | null;
+  readonly activeIndex?: number | null;
+  readonly testID?: string;
+}
+
+export function StudyChunkWord({
+  word,
+  material,
+  onTap,
+  activeLayer = null,
+  activeIndex = null,
+  testID,
+}: StudyChunkWordProps) {
+  const pop = useAnimationController(chunkWordPopMs, { initial: 1 });
+  const popValue = useAnimationValue(pop);
+  const [width, setWidth] = useState(0);
+  const displayWord = chunkDisplayWord(word, material);
+  const hasActive = activeLayer !== null && activeIndex !== null;
+  const activeSpan =
+    material && hasActive && displayWord !== ''
+      ? findChunkSpanAt(activeIndex, activeLayer, material, displayWord)
+      : null;
+
+  // A new piece pops after the frame that first draws it; clearing the highlight settles at once.
+  const previous = useRef<{
+    layer: StudyChunkActiveLayer | null;
+    index: number | null;
+    wordId: number | null;
+    word: string;
+    active: boolean;
+  } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const wordId = material?.wordId ?? null;
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = { layer: activeLayer, index: activeIndex, wordId, word, active: hasActive };
+    const changed =
+      !old || old.layer !== activeLayer || old.index !== activeIndex || old.wordId !== wordId || old.word !== word;
+    if (hasActive && (changed || !old?.active)) {
+      const id = setTimeout(() => {
+        if (mounted.current) void pop.forward(0);
+      }, 16);
+      return () => clearTimeout(id);
+    }
+    if (!hasActive && old?.active) pop.set(1);
+    return undefined;
+  }, [activeLayer, activeIndex, wordId, word, hasActive, pop]);
+
+  const fontScale = PixelRatio.getFontScale();
+  const style = chunkWordStyle(fontScale);
+  const lineHeight = style.fontSize * style.lineHeight;
+  const lines = width > 0 ? chunkWordLines(displayWord, style, width) : [];
+  const height = Math.max(1, lines.length) * lineHeight;
+  const scale = chunkWordPopScale(popValue);
+  const box = activeSpan && scale !== 1 ? chunkSpanBox(activeSpan, lines, style, width) : null;
+  const ipa = material?.usIpa.trim() ?? '';
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w !== width) setWidth(w);
+  };
+
+  return (
+    <Pressable
+      testID={testID ?? 'study-chunk-word'}
+      accessibilityRole={onTap ? 'button' : 'text'}
+      accessibilityLabel={displayWord}
+      disabled={!onTap}
+      onPress={onTap ?? undefined}
+      style={{ alignSelf: 'stretch', alignItems: 'center' }}
+    >
+      <View onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
+        {width > 0 ? (
+          <Svg width={width} height={height}>
+            <WordLayer
+              word={displayWord}
+              material={material}
+              ranges={{ hidden: activeSpan }}
+              lines={lines}
+              style={style}
+              width={width}
+            />
+            {activeSpan ? (
+              <G
+                transform={
+                  box
+                    ? `translate(${box.x + box.width / 2} ${box.y + box.height / 2}) scale(${scale}) translate(${-(box.x + box.width / 2)} ${-(box.y + box.height / 2)})`
+                    : undefined
+                }
+              >
+                <WordLayer
+                  word={displayWord}
+                  material={material}
+                  ranges={{ shown: activeSpan }}
+                  lines={lines}
+                  style={style}
+                  width={width}
+                />
+              </G>
+            ) : null}
+          </Svg>
+        ) : null}
+      </View>
+      <View style={{ height: 6 }} />
+      {ipa !== '' ? (
+        <View style={{ marginTop: 4 }}>
+          <LearnerWordText testID="study-chunk-word-ipa" text={ipa} fontSize={14} textAlign="center" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}

@@ -1,0 +1,219 @@
+/**
+ * The learn stage's pager of word senses: one page per definition with its
+ * header (number, level badge, "Play all", part of speech and counter), its
+ * definitions and examples, and page dots when there are two or more. The
+ * page can be turned by a swipe, a dot, or the learn stage's autoplay through
+ * the panel's controller. A new word gets a new panel (it is keyed by the
+ * word), so each word starts at its first sense.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+
+import { useL10n } from '@/core/l10n/app-localizations';
+import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { WordDefinition } from '@/features/study/session/word-listening';
+import { SenseExamplesPanel, SenseHeaderRow } from '@/features/vocab/sense-views';
+
+import { useLatest } from './study-animation';
+
+import {
+  definitionClipsOf,
+  senseLevelBadgeFor,
+  studyDefinitionClipKey,
+  studyDefinitionEnClipKey,
+} from './study-senses';
+import { studyStageTexts } from './study-stage-texts';
+
+/** What the panel's state offers its controller while it is shown. */
+export interface StudySensesPanelPager {
+  pageToSense(index: number): void;
+}
+
+/**
+ * The page's handle on the senses panel: the shown panel registers itself,
+ * and the learn stage pages it to the sense it is about to play.
+ */
+export class StudySensesPanelController {
+  private panel: StudySensesPanelPager | null = null;
+
+  attach(panel: StudySensesPanelPager): void {
+    this.panel = panel;
+  }
+
+  /** Only when this panel is still the one attached: a newer word's panel stays. */
+  detach(panel: StudySensesPanelPager): void {
+    if (this.panel === panel) this.panel = null;
+  }
+
+  get attached(): boolean {
+    return this.panel !== null;
+  }
+
+  async pageToSense(index: number): Promise<void> {
+    this.panel?.pageToSense(index);
+  }
+}
+
+export interface StudySensesPanelProps {
+  readonly word: string;
+  /** At least one. */
+  readonly definitions: readonly WordDefinition[];
+  readonly clipKey: string | null;
+  readonly clipWordIndex: number;
+  readonly onPlayClips: (clips: readonly StudyAudioClip[]) => Promise<unknown>;
+  readonly subtitle: string;
+  readonly onPlayAudio: (url: string) => Promise<unknown>;
+  readonly onStop: () => void;
+  readonly controller: StudySensesPanelController | null;
+  /** The panel fills the height it is given; else the pager takes about a quarter of the screen. */
+  readonly fill?: boolean;
+}
+
+export function StudySensesPanel({
+  word,
+  definitions,
+  clipKey,
+  clipWordIndex,
+  onPlayClips,
+  subtitle,
+  onPlayAudio,
+  onStop,
+  controller,
+  fill = true,
+}: StudySensesPanelProps) {
+  const l10n = useL10n();
+  const t = l10n.texts(studyStageTexts);
+  const count = definitions.length;
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const mounted = useRef(true);
+  const pageRef = useLatest(page);
+  const widthRef = useLatest(width);
+  const { height: screenHeight } = useWindowDimensions();
+
+  const pageToSense = useCallback(
+    (index: number) => {
+      if (!mounted.current || index < 0 || index >= count || index === pageRef.current) return;
+      if (widthRef.current > 0 && scroller.current) {
+        scroller.current.scrollTo({ x: index * widthRef.current, animated: true });
+      }
+      setPage(index);
+    },
+    [count, pageRef, widthRef],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Attach to the given controller; a different controller object moves the attachment.
+  const pageToSenseRef = useLatest(pageToSense);
+  const [pager] = useState<StudySensesPanelPager>(() => ({
+    pageToSense: (index) => pageToSenseRef.current(index),
+  }));
+  useEffect(() => {
+    if (!controller) return;
+    controller.attach(pager);
+    return () => controller.detach(pager);
+  }, [controller, pager]);
+
+  const i = Math.min(Math.max(page, 0), Math.max(0, count - 1));
+  const d = definitions[i];
+  if (!d) return null;
+  const clips = definitionClipsOf(d, i);
+
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const next = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (next !== page && next >= 0 && next < count) setPage(next);
+  };
+
+  const pagerHeight = fill ? undefined : Math.min(260, Math.max(168, screenHeight * 0.26));
+  return (
+    <View testID="study-senses-panel" style={fill ? { flex: 1 } : null}>
+      <SenseHeaderRow
+        senseNumber={i + 1}
+        playAllLabel={t.playAll}
+        badge={senseLevelBadgeFor(l10n, d.stageBand)}
+        showPlayAll={clips.length >= 2}
+        playing={clipKey === studyDefinitionClipKey(i) || clipKey === studyDefinitionEnClipKey(i)}
+        onPlayAll={() => onPlayClips(clips)}
+        onStop={onStop}
+        subtitle={subtitle.trim()}
+        counterText={`${i + 1}/${count}`}
+      />
+      <View style={{ height: 4 }} />
+      <View
+        style={fill ? { flex: 1 } : { height: pagerHeight }}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      >
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          scrollEnabled={count >= 2}
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onScrollEnd}
+          onScrollEndDrag={onScrollEnd}
+          style={{ flex: 1 }}
+        >
+          {definitions.map((def, k) => (
+            <View key={k} style={{ width: width || undefined }}>
+              <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
+                <SenseExamplesPanel
+                  senseIndex={k}
+                  word={word}
+                  definition={def}
+                  clipKey={clipKey}
+                  clipWordIndex={clipWordIndex}
+                  playLabel={t.play}
+                  onPlayClips={onPlayClips}
+                  onPlayAudio={onPlayAudio}
+                  onStop={onStop}
+                />
+              </ScrollView>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      {count >= 2 ? (
+        <View testID="study-senses-dots" style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 8 }}>
+          {definitions.map((_, k) => (
+            <Pressable
+              key={k}
+              testID={`study-senses-dot-${k}`}
+              accessibilityRole="button"
+              accessibilityLabel={t.sensePage(k + 1)}
+              accessibilityState={{ selected: k === i }}
+              hitSlop={8}
+              onPress={() => {
+                if (width > 0) scroller.current?.scrollTo({ x: k * width, animated: true });
+                setPage(k);
+              }}
+              style={{
+                width: 6,
+                height: 6,
+                borderRadius: 3,
+                marginHorizontal: 3,
+                backgroundColor: k === i ? '#2A355A' : 'rgba(154, 163, 178, 0.35)',
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
