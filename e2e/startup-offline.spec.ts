@@ -168,3 +168,35 @@ test('the headlines are drawn in a Fredoka face of weight 800', async ({ page })
     )
     .toBe(true);
 });
+
+for (const { locale, tag } of [
+  { locale: 'en-US', tag: 'en' },
+  { locale: 'zh-CN', tag: 'zh' },
+]) {
+  test.describe(`screenshots once every face is in (${tag})`, () => {
+    test.use({ locale });
+
+    test('the welcome and Me pages', async ({ page }, testInfo) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-guest')).toBeVisible();
+      // The faces other pages use load after the first screen; wait for them before the pictures.
+      await expect
+        .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length))
+        .toBeGreaterThanOrEqual(17);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: testInfo.outputPath(`welcome-${tag}.png`) });
+      await testInfo.attach(`welcome-${tag}`, {
+        path: testInfo.outputPath(`welcome-${tag}.png`),
+        contentType: 'image/png',
+      });
+
+      await page.getByTestId('login-guest').click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await page.getByTestId('shell-tab-me').click();
+      await expect(page.getByTestId('me-page')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: testInfo.outputPath(`me-${tag}.png`) });
+      await testInfo.attach(`me-${tag}`, { path: testInfo.outputPath(`me-${tag}.png`), contentType: 'image/png' });
+    });
+  });
+}
