@@ -75,6 +75,28 @@ FACES: dict[str, dict[int, str | Path]] = {
         400: "andika/Andika_400Regular.ttf",
         700: "andika/Andika_700Bold.ttf",
     },
+    # The further word fonts: only a learner's choice draws them.
+    "Quicksand": {
+        400: "quicksand/400Regular/Quicksand_400Regular.ttf",
+        500: "quicksand/500Medium/Quicksand_500Medium.ttf",
+        600: "quicksand/600SemiBold/Quicksand_600SemiBold.ttf",
+        700: "quicksand/700Bold/Quicksand_700Bold.ttf",
+    },
+    "ABeeZee": {
+        400: "abeezee/ABeeZee_400Regular.ttf",
+    },
+    "Caveat": {
+        400: "caveat/400Regular/Caveat_400Regular.ttf",
+        500: "caveat/500Medium/Caveat_500Medium.ttf",
+        600: "caveat/600SemiBold/Caveat_600SemiBold.ttf",
+        700: "caveat/700Bold/Caveat_700Bold.ttf",
+    },
+    "Gochi Hand": {
+        400: "gochi-hand/400Regular/GochiHand_400Regular.ttf",
+    },
+    "Handlee": {
+        400: "handlee/Handlee_400Regular.ttf",
+    },
 }
 
 # What English texts and the app's own texts draw: Basic Latin, Latin-1, the

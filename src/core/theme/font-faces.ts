@@ -17,7 +17,26 @@ export const shippedFaces: Readonly<Record<string, readonly FontWeight[]>> = {
   Fredoka: [400, 500, 600, 700, 800],
   'Playpen Sans': [400, 500, 600, 700, 800],
   Andika: [400, 700],
+  // The further word fonts, drawn only where the learner picks one as the word font.
+  Quicksand: [400, 500, 600, 700],
+  ABeeZee: [400],
+  Caveat: [400, 500, 600, 700],
+  'Gochi Hand': [400],
+  Handlee: [400],
 };
+
+/**
+ * Word fonts that nothing but a learner's choice draws. The browser never
+ * waits for them before the first screen: they load when chosen, or with
+ * the other faces after the first screen.
+ */
+export const laterWordFontFamilies: ReadonlySet<string> = new Set([
+  'Quicksand',
+  'ABeeZee',
+  'Caveat',
+  'Gochi Hand',
+  'Handlee',
+]);
 
 /** The name a face is registered under, as in "PlaypenSans_700". */
 export function faceName(family: string, weight: FontWeight): string {
@@ -54,4 +73,6 @@ export interface AppFontsModule {
   loadFirstScreenFonts(faces: readonly FontFaceRequest[]): Promise<void>;
   /** Loads every other face, after the first screen; resolves (never rejects) when done. */
   loadRemainingFonts(): Promise<void>;
+  /** Loads every face of one family now (a word font just chosen); resolves (never rejects) when done. */
+  loadFontFamily(family: string): Promise<void>;
 }

@@ -12,7 +12,8 @@ describe('registeredFace', () => {
     { family: 'Fredoka', weight: 700, want: 'Fredoka_700', reason: 'a shipped weight' },
     { family: 'Andika', weight: 500, want: 'Andika_400', reason: 'the nearest weight, the lighter on a tie' },
     { family: 'Playpen Sans', weight: 600, want: 'PlaypenSans_600', reason: 'spaces leave the name' },
-    { family: 'Gochi Hand', weight: 700, want: 'Gochi Hand', reason: 'a font the device provides passes through' },
+    { family: 'Comic Neue', weight: 700, want: 'Comic Neue', reason: 'a font the device provides passes through' },
+    { family: 'Gochi Hand', weight: 700, want: 'GochiHand_400', reason: 'a word font with one weight gives that one' },
   ])('$reason', ({ family, weight, want }) => {
     expect(registeredFace(family, weight)).toBe(want);
   });
@@ -71,6 +72,9 @@ const table: WebFontFile[] = [
   file('Fredoka', 700, 'ext', 4),
   file('Playpen Sans', 700, 'latin', 5),
   file('Andika', 400, 'latin', 6),
+  file('Caveat', 700, 'latin', 7),
+  file('Caveat', 700, 'ext', 8),
+  file('Caveat', 400, 'latin', 9),
 ];
 
 describe('WebFontLoader', () => {
@@ -88,7 +92,7 @@ describe('WebFontLoader', () => {
     await loader.loadFirst([{ family: 'Fredoka', weight: 700 }]);
     await loader.loadRest();
     expect(declared).toHaveLength(table.length);
-    expect(loaded).toEqual(['/f3.woff2', '/f1.woff2', '/f5.woff2', '/f6.woff2']);
+    expect(loaded).toEqual(['/f3.woff2', '/f1.woff2', '/f5.woff2', '/f6.woff2', '/f7.woff2', '/f9.woff2']);
   });
 
   it('takes the nearest shipped weight and skips fonts it does not ship', async () => {
@@ -96,9 +100,30 @@ describe('WebFontLoader', () => {
     const loader = new WebFontLoader(table, fonts, (name) => `/${name}.woff2`);
     await loader.loadFirst([
       { family: 'Andika', weight: 500 },
-      { family: 'Caveat', weight: 700 },
+      { family: 'Comic Neue', weight: 700 },
     ]);
     expect(loaded).toEqual(['/f6.woff2']);
+  });
+
+  it('never holds the first screen for a further word font, even the stored one', async () => {
+    const { declared, loaded, fonts } = fakeFonts();
+    const loader = new WebFontLoader(table, fonts, (name) => `/${name}.woff2`);
+    await loader.loadFirst([
+      { family: 'Fredoka', weight: 700 },
+      { family: 'Caveat', weight: 700 },
+    ]);
+    expect(declared).toEqual(['Fredoka_700:latin', 'Fredoka_700:ext']);
+    expect(loaded).toEqual(['/f3.woff2']);
+  });
+
+  it('a word font just chosen: every face of the family declared and its "latin" parts fetched, once', async () => {
+    const { declared, loaded, fonts } = fakeFonts();
+    const loader = new WebFontLoader(table, fonts, (name) => `/${name}.woff2`);
+    await loader.loadFamily('Caveat');
+    expect(declared).toEqual(['Caveat_700:latin', 'Caveat_700:ext', 'Caveat_400:latin']);
+    expect(loaded).toEqual(['/f7.woff2', '/f9.woff2']);
+    await loader.loadRest();
+    expect(loaded.filter((u) => u === '/f7.woff2')).toHaveLength(1);
   });
 
   it('resolves when a face cannot be fetched, leaving its texts in the fallback fonts', async () => {

@@ -3,13 +3,17 @@
  * 800 Fredoka face made from them), registered by name and all loaded before
  * the first render, since they come from the app's own files.
  */
+import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { Andika_400Regular, Andika_700Bold } from '@expo-google-fonts/andika';
+import { Caveat_400Regular, Caveat_500Medium, Caveat_600SemiBold, Caveat_700Bold } from '@expo-google-fonts/caveat';
 import {
   Fredoka_400Regular,
   Fredoka_500Medium,
   Fredoka_600SemiBold,
   Fredoka_700Bold,
 } from '@expo-google-fonts/fredoka';
+import { GochiHand_400Regular } from '@expo-google-fonts/gochi-hand';
+import { Handlee_400Regular } from '@expo-google-fonts/handlee';
 import {
   Nunito_400Regular,
   Nunito_500Medium,
@@ -24,6 +28,12 @@ import {
   PlaypenSans_700Bold,
   PlaypenSans_800ExtraBold,
 } from '@expo-google-fonts/playpen-sans';
+import {
+  Quicksand_400Regular,
+  Quicksand_500Medium,
+  Quicksand_600SemiBold,
+  Quicksand_700Bold,
+} from '@expo-google-fonts/quicksand';
 import * as Font from 'expo-font';
 
 import {
@@ -60,6 +70,16 @@ const faceAssets: Record<string, Partial<Record<FontWeight, number>>> = {
     800: PlaypenSans_800ExtraBold,
   },
   Andika: { 400: Andika_400Regular, 700: Andika_700Bold },
+  Quicksand: {
+    400: Quicksand_400Regular,
+    500: Quicksand_500Medium,
+    600: Quicksand_600SemiBold,
+    700: Quicksand_700Bold,
+  },
+  ABeeZee: { 400: ABeeZee_400Regular },
+  Caveat: { 400: Caveat_400Regular, 500: Caveat_500Medium, 600: Caveat_600SemiBold, 700: Caveat_700Bold },
+  'Gochi Hand': { 400: GochiHand_400Regular },
+  Handlee: { 400: Handlee_400Regular },
 };
 
 /** Every face by registered name. */
@@ -87,4 +107,14 @@ export function loadRemainingFonts(): Promise<void> {
   return loadFirstScreenFonts([]);
 }
 
-export const appFonts = { fontFace, loadFirstScreenFonts, loadRemainingFonts } satisfies AppFontsModule;
+/** Every face is in before the first screen on the phone, a word font just chosen too. */
+export function loadFontFamily(_family: string): Promise<void> {
+  return loadFirstScreenFonts([]);
+}
+
+export const appFonts = {
+  fontFace,
+  loadFirstScreenFonts,
+  loadRemainingFonts,
+  loadFontFamily,
+} satisfies AppFontsModule;

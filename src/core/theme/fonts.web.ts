@@ -8,6 +8,9 @@
  * declared with the rest and fetched by the browser when a text first needs
  * one of their characters. Until a face is in, its texts are drawn in the
  * fallback fonts (font-display: swap), which the theme's fallback lists name.
+ * The further word fonts never hold up the first render, even when the
+ * stored word font is one of them: they load when the learner picks one, or
+ * with the rest after the first screen.
  */
 import { Asset } from 'expo-asset';
 
@@ -15,6 +18,7 @@ import {
   registeredFace,
   faceName,
   fontFallbacks,
+  laterWordFontFamilies,
   type AppFontsModule,
   type FontFaceRequest,
   type FontWeight,
@@ -101,7 +105,7 @@ export class WebFontLoader {
 
   /** The first screen's faces: both parts declared, the "latin" parts loaded. */
   loadFirst(requests: readonly FontFaceRequest[]): Promise<void> {
-    const files = this.filesFor(requests);
+    const files = this.filesFor(requests.filter((r) => !laterWordFontFamilies.has(r.family)));
     for (const file of files) this.declare(file);
     return Promise.all(files.filter((f) => f.part === 'latin').map((f) => this.load(f))).then(() => undefined);
   }
@@ -110,6 +114,13 @@ export class WebFontLoader {
   loadRest(): Promise<void> {
     for (const file of this.files) this.declare(file);
     return Promise.all(this.files.filter((f) => f.part === 'latin').map((f) => this.load(f))).then(() => undefined);
+  }
+
+  /** Every face of one family: all declared, the "latin" parts loaded. */
+  loadFamily(family: string): Promise<void> {
+    const files = this.files.filter((f) => f.family === family);
+    for (const file of files) this.declare(file);
+    return Promise.all(files.filter((f) => f.part === 'latin').map((f) => this.load(f))).then(() => undefined);
   }
 
   /** Which files were declared and which were loaded, for tests. */
@@ -133,4 +144,13 @@ export function loadRemainingFonts(): Promise<void> {
   return appLoader().loadRest();
 }
 
-export const appFonts = { fontFace, loadFirstScreenFonts, loadRemainingFonts } satisfies AppFontsModule;
+export function loadFontFamily(family: string): Promise<void> {
+  return appLoader().loadFamily(family);
+}
+
+export const appFonts = {
+  fontFace,
+  loadFirstScreenFonts,
+  loadRemainingFonts,
+  loadFontFamily,
+} satisfies AppFontsModule;
