@@ -41,6 +41,7 @@ import { provider } from '@/core/providers/provider';
 import { accountAccessProvider } from '@/features/auth/account-access';
 import {
   studyRecordingDataSourceProvider,
+  type StudyLevelSubscription,
   type StudyRecordingDataSource,
 } from '@/features/study/audio/study-recording-data-source';
 import {
@@ -951,6 +952,11 @@ export class StudyRepository {
   /** Discards a running take; nothing when none runs. */
   cancelRecording(): Promise<Result<void>> {
     return guardLocal(() => this.recorder().cancelIfRecording());
+  }
+
+  /** The running take's input level every 80 ms; without a recorder nothing is reported. */
+  watchRecordLevels(onLevel: (level: number) => void): StudyLevelSubscription {
+    return this.recording ? this.recording().watchLevels(onLevel) : () => {};
   }
 
   // ---------------------------------------------------------------- device wipes

@@ -16,7 +16,10 @@ import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { debugLog } from '@/core/log/debug-log';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
 import type { StudyAppLifecycle, StudyAppLifecycleState } from '@/features/study/audio/study-app-lifecycle';
+import type { StudyLevelSubscription } from '@/features/study/audio/study-recording-data-source';
 import type { ProviderReader, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import type { StudyMoxiuBubble, StudyMoxiuLine } from '@/features/study/stages/study-moxiu-layout';
+import { StudySensesPanelController } from '@/features/study/stages/study-senses-panel';
 
 import {
   activeMsNow,
@@ -26,7 +29,7 @@ import {
   stopActiveInterval,
   type MonotonicClock,
 } from './study-active-time';
-import type { StudyWordsPack, StudyWord } from './study-material';
+import type { SentenceClozePack, StudyWordsPack, StudyWord } from './study-material';
 import type { DailyQuotaInfo } from './daily-quota';
 import type { StudySessionKind } from './study-remote-data-source';
 import { bootstrapSession } from './study-session-bootstrap';
@@ -53,7 +56,13 @@ import type {
 } from './study-session-ports';
 import type { StudyUnit } from './study-units';
 import { finishWord, interruptPlayback, loadWord, onBottomActionTap, onContinueTap } from './study-word-cycle';
-import type { WordListening } from './word-listening';
+import type { ExampleSentence, WordListening } from './word-listening';
+import type { StudyListenChunkPuzzle, StudyPracticePairItem } from './study-practice-material';
+import type { StudySpellTile } from './study-spell-stage';
+import { studyStageEngines } from './study-stage-engines';
+import { unwiredStudyStageServices, type StudyStageServices } from './study-stage-ports';
+import * as pause from './study-session-pause';
+import * as recording from './study-recording-steps';
 
 /**
  * The stages' own flows, entered and left through the word cycle. Each entry
@@ -92,7 +101,10 @@ export interface StudySessionDeps {
   readonly read: ProviderReader;
   /** The localization of the screen at the moment of the call. */
   readonly l10n: () => AppLocalizations;
-  readonly stages: StudyStageEngines;
+  /** The stages' flows; the real ones unless a test hands in others. */
+  readonly stages?: StudyStageEngines;
+  /** What the stages report, fetch and record through, and the settings panel. */
+  readonly stageServices?: StudyStageServices;
   readonly lifecycle?: StudyAppLifecycle;
   readonly clock?: MonotonicClock;
   readonly log?: (line: string) => void;
@@ -108,6 +120,7 @@ export class StudySessionPageState {
   readonly dialogs: StudySessionDialogs;
   readonly navigator: StudySessionNavigator;
   readonly stages: StudyStageEngines;
+  readonly stageServices: StudyStageServices;
   readonly read: ProviderReader;
   readonly clock: MonotonicClock;
   readonly log: (line: string) => void;
@@ -194,18 +207,18 @@ export class StudySessionPageState {
   chunkLayer: StudyChunkActiveLayer | null = null;
   chunkIndex: number | null = null;
   /** The learn stage's senses pager; its page survives redraws. */
-  readonly sensesPanel = { page: 0 };
+  readonly sensesPanel = new StudySensesPanelController();
 
   // Recording.
   recordCapTimer: ReturnType<typeof setTimeout> | null = null;
-  levelSubscription: { remove(): void } | null = null;
+  levelSubscription: StudyLevelSubscription | null = null;
   recordLevel: number | null = null;
   recordingPlaybackStopped = false;
 
   // Spell stage (the spell flow owns the element types).
-  spellBank: readonly unknown[] = [];
-  spellPlaced: readonly unknown[] = [];
-  spellBankDealt: readonly unknown[] = [];
+  spellBank: readonly StudySpellTile[] = [];
+  spellPlaced: readonly StudySpellTile[] = [];
+  spellBankDealt: readonly StudySpellTile[] = [];
   spellSlotCount = 0;
   spellWrongTotal = 0;
   spellWrongTries = 0;
@@ -224,8 +237,8 @@ export class StudySessionPageState {
   moxiuBubbleCounter = 0;
   moxiuPulseCounter = 0;
   moxiuLineCounter = 0;
-  moxiuBubbles: readonly unknown[] = [];
-  moxiuLines: readonly unknown[] = [];
+  moxiuBubbles: readonly StudyMoxiuBubble[] = [];
+  moxiuLines: readonly StudyMoxiuLine[] = [];
   moxiuSpelling = '';
   moxiuPosLine = '';
   moxiuDefinition = '';
@@ -237,9 +250,9 @@ export class StudySessionPageState {
 
   // Practice stage.
   practiceStep: StudyPracticeStep | null = null;
-  practicePairs: readonly unknown[] | null = null;
-  listenChunkPuzzle: unknown = null;
-  clozePack: unknown = null;
+  practicePairs: readonly StudyPracticePairItem[] | null = null;
+  listenChunkPuzzle: StudyListenChunkPuzzle | null = null;
+  clozePack: SentenceClozePack | null = null;
   practiceLoading = false;
   practiceSettling = false;
   practiceFinishable = false;
@@ -248,17 +261,19 @@ export class StudySessionPageState {
   readonly listenChunkKey: { current: { check(): Promise<void> } | null } = { current: null };
   practiceAttemptId: string | null = null;
   pairPackKey: string | null = null;
-  pairPack: unknown = null;
+  pairPack: readonly StudyPracticePairItem[] | null = null;
   pairPackLoadingKey: string | null = null;
-  pairPackLoad: Promise<unknown> | null = null;
+  pairPackLoad: Promise<readonly StudyPracticePairItem[] | null> | null = null;
   practiceViable: boolean | null = null;
   viabilityGeneration = 0;
   viabilityWordId = 0;
   viabilityCheck: Promise<boolean> | null = null;
   listeningCache = new Map<number, WordListening>();
+  /** Other words' listening material being fetched, so a second prefetch joins it. */
+  readonly listeningLoads = new Map<number, Promise<void>>();
 
   // Listen stage.
-  listenSentences: readonly unknown[] = [];
+  listenSentences: readonly ExampleSentence[] = [];
   listenIndex = 0;
   listenStep: StudyListenSentenceStep = 'blind';
 
@@ -284,7 +299,8 @@ export class StudySessionPageState {
     this.auth = deps.auth;
     this.dialogs = deps.dialogs;
     this.navigator = deps.navigator;
-    this.stages = deps.stages;
+    this.stages = deps.stages ?? studyStageEngines;
+    this.stageServices = deps.stageServices ?? unwiredStudyStageServices;
     this.read = deps.read;
     this.clock = deps.clock ?? monotonicClock;
     this.log = deps.log ?? debugLog;
@@ -527,7 +543,7 @@ export class StudySessionPageState {
 
   /** Stops listening to the recorder's levels. */
   cancelLevelWatch(): void {
-    this.levelSubscription?.remove();
+    this.levelSubscription?.();
     this.levelSubscription = null;
     this.recordLevel = null;
   }
@@ -546,8 +562,9 @@ export class StudySessionPageState {
     return interruptPlayback(this, options);
   }
 
+  /** False while paused: a play that starts during a pause (a popover left open, say) is not heard. */
   isCurrentGeneration(generation: number): boolean {
-    return generation === this.playbackGeneration;
+    return !this.paused && generation === this.playbackGeneration;
   }
 
   onContinueTap(): void {
@@ -564,5 +581,40 @@ export class StudySessionPageState {
 
   navigateAway(navigation: StudyNavigation): void {
     navigateAway(this, navigation);
+  }
+
+  // ---------------------------------------------------------------- pause, idle and settings
+
+  pauseSession(): Promise<void> {
+    return pause.pauseSession(this);
+  }
+
+  resumeSession(): Promise<void> {
+    return pause.resumeSession(this);
+  }
+
+  openSettingsPanel(): Promise<void> {
+    return pause.openSettingsPanel(this);
+  }
+
+  /** Every touch on the page, and a change of an idle setting. */
+  restartIdleTimer(): void {
+    pause.restartIdleTimer(this);
+  }
+
+  /** At every redraw of the page. */
+  syncIdleTimer(): void {
+    pause.syncIdleTimer(this);
+  }
+
+  // ---------------------------------------------------------------- recording
+
+  /** The level stream of the running take. */
+  watchRecordLevels(onLevel: (level: number) => void): StudyLevelSubscription {
+    return this.stageServices.repository.watchRecordLevels(onLevel);
+  }
+
+  stopRecording(): Promise<void> {
+    return recording.stopRecording(this);
   }
 }
