@@ -1,0 +1,179 @@
+/**
+ * The grids of series and books (and the "Me" level's lists), built from
+ * one rounded card: two columns on a phone, three on a tablet.
+ */
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/ui/app-icon';
+import { useIsWideScreen } from '@/core/ui/screen-size';
+import { cardShadow } from '@/core/ui/shadows';
+
+import type { ScopeNode } from './scope-node';
+import { wordbookColors } from './wordbook-colors';
+
+export const scopeGridGap = 8;
+export const scopeCardHeight = 80;
+
+export interface ScopeCardProps {
+  title: string;
+  subtitle: string;
+  badgeLabel: string;
+  selected: boolean;
+  current: boolean;
+  enabled: boolean;
+  onTap: () => void;
+  testID?: string;
+}
+
+export function ScopeCard({ title, subtitle, badgeLabel, selected, current, enabled, onTap, testID }: ScopeCardProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onTap}
+      style={[styles.card, selected ? styles.cardSelected : null]}
+    >
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, selected ? styles.titleSelected : null]}>
+          {title}
+        </Text>
+        {subtitle !== '' ? (
+          <Text numberOfLines={2} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {current ? (
+        <View
+          testID={testID ? `${testID}-current` : undefined}
+          style={[styles.badge, selected ? styles.badgeOnSelected : null]}
+        >
+          <Text style={styles.badgeText}>{badgeLabel}</Text>
+        </View>
+      ) : null}
+      <AppIcon glyph="caretRight" size="notice" color={selected ? wordbookColors.deepBlue : wordbookColors.lightGrey} />
+    </Pressable>
+  );
+}
+
+/** Cells of equal width in rows of `columns`, 8 apart both ways, each 80 high. */
+function Grid({ columns, children, testID }: { columns: number; children: React.ReactNode[]; testID?: string }) {
+  const rows: React.ReactNode[][] = [];
+  for (let i = 0; i < children.length; i += columns) rows.push(children.slice(i, i + columns));
+  return (
+    <ScrollView testID={testID} contentContainerStyle={styles.gridPad}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={styles.cell}>
+              {row[c] ?? null}
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function useGridColumns(): number {
+  return useIsWideScreen() ? 3 : 2;
+}
+
+export interface SeriesGridProps {
+  series: readonly ScopeNode[];
+  enabled: boolean;
+  onOpen: (node: ScopeNode) => void;
+  currentSeriesId: number | null;
+  badgeLabel: string;
+  testID?: string;
+}
+
+export function SeriesGrid({ series, enabled, onOpen, currentSeriesId, badgeLabel, testID }: SeriesGridProps) {
+  const columns = useGridColumns();
+  return (
+    <Grid columns={columns} testID={testID ?? 'series-grid'}>
+      {series.map((node) => (
+        <ScopeCard
+          key={node.id}
+          testID={`scope-card-${node.id}`}
+          title={node.name}
+          subtitle=""
+          badgeLabel={badgeLabel}
+          selected={false}
+          current={node.id === currentSeriesId}
+          enabled={enabled}
+          onTap={() => onOpen(node)}
+        />
+      ))}
+    </Grid>
+  );
+}
+
+export interface BookGridProps {
+  books: readonly ScopeNode[];
+  actionBookId: number | null;
+  currentBookId: number | null;
+  enabled: boolean;
+  wordCountLabel: (count: number) => string;
+  badgeLabel: string;
+  onOpen: (node: ScopeNode) => void;
+}
+
+export function BookGrid({
+  books,
+  actionBookId,
+  currentBookId,
+  enabled,
+  wordCountLabel,
+  badgeLabel,
+  onOpen,
+}: BookGridProps) {
+  const columns = useGridColumns();
+  return (
+    <Grid columns={columns} testID="book-grid">
+      {books.map((node) => (
+        <ScopeCard
+          key={node.id}
+          testID={`scope-card-${node.id}`}
+          title={node.name}
+          subtitle={wordCountLabel(node.wordCount)}
+          badgeLabel={badgeLabel}
+          selected={node.id === actionBookId}
+          current={node.id === currentBookId}
+          enabled={enabled}
+          onTap={() => onOpen(node)}
+        />
+      ))}
+    </Grid>
+  );
+}
+
+const styles = StyleSheet.create({
+  gridPad: { padding: 16, gap: scopeGridGap },
+  gridRow: { flexDirection: 'row', gap: scopeGridGap },
+  cell: { flex: 1, flexBasis: 0, height: scopeCardHeight },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 28,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: wordbookColors.hairline,
+    boxShadow: cardShadow,
+  },
+  cardSelected: { backgroundColor: wordbookColors.lightBlue, borderWidth: 1.5, borderColor: wordbookColors.blue },
+  cardText: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 15, color: wordbookColors.dark },
+  titleSelected: { color: wordbookColors.deepBlue },
+  subtitle: { fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: wordbookColors.lightGreen },
+  badgeOnSelected: { backgroundColor: 'rgba(255,255,255,0.9)' },
+  badgeText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 11, color: wordbookColors.deepGreen },
+});

@@ -1,0 +1,339 @@
+/**
+ * The word list of every wordbook page (unit words, favourites, weak words,
+ * custom books): one row per word with its audio, meaning and "Learned" tag,
+ * a tap opening the word's detail page. Virtualised, so a book of thousands
+ * of words scrolls without drawing them all; on a tablet wide enough, rows
+ * sit two to a line on a white card.
+ */
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useL10n } from '@/core/l10n/app-localizations';
+import { useAppStore } from '@/core/providers/hooks';
+import { routerProvider } from '@/core/router/app-router';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
+import { AppIconSize } from '@/core/ui/app-icon';
+import { LearnerWordText } from '@/core/ui/learner-word-text';
+import { useIsWideScreen } from '@/core/ui/screen-size';
+import { cardShadow } from '@/core/ui/shadows';
+import { SpeakerButton } from '@/features/study/stages/speaker-button';
+import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
+import { vocabDetailLocation, type VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+
+import { selectWordbookTexts } from './select-wordbook-texts';
+import { SwipeToRemoveRow } from './swipe-to-remove-row';
+import { UnitWord } from './unit-words';
+import { wordbookColors } from './wordbook-colors';
+
+/** Where the list is scrolled: the offset and the largest offset it can reach. */
+export interface WordListScrollMetrics {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+/** Two rows to a line from this width on, on a tablet. */
+export const twoColumnMinWidth = 520;
+
+export interface WordListViewProps {
+  items: readonly UnitWord[];
+  /** Used for rows that carry no learned flag of their own. */
+  learnedIds: ReadonlySet<number>;
+  /** Play and stop are offered only when true. */
+  interactive: boolean;
+  loadingMore: boolean;
+  /** The scroll position, on every scroll and whenever the content or the list's size changes. */
+  onScrollMetrics?: (metrics: WordListScrollMetrics) => void;
+  onPlay: (word: UnitWord) => Promise<unknown>;
+  onStop: () => void;
+  /** One per row by index; may be shorter than the items. */
+  captions?: readonly (string | null | undefined)[];
+  trailing?: readonly ReactNode[];
+  /** Rows can be swiped away; the swipe completes only when this yields true. */
+  onRemove?: (wordId: number) => Promise<boolean>;
+  onRemoved?: (wordId: number) => void;
+  removeLabel?: string | null;
+  detailScope?: VocabDetailScope | null;
+  testID?: string;
+}
+
+/** The lines of the two-column form: row 2i on the left, row 2i + 1 (or nothing) on the right. */
+export function twoColumnLines(count: number): [number, number | null][] {
+  const lines: [number, number | null][] = [];
+  for (let i = 0; i < Math.floor((count + 1) / 2); i++) {
+    const right = 2 * i + 1;
+    lines.push([2 * i, right < count ? right : null]);
+  }
+  return lines;
+}
+
+/** The location of a row's detail page: the list's scope, with the row's own entry when it has one. */
+export function wordDetailLocation(word: UnitWord, scope: VocabDetailScope | null | undefined): string {
+  let s = scope ?? null;
+  if (s && word.entryId !== null && word.entryId > 0) s = s.withEntryId(word.entryId);
+  return vocabDetailLocation(word.wordId, s);
+}
+
+export function WordListView(props: WordListViewProps) {
+  const {
+    items,
+    learnedIds,
+    interactive,
+    loadingMore,
+    onScrollMetrics,
+    onPlay,
+    onStop,
+    captions,
+    trailing,
+    onRemove,
+    onRemoved,
+    removeLabel,
+    detailScope,
+    testID,
+  } = props;
+  const store = useAppStore();
+  const wide = useIsWideScreen();
+  const compact = !wide;
+  const [width, setWidth] = useState(0);
+  const twoColumns = !compact && width >= twoColumnMinWidth;
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const report = useCallback(
+    (next: { offset?: number; content?: number; viewport?: number }) => {
+      const m = { ...metrics.current, ...next };
+      metrics.current = m;
+      onScrollMetrics?.({ offset: m.offset, maxExtent: Math.max(0, m.content - m.viewport) });
+    },
+    [onScrollMetrics],
+  );
+
+  const count = items.length + (loadingMore ? 1 : 0);
+  const rowIndexes = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+  const lines = useMemo(() => twoColumnLines(count), [count]);
+  const keyOf = (i: number) => (i < items.length ? `w${items[i].wordId}` : 'more');
+
+  const renderRow = (i: number): ReactNode => {
+    if (i >= items.length) {
+      return (
+        <View testID="word-list-loading-more" style={styles.spinnerRow}>
+          <ActivityIndicator size="small" color={AppColors.mutedGrey} />
+        </View>
+      );
+    }
+    const word = items[i];
+    const hasAudio = UnitWord.hasAudio(word);
+    const row = (
+      <WordListRow
+        word={word}
+        learned={UnitWord.isLearned(word, learnedIds)}
+        onPlay={interactive && hasAudio ? () => onPlay(word) : undefined}
+        onStop={interactive && hasAudio ? onStop : undefined}
+        onTap={() => store.get(routerProvider).push(wordDetailLocation(word, detailScope))}
+        caption={captions?.[i] ?? null}
+        trailing={trailing?.[i]}
+      />
+    );
+    if (!onRemove) return row;
+    return (
+      <SwipeToRemoveRow
+        key={`swipe-remove-${word.wordId}`}
+        label={removeLabel}
+        onRemove={() => onRemove(word.wordId)}
+        onRemoved={() => onRemoved?.(word.wordId)}
+      >
+        {row}
+      </SwipeToRemoveRow>
+    );
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    report({ viewport: e.nativeEvent.layout.height });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const n = e.nativeEvent;
+    report({ offset: n.contentOffset.y, content: n.contentSize.height, viewport: n.layoutMeasurement.height });
+  };
+  const onContentSizeChange = (_w: number, h: number) => report({ content: h });
+
+  const listId = testID ?? 'word-list';
+  const common = {
+    testID: listId,
+    onScroll,
+    scrollEventThrottle: 16,
+    onContentSizeChange,
+    ItemSeparatorComponent: Hairline,
+    initialNumToRender: 20,
+    maxToRenderPerBatch: 20,
+    windowSize: 11,
+  } as const;
+
+  const list = twoColumns ? (
+    <FlatList
+      {...common}
+      data={lines}
+      keyExtractor={(line) => keyOf(line[0])}
+      renderItem={({ item: [left, right] }) => (
+        <View style={styles.line}>
+          <View style={[styles.half, styles.leftHalf]}>{renderRow(left)}</View>
+          <View style={styles.half}>{right === null ? null : renderRow(right)}</View>
+        </View>
+      )}
+    />
+  ) : (
+    <FlatList {...common} data={rowIndexes} keyExtractor={keyOf} renderItem={({ item }) => <>{renderRow(item)}</>} />
+  );
+
+  if (compact) {
+    return (
+      <View testID={`${listId}-frame`} style={styles.fill} onLayout={onLayout}>
+        {list}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.cardInset}>
+      <View testID={`${listId}-frame`} style={styles.card} onLayout={onLayout}>
+        {list}
+      </View>
+    </View>
+  );
+}
+
+function Hairline() {
+  return <View style={styles.hairline} />;
+}
+
+export interface WordListRowProps {
+  word: UnitWord;
+  learned: boolean;
+  onPlay?: () => Promise<unknown>;
+  onStop?: () => void;
+  onTap: () => void;
+  caption?: string | null;
+  trailing?: ReactNode;
+}
+
+export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, trailing }: WordListRowProps) {
+  const l10n = useL10n();
+  const t = l10n.texts(selectWordbookTexts);
+  const display = useAppDisplayFontFamily();
+  // A play started from the word itself shows on the speaker as playing, and a tap on either stops it.
+  const [wordPlaying, setWordPlaying] = useState(false);
+  const hasAudio = UnitWord.hasAudio(word);
+  const ipa = word.usIpa.trim();
+  const meaning = UnitWord.meaningLine(word);
+  const captionText = caption?.trim() ?? '';
+
+  const tapWord = async () => {
+    if (!onPlay) return;
+    if (wordPlaying) {
+      onStop?.();
+      return;
+    }
+    setWordPlaying(true);
+    try {
+      await onPlay();
+    } finally {
+      setWordPlaying(false);
+    }
+  };
+
+  const lineOne = (
+    <View style={styles.lineOne}>
+      <Text
+        style={[
+          styles.spelling,
+          { fontFamily: fontFace(display, 600), color: hasAudio ? AppColors.textNavy : AppColors.mutedGrey },
+        ]}
+      >
+        {word.spelling}
+      </Text>
+      {ipa !== '' ? <LearnerWordText text={formatIpaSlashes(ipa)} fontSize={13} color={AppColors.mutedGrey} /> : null}
+      {onPlay ? (
+        <SpeakerButton
+          testID={`word-row-speaker-${word.wordId}`}
+          label={t.play}
+          compact
+          icon="volumeLoud"
+          size={AppIconSize.notice}
+          colour={wordbookColors.blue}
+          playing={wordPlaying}
+          onPlay={onPlay}
+          onStop={onStop}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Pressable testID={`word-row-${word.wordId}`} accessibilityRole="button" onPress={onTap} style={styles.row}>
+      <View style={styles.rowText}>
+        {onPlay ? (
+          <Pressable testID={`word-row-play-${word.wordId}`} onPress={() => void tapWord().catch(() => undefined)}>
+            {lineOne}
+          </Pressable>
+        ) : (
+          lineOne
+        )}
+        {meaning !== '' ? (
+          <Text style={[styles.meaning, { fontFamily: fontFace(display, 400) }]} numberOfLines={2}>
+            {meaning}
+          </Text>
+        ) : null}
+        {captionText !== '' ? <Text style={styles.caption}>{captionText}</Text> : null}
+      </View>
+      {trailing != null || learned ? (
+        <View style={styles.trailing}>
+          {trailing}
+          {learned ? <LearnedTag label={t.learned} /> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function LearnedTag({ label }: { label: string }) {
+  return (
+    <View testID="learned-tag" style={styles.tag}>
+      <Text style={styles.tagText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cardInset: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  card: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderRadius: 28,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: wordbookColors.hairline,
+    boxShadow: cardShadow,
+    overflow: 'hidden',
+  },
+  hairline: { height: 1, backgroundColor: wordbookColors.hairline },
+  line: { flexDirection: 'row', alignItems: 'stretch' },
+  half: { flex: 1, flexBasis: 0 },
+  leftHalf: { borderRightWidth: 1, borderRightColor: wordbookColors.hairline },
+  spinnerRow: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  lineOne: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  spelling: { fontSize: 18, fontWeight: '600' },
+  meaning: { fontSize: 13, color: AppColors.mutedGrey },
+  caption: { fontFamily: fontFace('Nunito', 400), fontSize: 11, color: wordbookColors.lightGrey },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tag: { borderRadius: 999, backgroundColor: wordbookColors.lightGreen, paddingHorizontal: 8, paddingVertical: 2 },
+  tagText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 11, color: wordbookColors.deepGreen },
+});
