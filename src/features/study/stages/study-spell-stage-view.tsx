@@ -283,9 +283,9 @@ export function StudySpellHintLine({
 
 // ---------------------------------------------------------------- the card
 
-export interface StudySpellStageViewProps {
-  readonly placedTiles: readonly StudySpellTileLike[];
-  readonly bankTiles: readonly StudySpellTileLike[];
+export interface StudySpellStageViewProps<T extends StudySpellTileLike = StudySpellTileLike> {
+  readonly placedTiles: readonly T[];
+  readonly bankTiles: readonly T[];
   readonly slotCount: number;
   readonly wrong: boolean;
   readonly checking: boolean;
@@ -300,13 +300,13 @@ export interface StudySpellStageViewProps {
   readonly onPlayDefinition: (item: StudySpellDefinitionItem) => Promise<unknown> | unknown;
   readonly onStop: () => void;
   readonly playLabel: string;
-  readonly onPickTile: (tile: StudySpellTileLike) => void;
+  readonly onPickTile: (tile: T) => void;
   readonly onTapPlaced: (position: number) => void;
   readonly onTapEmptySlot: (position: number) => void;
   readonly groupSizes: readonly number[];
 }
 
-export function StudySpellStageView(props: StudySpellStageViewProps) {
+export function StudySpellStageView<T extends StudySpellTileLike>(props: StudySpellStageViewProps<T>) {
   const screen = useWindowDimensions();
   const layout = spellLayoutFor(screen);
   const animation = useAnimationController(studyShakeMs);
