@@ -10,10 +10,14 @@ import { RouteChunkFailureHost } from '@/app/router/route-chunk-failure-host';
 import { routeChunks } from '@/app/router/route-chunks';
 import { rootNavigatorKey } from '@/app/router/root-navigator';
 import { routerProvider } from '@/core/router/app-router';
+import { resolveLocale, supportedLocales } from '@/core/l10n/locale';
+import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { appFonts } from '@/core/theme/fonts';
 
 import { AppRoot } from '../app-root';
 import { runAfterFirstScreen } from './after-first-screen';
+import { readDeviceLanguageTag } from './device-language';
+import { firstScreenFontFaces } from './first-screen-fonts';
 import { firstFrameRendered } from './post-frame';
 import { main } from './startup';
 
@@ -21,6 +25,10 @@ let started: Promise<Store> | null = null;
 
 function startOnce(): Promise<Store> {
   if (!started) {
+    // The first screen's faces start loading alongside start-up instead of after it; the root view then waits
+    // for the same loads (a stored word font or language other than the device's adds its own).
+    const isZh = resolveLocale(readDeviceLanguageTag(), supportedLocales) === 'zh';
+    void appFonts.loadFirstScreenFonts(firstScreenFontFaces(isZh, currentDisplayFontFamily()));
     started = main();
     // What later pages need, fetched once the first screen is up: the other faces, and (web) every page's
     // code, so that pages open offline once the app has loaded.

@@ -8,7 +8,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { UseDeviceLanguageTag } from './device-language';
 
-function read(): string | undefined {
+export function readDeviceLanguageTag(): string | undefined {
   if (typeof navigator === 'undefined') return undefined;
   return navigator.languages?.[0] ?? navigator.language ?? undefined;
 }
@@ -19,4 +19,5 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 
-export const useDeviceLanguageTag: UseDeviceLanguageTag = () => useSyncExternalStore(subscribe, read, read);
+export const useDeviceLanguageTag: UseDeviceLanguageTag = () =>
+  useSyncExternalStore(subscribe, readDeviceLanguageTag, readDeviceLanguageTag);
