@@ -26,7 +26,7 @@ const MEDIA = path.join(SERVER_ROOT, 'media');
 const AUDIO_DIR = path.join(MEDIA, 'audio', 'study');
 const IMG_DIR = path.join(MEDIA, 'img', 'study');
 const OUT = path.join(__dirname, 'study-content.json');
-const RATE = 22050;
+export const RATE = 22050;
 
 const POS: Record<PosKey, { en: string; zh: string }> = {
   n: { en: 'noun', zh: '名词' },
@@ -114,7 +114,7 @@ function espeakArgs(c: Clip, wav: string): string[] {
   return ['-v', 'en-us', '-s', isPhonemes ? '110' : '120', '-w', wav, c.text];
 }
 
-async function decodePcm(file: string): Promise<Int16Array> {
+export async function decodePcm(file: string): Promise<Int16Array> {
   const { stdout } = await run(
     'ffmpeg',
     ['-v', 'error', '-i', file, '-f', 's16le', '-ac', '1', '-ar', String(RATE), 'pipe:1'],

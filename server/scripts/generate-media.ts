@@ -7,8 +7,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { GIVEN_NAMES } from '../src/seed-data';
-
 const MEDIA_ROOT = path.resolve(__dirname, '..', 'media');
 
 type Rgba = [number, number, number, number];
@@ -142,6 +140,4 @@ Object.entries(PICTURES).forEach(([word, paint], i) => {
   write(`img/words/${word}.png`, encodePng(64, paint, BG));
   write(`audio/words/${word}.wav`, encodeWav(0.4, 440 + i * 40, 660 + i * 40));
 });
-GIVEN_NAMES.forEach((n, i) => {
-  write(`audio/names/${n.word.toLowerCase()}.wav`, encodeWav(0.3, 392 + i * 20, 523 + i * 20));
-});
+// The names' clips are spoken by server/content/build-names.ts.

@@ -390,14 +390,18 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
       PUBLIC_CLIENT_SETTINGS.forEach((s, i) => put.run(s.key, s.value_type, JSON.stringify(s.value), i));
     }
 
-    if (isEmpty(db, 'us_given_names')) {
-      const put = db.prepare(`INSERT INTO us_given_names
-        (id, word, us_ipa, us_audio_url, gender, popularity, def_zh, vibe_zh, origin_zh, blessing_zh, examples_json, available, sort_order)
-        VALUES (@id, @word, @us_ipa, @us_audio_url, @gender, @popularity, @def_zh, @vibe_zh, @origin_zh, @blessing_zh, @examples_json, @available, @sort_order)`);
-      GIVEN_NAMES.forEach((n, i) =>
-        put.run({ ...n, examples_json: JSON.stringify(n.examples), available: n.available ? 1 : 0, sort_order: i }),
-      );
-    }
+    // The names follow their content file at every start (ids are stable), so a database made
+    // before a content change offers the new names and never points at clips that are gone.
+    const putName = db.prepare(`INSERT INTO us_given_names
+      (id, word, us_ipa, us_audio_url, gender, popularity, def_zh, vibe_zh, origin_zh, blessing_zh, examples_json, available, sort_order)
+      VALUES (@id, @word, @us_ipa, @us_audio_url, @gender, @popularity, @def_zh, @vibe_zh, @origin_zh, @blessing_zh, @examples_json, @available, @sort_order)
+      ON CONFLICT (id) DO UPDATE SET word = excluded.word, us_ipa = excluded.us_ipa, us_audio_url = excluded.us_audio_url,
+        gender = excluded.gender, popularity = excluded.popularity, def_zh = excluded.def_zh, vibe_zh = excluded.vibe_zh,
+        origin_zh = excluded.origin_zh, blessing_zh = excluded.blessing_zh, examples_json = excluded.examples_json,
+        available = excluded.available, sort_order = excluded.sort_order`);
+    GIVEN_NAMES.forEach((n, i) =>
+      putName.run({ ...n, examples_json: JSON.stringify(n.examples), available: n.available ? 1 : 0, sort_order: i }),
+    );
 
     if (isEmpty(db, 'users')) {
       const putUser = db.prepare(`INSERT INTO users

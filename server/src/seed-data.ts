@@ -1,4 +1,6 @@
 /** The demo content a fresh database starts with. */
+import fs from 'node:fs';
+import path from 'node:path';
 
 export interface PublicClientSetting {
   key: string;
@@ -37,188 +39,21 @@ export interface GivenNameSeed {
   origin_zh: string;
   blessing_zh: string;
   examples: GivenNameExampleSeed[];
+  /** A withdrawn name stays on file for the accounts that chose it, but is neither listed nor given. */
   available: boolean;
 }
 
-function name(
-  id: number,
-  word: string,
-  usIpa: string,
-  gender: 'f' | 'm',
-  popularity: number,
-  defZh: string,
-  vibeZh: string,
-  originZh: string,
-  blessingZh: string,
-  sentenceEn: string,
-  sentenceZh: string,
-  available = true,
-): GivenNameSeed {
-  return {
-    id,
-    word,
-    us_ipa: usIpa,
-    us_audio_url: `audio/names/${word.toLowerCase()}.wav`,
-    gender,
-    popularity,
-    def_zh: defZh,
-    vibe_zh: vibeZh,
-    origin_zh: originZh,
-    blessing_zh: blessingZh,
-    examples: [
-      { sentence_en: sentenceEn, sentence_zh: sentenceZh, sentence_en_audio_url: '', sentence_en_word_timings: null },
-    ],
-    available,
-  };
+/** The committed names built by server/content/build-names.ts, with their spoken clips. */
+export const GIVEN_NAMES_PATH = path.resolve(__dirname, '..', 'content', 'given-names.json');
+
+export function loadGivenNames(file: string = GIVEN_NAMES_PATH): GivenNameSeed[] {
+  const content = JSON.parse(fs.readFileSync(file, 'utf8')) as { version: number; names: GivenNameSeed[] };
+  if (content.version !== 1 || !Array.isArray(content.names)) throw new Error(`${file}: not a names file`);
+  return content.names;
 }
 
-export const GIVEN_NAMES: readonly GivenNameSeed[] = [
-  name(
-    1,
-    'Olivia',
-    'əˈlɪviə',
-    'f',
-    5,
-    '橄榄树',
-    '温柔、优雅',
-    '拉丁语',
-    '愿你带来和平与安宁',
-    'Olivia reads a new book every week.',
-    'Olivia 每周读一本新书。',
-  ),
-  name(
-    2,
-    'Emma',
-    'ˈɛmə',
-    'f',
-    5,
-    '完整的、全部的',
-    '亲切、大方',
-    '日耳曼语',
-    '愿你的生活圆满完整',
-    'Emma likes to sing in the morning.',
-    'Emma 喜欢在早上唱歌。',
-  ),
-  name(
-    3,
-    'Sophia',
-    'soʊˈfiə',
-    'f',
-    4,
-    '智慧',
-    '聪慧、沉静',
-    '希腊语',
-    '愿你一生充满智慧',
-    'Sophia solved the puzzle first.',
-    'Sophia 第一个解开了谜题。',
-  ),
-  name(
-    4,
-    'Lily',
-    'ˈlɪli',
-    'f',
-    4,
-    '百合花',
-    '纯真、明亮',
-    '英语',
-    '愿你如百合般纯洁美好',
-    'Lily waters the flowers every day.',
-    'Lily 每天给花浇水。',
-  ),
-  name(
-    5,
-    'Grace',
-    'ɡreɪs',
-    'f',
-    3,
-    '优雅、恩典',
-    '从容、温和',
-    '拉丁语',
-    '愿你从容优雅地成长',
-    'Grace always says thank you.',
-    'Grace 总是说谢谢。',
-  ),
-  name(
-    6,
-    'Liam',
-    'ˈliəm',
-    'm',
-    5,
-    '坚定的守护者',
-    '可靠、勇敢',
-    '爱尔兰语',
-    '愿你勇敢守护所爱',
-    'Liam plays football after school.',
-    'Liam 放学后踢足球。',
-  ),
-  name(
-    7,
-    'Noah',
-    'ˈnoʊə',
-    'm',
-    5,
-    '安宁、休息',
-    '沉稳、温和',
-    '希伯来语',
-    '愿你内心平静安稳',
-    'Noah helps his friends with homework.',
-    'Noah 帮朋友做作业。',
-  ),
-  name(
-    8,
-    'Ethan',
-    'ˈiθən',
-    'm',
-    4,
-    '坚强、持久',
-    '踏实、坚毅',
-    '希伯来语',
-    '愿你坚强而长久',
-    'Ethan runs in the park with his dog.',
-    'Ethan 和他的狗在公园跑步。',
-  ),
-  name(
-    9,
-    'Lucas',
-    'ˈlukəs',
-    'm',
-    4,
-    '光明',
-    '阳光、开朗',
-    '拉丁语',
-    '愿你的前路充满光明',
-    'Lucas draws a picture of the sun.',
-    'Lucas 画了一幅太阳的画。',
-  ),
-  name(
-    10,
-    'Leo',
-    'ˈlioʊ',
-    'm',
-    3,
-    '狮子',
-    '自信、热情',
-    '拉丁语',
-    '愿你如狮子般勇敢自信',
-    'Leo is the tallest boy in our class.',
-    'Leo 是我们班最高的男孩。',
-  ),
-  // Kept on file but withdrawn: choosing it is refused as unavailable.
-  name(
-    11,
-    'Nova',
-    'ˈnoʊvə',
-    'f',
-    2,
-    '新星',
-    '新颖、闪耀',
-    '拉丁语',
-    '愿你如新星般闪耀',
-    'Nova looks at the stars at night.',
-    'Nova 晚上看星星。',
-    false,
-  ),
-];
+/** In the order the picker lists them: each gender's most popular names first. */
+export const GIVEN_NAMES: readonly GivenNameSeed[] = loadGivenNames();
 
 export const DEMO_STATS = {
   growthTotal: 128,

@@ -174,7 +174,12 @@ export class AuthRepository {
     });
   }
 
-  private runUserRequest(call: () => Promise<UserDto>): Promise<Result<User>> {
+  /**
+   * A call that answers the updated profile, as a `Result` of its domain form;
+   * features with a profile call of their own (avatar, English name) run
+   * through it too. No network pre-check: the request is always attempted.
+   */
+  runUserRequest(call: () => Promise<UserDto>): Promise<Result<User>> {
     return runAuthCall(async () => (await call()).toDomain());
   }
 

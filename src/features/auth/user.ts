@@ -102,7 +102,7 @@ export class UserDto extends UserShape {
 
   constructor(f: UserFields, givenNameDto: UsGivenNameDto | null = null) {
     super(f);
-    this.givenNameDto = givenNameDto ?? (f.usGivenName ? new UsGivenNameDto(f.usGivenName) : null);
+    this.givenNameDto = givenNameDto ?? (f.usGivenName ? UsGivenNameDto.fromDomain(f.usGivenName) : null);
   }
 
   static fromJson(json: unknown): UserDto {
