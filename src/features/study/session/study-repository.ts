@@ -66,8 +66,10 @@ import {
   type FavoritesScope,
   type PersonalBookCount,
 } from '@/features/wordbooks/study-words-pack-source';
+import { readAllPages, type FavoriteWord } from '@/features/wordbooks/list-words';
+import type { StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
 import { restartGuestUnit } from '@/features/wordbooks/unit-restart';
-import { unitWordsPageSize, type UnitWordsPage } from '@/features/wordbooks/unit-words';
+import { unitWordsPageSize, type UnitWord, type UnitWordsPage } from '@/features/wordbooks/unit-words';
 
 import { DailyQuotaInfo, ReviewQuota } from './daily-quota';
 import {
@@ -776,6 +778,40 @@ export class StudyRepository {
         args,
       );
     });
+  }
+
+  /**
+   * Every word of a unit, for dictation. A custom book (one with a unit
+   * stored for it) keeps the unit given and is read whole; a system unit is
+   * read in pages of 50 until the total, an empty page or page 200, so a
+   * server that never reaches its total cannot keep the loop going.
+   */
+  fetchAllUnitWords(args: { readonly l3Id: number; readonly l4Id: number }): Promise<Result<UnitWord[]>> {
+    return this.guard(async () => {
+      const stored = this.studyLocal.readCustomBookL4(args.l3Id);
+      if (stored === null || stored < 1) {
+        return readAllPages((page, size) => this.unitsRemote.fetchUnitWordsPage(args.l3Id, args.l4Id, page, size));
+      }
+      if (args.l4Id > 0) await this.studyLocal.saveCustomBookL4(args.l3Id, args.l4Id);
+      const words = await this.customBooksRemote.fetchAllWords(args.l3Id);
+      return words.map((w): UnitWord => ({
+        wordId: w.wordId,
+        spelling: w.spelling,
+        usAudioUrl: w.usAudioUrl,
+        usIpa: w.usIpa,
+        posKey: w.posKey,
+        posZh: w.posZh,
+        defZh: w.defZh,
+        defZhAudioUrl: w.defZhAudioUrl,
+        learned: w.learned,
+        entryId: w.id,
+      }));
+    });
+  }
+
+  /** Every favourite in the order given, for dictation. */
+  fetchAllFavorites(order: StudyWeakWordsSortOrder): Promise<Result<FavoriteWord[]>> {
+    return this.guard(() => this.favoritesRemote.fetchAllFavorites(order));
   }
 
   /** The favourites scope (stored, else read once from the progress); a failure when the server has none. */
