@@ -2,6 +2,7 @@ import { playAudioUrl } from '@/features/study/audio/study-clip-playback';
 import { readStudySessionSettings, StudySessionSettings } from '@/features/study/settings/study-session-settings';
 import {
   studyIdleAutoPauseEnabledControllerProvider,
+  studyIdleAutoPauseSecControllerProvider,
   studyStageSpellControllerProvider,
 } from '@/features/study/settings/study-settings-controllers';
 
@@ -12,6 +13,7 @@ import {
   listenSettingsDiffer,
   nextEnabledStageAfter,
   onSettingsChanged,
+  watchIdleSettings,
 } from './study-session-pause';
 import { checkSpelling, enterSpellStage, onSpellTilePick } from './study-spell-stage';
 import {
@@ -222,6 +224,24 @@ describe('idle auto-pause', () => {
     await on.store.get(studyIdleAutoPauseEnabledControllerProvider.notifier).set(false);
     on.state.restartIdleTimer();
     expect(on.state.idleTimer).toBeNull();
+  });
+});
+
+describe('the idle settings', () => {
+  it('turning idle auto-pause off while a timer is armed cancels it; a new period length starts a new countdown', async () => {
+    const w = page();
+    const stop = watchIdleSettings(w.state, w.store.sub);
+    w.state.syncIdleTimer();
+    expect(w.state.idleTimer).not.toBeNull();
+    await w.store.get(studyIdleAutoPauseEnabledControllerProvider.notifier).set(false);
+    expect(w.state.idleTimer).toBeNull();
+    await w.store.get(studyIdleAutoPauseEnabledControllerProvider.notifier).set(true);
+    await w.store.get(studyIdleAutoPauseSecControllerProvider.notifier).set(5);
+    await run(4999);
+    expect(w.state.paused).toBe(false);
+    await run(1);
+    expect(w.state.paused).toBe(true);
+    stop();
   });
 });
 

@@ -8,6 +8,8 @@
  * panel replace the pending action with their consequence: the current stage
  * is entered again, restarted or skipped on resume.
  */
+import type { Atom } from 'jotai';
+
 import {
   studyIdleAutoPauseEnabledControllerProvider,
   studyIdleAutoPauseSecControllerProvider,
@@ -155,6 +157,17 @@ export function togglePause(s: StudySessionPageState): Promise<void> {
 
 function idlePauseEnabled(s: StudySessionPageState): boolean {
   return s.read(studyIdleAutoPauseEnabledControllerProvider);
+}
+
+/** What subscribes to a provider's changes (a store's `sub`); gives the unsubscribe. */
+export type ProviderSubscriber = (provider: Atom<unknown>, listener: () => void) => () => void;
+
+/** Either idle setting changing starts the countdown afresh (or, turned off, stops it). */
+export function watchIdleSettings(s: StudySessionPageState, subscribe: ProviderSubscriber): () => void {
+  const offs = [studyIdleAutoPauseEnabledControllerProvider, studyIdleAutoPauseSecControllerProvider].map((p) =>
+    subscribe(p, () => restartIdleTimer(s)),
+  );
+  return () => offs.forEach((off) => off());
 }
 
 export function cancelIdleTimer(s: StudySessionPageState): void {
