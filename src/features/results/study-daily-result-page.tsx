@@ -102,8 +102,6 @@ export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResul
   const [state, setState] = useState<PageState>(initialState);
   const [countUp] = useState(() => new ResultProgressController());
   const [remaining] = useState(() => new ResultProgressController());
-  const countUpValue = useProgress(countUp);
-  const remainingValue = useProgress(remaining);
 
   const mounted = useRef(true);
   const countUpStarted = useRef(false);
@@ -227,30 +225,6 @@ export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResul
   const actions = resultActions(args, state.lap, t);
   const summary = state.summary;
 
-  const beats = summary ? growthBeatsOf(args, summary) : [];
-  const chips =
-    summary !== null &&
-    args.entry === 'session' &&
-    args.kind !== 'weakClean' &&
-    !reduceMotion.reduced &&
-    beats.length >= 2;
-  const growth: GrowthTileData = {
-    valueText: summary ? `+${countUpGrowth(beats, countUpValue)}` : pendingValueText,
-    label: args.entry === 'today' ? t.todaysGrowth : t.sessionGrowth,
-    progress: chips ? countUpValue : null,
-    beats,
-  };
-  let leftValue: number | null = null;
-  let pulse = 0;
-  if (args.kind === 'weakClean') {
-    leftValue = args.weakWordsLeft;
-  } else if (showsLeft) {
-    const after = remainingInBook(args);
-    const before = leftBefore(args);
-    leftValue = summary ? remainingCountdownValue(after, before, remainingValue) : before;
-    pulse = summary ? remainingPulse(after, before, remainingValue) : 0;
-  }
-
   const goHome = () => runAction('goHome');
 
   return (
@@ -291,14 +265,12 @@ export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResul
                 </Text>
               ) : null}
               <View style={{ height: 16 }} />
-              <MetricsRow
-                growth={growth}
-                activeMs={args.activeMs}
-                leftValue={leftValue}
-                leftLabel={args.kind === 'weakClean' ? t.weakLeft : null}
-                showGrowth={args.kind !== 'weakClean' || sessionGrowth(args) >= 1}
-                showTime={args.entry === 'session'}
-                pulse={pulse}
+              <ResultMetrics
+                args={args}
+                summary={summary}
+                countUp={countUp}
+                remaining={remaining}
+                chipsAllowed={!reduceMotion.reduced}
               />
               {summary === null && state.errorText !== null ? (
                 <Text testID="daily-result-error" style={styles.error}>
@@ -333,6 +305,57 @@ export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResul
         </View>
       </View>
     </View>
+  );
+}
+
+/**
+ * The metrics row, drawn again on every frame of either animation: before
+ * the growth is known it is still ("—", the words left before the session).
+ */
+function ResultMetrics(props: {
+  args: StudyDailyResultArgs;
+  summary: RewardsDailySummary | null;
+  countUp: ResultProgressController;
+  remaining: ResultProgressController;
+  chipsAllowed: boolean;
+}) {
+  const { args, summary } = props;
+  const t = useL10n().texts(dailyResultTexts);
+  const countUpValue = useProgress(props.countUp);
+  const remainingValue = useProgress(props.remaining);
+  const beats = summary ? growthBeatsOf(args, summary) : [];
+  const chips =
+    summary !== null &&
+    args.entry === 'session' &&
+    args.kind !== 'weakClean' &&
+    props.chipsAllowed &&
+    beats.length >= 2;
+  const growth: GrowthTileData = {
+    valueText: summary ? `+${countUpGrowth(beats, countUpValue)}` : pendingValueText,
+    label: args.entry === 'today' ? t.todaysGrowth : t.sessionGrowth,
+    progress: chips ? countUpValue : null,
+    beats,
+  };
+  let leftValue: number | null = null;
+  let pulse = 0;
+  if (args.kind === 'weakClean') {
+    leftValue = args.weakWordsLeft;
+  } else if (showsLeftInBook(args)) {
+    const after = remainingInBook(args);
+    const before = leftBefore(args);
+    leftValue = summary ? remainingCountdownValue(after, before, remainingValue) : before;
+    pulse = summary ? remainingPulse(after, before, remainingValue) : 0;
+  }
+  return (
+    <MetricsRow
+      growth={growth}
+      activeMs={args.activeMs}
+      leftValue={leftValue}
+      leftLabel={args.kind === 'weakClean' ? t.weakLeft : null}
+      showGrowth={args.kind !== 'weakClean' || sessionGrowth(args) >= 1}
+      showTime={args.entry === 'session'}
+      pulse={pulse}
+    />
   );
 }
 
