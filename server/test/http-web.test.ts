@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isContentHashed } from '../src/http/web';
+import { CompressedFiles, IMMUTABLE, isContentHashed } from '../src/http/web';
 import { API, makeServer, type TestServer } from './helpers';
 
 const HASH = '57a1b77ead345d4550259e6e37e5b1e7';
@@ -146,5 +146,69 @@ describe('isContentHashed', () => {
     [false, '_expo/static/js/web/entry-1234.js', 'a short number is not a hash'],
   ])('%s for %s (%s)', (expected, file) => {
     expect(isContentHashed(file)).toBe(expected);
+  });
+});
+
+describe('compressed copies of the export kept in memory', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvo-web-mem-'));
+    fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(root, SCRIPT_PATH), SCRIPT);
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('answers from the copy made at start, with the cache rule of the file, and serves it through the server', async () => {
+    const files = new CompressedFiles(root);
+    expect(files.lookup('GET', `/${SCRIPT_PATH}`, 'br')).toBeNull();
+    files.warm();
+    await files.settled();
+    const hit = files.lookup('GET', `/${SCRIPT_PATH}?v=1`, 'gzip, deflate, br')!;
+    expect(hit.encoding).toBe('br');
+    expect(decode('br', hit.body)).toBe(SCRIPT);
+
+    const server = makeServer({ webRoot: root });
+    try {
+      // The server makes its copies in the background at start: the first replies may still be compressed on the fly.
+      const get = () =>
+        server.app.inject({ method: 'GET', url: `/${SCRIPT_PATH}`, headers: { 'accept-encoding': 'br' } });
+      let res = await get();
+      for (let i = 0; i < 100 && !String(res.headers.etag).endsWith(`-br"`); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        res = await get();
+      }
+      expect(String(res.headers.etag)).toMatch(/-br"$/);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      expect(res.headers['content-security-policy']).toBeDefined();
+      expect(decode('br', res.rawPayload)).toBe(SCRIPT);
+      const again = await server.app.inject({
+        method: 'GET',
+        url: `/${SCRIPT_PATH}`,
+        headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('makes a new copy when the file changes, and never reads outside the web root', async () => {
+    const files = new CompressedFiles(root);
+    files.warm();
+    await files.settled();
+    const changed = `${SCRIPT}\n// rebuilt\n`;
+    fs.writeFileSync(path.join(root, SCRIPT_PATH), changed);
+    fs.utimesSync(path.join(root, SCRIPT_PATH), new Date(), new Date(Date.now() + 5000));
+    expect(files.lookup('GET', `/${SCRIPT_PATH}`, 'gzip')).toBeNull();
+    await files.settled();
+    expect(decode('gzip', files.lookup('GET', `/${SCRIPT_PATH}`, 'gzip')!.body)).toBe(changed);
+
+    fs.writeFileSync(path.join(path.dirname(root), 'outside.js'), SCRIPT);
+    for (const url of ['/../outside.js', '/%2e%2e/outside.js', '/..%5Coutside.js', '/%E0%A4%A']) {
+      expect(files.lookup('GET', url, 'br')).toBeNull();
+    }
+    expect(files.lookup('POST', `/${SCRIPT_PATH}`, 'br')).toBeNull();
+    expect(files.lookup('GET', `/${SCRIPT_PATH}`, 'br;q=0, identity')).toBeNull();
   });
 });

@@ -47,6 +47,20 @@ export function registerCompression(app: FastifyInstance): void {
  */
 export function registerWebApp(app: FastifyInstance, webRoot: string): () => boolean {
   const root = path.resolve(webRoot);
+  const compressed = new CompressedFiles(root);
+  compressed.warm();
+  app.addHook('onRequest', async (request, reply) => {
+    const hit = compressed.lookup(request.method, request.url, request.headers['accept-encoding']);
+    if (hit === null) return;
+    reply
+      .header('content-type', hit.type)
+      .header('content-encoding', hit.encoding)
+      .header('vary', 'accept-encoding')
+      .header('etag', hit.etag)
+      .header('cache-control', isContentHashed(hit.relative) ? IMMUTABLE : REVALIDATE);
+    if (request.headers['if-none-match'] === hit.etag) return reply.code(304).send();
+    return reply.send(request.method === 'HEAD' ? undefined : hit.body);
+  });
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -58,4 +72,152 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): () => boo
     },
   });
   return () => fs.existsSync(path.join(root, 'index.html'));
+}
+
+const COMPRESSIBLE_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
+
+interface CompressedEntry {
+  readonly mtimeMs: number;
+  readonly size: number;
+  readonly body: Buffer;
+}
+
+export interface CompressedHit {
+  readonly relative: string;
+  readonly type: string;
+  readonly encoding: 'br' | 'gzip';
+  readonly etag: string;
+  readonly body: Buffer;
+}
+
+/**
+ * The export's scripts and other compressible files, compressed once and kept in memory: the
+ * on-the-fly compressor redoes the same work for every visitor and, at a quality it can afford per
+ * request, sends more bytes. Brotli at its best quality and gzip, made in the background at start and
+ * again when a file changes (a new export under a running server); until an entry is ready the reply
+ * is compressed on the fly. Only files inside the web root are read.
+ */
+export class CompressedFiles {
+  private readonly entries = new Map<string, CompressedEntry>();
+
+  private readonly pending = new Set<string>();
+
+  constructor(private readonly root: string) {}
+
+  /** Compress every compressible file of the export in the background (at start, before any visitor). */
+  warm(): void {
+    const walk = (dir: string): void => {
+      let names: fs.Dirent[];
+      try {
+        names = fs.readdirSync(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      for (const d of names) {
+        const file = path.join(dir, d.name);
+        if (d.isDirectory()) walk(file);
+        else if (d.isFile() && COMPRESSIBLE_TYPES[path.extname(d.name).toLowerCase()] !== undefined) {
+          const stat = fs.statSync(file);
+          if (stat.size < 1024) continue;
+          for (const encoding of ['br', 'gzip'] as const) this.prepare(`${encoding}:${file}`, file, encoding, stat);
+        }
+      }
+    };
+    walk(this.root);
+  }
+
+  /** Resolves when every compression started so far has ended (tests). */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  private prepare(key: string, file: string, encoding: 'br' | 'gzip', stat: fs.Stats): void {
+    if (this.pending.has(key)) return;
+    this.pending.add(key);
+    fs.promises
+      .readFile(file)
+      .then(
+        (raw) =>
+          new Promise<Buffer>((resolve, reject) => {
+            const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+            if (encoding === 'br') {
+              zlib.brotliCompress(
+                raw,
+                {
+                  params: {
+                    [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                  },
+                },
+                done,
+              );
+            } else {
+              zlib.gzip(raw, { level: 9 }, done);
+            }
+          }),
+      )
+      .then((body) => {
+        this.entries.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+      })
+      .catch(() => {
+        // The file went away or could not be read: replies keep being compressed on the fly.
+      })
+      .finally(() => this.pending.delete(key));
+  }
+
+  lookup(method: string, url: string, acceptEncoding: string | string[] | undefined): CompressedHit | null {
+    if (method !== 'GET' && method !== 'HEAD') return null;
+    const encoding = pickEncoding(acceptEncoding);
+    if (encoding === null) return null;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url.split('?')[0]);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0') || decoded.includes('\\')) return null;
+    const file = path.resolve(this.root, `.${decoded}`);
+    if (!file.startsWith(this.root + path.sep)) return null;
+    const type = COMPRESSIBLE_TYPES[path.extname(file).toLowerCase()];
+    if (type === undefined) return null;
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile() || stat.size < 1024) return null;
+    const key = `${encoding}:${file}`;
+    const entry = this.entries.get(key);
+    if (entry === undefined || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      // Not ready (or stale): this reply is compressed on the fly, and the file is compressed in the
+      // background for the next one, off the event loop.
+      this.prepare(key, file, encoding, stat);
+      return null;
+    }
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
+    return { relative: path.relative(this.root, file), type, encoding, etag, body: entry.body };
+  }
+}
+
+function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const accepted = new Set(
+    text
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => !/;\s*q=0(\.0*)?$/.test(part))
+      .map((part) => part.split(';')[0].trim()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
 }
