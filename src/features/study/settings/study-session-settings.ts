@@ -338,9 +338,83 @@ export class StudySessionLocalSettings {
     this.notify();
   }
 
+  /** The examples step follows the mode, as it does in the stored steps. */
   setExamplesMode(mode: StudyAutoplayExamplesMode): void {
     if (this.examplesMode === mode) return;
     this.examplesMode = mode;
+    for (const s of this.steps) if (s[0] === 'examples') s[1] = mode !== 'off';
+    this.notify();
+  }
+
+  setSettleBeforeContinueMs(ms: number): void {
+    if (this.settleBeforeContinueMs === ms) return;
+    this.settleBeforeContinueMs = ms;
+    this.notify();
+  }
+
+  setAutoNextWordSettleMs(ms: number): void {
+    if (this.autoNextWordSettleMs === ms) return;
+    this.autoNextWordSettleMs = ms;
+    this.notify();
+  }
+
+  /** Stays off unless the copy requires a recording. */
+  setAutoPlayRecording(v: boolean): void {
+    const kept = v && this.requireRecord;
+    if (this.autoPlayRecording === kept) return;
+    this.autoPlayRecording = kept;
+    this.notify();
+  }
+
+  /** Stays off unless the copy's listen stage requires a recording. */
+  setListenAutoPlayRecording(v: boolean): void {
+    const kept = v && this.listenMustRecord;
+    if (this.listenAutoPlayRecording === kept) return;
+    this.listenAutoPlayRecording = kept;
+    this.notify();
+  }
+
+  setSpellMaterialPrefer(prefer: StudySpellMaterialPrefer): void {
+    if (this.spellMaterialPrefer === prefer) return;
+    this.spellMaterialPrefer = prefer;
+    this.notify();
+  }
+
+  /**
+   * Adds the band when absent, removes it when present. Unlike the stored
+   * setting the last band can go too; the listen stage then takes its
+   * sentences as if only the beginner band were chosen.
+   */
+  toggleListenExampleBand(band: StudyListenExampleBand): void {
+    const next = new Set(this.listenExampleBands);
+    if (next.has(band)) next.delete(band);
+    else next.add(band);
+    this.listenExampleBands = next;
+    this.notify();
+  }
+
+  setListenMaxSentences(n: number): void {
+    if (this.listenMaxSentences === n) return;
+    this.listenMaxSentences = n;
+    this.notify();
+  }
+
+  /** The three games a clean-up may switch; "Match Chinese & English" always plays. */
+  setPracticeGame(game: 'practiceAudioMatch' | 'practiceListenChunk' | 'practiceSentenceCloze', on: boolean): void {
+    if (this[game] === on) return;
+    this[game] = on;
+    this.notify();
+  }
+
+  /**
+   * As a drag-to-reorder list reports it (the new index counts the moved
+   * step's old place); nothing moves in front of the word.
+   */
+  reorderStep(oldIndex: number, newIndex: number): void {
+    if (oldIndex <= 0 || oldIndex >= this.steps.length) return;
+    const [moved] = this.steps.splice(oldIndex, 1);
+    const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+    this.steps.splice(Math.max(target, 1), 0, moved);
     this.notify();
   }
 

@@ -1,81 +1,270 @@
 /**
- * STAND-IN: the study settings panel (stages, games, auto-advance, idle
- * pause, listening, drill and spell settings, presets) arrives with the
- * settings UI issue. Until then the session's settings button opens this
- * panel with its title and a Close button, and the word font sheet below
- * lets the learner pick the word font from the study header.
+ * The study settings panel: the one screen on which the learner changes the
+ * study settings (all but the word font). It holds no state: each row shows
+ * a setting controller's state, or in a weak-word clean-up the session's own
+ * copy, and writes through it without waiting. There is no close button and
+ * no confirm step; every tap is one change.
  */
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
+import { AsyncValue } from '@/core/providers/provider';
+import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
-import { AppButton } from '@/core/ui/app-button';
-import { showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
-import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { AppOptionChip } from '@/core/ui/app-option-chip';
+import { AppBottomSheetPanel } from '@/core/ui/overlay/app-bottom-sheet';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
+import { useSystemInsets } from '@/core/ui/safe-area';
+import { isSignedIn } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
 
-import { studyWordFontPreviewControllerProvider } from './word-font-preview';
-import { studyWordFontPreviews } from './study-word-fonts';
+import { DailyReviewLimitTile, DailyWordGoalTile } from './study-plan-tiles';
+import { useStudySessionLocalSettings } from './study-session-local-settings-scope';
+import {
+  studyAutoNextStageControllerProvider,
+  studyAutoNextWordControllerProvider,
+  studyAutoNextWordSettleMsControllerProvider,
+  studyIdleAutoPauseEnabledControllerProvider,
+  studyIdleAutoPauseSecControllerProvider,
+  studyPreReviewControllerProvider,
+  studySettleBeforeContinueMsControllerProvider,
+} from './study-settings-controllers';
+import { studySettingsPanelTexts } from './study-settings-panel-texts';
+import {
+  studySettingsPresetControllerProvider,
+  studySettingsPresetHighlightProvider,
+  studySettingsPresetLabels,
+} from './study-settings-presets';
+import {
+  StudyCountChips,
+  StudyPauseLengthPicker,
+  StudySettingsCard,
+  StudySettingsSectionHeader,
+  StudySettingsSwitchRow,
+} from './study-settings-rows';
+import {
+  StudyLearnStageCard,
+  StudyListenStageCard,
+  StudyMoxiuStageCard,
+  StudyPracticeStageCard,
+  StudySpellStageCard,
+} from './study-settings-stage-cards';
+import { idlePauseSecChoices, studySettingsPresets } from './study-settings-values';
 
-export interface StudySettingsPanelProps {
-  /** Shown inside the session's side panel rather than a dialog card. */
-  readonly embedded: boolean;
-  readonly onClose: () => void;
-}
+const useTexts = () => useL10n().texts(studySettingsPanelTexts);
 
-export function StudySettingsPanel({ embedded, onClose }: StudySettingsPanelProps) {
-  const l10n = useL10n();
+/** Quick setup: one chip per preset; the last applied one is selected while the settings still match it. */
+export function StudySettingsPresetChips() {
+  const highlighted = useProvider(studySettingsPresetHighlightProvider);
+  const presets = useNotifier(studySettingsPresetControllerProvider);
+  const labels = useL10n().texts(studySettingsPresetLabels);
   return (
-    <View testID="study-settings-panel" style={{ padding: embedded ? 24 : 20, gap: 16 }}>
-      <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 20, color: '#2A355A' }}>
-        {l10n.pick('Study settings', '背词设置')}
-      </Text>
-      <AppButton
-        testID="study-settings-close"
-        label={l10n.pick('Close', '关闭')}
-        variant="secondary"
-        onPressed={onClose}
-      />
+    <View testID="preset-chips" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+      {studySettingsPresets.map((preset) => (
+        <AppOptionChip
+          key={preset}
+          testID={`preset-chip-${preset}`}
+          label={labels[preset]}
+          selected={preset === highlighted}
+          onSelected={() => void presets.apply(preset)}
+        />
+      ))}
     </View>
   );
 }
 
-/** The eight word fonts with a sample; a tap sets the font and closes the sheet. */
-export function showWordFontSheet(context: OverlayContext | null): Promise<void> {
-  return showAppDialog<void>(context, (close) => <WordFontSheet onDone={() => close()} />).then(() => undefined);
+function IdleSecondsChooser() {
+  const t = useTexts();
+  const sec = useProvider(studyIdleAutoPauseSecControllerProvider);
+  const c = useNotifier(studyIdleAutoPauseSecControllerProvider);
+  return (
+    <StudyCountChips
+      testID="idle-seconds"
+      label={t.idlePauseAfter}
+      captionSize={13}
+      captionWeight={600}
+      options={idlePauseSecChoices}
+      value={sec}
+      labelOf={t.idleSeconds}
+      onChanged={(v) => void c.set(v)}
+    />
+  );
 }
 
-function WordFontSheet({ onDone }: { onDone: () => void }) {
-  const l10n = useL10n();
-  const current = useProvider(studyWordFontPreviewControllerProvider);
-  const controller = useNotifier(studyWordFontPreviewControllerProvider);
+/** The pace card: auto-advance and its pauses, and the idle pause. */
+export function StudySettingsPaceCard() {
+  const t = useTexts();
+  const copy = useStudySessionLocalSettings();
+  const stored = {
+    autoNextStage: useProvider(studyAutoNextStageControllerProvider),
+    settleMs: useProvider(studySettleBeforeContinueMsControllerProvider),
+    autoNextWord: useProvider(studyAutoNextWordControllerProvider),
+    wordSettleMs: useProvider(studyAutoNextWordSettleMsControllerProvider),
+  };
+  const idleOn = useProvider(studyIdleAutoPauseEnabledControllerProvider);
+  const autoNextStageC = useNotifier(studyAutoNextStageControllerProvider);
+  const settleC = useNotifier(studySettleBeforeContinueMsControllerProvider);
+  const autoNextWordC = useNotifier(studyAutoNextWordControllerProvider);
+  const wordSettleC = useNotifier(studyAutoNextWordSettleMsControllerProvider);
+  const idleC = useNotifier(studyIdleAutoPauseEnabledControllerProvider);
   return (
-    <ScrollView testID="study-word-font-sheet" contentContainerStyle={{ padding: 20, gap: 8 }}>
-      <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 20, color: '#2A355A' }}>
-        {l10n.pick('Word font', '单词字体')}
+    <StudySettingsCard testID="pace-card">
+      <StudySettingsSwitchRow
+        testID="pace-auto-next-stage"
+        label={t.autoNextStage}
+        weight={600}
+        value={copy ? copy.autoNextStage : stored.autoNextStage}
+        onChanged={(v) => (copy ? copy.setAutoNextStage(v) : void autoNextStageC.set(v))}
+      />
+      <StudyPauseLengthPicker
+        testID="pace-stage-pause"
+        label={t.stagePause}
+        ms={copy ? copy.settleBeforeContinueMs : stored.settleMs}
+        onChanged={(ms) => (copy ? copy.setSettleBeforeContinueMs(ms) : void settleC.set(ms))}
+      />
+      <StudySettingsSwitchRow
+        testID="pace-auto-next-word"
+        label={t.autoNextWord}
+        weight={600}
+        value={copy ? copy.autoNextWord : stored.autoNextWord}
+        onChanged={(v) => (copy ? copy.setAutoNextWord(v) : void autoNextWordC.set(v))}
+      />
+      <StudyPauseLengthPicker
+        testID="pace-word-pause"
+        label={t.wordPause}
+        ms={copy ? copy.autoNextWordSettleMs : stored.wordSettleMs}
+        onChanged={(ms) => (copy ? copy.setAutoNextWordSettleMs(ms) : void wordSettleC.set(ms))}
+      />
+      {/* The idle pause is the device's, not the session's: a clean-up shows it and leaves it alone. */}
+      <StudySettingsSwitchRow
+        testID="pace-idle-auto-pause"
+        label={t.idleAutoPause}
+        weight={600}
+        value={idleOn}
+        onChanged={copy ? null : (v) => void idleC.set(v)}
+      />
+      {!copy && idleOn ? <IdleSecondsChooser /> : null}
+      <View style={{ height: 4 }} />
+    </StudySettingsCard>
+  );
+}
+
+function ReviewAndPlan() {
+  const t = useTexts();
+  const preReview = useProvider(studyPreReviewControllerProvider);
+  const c = useNotifier(studyPreReviewControllerProvider);
+  return (
+    <>
+      <StudySettingsCard testID="pre-review-card">
+        <StudySettingsSwitchRow
+          testID="pre-review-switch"
+          label={t.reviewBeforeNew}
+          weight={600}
+          value={preReview}
+          onChanged={(v) => void c.set(v)}
+        />
+      </StudySettingsCard>
+      <Section header={t.studyPlan}>
+        <View testID="study-plan" style={{ gap: 8 }}>
+          <DailyWordGoalTile />
+          <DailyReviewLimitTile />
+        </View>
+      </Section>
+    </>
+  );
+}
+
+function Section({ header, children }: { header: string; children: ReactNode }) {
+  return (
+    <View style={{ gap: 6 }}>
+      <StudySettingsSectionHeader text={header} />
+      {children}
+    </View>
+  );
+}
+
+/** The panel's column, in its scroll view. */
+function StudySettingsPanelBody() {
+  const t = useTexts();
+  const titleRef = useModalTitleRef();
+  const copy = useStudySessionLocalSettings();
+  const auth = useProvider(authSessionControllerProvider);
+  // A session still loading counts as not signed in.
+  const signedIn = isSignedIn(AsyncValue.valueOf(auth));
+  return (
+    <ScrollView testID="study-settings-scroll" style={{ flex: 1 }} contentContainerStyle={{ gap: 8, paddingBottom: 8 }}>
+      <Text
+        ref={titleRef}
+        role="heading"
+        testID="study-settings-title"
+        style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 17, color: AppColors.textNavy }}
+      >
+        {t.title}
       </Text>
-      {studyWordFontPreviews.map((font) => (
-        <Pressable
-          key={font.key}
-          testID={`study-word-font-${font.key}`}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: font.key === current.key }}
-          onPress={() => {
-            void controller.set(font);
-            onDone();
-          }}
-          style={{
-            paddingVertical: 12,
-            paddingHorizontal: 16,
-            borderRadius: 16,
-            borderWidth: font.key === current.key ? 2 : 1,
-            borderColor: font.key === current.key ? '#1CB0F6' : '#E4E7EE',
-            backgroundColor: font.key === current.key ? '#DDF4FF' : '#FFFFFF',
-          }}
-        >
-          <Text style={{ fontFamily: fontFace(font.family, 600), fontSize: 20, color: '#2A355A' }}>Apple cat</Text>
-        </Pressable>
-      ))}
+      {copy ? null : (
+        <Section header={t.quickSetup}>
+          <StudySettingsPresetChips />
+        </Section>
+      )}
+      <Section header={t.pace}>
+        <StudySettingsPaceCard />
+      </Section>
+      <StudyMoxiuStageCard />
+      <StudyLearnStageCard />
+      <StudySpellStageCard />
+      <StudyListenStageCard />
+      <StudyPracticeStageCard />
+      {!copy && signedIn ? <ReviewAndPlan /> : null}
     </ScrollView>
   );
 }
+
+/** The side panel's padding: clear of the system insets it reaches (it is as tall as the screen). */
+export function StudySettingsInset({ children }: { children: ReactNode }) {
+  const insets = useSystemInsets();
+  return (
+    <View
+      testID="study-settings-inset"
+      style={{
+        flex: 1,
+        paddingLeft: 16,
+        paddingTop: 8 + insets.top,
+        paddingRight: 16 + insets.right,
+        paddingBottom: 8 + insets.bottom,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface StudySettingsPanelProps {
+  /** Inside the side panel of a wide screen; otherwise in a bottom sheet. */
+  readonly embedded: boolean;
+  /**
+   * Not drawn: the panel closes from its barrier, a drag of the sheet or the
+   * back action. Openers that still hand a close action over are ignored.
+   */
+  readonly onClose?: () => void;
+}
+
+export function StudySettingsPanel({ embedded }: StudySettingsPanelProps) {
+  return (
+    <View testID="study-settings-panel" style={{ flex: embedded ? 1 : undefined }}>
+      {embedded ? (
+        <StudySettingsInset>
+          <StudySettingsPanelBody />
+        </StudySettingsInset>
+      ) : (
+        <AppBottomSheetPanel testID="study-settings-sheet" horizontalPadding={16} bottomPadding={8} heightFactor={0.78}>
+          <StudySettingsPanelBody />
+        </AppBottomSheetPanel>
+      )}
+    </View>
+  );
+}
+
+// The study header still opens the font sheet through the panel's module.
+export { showWordFontSheet } from './word-font-sheet';

@@ -4,6 +4,7 @@
  * the root view watches it so the themes follow every change.
  */
 import { applyWordFontFamily } from '@/core/theme/display-font';
+import { appFonts } from '@/core/theme/fonts';
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/provider';
 
 import { studySettingsKeys } from './study-settings-keys';
@@ -24,8 +25,13 @@ export class StudyWordFontPreviewController extends Notifier<StudyWordFontPrevie
     return font;
   }
 
-  /** Choose a font: applied app-wide at once, then saved. */
+  /**
+   * Choose a font: applied app-wide at once, then saved. Its faces start
+   * loading now (the browser fetches a further word font only once chosen or
+   * after the first screen); until they are in, words show in the fallback.
+   */
   async set(font: StudyWordFontPreview): Promise<void> {
+    void appFonts.loadFontFamily(font.family);
     applyWordFontFamily(font.family);
     this.state = font;
     await this.repository.saveWordFontPreview(font);
