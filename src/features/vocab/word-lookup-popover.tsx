@@ -27,6 +27,16 @@ export interface WordLookupPopoverArgs {
   readonly anchor: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
+/** Closes the popover now shown; the one card of the app. */
+let closeShown: (() => void) | null = null;
+
+/** Closes the popover when one is shown; does nothing otherwise. */
+export function dismissWordLookupPopover(): void {
+  const close = closeShown;
+  closeShown = null;
+  close?.();
+}
+
 /** Opens the popover for the trimmed word; none for an empty word (and, for now, for every lookup). */
 export async function showWordLookupPopover(
   context: OverlayContext | null,
@@ -37,16 +47,24 @@ export async function showWordLookupPopover(
   const host = nearestHostFor(context);
   if (!host) return null;
   const area = await host.measureInWindow();
+  dismissWordLookupPopover();
   void showAppSheetRoute<void>(context, {
     anchor: anchorFromRects(args.anchor, area),
     label: word,
-    builder: () => (
-      <View testID="word-lookup-popover" style={{ paddingHorizontal: 12, paddingVertical: 10 }}>
-        <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 20, color: '#2A355A' }}>
-          {word}
-        </Text>
-      </View>
-    ),
+    builder: (close) => {
+      const closeThis = () => {
+        if (closeShown === closeThis) closeShown = null;
+        close();
+      };
+      closeShown = closeThis;
+      return (
+        <View testID="word-lookup-popover" style={{ paddingHorizontal: 12, paddingVertical: 10 }}>
+          <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 20, color: '#2A355A' }}>
+            {word}
+          </Text>
+        </View>
+      );
+    },
   });
   return null;
 }
