@@ -50,6 +50,7 @@ import {
   studyError,
   StudyBiz,
   studyUser,
+  syncFavoritesUnit,
   today,
   wordsOfBook,
 } from '../study/store';
@@ -489,7 +490,10 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     const body = bodyObject(request.body);
     const { l3Id, wordId } = wordReport(body);
     const source = oneOf(body, 'source', MISS_SOURCES);
-    accessibleBook(db, l3Id, user.id);
+    const book = accessibleBook(db, l3Id, user.id);
+    // A dictation of the favourites reads the favourites list, not the book: the
+    // book's unit takes in the favourites as they are now before the word is checked.
+    if (book.book_kind === 'favorites') syncFavoritesUnit(db, studyAccount(db, user.id, ctx.now()));
     requireBookWord(db, l3Id, wordId);
     const now = ctx.now();
     db.transaction(() => {
