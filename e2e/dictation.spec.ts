@@ -1,0 +1,192 @@
+/**
+ * Dictation in the browser: the demo learner's five favourites, opened from
+ * the favourites bar of the wordbook page, two answered wrong and one hint,
+ * and the summary; the misses reach the server with their sources and make
+ * the words weak there. The tests run one after another: each dictates the
+ * same favourites. The last ones keep screenshots of the chooser, the run
+ * and the summary in both languages at phone and tablet size under
+ * test-results/dictation-screens/.
+ */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { loginThroughApi, openSignedIn } from './support/session';
+
+test.describe.configure({ mode: 'serial' });
+
+const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 820, height: 1180 };
+const screens = path.join(__dirname, '..', 'test-results', 'dictation-screens');
+
+interface MissRow {
+  readonly word_id: number;
+  readonly source: string;
+}
+
+function readDb<T>(read: (db: Database.Database) => T): T {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through the Playwright config');
+  const db = new Database(path.join(dataDir, 'e2e.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The seeded examples carry level bands ("A1", "A2") that give no hint; the
+ * first example of every word stands in for a beginner ("L") one here.
+ */
+async function beginnerExamples(page: Page): Promise<void> {
+  await page.route('**/api/app/v1/study/words/*/listening', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const first = body?.data?.definitions?.[0]?.examples?.[0];
+    if (first) first.band = 'L';
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** The wordbook page on the favourites, then its Dictation. */
+async function openFavoritesDictation(page: Page, token: string): Promise<void> {
+  await openSignedIn(page, token, '/study/select-wordbook?mine=favorites');
+  const bar = page.getByTestId('favorites-action-bar');
+  await expect(bar).toBeVisible();
+  await bar.getByTestId('unit-action-dictation').click();
+  await expect(page.getByTestId('dictation-chooser')).toBeVisible();
+  await expect(page.getByTestId('dictation-chooser').getByRole('button')).not.toHaveCount(0);
+}
+
+const spellingShown = (page: Page) => page.getByTestId('dictation-answer-spelling').innerText();
+
+test('five favourites, two wrong and one hint: the summary, and the misses on the server', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const startedAt = Date.now();
+  const token = await loginThroughApi(request, DEMO.email, DEMO.password);
+  const auth = { headers: { Authorization: `Bearer ${token}` } };
+  const favoritesBook = (await (await request.get('/api/app/v1/study/progress', auth)).json()).data
+    .favorites_l3_id as number;
+  await beginnerExamples(page);
+  const listening: string[] = [];
+  page.on('request', (r) => {
+    if (/\/study\/words\/\d+\/listening/.test(r.url())) listening.push(r.url());
+  });
+
+  await openFavoritesDictation(page, token);
+  const tiles = page.locator('[data-testid^="dictation-tile-"][role="button"]');
+  await expect(tiles).toHaveCount(5);
+  await expect(page.locator('[data-testid$="-check"]')).toHaveCount(5);
+
+  await page.getByTestId('dictation-hear-english').click();
+  await expect(page.getByTestId('app-top-bar-subtitle')).toHaveText('1/5');
+  await page.getByTestId('dictation-ready').click();
+
+  const wrong: string[] = [];
+  const right: string[] = [];
+  let hinted = '';
+  for (let i = 0; i < 5; i++) {
+    await expect(page.getByTestId('app-top-bar-subtitle')).toHaveText(`${i + 1}/5`);
+    await expect(page.getByTestId('dictation-show-answer')).toBeVisible();
+    if (i === 1) {
+      await expect(page.getByTestId('dictation-hint')).toBeVisible();
+      await page.getByTestId('dictation-hint').click();
+    }
+    await page.getByTestId('dictation-show-answer').click();
+    const spelling = await spellingShown(page);
+    if (i === 1) hinted = spelling;
+    if (i === 0 || i === 2) {
+      wrong.push(spelling);
+      await page.getByTestId('dictation-wrong').click();
+    } else {
+      right.push(spelling);
+      await page.getByTestId('dictation-right').click();
+    }
+  }
+
+  await expect(page.getByTestId('dictation-summary')).toBeVisible();
+  await expect(page.getByTestId('app-top-bar-subtitle')).toHaveCount(0);
+  await expect(page.getByTestId('dictation-score')).toHaveText('60%');
+  await expect(page.getByTestId('dictation-section-wrong')).toContainText(wrong[0]);
+  await expect(page.getByTestId('dictation-section-wrong')).toContainText(wrong[1]);
+  for (const s of right) await expect(page.getByTestId('dictation-section-right')).toContainText(s);
+  await expect(page.getByTestId('dictation-section-skipped')).toHaveCount(0);
+  await expect(page.getByTestId('dictation-open-weak')).toBeVisible();
+  expect(listening.length).toBeGreaterThanOrEqual(5);
+
+  // The server: exactly these misses, with their sources, and the missed words weak in the favourites book.
+  const words = readDb((db) => {
+    const ids = (spellings: string[]) =>
+      spellings.map((s) => (db.prepare('SELECT id FROM study_words WHERE spelling = ?').get(s) as { id: number }).id);
+    return { wrong: ids(wrong), hinted: ids([hinted])[0] };
+  });
+  const misses = readDb(
+    (db) =>
+      db
+        .prepare('SELECT word_id, source FROM study_misses WHERE l3_id = ? AND created_at >= ? ORDER BY id')
+        .all(favoritesBook, startedAt) as MissRow[],
+  );
+  expect(misses).toEqual([
+    { word_id: words.wrong[0], source: 'dictation' },
+    { word_id: words.hinted, source: 'dictation_hint' },
+    { word_id: words.wrong[1], source: 'dictation' },
+  ]);
+  const weak = readDb(
+    (db) =>
+      db
+        .prepare("SELECT word_id FROM study_mastery WHERE l3_id = ? AND status = 'weak' ORDER BY word_id")
+        .all(favoritesBook) as { word_id: number }[],
+  ).map((r) => r.word_id);
+  expect(weak).toEqual([...words.wrong, words.hinted].sort((a, b) => a - b));
+  const stats = (await (await request.get('/api/app/v1/study/miss-stats', auth)).json()).data;
+  expect(stats.weak_count).toBeGreaterThanOrEqual(3);
+
+  // "Open weak list" leaves for the wordbook page on the weak words (whose list of words is still to come).
+  await page.getByTestId('dictation-open-weak').click();
+  await expect(page.getByTestId('weak-words-list')).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('mine')).toBe('weak');
+  await expect(page.getByTestId('dictation-page')).toHaveCount(0);
+});
+
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const size of [PHONE, TABLET]) {
+    test.describe(`screens ${locale} ${size.width}x${size.height}`, () => {
+      test.use({ locale, viewport: size, isMobile: size === PHONE });
+
+      test('keeps screenshots of the chooser, the run and the summary', async ({ page, request }) => {
+        test.setTimeout(90_000);
+        const shot = (name: string) =>
+          page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
+        await beginnerExamples(page);
+        await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
+        await page.waitForTimeout(400);
+        await shot('chooser');
+        // One word left out: the run has four.
+        await page.locator('[data-testid^="dictation-tile-"][role="button"]').first().click();
+        await page.getByTestId('dictation-hear-english').click();
+        await shot('ready');
+        await page.getByTestId('dictation-ready').click();
+        await expect(page.getByTestId('dictation-hint')).toBeVisible();
+        await shot('prompt');
+        await page.getByTestId('dictation-show-answer').click();
+        await expect(page.getByTestId('dictation-answer')).toBeVisible();
+        await shot('answer');
+        await page.getByTestId('dictation-wrong').click();
+        for (let i = 0; i < 3; i++) {
+          await page.getByTestId('dictation-show-answer').click();
+          await page.getByTestId('dictation-right').click();
+        }
+        await expect(page.getByTestId('dictation-summary')).toBeVisible();
+        await page.waitForTimeout(400);
+        await shot('summary');
+      });
+    });
+  }
+}
