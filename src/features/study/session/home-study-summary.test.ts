@@ -287,6 +287,16 @@ describe('book detail', () => {
     expect(w.remote.fetchBookWords).not.toHaveBeenCalled();
   });
 
+  it('a resume point on a device that never named the book reads the book’s words once for its name', async () => {
+    const resume = { l3Id: 3, currentL4Id: 32, nextSpelling: 'milk', totalCount: 44 };
+    const w = world({ prefs: { [studyLocalKeys.currentL3Id]: 3 }, progress: progressOf([book(3, { resume })]) });
+    const { summary } = await w.build();
+    expect(summary).toMatchObject({ bookName: 'Starter', currentL4Id: 32, nextSpelling: 'milk' });
+    expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(1);
+    await w.build();
+    expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(1);
+  });
+
   it('a custom book that cannot be loaded stops being current', async () => {
     const w = world({
       prefs: { [studyLocalKeys.currentL3Id]: 60, [studyLocalKeys.customBookL4(60)]: 600 },

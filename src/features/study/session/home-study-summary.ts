@@ -244,6 +244,13 @@ export async function buildHomeSummary(
       if (resume.totalCount > 0) await local.saveBookMeta(l3, (local.getBookName(l3) ?? '').trim(), resume.totalCount);
       await local.saveCurrentL4(currentL4Id);
       step(`resumeHit l4=${currentL4Id ?? 'null'}`);
+      // A device that never loaded this book does not know its name: the
+      // book's words are read once, so the card can name it.
+      if (trimmedOrNull(local.getBookName(l3)) === null) {
+        const pack = await repo.packSource.loadBookPack(l3);
+        await local.saveBookMeta(pack.l3Id, pack.l3Name, pack.words.length);
+        step(`nameFromPack words=${pack.words.length}`);
+      }
     } else {
       const pack = await repo.packSource.loadBookPack(l3);
       step(`loadPackWordsFallback words=${pack.words.length}`);
