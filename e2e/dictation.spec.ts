@@ -39,8 +39,8 @@ function readDb<T>(read: (db: Database.Database) => T): T {
 }
 
 /**
- * The seeded examples carry level bands ("A1", "A2") that give no hint; the
- * first example of every word stands in for a beginner ("L") one here.
+ * Every word offers a hint whatever bands its seeded examples carry: the first
+ * example of every word is made a beginner ("L") one here.
  */
 async function beginnerExamples(page: Page): Promise<void> {
   await page.route('**/api/app/v1/study/words/*/listening', async (route) => {

@@ -66,6 +66,20 @@ const clips = new Map<string, Clip>();
 const timings = new Map<string, TimingsJson>();
 const warnings: string[] = [];
 
+/**
+ * The course is written with CEFR levels; the app reads its own bands. A sense's level badge is a
+ * school stage (P primary, J junior): A1 words are met in primary school, A2 words in junior school.
+ * An example's band is the listening level it suits: "L" for beginners (A1), "U" for intermediate
+ * learners (A2); an example without a band counts as advanced.
+ */
+function senseStageBand(level: string): string {
+  return level === 'A1' ? 'P' : level === 'A2' ? 'J' : '';
+}
+
+function exampleBand(level: string): string {
+  return level === 'A1' ? 'L' : level === 'A2' ? 'U' : '';
+}
+
 function clip(ref: string, text: string, lang: Lang, timed?: string[]): string {
   if (!clips.has(ref)) clips.set(ref, { ref, text, lang, timed });
   return ref;
@@ -290,7 +304,7 @@ async function main(): Promise<void> {
     const definitions = w.senses.map((s, k) => ({
       def_zh: s.zh,
       def_en: s.en,
-      stage_band: s.band,
+      stage_band: senseStageBand(s.band),
       image_url: s.image ? `/img/study/${s.image}.png` : '',
       def_zh_audio_url: clip(`/audio/study/defs/${slug}-${k + 1}-zh.mp3`, s.zh, 'zh', timedWords(s.zh, 'zh')),
       def_en_audio_url: clip(`/audio/study/defs/${slug}-${k + 1}-en.mp3`, s.en, 'en', timedWords(s.en, 'en')),
@@ -309,7 +323,7 @@ async function main(): Promise<void> {
           'zh',
           timedWords(e.zh, 'zh'),
         ),
-        band: e.band,
+        band: exampleBand(e.band),
       })),
     }));
     return {

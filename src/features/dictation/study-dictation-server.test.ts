@@ -113,8 +113,8 @@ it('five favourites, two wrong and one hint: the server keeps those misses with 
   const missesBefore = readDb((db) => db.prepare('SELECT COUNT(*) AS n FROM study_misses').get() as { n: number }).n;
 
   const reads = dictationRepositoryOf(repository);
-  // The seeded examples carry level bands ("A1", "A2") that give no hint; the
-  // second word's first example stands in for a beginner ("L") example.
+  // The hint must come from the word the test chose, whatever bands the seeded
+  // examples carry: the second word's first example is made a beginner ("L") one.
   let hintWordId = 0;
   const withHint = {
     ...reads,
