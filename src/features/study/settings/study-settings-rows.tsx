@@ -234,8 +234,9 @@ function ExamplesModeMenu({
         <Pressable
           key={mode}
           testID={`examples-mode-item-${mode}`}
-          role="menuitem"
-          accessibilityState={{ selected: mode === current }}
+          role="menuitemradio"
+          aria-checked={mode === current}
+          accessibilityState={{ checked: mode === current }}
           onPress={() => onChoose(mode)}
           style={{
             height: 48,

@@ -14,6 +14,7 @@ import { Text, View } from 'react-native';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppOptionChip } from '@/core/ui/app-option-chip';
 import { AppSwitch } from '@/core/ui/app-switch';
 
@@ -243,7 +244,16 @@ function LearnCardBody({
     <>
       <StudySettingsCardTitle text={t.learn} />
       <StudySettingsCaption text={t.recitationOrder} />
-      <Text style={{ fontSize: 11, color: studySettingsLightGrey, marginTop: 2, marginBottom: 4 }}>
+      <Text
+        style={{
+          fontFamily: fontFace('Nunito', 500),
+          fontWeight: '500',
+          fontSize: 11,
+          color: studySettingsLightGrey,
+          marginTop: 2,
+          marginBottom: 4,
+        }}
+      >
         {t.recitationHint}
       </Text>
       <StudyAutoplayStepList rows={rows} onReorder={writes.reorder} />
