@@ -229,12 +229,12 @@ function ExamplesModeMenu({
 }) {
   const t = useL10n().texts(studySettingsPanelTexts);
   return (
-    <View role="menu" testID="examples-mode-menu" style={{ minWidth: 140 }}>
+    <View role="radiogroup" aria-label={t.stepLabels.examples} testID="examples-mode-menu" style={{ minWidth: 140 }}>
       {studyAutoplayExamplesModes.map((mode) => (
         <Pressable
           key={mode}
           testID={`examples-mode-item-${mode}`}
-          role="menuitemradio"
+          role="radio"
           aria-checked={mode === current}
           accessibilityState={{ checked: mode === current }}
           onPress={() => onChoose(mode)}
@@ -280,7 +280,7 @@ export function StudyExamplesModeDropdown({
       testID="examples-mode-button"
       accessibilityRole="button"
       accessibilityLabel={`${t.stepLabels.examples}: ${t.examplesModes[mode]}`}
-      aria-haspopup="menu"
+      aria-haspopup="dialog"
       onPress={() => void open()}
       style={{ flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 40, paddingLeft: 8 }}
     >

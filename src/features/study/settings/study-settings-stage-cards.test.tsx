@@ -143,7 +143,7 @@ describe('the learn card', () => {
     expect(labelColor('examples-mode-label')).toBe('#C5CAD6');
     expect(labelColor('step-label-examples')).toBe('#9AA3B2');
     await press('examples-mode-button');
-    expect(screen.getAllByRole('menuitemradio')).toHaveLength(4);
+    expect(screen.getAllByRole('radio', { name: /Off|Up to|All/ })).toHaveLength(4);
     expect(screen.getByTestId('examples-mode-item-off').props.accessibilityState.checked).toBe(true);
     await press('examples-mode-item-max2');
     expect(screen.getByTestId('examples-mode-label').props.children).toBe('Up to 2');
