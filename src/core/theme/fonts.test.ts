@@ -90,9 +90,17 @@ describe('WebFontLoader', () => {
     const { declared, loaded, fonts } = fakeFonts();
     const loader = new WebFontLoader(table, fonts, (name) => `/${name}.woff2`);
     await loader.loadFirst([{ family: 'Fredoka', weight: 700 }]);
-    await loader.loadRest();
+    await loader.loadRest('Playpen Sans');
     expect(declared).toHaveLength(table.length);
-    expect(loaded).toEqual(['/f3.woff2', '/f1.woff2', '/f5.woff2', '/f6.woff2', '/f7.woff2', '/f9.woff2']);
+    // A further word font nobody uses is declared, not fetched.
+    expect(loaded).toEqual(['/f3.woff2', '/f1.woff2', '/f5.woff2', '/f6.woff2']);
+  });
+
+  it('after the first screen fetches the further word font in use', async () => {
+    const { loaded, fonts } = fakeFonts();
+    const loader = new WebFontLoader(table, fonts, (name) => `/${name}.woff2`);
+    await loader.loadRest('Caveat');
+    expect(loaded).toEqual(['/f1.woff2', '/f3.woff2', '/f5.woff2', '/f6.woff2', '/f7.woff2', '/f9.woff2']);
   });
 
   it('takes the nearest shipped weight and skips fonts it does not ship', async () => {
@@ -122,7 +130,7 @@ describe('WebFontLoader', () => {
     await loader.loadFamily('Caveat');
     expect(declared).toEqual(['Caveat_700:latin', 'Caveat_700:ext', 'Caveat_400:latin']);
     expect(loaded).toEqual(['/f7.woff2', '/f9.woff2']);
-    await loader.loadRest();
+    await loader.loadRest('Caveat');
     expect(loaded.filter((u) => u === '/f7.woff2')).toHaveLength(1);
   });
 
@@ -134,6 +142,6 @@ describe('WebFontLoader', () => {
 
   it('does nothing where the browser has no font loading', async () => {
     const loader = new WebFontLoader(table, null, (name) => `/${name}.woff2`);
-    await expect(loader.loadRest()).resolves.toBeUndefined();
+    await expect(loader.loadRest('Playpen Sans')).resolves.toBeUndefined();
   });
 });

@@ -9,11 +9,12 @@
  * one of their characters. Until a face is in, its texts are drawn in the
  * fallback fonts (font-display: swap), which the theme's fallback lists name.
  * The further word fonts never hold up the first render, even when the
- * stored word font is one of them: they load when the learner picks one, or
- * with the rest after the first screen.
+ * stored word font is one of them: the one in use loads with the rest after
+ * the first screen, the others when the learner picks one.
  */
 import { Asset } from 'expo-asset';
 
+import { currentDisplayFontFamily } from './display-font';
 import {
   registeredFace,
   faceName,
@@ -110,10 +111,17 @@ export class WebFontLoader {
     return Promise.all(files.filter((f) => f.part === 'latin').map((f) => this.load(f))).then(() => undefined);
   }
 
-  /** Every face: all declared, the "latin" parts loaded in the order of the table. */
-  loadRest(): Promise<void> {
+  /**
+   * Every face declared, the "latin" parts loaded in the order of the table;
+   * of the further word fonts only the one in use, `wordFamily`. The others
+   * are fetched by the browser when a text first draws in them (the font
+   * sheet's samples) or when the learner picks one.
+   */
+  loadRest(wordFamily: string): Promise<void> {
     for (const file of this.files) this.declare(file);
-    return Promise.all(this.files.filter((f) => f.part === 'latin').map((f) => this.load(f))).then(() => undefined);
+    const wanted = (f: WebFontFile) =>
+      f.part === 'latin' && (!laterWordFontFamilies.has(f.family) || f.family === wordFamily);
+    return Promise.all(this.files.filter(wanted).map((f) => this.load(f))).then(() => undefined);
   }
 
   /** Every face of one family: all declared, the "latin" parts loaded. */
@@ -141,7 +149,7 @@ export function loadFirstScreenFonts(faces: readonly FontFaceRequest[]): Promise
 }
 
 export function loadRemainingFonts(): Promise<void> {
-  return appLoader().loadRest();
+  return appLoader().loadRest(currentDisplayFontFamily());
 }
 
 export function loadFontFamily(family: string): Promise<void> {
