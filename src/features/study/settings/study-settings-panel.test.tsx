@@ -9,7 +9,8 @@ import { overrideWith, type Store } from '@/core/providers/provider';
 import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
 import { AuthSession } from '@/features/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/features/auth/auth-session-controller';
-import { signIn, testUser } from '@/test/cloud-data-test-kit';
+import { networkStatusSourceProvider, type AppNetworkStatus } from '@/core/network/network-status';
+import { settableNetwork, signIn, testUser } from '@/test/cloud-data-test-kit';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { studyPlanRepositoryProvider, type StudyPlanRepository } from './study-plan-repository';
@@ -29,7 +30,11 @@ const planRepo = {
   setDailyReviewQuota: async (limit: number) => Result.ok(limit),
 } as unknown as StudyPlanRepository;
 
-async function world(initial: Record<string, unknown> = {}, session: AuthSession = AuthSession.guest()) {
+async function world(
+  initial: Record<string, unknown> = {},
+  session: AuthSession = AuthSession.guest(),
+  network: AppNetworkStatus = 'online',
+) {
   const backend = recordingBackend(initial);
   const prefs = await PreferencesStore.load(backend);
   const store = createTestStore({
@@ -37,6 +42,7 @@ async function world(initial: Record<string, unknown> = {}, session: AuthSession
       overrideWith(sharedPreferencesProvider, prefs),
       overrideWith(authRepositoryProvider, { restoreSession: async () => session } as unknown as AuthRepository),
       overrideWith(studyPlanRepositoryProvider, planRepo),
+      overrideWith(networkStatusSourceProvider, settableNetwork(network)),
     ],
   });
   store.get(authSessionControllerProvider);
@@ -104,6 +110,21 @@ describe('the panel in stored mode', () => {
       prefs.getBool('study_auto_next_stage_v1'),
       prefs.getInt('study_auto_next_word_settle_ms_v1'),
     ]).toEqual([300, true, 1200]);
+  });
+
+  it('offline, every change is still saved on the device, and shows again after the settings are read afresh', async () => {
+    const { store, prefs } = await world({}, AuthSession.guest(), 'offline');
+    await showPanel(store);
+    await press('pace-word-pause-180');
+    await flip('stage-switch-listen', false);
+    expect([prefs.getInt('study_auto_next_word_settle_ms_v1'), prefs.getBool('study_stage_listen_enabled_v1')]).toEqual(
+      [180, false],
+    );
+    // A preset re-reads every setting: the panel shows what was stored.
+    await press('preset-chip-daily');
+    expect(selected('preset-chip-daily')).toBe(true);
+    expect(prefs.getString('study_settings_last_preset_v1')).toBe('daily');
+    expect([selected('pace-word-pause-800'), switchValue('stage-switch-listen')]).toEqual([true, true]);
   });
 
   it('turning the idle pause off hides its seconds at once; on shows them with the stored value', async () => {
