@@ -11,6 +11,7 @@ import type {
   CacheStoragePlatform,
   DiskSpaceProbe,
 } from './cache-file-system';
+import { idbRequest as request, pathKeyedStore } from '@/core/platform/indexed-db.web';
 
 const dbName = 'tolvo_english_files';
 const storeName = 'files';
@@ -44,47 +45,7 @@ function mimeOf(path: string): string {
   return (dot >= 0 && mimeByExtension[path.slice(dot).toLowerCase()]) || 'application/octet-stream';
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(storeName)) {
-          req.result.createObjectStore(storeName, { keyPath: 'path' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    }).catch((e: unknown) => {
-      dbPromise = null;
-      throw e;
-    });
-  }
-  return dbPromise;
-}
-
-async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-  const db = await openDb();
-  const tx = db.transaction(storeName, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  const result = await run(tx.objectStore(storeName));
-  // Resolving only after the commit is the web's "flushed to storage".
-  await done;
-  return result;
-}
+const withStore = pathKeyedStore(dbName, storeName);
 
 function getRecord(path: string): Promise<FileRecord | undefined> {
   return withStore('readonly', (s) => request(s.get(path) as IDBRequest<FileRecord | undefined>));

@@ -5,6 +5,7 @@
  * type, and is played through an object URL. Folders are implied by the paths.
  */
 import { recordingsFolderName, type RecordingsFolderPlatform } from './recordings-folder-types';
+import { idbRequest as request, pathKeyedStore } from '@/core/platform/indexed-db.web';
 
 export { recordingsFolderName };
 
@@ -18,46 +19,7 @@ interface TakeRecord {
   savedAt: number;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(storeName)) {
-          req.result.createObjectStore(storeName, { keyPath: 'path' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    }).catch((e: unknown) => {
-      dbPromise = null;
-      throw e;
-    });
-  }
-  return dbPromise;
-}
-
-async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-  const db = await openDb();
-  const tx = db.transaction(storeName, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  const result = await run(tx.objectStore(storeName));
-  await done;
-  return result;
-}
+const withStore = pathKeyedStore(dbName, storeName);
 
 const objectUrls = new Map<string, string>();
 
