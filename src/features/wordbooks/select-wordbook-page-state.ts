@@ -158,6 +158,9 @@ export interface SelectWordbookSnapshot {
   readonly busy: boolean;
 }
 
+/** A change of some fields of the snapshot. */
+type Patch = { -readonly [K in keyof SelectWordbookSnapshot]?: SelectWordbookSnapshot[K] };
+
 const emptyBookLevel = {
   actionBook: null,
   openedBook: null,
@@ -169,7 +172,7 @@ const emptyBookLevel = {
   unitWordsTotal: 0,
   unitWordsLoading: false,
   unitWordsLoadingMore: false,
-} as const satisfies Partial<SelectWordbookSnapshot>;
+} as const satisfies Patch;
 
 export const initialSelectWordbookSnapshot: SelectWordbookSnapshot = {
   seriesGroups: [],
@@ -243,7 +246,7 @@ export class SelectWordbookPageState {
     this.listeners.clear();
   }
 
-  private set(patch: Partial<SelectWordbookSnapshot>): void {
+  private set(patch: Patch): void {
     if (this.disposedFlag) return;
     this.snapshot = { ...this.snapshot, ...patch };
     for (const l of [...this.listeners]) l();
@@ -258,7 +261,7 @@ export class SelectWordbookPageState {
   }
 
   /** The book level cleared; its loads still running are dropped. */
-  private bookLevelReset(): Partial<SelectWordbookSnapshot> {
+  private bookLevelReset(): Patch {
     this.bookGeneration += 1;
     this.unitGeneration += 1;
     return { ...emptyBookLevel, learnedIds: new Set() };
@@ -283,7 +286,7 @@ export class SelectWordbookPageState {
         const series = repo.getCurrentL2Id();
         const group = repo.getCurrentL1Id();
         if (series === null && group === null) return;
-        const patch: Partial<SelectWordbookSnapshot> = {};
+        const patch: Patch = {};
         if (series !== null) patch.currentL2Id = series;
         if (group !== null) patch.currentL1Id = group;
         this.set(patch);
@@ -428,7 +431,7 @@ export class SelectWordbookPageState {
 
   /** Opens one of the "Me" level's lists. */
   async selectMineList(id: number): Promise<void> {
-    const patch: Partial<SelectWordbookSnapshot> = { selectedMineListId: id };
+    const patch: Patch = { selectedMineListId: id };
     if (id !== mineIds.customBooks) patch.customBookActionInfo = null;
     this.set(patch);
     if (id === mineIds.favorites) await this.loadFavoritesLap();
@@ -720,7 +723,7 @@ export class SelectWordbookPageState {
       }
     }
     if (this.disposedFlag) return;
-    const patch: Partial<SelectWordbookSnapshot> = {};
+    const patch: Patch = {};
     if (this.snapshot.unitsLoadingBookId === l3Id) patch.unitsLoadingBookId = 0;
     if (units.ok) {
       const map = new Map(this.snapshot.unitsByBook);
