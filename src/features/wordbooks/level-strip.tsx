@@ -4,7 +4,7 @@
  * the same tabs: the selected one bold over a green bar, the current one
  * with a small green dot.
  */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFace } from '@/core/theme/fonts';
@@ -100,7 +100,14 @@ export interface LevelStripProps {
   currentLabel: string;
 }
 
-export function LevelStrip({ levels, selectedId, enabled, onSelect, currentId, currentLabel }: LevelStripProps) {
+export const LevelStrip = memo(function LevelStrip({
+  levels,
+  selectedId,
+  enabled,
+  onSelect,
+  currentId,
+  currentLabel,
+}: LevelStripProps) {
   return (
     <TabRow testID="level-strip">
       {levels.map((level) => (
@@ -116,7 +123,7 @@ export function LevelStrip({ levels, selectedId, enabled, onSelect, currentId, c
       ))}
     </TabRow>
   );
-}
+});
 
 /** A 48-high row of tabs, 16 apart, scrolling sideways when they do not fit, above a hairline. */
 export function TabRow({ children, testID }: { children: React.ReactNode; testID?: string }) {

@@ -3,7 +3,7 @@
  * level, list, book or unit, in a frame centred and at most 420 wide above
  * the system's bottom inset.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/core/ui/app-button';
@@ -113,7 +113,7 @@ export interface SelectWordbookActionsProps {
 }
 
 /** The first bar that applies, or nothing. */
-export function SelectWordbookActions(p: SelectWordbookActionsProps) {
+export const SelectWordbookActions = memo(function SelectWordbookActions(p: SelectWordbookActionsProps) {
   const a = p.actions;
   if (p.mineShown) {
     const info = p.customBookActionInfo;
@@ -189,7 +189,7 @@ export function SelectWordbookActions(p: SelectWordbookActionsProps) {
     );
   }
   return null;
-}
+});
 
 /** Whether the page shows its bottom actions at all. */
 export function showsSelectWordbookActions(args: {

@@ -21,14 +21,17 @@ import { homeStudyControllerProvider } from '@/features/home/home-study-controll
 import { readStudyAudioController } from '@/features/study/audio/study-audio-controller-provider';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import type { StudyUnit } from '@/features/study/session/study-units';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
+import type { CustomBookActionInfo } from './custom-book-action-info';
 import { isPlainContinue, lapCtaLabel } from './lap-cta';
 import { LevelStrip } from './level-strip';
 import { MineListsView } from './mine-lists-view';
 import { usePageReturn } from './page-return';
 import { SeriesGrid } from './scope-grids';
+import type { ScopeNode } from './scope-node';
 import {
   SelectWordbookActions,
   SelectWordbookActionsFrame,
@@ -37,7 +40,10 @@ import {
 } from './select-wordbook-actions';
 import { mineIds, SelectWordbookPageState, type SelectWordbookPorts } from './select-wordbook-page-state';
 import { selectWordbookTexts } from './select-wordbook-texts';
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from './study-list-order';
+import type { UnitWord } from './unit-words';
 import { WordbookBrowser } from './wordbook-browser';
+import type { WordListScrollMetrics } from './word-list-view';
 
 export interface SelectWordbookPageProps {
   openWeak: boolean;
@@ -148,8 +154,32 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
     }),
     [state],
   );
-  const playWord = (word: Parameters<SelectWordbookPageState['playWordAudio']>[0]) => state.playWordAudio(word);
-  const stopWord = () => state.stopListAudio();
+  // Handlers that stay the same for the page's life, so the parts that did not change are not drawn again.
+  const h = useMemo(
+    () => ({
+      playWord: (word: UnitWord) => state.playWordAudio(word),
+      stopWord: () => state.stopListAudio(),
+      selectMineList: (id: number) => void state.selectMineList(id),
+      backToMine: () => state.backToMine(),
+      weakSummary: (total: number, sort: StudyWeakWordsSortField, order: StudyWeakWordsSortOrder) =>
+        state.weakListSummary(total, sort, order),
+      favoritesSummary: (count: number, order: StudyWeakWordsSortOrder) =>
+        void state.favoritesListSummary(count, order),
+      runFavoritesLapCta: () => void state.runFavoritesLapCta(),
+      customBookPicked: (info: CustomBookActionInfo | null) => state.customBookPicked(info),
+      selectSeries: (node: ScopeNode) => void state.selectSeries(node),
+      unitWordsScroll: (m: WordListScrollMetrics) => state.onUnitWordsScroll(m),
+      selectBook: (book: ScopeNode) => void state.selectBook(book),
+      selectUnit: (book: ScopeNode, unit: StudyUnit) => void state.selectUnit(book, unit),
+      backToBooks: () => state.backToBooks(),
+      backToSeries: () => state.backToSeries(),
+      runBookLapCta: () => void state.runBookLapCta(),
+      leave: () => state.leave(),
+      retry: () => void state.loadSeriesGroups(),
+      selectGroup: (id: number) => void state.selectSeriesGroup(id),
+    }),
+    [state],
+  );
 
   const selectedSeries = s.series.find((n) => n.id === s.selectedSeriesId) ?? null;
   const actionUnits = s.actionBook ? (s.unitsByBook.get(s.actionBook.id) ?? []) : [];
@@ -172,18 +202,18 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
         openListId={s.selectedMineListId}
         enabled={enabled}
         listReloadKey={s.listReloadKey}
-        onOpenList={(id) => void state.selectMineList(id)}
-        onBack={() => state.backToMine()}
+        onOpenList={h.selectMineList}
+        onBack={h.backToMine}
         backLabel={t.backToMine}
-        onPlayWord={playWord}
-        onStopAudio={stopWord}
-        onWeakSummary={(total, sort, order) => state.weakListSummary(total, sort, order)}
-        onFavoritesSummary={(count, order) => void state.favoritesListSummary(count, order)}
+        onPlayWord={h.playWord}
+        onStopAudio={h.stopWord}
+        onWeakSummary={h.weakSummary}
+        onFavoritesSummary={h.favoritesSummary}
         favoritesCtaLabel={cta ? lapCtaLabel(cta, l10n) : null}
         favoritesCtaPrimary={cta !== null && isPlainContinue(cta)}
         favoritesCtaBusy={busy}
-        onFavoritesCta={cta ? () => void state.runFavoritesLapCta() : undefined}
-        onActionInfo={(info) => state.customBookPicked(info)}
+        onFavoritesCta={cta ? h.runFavoritesLapCta : undefined}
+        onActionInfo={h.customBookPicked}
         currentMineListId={s.currentMineListId}
         studyingLabel={t.studying}
       />
@@ -197,7 +227,7 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
       <SeriesGrid
         series={s.series}
         enabled={enabled}
-        onOpen={(node) => void state.selectSeries(node)}
+        onOpen={h.selectSeries}
         currentSeriesId={s.currentL2Id}
         badgeLabel={t.studying}
       />
@@ -219,13 +249,13 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
         unitWords={s.unitWords}
         unitWordsLoading={s.unitWordsLoading}
         unitWordsLoadingMore={s.unitWordsLoadingMore}
-        onUnitWordsScroll={(m) => state.onUnitWordsScroll(m)}
+        onUnitWordsScroll={h.unitWordsScroll}
         learnedIds={s.learnedIds}
-        onOpenBook={(book) => void state.selectBook(book)}
-        onSelectUnit={(book, unit) => void state.selectUnit(book, unit)}
-        onPlayWord={playWord}
-        onStopWord={stopWord}
-        onBackToBooks={() => state.backToBooks()}
+        onOpenBook={h.selectBook}
+        onSelectUnit={h.selectUnit}
+        onPlayWord={h.playWord}
+        onStopWord={h.stopWord}
+        onBackToBooks={h.backToBooks}
         backToBooksLabel={t.backToBooks}
         learnedOfTotalLabel={t.learnedOfTotal}
         notStartedLabel={t.notStarted}
@@ -233,13 +263,13 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
         doneLabel={t.done}
         emptyUnitLabel={t.emptyUnitName}
         seriesName={selectedSeries?.name ?? null}
-        onBackToSeries={() => state.backToSeries()}
+        onBackToSeries={h.backToSeries}
         backToSeriesLabel={t.backToSeries}
         booksLoading={s.loading && s.openedBook === null}
         lapActionLabel={cta ? lapCtaLabel(cta, l10n) : null}
         lapActionPrimary={cta !== null && isPlainContinue(cta)}
         busy={busy}
-        onLapAction={cta ? () => void state.runBookLapCta() : undefined}
+        onLapAction={cta ? h.runBookLapCta : undefined}
       />
     );
   }
@@ -248,14 +278,14 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
     <View testID="select-wordbook-page" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <AppTopBar
         title={t.title}
-        onBack={() => state.leave()}
+        onBack={h.leave}
         actions={<WordFontButton tooltip={t.wordFont} onPressed={() => void showWordFontSheet(overlay)} />}
       />
       <AsyncContentView
         intent="softRefresh"
         failure={s.loading ? null : s.failure}
         hasContent={s.seriesGroups.length > 0 || s.books.length > 0}
-        onRetry={() => void state.loadSeriesGroups()}
+        onRetry={h.retry}
       >
         <View style={styles.fill}>
           {s.seriesGroups.length > 0 ? (
@@ -263,7 +293,7 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
               levels={s.seriesGroups}
               selectedId={s.selectedGroupId}
               enabled={enabled}
-              onSelect={(id) => void state.selectSeriesGroup(id)}
+              onSelect={h.selectGroup}
               currentId={s.currentMineListId !== null ? mineIds.group : s.currentL1Id}
               currentLabel={t.studying}
             />

@@ -5,7 +5,7 @@
  * of words scrolls without drawing them all; on a tablet wide enough, rows
  * sit two to a line on a white card.
  */
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -116,54 +116,98 @@ export function WordListView(props: WordListViewProps) {
     [onScrollMetrics],
   );
 
-  const count = items.length + (loadingMore ? 1 : 0);
-  const rowIndexes = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
-  const lines = useMemo(() => twoColumnLines(count), [count]);
-  const keyOf = (i: number) => (i < items.length ? `w${items[i].wordId}` : 'more');
+  // The handlers of the moment, for rows that are not drawn again when only a handler changed.
+  const handlers = useRef({ onPlay, onStop, onRemove, onRemoved, detailScope });
+  useEffect(() => {
+    handlers.current = { onPlay, onStop, onRemove, onRemoved, detailScope };
+  });
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      play: (word) => handlers.current.onPlay(word),
+      stop: () => handlers.current.onStop(),
+      open: (word) => store.get(routerProvider).push(wordDetailLocation(word, handlers.current.detailScope)),
+      remove: (wordId) => handlers.current.onRemove?.(wordId) ?? Promise.resolve(false),
+      removed: (wordId) => handlers.current.onRemoved?.(wordId),
+    }),
+    [store],
+  );
 
-  const renderRow = (i: number): ReactNode => {
-    if (i >= items.length) {
-      return (
-        <View testID="word-list-loading-more" style={styles.spinnerRow}>
-          <ActivityIndicator size="small" color={AppColors.mutedGrey} />
-        </View>
-      );
-    }
-    const word = items[i];
-    const hasAudio = UnitWord.hasAudio(word);
-    const row = (
-      <WordListRow
-        word={word}
-        learned={UnitWord.isLearned(word, learnedIds)}
-        onPlay={interactive && hasAudio ? () => onPlay(word) : undefined}
-        onStop={interactive && hasAudio ? onStop : undefined}
-        onTap={() => store.get(routerProvider).push(wordDetailLocation(word, detailScope))}
-        caption={captions?.[i] ?? null}
-        trailing={trailing?.[i]}
-      />
-    );
-    if (!onRemove) return row;
-    return (
-      <SwipeToRemoveRow
-        key={`swipe-remove-${word.wordId}`}
-        label={removeLabel}
-        onRemove={() => onRemove(word.wordId)}
-        onRemoved={() => onRemoved?.(word.wordId)}
-      >
-        {row}
-      </SwipeToRemoveRow>
-    );
-  };
+  // Rows keep their identity as pages are appended, so only new rows are drawn.
+  // The same entry (and line) objects for the same words, so the list redraws no row it already has.
+  const [entries] = useState(() => new WeakMap<UnitWord, ListEntry>());
+  const [pairs] = useState(() => new WeakMap<ListEntry, Map<ListEntry | null, [ListEntry, ListEntry | null]>>());
+  const rows = useMemo<ListEntry[]>(() => {
+    const out = items.map((word, index) => {
+      const known = entries.get(word);
+      if (known && known.index === index) return known;
+      const entry: ListEntry = { word, index };
+      entries.set(word, entry);
+      return entry;
+    });
+    if (loadingMore) out.push(loadingEntry);
+    return out;
+  }, [items, loadingMore, entries]);
+  const lines = useMemo<[ListEntry, ListEntry | null][]>(
+    () =>
+      twoColumnLines(rows.length).map(([l, r]) => {
+        const left = rows[l];
+        const right = r === null ? null : rows[r];
+        let byRight = pairs.get(left);
+        if (!byRight) {
+          byRight = new Map();
+          pairs.set(left, byRight);
+        }
+        let line = byRight.get(right);
+        if (!line) {
+          line = [left, right];
+          byRight.set(right, line);
+        }
+        return line;
+      }),
+    [rows, pairs],
+  );
+  const removable = onRemove !== undefined;
+  const renderEntry = useCallback(
+    (entry: ListEntry) =>
+      entry === loadingEntry ? (
+        <LoadingRow />
+      ) : (
+        <WordListItem
+          word={entry.word!}
+          learned={UnitWord.isLearned(entry.word!, learnedIds)}
+          interactive={interactive}
+          caption={captions?.[entry.index] ?? null}
+          trailing={trailing?.[entry.index]}
+          removable={removable}
+          removeLabel={removeLabel ?? null}
+          actions={rowActions}
+        />
+      ),
+    [learnedIds, interactive, captions, trailing, removable, removeLabel, rowActions],
+  );
+  const renderRow = useCallback(({ item }: { item: ListEntry }) => renderEntry(item), [renderEntry]);
+  const renderLine = useCallback(
+    ({ item: [left, right] }: { item: [ListEntry, ListEntry | null] }) => (
+      <View style={styles.line}>
+        <View style={[styles.half, styles.leftHalf]}>{renderEntry(left)}</View>
+        <View style={styles.half}>{right === null ? null : renderEntry(right)}</View>
+      </View>
+    ),
+    [renderEntry],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => {
     setWidth(e.nativeEvent.layout.width);
     report({ viewport: e.nativeEvent.layout.height });
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const n = e.nativeEvent;
-    report({ offset: n.contentOffset.y, content: n.contentSize.height, viewport: n.layoutMeasurement.height });
-  };
-  const onContentSizeChange = (_w: number, h: number) => report({ content: h });
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const n = e.nativeEvent;
+      report({ offset: n.contentOffset.y, content: n.contentSize.height, viewport: n.layoutMeasurement.height });
+    },
+    [report],
+  );
+  const onContentSizeChange = useCallback((_w: number, h: number) => report({ content: h }), [report]);
 
   const listId = testID ?? 'word-list';
   const common = {
@@ -173,24 +217,14 @@ export function WordListView(props: WordListViewProps) {
     onContentSizeChange,
     ItemSeparatorComponent: Hairline,
     initialNumToRender: 20,
-    maxToRenderPerBatch: 20,
-    windowSize: 11,
+    maxToRenderPerBatch: 3,
+    windowSize: 7,
   } as const;
 
   const list = twoColumns ? (
-    <FlatList
-      {...common}
-      data={lines}
-      keyExtractor={(line) => keyOf(line[0])}
-      renderItem={({ item: [left, right] }) => (
-        <View style={styles.line}>
-          <View style={[styles.half, styles.leftHalf]}>{renderRow(left)}</View>
-          <View style={styles.half}>{right === null ? null : renderRow(right)}</View>
-        </View>
-      )}
-    />
+    <FlatList {...common} data={lines} keyExtractor={lineKey} renderItem={renderLine} />
   ) : (
-    <FlatList {...common} data={rowIndexes} keyExtractor={keyOf} renderItem={({ item }) => <>{renderRow(item)}</>} />
+    <FlatList {...common} data={rows} keyExtractor={entryKey} renderItem={renderRow} />
   );
 
   if (compact) {
@@ -208,6 +242,69 @@ export function WordListView(props: WordListViewProps) {
     </View>
   );
 }
+
+/** One entry of the list: a word with its index among the items, or the loading row. */
+interface ListEntry {
+  readonly word: UnitWord | null;
+  readonly index: number;
+}
+
+const loadingEntry: ListEntry = { word: null, index: -1 };
+const entryKey = (e: ListEntry) => (e.word ? `w${e.word.wordId}` : 'more');
+const lineKey = (line: [ListEntry, ListEntry | null]) => entryKey(line[0]);
+
+interface RowActions {
+  play(word: UnitWord): Promise<unknown>;
+  stop(): void;
+  open(word: UnitWord): void;
+  remove(wordId: number): Promise<boolean>;
+  removed(wordId: number): void;
+}
+
+function LoadingRow() {
+  return (
+    <View testID="word-list-loading-more" style={styles.spinnerRow}>
+      <ActivityIndicator size="small" color={AppColors.mutedGrey} />
+    </View>
+  );
+}
+
+/** A row drawn again only when its own word, flags or texts change. */
+const WordListItem = memo(function WordListItem(props: {
+  word: UnitWord;
+  learned: boolean;
+  interactive: boolean;
+  caption: string | null;
+  trailing: ReactNode;
+  removable: boolean;
+  removeLabel: string | null;
+  actions: RowActions;
+}) {
+  const { word, actions } = props;
+  const playable = props.interactive && UnitWord.hasAudio(word);
+  const row = (
+    <WordListRow
+      word={word}
+      learned={props.learned}
+      onPlay={playable ? () => actions.play(word) : undefined}
+      onStop={playable ? actions.stop : undefined}
+      onTap={() => actions.open(word)}
+      caption={props.caption}
+      trailing={props.trailing}
+    />
+  );
+  if (!props.removable) return row;
+  return (
+    <SwipeToRemoveRow
+      key={`swipe-remove-${word.wordId}`}
+      label={props.removeLabel}
+      onRemove={() => actions.remove(word.wordId)}
+      onRemoved={() => actions.removed(word.wordId)}
+    >
+      {row}
+    </SwipeToRemoveRow>
+  );
+});
 
 function Hairline() {
   return <View style={styles.hairline} />;

@@ -3,7 +3,7 @@
  * opened book with its unit chips, the selected unit's progress and its
  * words. A header with a way back sits above either.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app-theme';
@@ -98,6 +98,8 @@ export function splitProgressText(text: string, learned: number, total: number):
   return [text.slice(0, at), part, text.slice(at + part.length)];
 }
 
+const noUnits: readonly StudyUnit[] = [];
+
 export function WordbookBrowser(p: WordbookBrowserProps) {
   const book = p.openBook;
   if (!book) {
@@ -129,29 +131,17 @@ export function WordbookBrowser(p: WordbookBrowserProps) {
     );
   }
 
-  const lapButton =
-    p.lapActionLabel !== null && p.onLapAction ? (
-      <AppButton
-        testID="book-lap-action"
-        size="dense"
-        variant={p.lapActionPrimary ? 'primary' : 'streak'}
-        label={p.lapActionLabel}
-        busy={p.busy}
-        maxLines={1}
-        onPressed={p.busy || !p.enabled ? undefined : p.onLapAction}
-      />
-    ) : null;
   const header = (
-    <>
-      <WordbookLevelHeader
-        title={book.name}
-        backLabel={p.backToBooksLabel}
-        onBack={p.onBackToBooks}
-        enabled={p.enabled}
-        trailing={lapButton}
-      />
-      <View style={styles.divider} />
-    </>
+    <OpenBookHeader
+      book={book}
+      backLabel={p.backToBooksLabel}
+      onBack={p.onBackToBooks}
+      enabled={p.enabled}
+      busy={p.busy}
+      lapActionLabel={p.lapActionLabel}
+      lapActionPrimary={p.lapActionPrimary}
+      onLapAction={p.onLapAction}
+    />
   );
   if (p.unitsLoadingBookId === book.id) {
     return (
@@ -161,29 +151,28 @@ export function WordbookBrowser(p: WordbookBrowserProps) {
       </View>
     );
   }
-  const units = p.unitsByBook.get(book.id) ?? [];
+  const units = p.unitsByBook.get(book.id) ?? noUnits;
   const selected = p.selectedUnitId === null ? null : (units.find((u) => u.l4Id === p.selectedUnitId) ?? null);
   const scope =
     p.selectedUnitId !== null && p.selectedUnitId >= 1 ? VocabDetailScope.unit(book.id, p.selectedUnitId) : null;
   return (
     <View style={styles.fill}>
       {header}
-      <TabRow testID="unit-strip">
-        {units.map((unit) => (
-          <UnitChip
-            key={unit.l4Id}
-            testID={`unit-chip-${unit.l4Id}`}
-            label={unit.name.trim() === '' ? p.emptyUnitLabel : unit.name}
-            selected={unit.l4Id === p.selectedUnitId}
-            onTap={p.enabled ? () => p.onSelectUnit(book, unit) : undefined}
-          />
-        ))}
-      </TabRow>
+      <UnitStrip
+        book={book}
+        units={units}
+        selectedUnitId={p.selectedUnitId}
+        enabled={p.enabled}
+        emptyUnitLabel={p.emptyUnitLabel}
+        onSelectUnit={p.onSelectUnit}
+      />
       {selected ? (
         <UnitSummaryLine
           unit={selected}
           text={p.learnedOfTotalLabel}
-          labels={{ notStarted: p.notStartedLabel, inProgress: p.inProgressLabel, completed: p.doneLabel }}
+          notStartedLabel={p.notStartedLabel}
+          inProgressLabel={p.inProgressLabel}
+          doneLabel={p.doneLabel}
         />
       ) : null}
       <View style={styles.fill}>
@@ -207,20 +196,84 @@ export function WordbookBrowser(p: WordbookBrowserProps) {
   );
 }
 
+/** The opened book's header with its lap action; drawn again only when one of these changes. */
+const OpenBookHeader = memo(function OpenBookHeader(p: {
+  book: ScopeNode;
+  backLabel: string;
+  onBack: () => void;
+  enabled: boolean;
+  busy: boolean;
+  lapActionLabel: string | null;
+  lapActionPrimary: boolean;
+  onLapAction?: () => void;
+}) {
+  const lapButton =
+    p.lapActionLabel !== null && p.onLapAction ? (
+      <AppButton
+        testID="book-lap-action"
+        size="dense"
+        variant={p.lapActionPrimary ? 'primary' : 'streak'}
+        label={p.lapActionLabel}
+        busy={p.busy}
+        maxLines={1}
+        onPressed={p.busy || !p.enabled ? undefined : p.onLapAction}
+      />
+    ) : null;
+  return (
+    <>
+      <WordbookLevelHeader
+        title={p.book.name}
+        backLabel={p.backLabel}
+        onBack={p.onBack}
+        enabled={p.enabled}
+        trailing={lapButton}
+      />
+      <View style={styles.divider} />
+    </>
+  );
+});
+
+const UnitStrip = memo(function UnitStrip(p: {
+  book: ScopeNode;
+  units: readonly StudyUnit[];
+  selectedUnitId: number | null;
+  enabled: boolean;
+  emptyUnitLabel: string;
+  onSelectUnit: (book: ScopeNode, unit: StudyUnit) => void;
+}) {
+  return (
+    <TabRow testID="unit-strip">
+      {p.units.map((unit) => (
+        <UnitChip
+          key={unit.l4Id}
+          testID={`unit-chip-${unit.l4Id}`}
+          label={unit.name.trim() === '' ? p.emptyUnitLabel : unit.name}
+          selected={unit.l4Id === p.selectedUnitId}
+          onTap={p.enabled ? () => p.onSelectUnit(p.book, unit) : undefined}
+        />
+      ))}
+    </TabRow>
+  );
+});
+
 const statusLooks: Record<StudyL4UnitStatus, { face: string; text: string }> = {
   completed: { face: wordbookColors.lightGreen, text: wordbookColors.brandGreen },
   inProgress: { face: wordbookColors.lightGreen, text: wordbookColors.deepGreen },
   notStarted: { face: wordbookColors.fieldGrey, text: wordbookColors.muted },
 };
 
-function UnitSummaryLine({
+const UnitSummaryLine = memo(function UnitSummaryLine({
   unit,
   text,
-  labels,
+  notStartedLabel,
+  inProgressLabel,
+  doneLabel,
 }: {
   unit: StudyUnit;
   text: (learned: number, total: number) => string;
-  labels: Record<StudyL4UnitStatus, string>;
+  notStartedLabel: string;
+  inProgressLabel: string;
+  doneLabel: string;
 }) {
   const learned = unit.learnedCount;
   const total = StudyUnit.totalCount(unit);
@@ -247,11 +300,13 @@ function UnitSummaryLine({
         )}
       </Text>
       <View testID={`unit-status-${status}`} style={[styles.status, { backgroundColor: look.face }]}>
-        <Text style={[styles.statusText, { color: look.text }]}>{labels[status]}</Text>
+        <Text style={[styles.statusText, { color: look.text }]}>
+          {{ notStarted: notStartedLabel, inProgress: inProgressLabel, completed: doneLabel }[status]}
+        </Text>
       </View>
     </View>
   );
-}
+});
 
 function Centred() {
   return (

@@ -112,6 +112,10 @@ describe('word rows', () => {
   });
 });
 
+/** A row of the list's data: a word, or the loading row. */
+type Entry = { word: UnitWord | null };
+const idOf = (e: Entry) => e.word?.wordId ?? 'more';
+
 describe('the two-column list of a tablet', () => {
   it.each([
     {
@@ -143,11 +147,11 @@ describe('the two-column list of a tablet', () => {
     });
     // Five words and the spinner: the third line holds the fifth word and the spinner.
     expect(screen.getByTestId('word-list-loading-more')).toBeTruthy();
-    const lines = screen.getByTestId('word-list').props.data as unknown[];
-    expect(lines).toEqual([
-      [0, 1],
-      [2, 3],
-      [4, 5],
+    const lines = screen.getByTestId('word-list').props.data as [Entry, Entry | null][];
+    expect(lines.map(([l, r]) => [idOf(l), r && idOf(r)])).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, 'more'],
     ]);
   });
 
@@ -157,7 +161,7 @@ describe('the two-column list of a tablet', () => {
     await fireEvent(screen.getByTestId('word-list-frame'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } },
     });
-    expect(screen.getByTestId('word-list').props.data).toEqual([0, 1, 2]);
+    expect((screen.getByTestId('word-list').props.data as Entry[]).map(idOf)).toEqual([1, 2, 3]);
   });
 });
 
