@@ -17,6 +17,7 @@ import { registerGivenNameRoutes } from './routes/given-names';
 import { registerLeaderboardRoutes } from './routes/leaderboard';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessageRoutes } from './routes/messages';
+import { registerMineWordWindowRoutes } from './routes/mine-word-window';
 import { registerStatsRoutes } from './routes/stats';
 import { registerStudyRoutes } from './routes/study';
 import { registerStudyListRoutes } from './routes/study-lists';
@@ -149,6 +150,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStudyRoutes(app, ctx);
     registerStudyMaterialRoutes(app, ctx);
     registerStudyListRoutes(app, ctx);
+    registerMineWordWindowRoutes(app, ctx);
     registerWordbookRoutes(app, ctx);
     registerLeaderboardRoutes(app, ctx);
     registerDailySummaryRoutes(app, ctx);
