@@ -17,6 +17,7 @@ import { registerGivenNameRoutes } from './routes/given-names';
 import { registerLeaderboardRoutes } from './routes/leaderboard';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessageRoutes } from './routes/messages';
+import { registerRecentBookRoutes } from './routes/recent-books';
 import { registerMineWordWindowRoutes } from './routes/mine-word-window';
 import { registerStatsRoutes } from './routes/stats';
 import { registerStudyRoutes } from './routes/study';
@@ -150,6 +151,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStudyRoutes(app, ctx);
     registerStudyMaterialRoutes(app, ctx);
     registerStudyListRoutes(app, ctx);
+    registerRecentBookRoutes(app, ctx);
     registerMineWordWindowRoutes(app, ctx);
     registerWordbookRoutes(app, ctx);
     registerLeaderboardRoutes(app, ctx);
