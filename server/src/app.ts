@@ -11,6 +11,7 @@ import { registerCompression, registerWebApp } from './http/web';
 import { registerAppUpdateRoutes } from './routes/app-update';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientSettingsRoutes } from './routes/client-settings';
+import { registerCustomBookRoutes } from './routes/custom-books';
 import { registerDailySummaryRoutes } from './routes/daily-summary';
 import { registerDevRoutes } from './routes/dev';
 import { registerGivenNameRoutes } from './routes/given-names';
@@ -151,6 +152,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerStudyRoutes(app, ctx);
     registerStudyMaterialRoutes(app, ctx);
     registerStudyListRoutes(app, ctx);
+    registerCustomBookRoutes(app, ctx);
     registerRecentBookRoutes(app, ctx);
     registerMineWordWindowRoutes(app, ctx);
     registerWordbookRoutes(app, ctx);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, ok } from '../envelope';
 import { CUSTOM_BOOK_NAME_MAX, CUSTOM_BOOKS_MAX, PAGE_SIZE_MAX } from '../study/rules';
 import { pathId, studyError, StudyBiz, studyUser, type ScopeRow } from '../study/store';
+import { customBookJson, ownCustomBook } from './custom-books';
 import { bodyObject, queryString } from '../validate';
 import { cappedQueryInt } from './study-material';
 
@@ -60,37 +60,6 @@ function bookName(body: Record<string, unknown>): string {
     throw studyError(400, `The name must be 1 to ${CUSTOM_BOOK_NAME_MAX} characters`, StudyBiz.customBookName);
   }
   return name;
-}
-
-/** One of the learner's custom books; any other id (another learner's, a system book) is not found. */
-function ownCustomBook(db: Db, userId: number, l3Id: number): { book: ScopeRow; unitId: number } {
-  const book = db
-    .prepare("SELECT * FROM study_scopes WHERE id = ? AND level = 3 AND book_kind = 'custom' AND owner_user_id = ?")
-    .get(l3Id, userId) as ScopeRow | undefined;
-  if (!book) throw notFound('Custom book not found');
-  const unit = db
-    .prepare('SELECT id FROM study_scopes WHERE parent_id = ? AND level = 4 ORDER BY id LIMIT 1')
-    .get(l3Id) as {
-    id: number;
-  };
-  return { book, unitId: unit.id };
-}
-
-function customBookJson(db: Db, book: ScopeRow, unitId: number) {
-  const { hung } = db
-    .prepare(
-      `SELECT COUNT(DISTINCT lower(w.spelling)) AS hung FROM study_unit_words uw JOIN study_words w ON w.id = uw.word_id
-       WHERE uw.l4_id = ?`,
-    )
-    .get(unitId) as { hung: number };
-  return {
-    l3_id: book.id,
-    l4_id: unitId,
-    name: book.name,
-    spelling_slot_count: hung,
-    hung_spelling_count: hung,
-    pending_count: 0,
-  };
 }
 
 export function registerStudyListRoutes(app: FastifyInstance, ctx: AppContext): void {
