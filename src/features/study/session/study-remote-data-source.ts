@@ -18,6 +18,7 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
+import { fetchVocabLookup, type VocabLookupResult } from '@/features/vocab/vocab-lookup';
 import { parseScopeList, type ScopeNode } from '@/features/wordbooks/scope-node';
 
 import {
@@ -249,6 +250,11 @@ export class StudyRemoteDataSource {
 
   async fetchVocabLetters(): Promise<VocabLetterAudio[]> {
     return readVocabLetters(studyEnvelopeData(await this.client.get(`${STUDY}/vocab-letters`)));
+  }
+
+  /** What a word means: GET the lookup with the spelling unchanged. */
+  lookupVocab(spelling: string): Promise<VocabLookupResult> {
+    return fetchVocabLookup(this.client, spelling);
   }
 
   private async post(path: string, body: JsonObject): Promise<JsonObject | null> {

@@ -47,7 +47,9 @@ import {
 import {
   studyVocabSearchRemoteDataSourceProvider,
   StudyVocabSearchRemoteDataSource,
+  type VocabSuggestion,
 } from '@/features/vocab/study-vocab-search-remote-data-source';
+import type { VocabLookupResult } from '@/features/vocab/vocab-lookup';
 import { backfillL2Name, bookSeriesName, cachedBookName } from '@/features/wordbooks/book-series';
 import { currentL1Id, currentL2Id, currentMineListId } from '@/features/wordbooks/current-book';
 import type { FavoritesLapCtaState } from '@/features/wordbooks/lap-cta';
@@ -865,6 +867,18 @@ export class StudyRepository {
 
   fetchVocabLetters(): Promise<Result<VocabLetterAudio[]>> {
     return this.guard(() => this.studyRemote.fetchVocabLetters());
+  }
+
+  // ---------------------------------------------------------------- vocabulary
+
+  /** What a word means; the caller trims the spelling and sends only a non-empty one. */
+  lookupVocab(spelling: string): Promise<Result<VocabLookupResult>> {
+    return this.guard(() => this.studyRemote.lookupVocab(spelling));
+  }
+
+  /** Up to 10 words for the search box's query, marked when they are in the book `l3Id`. */
+  suggestVocab(l3Id: number | null | undefined, query: string): Promise<Result<VocabSuggestion[]>> {
+    return this.guard(() => this.vocabSearchRemote.suggest(l3Id, query));
   }
 
   // ---------------------------------------------------------------- the current book
