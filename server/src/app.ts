@@ -14,6 +14,7 @@ import { registerClientSettingsRoutes } from './routes/client-settings';
 import { registerCustomBookRoutes } from './routes/custom-books';
 import { registerDailySummaryRoutes } from './routes/daily-summary';
 import { registerDevRoutes } from './routes/dev';
+import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGivenNameRoutes } from './routes/given-names';
 import { registerLeaderboardRoutes } from './routes/leaderboard';
 import { registerMediaRoutes } from './routes/media';
@@ -24,6 +25,7 @@ import { registerStatsRoutes } from './routes/stats';
 import { registerStudyRoutes } from './routes/study';
 import { registerStudyListRoutes } from './routes/study-lists';
 import { registerStudyMaterialRoutes } from './routes/study-material';
+import { registerVocabRoutes } from './routes/vocab';
 import { registerWordbookRoutes } from './routes/wordbooks';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -155,9 +157,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerCustomBookRoutes(app, ctx);
     registerRecentBookRoutes(app, ctx);
     registerMineWordWindowRoutes(app, ctx);
+    registerFavoriteRoutes(app, ctx);
     registerWordbookRoutes(app, ctx);
     registerLeaderboardRoutes(app, ctx);
     registerDailySummaryRoutes(app, ctx);
+    registerVocabRoutes(app, ctx);
     if (ctx.devEndpoints) registerDevRoutes(app, ctx);
   });
 

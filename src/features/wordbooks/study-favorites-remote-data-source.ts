@@ -1,7 +1,8 @@
 /**
- * The reads of the learner's favourites: a page, every favourite, and the
- * favourites as the word pack of their hidden one-unit book. Stateless over
- * the shared client; every method throws and the caller's guard maps it.
+ * The learner's favourites on the server: starring and unstarring words, and
+ * the reads (a page, every favourite, and the favourites as the word pack of
+ * their hidden one-unit book). Stateless over the shared client; every method
+ * throws and the caller's guard maps it.
  */
 import type { AxiosInstance } from 'axios';
 
@@ -23,6 +24,18 @@ export const favoritesPath = `${studyApiBase}/study/favorites`;
 
 export class StudyFavoritesRemoteDataSource {
   constructor(readonly client: AxiosInstance) {}
+
+  /** Stars the words; the reply's data is not used, a refusal throws. */
+  async addFavorites(wordIds: readonly number[]): Promise<void> {
+    const response = await this.client.post(favoritesPath, { word_ids: wordIds });
+    studyEnvelopeData(response);
+  }
+
+  /** Unstars the words, with the same body on a DELETE. */
+  async removeFavorites(wordIds: readonly number[]): Promise<void> {
+    const response = await this.client.delete(favoritesPath, { data: { word_ids: wordIds } });
+    studyEnvelopeData(response);
+  }
 
   async fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number, pageSize: number): Promise<FavoriteWordsPage> {
     const response = await this.client.get(favoritesPath, { params: { page, page_size: pageSize, order } });

@@ -1,0 +1,43 @@
+/**
+ * The learner's favourites behind the guard: starring, unstarring and the
+ * list's pages. Every call returns a `Result`; nothing is cached here (the
+ * favourites pack keeps its own short reuse), and offline nothing is sent.
+ */
+import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
+import type { Result } from '@/core/api/result';
+import { provider } from '@/core/providers/provider';
+
+import type { FavoriteWordsPage } from './list-words';
+import type { StudyWeakWordsSortOrder } from './study-list-order';
+import {
+  studyFavoritesRemoteDataSourceProvider,
+  type StudyFavoritesRemoteDataSource,
+} from './study-favorites-remote-data-source';
+
+/** Rows of one page of the favourites list. */
+export const favoritesPageSize = 20;
+
+export class StudyFavoritesRepository {
+  constructor(
+    readonly remote: StudyFavoritesRemoteDataSource,
+    private readonly guard: ApiGuard,
+  ) {}
+
+  addFavorites(wordIds: readonly number[]): Promise<Result<void>> {
+    return this.guard(() => this.remote.addFavorites(wordIds));
+  }
+
+  removeFavorites(wordIds: readonly number[]): Promise<Result<void>> {
+    return this.guard(() => this.remote.removeFavorites(wordIds));
+  }
+
+  /** Pages from 1, 20 favourites a page. */
+  fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number): Promise<Result<FavoriteWordsPage>> {
+    return this.guard(() => this.remote.fetchFavoritesPage(order, page, favoritesPageSize));
+  }
+}
+
+export const studyFavoritesRepositoryProvider = provider<StudyFavoritesRepository>(
+  'studyFavoritesRepositoryProvider',
+  (ref) => new StudyFavoritesRepository(ref.watch(studyFavoritesRemoteDataSourceProvider), ref.watch(apiGuardProvider)),
+);
