@@ -26,6 +26,7 @@ import { registerStudyRoutes } from './routes/study';
 import { registerStudyListRoutes } from './routes/study-lists';
 import { registerStudyMaterialRoutes } from './routes/study-material';
 import { registerVocabRoutes } from './routes/vocab';
+import { registerWeakWordRoutes } from './routes/weak-words';
 import { registerWordbookRoutes } from './routes/wordbooks';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -158,6 +159,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerRecentBookRoutes(app, ctx);
     registerMineWordWindowRoutes(app, ctx);
     registerFavoriteRoutes(app, ctx);
+    registerWeakWordRoutes(app, ctx);
     registerWordbookRoutes(app, ctx);
     registerLeaderboardRoutes(app, ctx);
     registerDailySummaryRoutes(app, ctx);
