@@ -317,6 +317,22 @@ const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  // The words a learner opened from the home search box, one row a word; the newest row is the newest entry.
+  {
+    version: 4,
+    name: 'vocabulary search history',
+    sql: `
+      CREATE TABLE study_vocab_search_history (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL REFERENCES study_words(id),
+        spelling TEXT NOT NULL,
+        defs_zh_json TEXT NOT NULL,
+        in_l3 INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, word_id)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db, now: () => number = Date.now): number[] {
