@@ -21,8 +21,9 @@ import type { StudyDictationArgs } from './study-dictation-args';
 /** Where a page opened without a page beneath it (a typed address) goes back to. */
 export const dictationFallbackLocation = '/study/select-wordbook';
 
-/** The study repository, which has no weak-word reads yet: those come from the wordbooks' source meanwhile. */
-type RepositoryWithWeakWords = StudyRepository & Partial<Pick<StudyWeakWordsSource, 'fetchAllWeakWords'>>;
+/** The study repository; a stand-in of it without weak-word reads takes them from the source given. */
+type RepositoryWithWeakWords = Omit<StudyRepository, 'fetchAllWeakWords'> &
+  Partial<Pick<StudyWeakWordsSource, 'fetchAllWeakWords'>>;
 
 /** The repository's operations that dictation runs on. */
 export function dictationRepositoryOf(

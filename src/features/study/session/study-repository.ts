@@ -70,6 +70,12 @@ import {
 } from '@/features/wordbooks/study-words-pack-source';
 import { readAllPages, type FavoriteWord } from '@/features/wordbooks/list-words';
 import type { StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
+import {
+  StudyWeakWordsRemoteDataSource,
+  StudyWeakWordsRepository,
+  type WeakWord,
+  type WeakWordsPage,
+} from '@/features/wordbooks/study-weak-words-source';
 import { restartGuestUnit } from '@/features/wordbooks/unit-restart';
 import { unitWordsPageSize, type UnitWord, type UnitWordsPage } from '@/features/wordbooks/unit-words';
 
@@ -202,6 +208,7 @@ export class StudyRepository {
   readonly vocabSearchRemote: StudyVocabSearchRemoteDataSource;
   readonly favoritesRemote: StudyFavoritesRemoteDataSource;
   readonly customBooksRemote: StudyCustomBooksRemoteDataSource;
+  readonly weakWords: StudyWeakWordsRepository;
   readonly studyLocal: StudyLocalDataSource;
   readonly lapLocal: StudyLapLocalDataSource;
   readonly lapRemote: StudyLapRemoteDataSource;
@@ -250,6 +257,7 @@ export class StudyRepository {
     this.client = deps.client;
     this.baseUrl = deps.baseUrl;
     this.guard = deps.guard ?? guardApiCall;
+    this.weakWords = new StudyWeakWordsRepository(new StudyWeakWordsRemoteDataSource(deps.client), this.guard);
     this.now = deps.now ?? Date.now;
     this.packSource = new StudyWordsPackSource({
       studyRemote: this.studyRemote,
@@ -809,6 +817,21 @@ export class StudyRepository {
         entryId: w.id,
       }));
     });
+  }
+
+  /** One page of the weak words; by time, newest first, unless told otherwise. */
+  fetchWeakWordsPage(args: {
+    readonly page: number;
+    readonly pageSize: number;
+    readonly sort?: string;
+    readonly order?: string;
+  }): Promise<Result<WeakWordsPage>> {
+    return this.weakWords.fetchWeakWordsPage(args);
+  }
+
+  /** Every weak word in the order and sort given, for the clean-up session and dictation. */
+  fetchAllWeakWords(args: { readonly order: string; readonly sort: string }): Promise<Result<WeakWord[]>> {
+    return this.weakWords.fetchAllWeakWords(args);
   }
 
   /** Every favourite in the order given, for dictation. */

@@ -27,9 +27,9 @@ import type { StudySessionDeps, StudyStageEngines } from './study-session-page-s
 import type { StudySessionNavigator, StudySessionRepository } from './study-session-ports';
 import { studyRepositoryProvider, type StudyRepository } from './study-repository';
 
-/** The study repository with the weak-word reads, from the wordbooks where the repository has none. */
+/** The study repository with its weak-word reads; a stand-in of it without them takes those of `weakWords`. */
 export function sessionRepositoryOf(
-  repository: StudyRepository & Partial<StudyWeakWordsSource>,
+  repository: Omit<StudyRepository, keyof StudyWeakWordsSource> & Partial<StudyWeakWordsSource>,
   weakWords: StudyWeakWordsSource = noWeakWords,
 ): StudySessionRepository {
   if (repository.fetchAllWeakWords && repository.fetchWeakWordsPage) return repository as StudySessionRepository;
