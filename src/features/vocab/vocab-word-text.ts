@@ -1,10 +1,11 @@
 /** How the vocabulary code reads a tapped word and a definition's level band. */
 
-const edgePunctuation = /^[^A-Za-z0-9]+|[^A-Za-z0-9]+$/g;
+// Letters and digits of any script count as part of the word, so "café" and "naïve" stay whole.
+const edgePunctuation = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
 
-/** The text trimmed, with every leading and trailing run of characters other than A-Z, a-z and 0-9 removed. */
+/** The text trimmed, with every leading and trailing run of characters that are not letters or digits removed. */
 export function trimWordPunctuation(text: string): string {
-  return text.trim().replace(edgePunctuation, '');
+  return text.trim().replace(edgePunctuation, '').trim();
 }
 
 export type StageBand = 'P' | 'J' | 'S' | 'U' | 'A' | 'X';
