@@ -116,7 +116,7 @@ export class HomeStudyController extends AsyncNotifier<HomeStudySnapshot> {
     const invalidate: InvalidateOp = (p) => this.ref.invalidate(p);
     invalidateMeStats(invalidate);
     invalidateHomeWeakCount(invalidate);
-    refreshHomeRecentCurrentBooks(invalidate);
+    refreshHomeRecentCurrentBooks(this.ref.store);
     trace.done('ok');
   }
 

@@ -1,19 +1,21 @@
 /**
  * A switch of the current book as the wordbook and home screens run it:
- * the repository's switch, then a refresh of the home card whether the
- * switch worked or not (a failed switch leaves the old book current, and the
- * card shows what is stored now).
+ * the repository's switch, put back when it fails (`changeCurrentBook`), then
+ * a refresh of the home card whether the switch worked or not, so the card
+ * shows what is stored now.
  */
 import type { Result } from '@/core/api/result';
 import { readNotifier, type Store } from '@/core/providers/provider';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 
+import { changeCurrentBook } from './current-book';
+
 export async function switchCurrentBook(
   store: Store,
   change: (repository: StudyRepository) => Promise<Result<void>>,
 ): Promise<Result<void>> {
-  const result = await change(store.get(studyRepositoryProvider));
+  const result = await changeCurrentBook(store.get(studyRepositoryProvider), change);
   await readNotifier(store, homeStudyControllerProvider).refresh();
   return result;
 }
