@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import { renderWithProviders } from '@/test/render';
+
+import { definition, example, timed } from './vocab-detail-test-kit';
+import { SenseExamplesPanel, senseDefinitionClips, senseExampleClips } from './vocab-sense-examples-panel';
+
+function renderPanel(over: Partial<Parameters<typeof SenseExamplesPanel>[0]> = {}, locale: 'en' | 'zh' = 'en') {
+  const played: (readonly StudyAudioClip[])[] = [];
+  const onPlaySequence = jest.fn(async (clips: readonly StudyAudioClip[]) => {
+    played.push(clips);
+  });
+  return renderWithProviders(
+    <SenseExamplesPanel
+      senseIndex={4}
+      targetWord="cat"
+      definition={definition()}
+      playingWordIndex={-1}
+      onPlaySequence={onPlaySequence}
+      showNumberRow
+      {...over}
+    />,
+    { locale },
+  ).then((v) => ({ ...v, played }));
+}
+
+describe('sense clips', () => {
+  it('definition clips need audio and a timing track; example clips go en, zh per example', () => {
+    const d = definition({
+      defEnAudioUrl: 'x.mp3',
+      defEnTimings: null,
+      examples: [
+        example(),
+        example({ sentenceEn: '', sentenceZh: '', sentenceEnAudioUrl: null, sentenceZhAudioUrl: null }),
+        example(),
+      ],
+    });
+    expect(senseDefinitionClips(d, 4).map((c) => c.key)).toEqual(['sense_4_def_zh']);
+    expect(senseExampleClips(d, 4).map((c) => c.key)).toEqual([
+      'sense_4_ex_0_en',
+      'sense_4_ex_0_zh',
+      'sense_4_ex_2_en',
+      'sense_4_ex_2_zh',
+    ]);
+  });
+});
+
+describe('SenseExamplesPanel', () => {
+  it('one playable definition line: no "Play all" in the number row, a speaker on the Chinese line', async () => {
+    await renderPanel({ definition: definition({ defEnAudioUrl: null, examples: [] }) });
+    expect(screen.queryByTestId('sense-definitions-play-all')).toBeNull();
+    expect(screen.getByTestId('sense-line-sense_4_def_zh')).toBeTruthy();
+  });
+
+  it('the examples "Play all" plays six clips in order', async () => {
+    const { played } = await renderPanel({ definition: definition({ examples: [example(), example(), example()] }) });
+    fireEvent.press(screen.getByTestId('sense-examples-play-all'));
+    expect(played[0].map((c) => c.key)).toEqual([
+      'sense_4_ex_0_en',
+      'sense_4_ex_0_zh',
+      'sense_4_ex_1_en',
+      'sense_4_ex_1_zh',
+      'sense_4_ex_2_en',
+      'sense_4_ex_2_zh',
+    ]);
+  });
+
+  it.each([
+    [' p ', 'Primary', 'en'],
+    ['x', '生僻', 'zh'],
+    ['Q', null, 'en'],
+    ['', null, 'en'],
+  ] as const)('band %j shows the badge %s', async (band, label, locale) => {
+    await renderPanel({ definition: definition({ stageBand: band }) }, locale);
+    if (label) expect(screen.getByText(label)).toBeTruthy();
+    else expect(screen.queryByTestId(/sense-level-badge/)).toBeNull();
+  });
+
+  it('without the number row it starts with the Chinese definition, and in Chinese the heading reads 例句', async () => {
+    await renderPanel({ showNumberRow: false, senseNumber: 9 }, 'zh');
+    expect(screen.queryByTestId('sense-number-row')).toBeNull();
+    expect(screen.getByText('例句')).toBeTruthy();
+  });
+
+  it('a line without a timing track has no speaker', async () => {
+    await renderPanel({ definition: definition({ defZhTimings: null, defEnTimings: timed(0), examples: [] }) });
+    expect(screen.queryByTestId('sense-definitions-play-all')).toBeNull();
+  });
+});

@@ -1,0 +1,275 @@
+/**
+ * One word sense as the word detail page shows it: a numbered row with the
+ * sense's level badge and a "Play all" speaker, the Chinese and English
+ * definitions and the example sentences, each line with its own speaker and
+ * the spoken-word highlight. The panel only builds clip lists; the caller
+ * plays them and tells the panel which clip and word are sounding.
+ */
+import { Text, View } from 'react-native';
+
+import { useL10n } from '@/core/l10n/app-localizations';
+import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { fontFace } from '@/core/theme/fonts';
+import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { ExampleSentence, WordDefinition, WordTimings } from '@/features/study/session/word-listening';
+import { SpeakerButton } from '@/features/study/stages/speaker-button';
+import { senseLevelBadgeFor } from '@/features/study/stages/study-senses';
+import { ExampleSentenceLine } from '@/features/study/stages/study-sentence-views';
+
+import { vocabDetailTexts } from './vocab-detail-texts';
+import { normalizeStageBand } from './vocab-word-text';
+
+export const senseClipKeys = {
+  defZh: (i: number) => `sense_${i}_def_zh`,
+  defEn: (i: number) => `sense_${i}_def_en`,
+  exEn: (i: number, j: number) => `sense_${i}_ex_${j}_en`,
+  exZh: (i: number, j: number) => `sense_${i}_ex_${j}_zh`,
+};
+
+/** A line plays only with audio and a timing track of at least one word. */
+function timedClip(key: string, url: string | null, timings: WordTimings | null): StudyAudioClip | null {
+  if (!url || url.length === 0 || !timings || timings.words.length === 0) return null;
+  return { key, source: url, timings, speed: 1 };
+}
+
+export function senseDefinitionClips(d: WordDefinition, i: number): StudyAudioClip[] {
+  return [
+    timedClip(senseClipKeys.defZh(i), d.defZhAudioUrl, d.defZhTimings),
+    timedClip(senseClipKeys.defEn(i), d.defEnAudioUrl, d.defEnTimings),
+  ].filter((c): c is StudyAudioClip => c !== null);
+}
+
+function exampleEnClip(e: ExampleSentence, i: number, j: number): StudyAudioClip | null {
+  return timedClip(senseClipKeys.exEn(i, j), e.sentenceEnAudioUrl, e.sentenceEnTimings);
+}
+
+function exampleZhClip(e: ExampleSentence, i: number, j: number): StudyAudioClip | null {
+  return timedClip(senseClipKeys.exZh(i, j), e.sentenceZhAudioUrl, e.sentenceZhTimings);
+}
+
+/** Every example's English clip, then its Chinese clip, in order. */
+export function senseExampleClips(d: WordDefinition, i: number): StudyAudioClip[] {
+  return d.examples
+    .flatMap((e, j) => [exampleEnClip(e, i, j), exampleZhClip(e, i, j)])
+    .filter((c): c is StudyAudioClip => c !== null);
+}
+
+const badgeColours: Record<string, { bg: string; fg: string }> = {
+  P: { bg: '#D7FFB8', fg: '#58A700' },
+  J: { bg: '#DDF4FF', fg: '#1899D6' },
+  S: { bg: '#FFF5D3', fg: '#4B4B4B' },
+  U: { bg: '#FFE8CC', fg: '#CD7900' },
+  A: { bg: '#F3E5FF', fg: '#9069CD' },
+  X: { bg: '#F1F2F6', fg: '#6B7285' },
+};
+
+export function SenseLevelBadge({ band, label }: { band: string; label: string }) {
+  const c = badgeColours[band] ?? { bg: '#F1F2F6', fg: '#9AA3B2' };
+  return (
+    <View
+      testID={`sense-level-badge-${band}`}
+      style={{ paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: c.bg }}
+    >
+      <Text
+        numberOfLines={1}
+        style={{
+          fontFamily: fontFace('Nunito', 700),
+          fontWeight: '700',
+          fontSize: 11,
+          lineHeight: 11 * 1.15,
+          color: c.fg,
+        }}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+interface PlayAllProps {
+  readonly playAllLabel: string;
+  readonly enabled: boolean;
+  readonly playing: boolean;
+  readonly onPlay: () => Promise<unknown>;
+  readonly onStop: (() => void) | null;
+  readonly testID?: string;
+}
+
+function PlayAllSpeaker({ playAllLabel, enabled, playing, onPlay, onStop, testID }: PlayAllProps) {
+  if (!enabled) return null;
+  return (
+    <SpeakerButton
+      testID={testID}
+      label={playAllLabel}
+      onPlay={onPlay}
+      onStop={onStop}
+      playing={playing}
+      size={16}
+      compact
+    />
+  );
+}
+
+export function SenseNumberRow(
+  props: PlayAllProps & { readonly number: number; readonly badge: { band: string; label: string } | null },
+) {
+  return (
+    <View testID="sense-number-row" style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 15, color: '#3C3C3C' }}>
+        {props.number}
+      </Text>
+      {props.badge ? <SenseLevelBadge band={props.badge.band} label={props.badge.label} /> : null}
+      <PlayAllSpeaker {...props} testID="sense-definitions-play-all" />
+    </View>
+  );
+}
+
+export function SenseExamplesHeading(props: PlayAllProps & { readonly label: string }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <Text style={{ fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 13, color: '#8A93A6' }}>
+        {props.label}
+      </Text>
+      <PlayAllSpeaker {...props} testID="sense-examples-play-all" />
+    </View>
+  );
+}
+
+export interface SenseExamplesPanelProps {
+  readonly senseIndex: number;
+  readonly targetWord?: string | null;
+  readonly definition: WordDefinition;
+  readonly playingClipKey?: string | null;
+  readonly playingWordIndex: number;
+  readonly onPlaySequence: (clips: readonly StudyAudioClip[]) => Promise<unknown>;
+  readonly onPlayUrl?: ((url: string) => Promise<unknown>) | null;
+  readonly onStop?: (() => void) | null;
+  readonly showNumberRow: boolean;
+  readonly senseNumber?: number | null;
+}
+
+export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
+  const { senseIndex: i, definition: d, playingClipKey = null, playingWordIndex, onPlaySequence } = props;
+  const onStop = props.onStop ?? null;
+  const l10n = useL10n();
+  const t = l10n.texts(vocabDetailTexts);
+  const display = currentDisplayFontFamily();
+  const defClips = senseDefinitionClips(d, i);
+  const exClips = senseExampleClips(d, i);
+  const defZh = d.defZh.trim();
+  const defEn = d.defEn.trim();
+  const zhClip = defClips.find((c) => c.key === senseClipKeys.defZh(i)) ?? null;
+  const enClip = defClips.find((c) => c.key === senseClipKeys.defEn(i)) ?? null;
+  const showDefinitions = defZh !== '' || defEn !== '';
+  const showZh = defZh !== '' || zhClip !== null;
+  const hasExamples = d.examples.some((e) => e.sentenceEn.trim() !== '' || e.sentenceZh.trim() !== '');
+  const isExampleKey = (key: string | null) => key !== null && key.startsWith(`sense_${i}_ex_`);
+  // The playable test again at the tap: a line whose clip went away plays nothing.
+  const playOne = (clip: StudyAudioClip | null) => () => (clip ? onPlaySequence([clip]) : Promise.resolve());
+  const badge = senseLevelBadgeFor(l10n, normalizeStageBand(d.stageBand));
+
+  const line = (
+    key: string,
+    text: string,
+    clip: StudyAudioClip | null,
+    timings: WordTimings | null,
+    style: { size: number; color: string },
+    english: boolean,
+    target: boolean,
+  ) => (
+    <ExampleSentenceLine
+      key={key}
+      testID={`sense-line-${key}`}
+      sentence={text}
+      showSpeaker={clip !== null}
+      speakerLabel={t.play}
+      timings={timings}
+      playing={playingClipKey === key}
+      highlightIndex={playingWordIndex}
+      style={{ family: display, size: style.size, weight: 400, lineHeight: 1.45, color: style.color }}
+      onPlay={playOne(clip)}
+      onStop={onStop}
+      targetWord={target ? (props.targetWord ?? null) : null}
+      textAlign="left"
+      tappable={english}
+      onPlayAudio={english ? (props.onPlayUrl ?? null) : null}
+    />
+  );
+
+  const exampleViews = d.examples.map((e, j) => {
+    const en = e.sentenceEn.trim();
+    const zh = e.sentenceZh.trim();
+    if (en === '' && zh === '') return null;
+    return (
+      <View key={`ex-${j}`} style={{ marginTop: 4 }}>
+        {en !== ''
+          ? line(
+              senseClipKeys.exEn(i, j),
+              en,
+              exampleEnClip(e, i, j),
+              e.sentenceEnTimings,
+              { size: 24, color: '#3C3C3C' },
+              true,
+              true,
+            )
+          : null}
+        {zh !== '' ? (
+          <View style={{ marginTop: 4 }}>
+            {line(
+              senseClipKeys.exZh(i, j),
+              zh,
+              exampleZhClip(e, i, j),
+              e.sentenceZhTimings,
+              { size: 20, color: '#8A93A6' },
+              false,
+              false,
+            )}
+          </View>
+        ) : null}
+      </View>
+    );
+  });
+
+  return (
+    <View testID={`sense-examples-panel-${i}`}>
+      {showDefinitions ? (
+        <View>
+          {props.showNumberRow ? (
+            <View style={{ marginBottom: 4 }}>
+              <SenseNumberRow
+                number={props.senseNumber ?? i + 1}
+                badge={badge}
+                playAllLabel={t.playAll}
+                enabled={defClips.length >= 2}
+                playing={playingClipKey === senseClipKeys.defZh(i) || playingClipKey === senseClipKeys.defEn(i)}
+                onPlay={() => onPlaySequence(defClips)}
+                onStop={onStop}
+              />
+            </View>
+          ) : null}
+          {showZh
+            ? line(senseClipKeys.defZh(i), defZh, zhClip, d.defZhTimings, { size: 20, color: '#3C3C3C' }, false, false)
+            : null}
+          {defEn !== '' ? (
+            <View style={{ marginTop: showZh ? 4 : 0 }}>
+              {line(senseClipKeys.defEn(i), defEn, enClip, d.defEnTimings, { size: 20, color: '#8A93A6' }, true, false)}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {hasExamples ? (
+        <View style={{ marginTop: showDefinitions ? 8 : 0 }}>
+          <SenseExamplesHeading
+            label={t.example}
+            playAllLabel={t.playAll}
+            enabled={exClips.length >= 2}
+            playing={isExampleKey(playingClipKey)}
+            onPlay={() => onPlaySequence(exClips)}
+            onStop={onStop}
+          />
+          {exampleViews}
+        </View>
+      ) : null}
+    </View>
+  );
+}
