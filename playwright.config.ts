@@ -31,5 +31,15 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium-phone' }],
+  projects: [
+    { name: 'chromium-phone', testIgnore: /study-screen\.spec\.ts/ },
+    // The study walk measures the page's long tasks, which other browsers busy on the same machine would
+    // lengthen: it runs after the rest, one test at a time.
+    {
+      name: 'chromium-phone-quiet',
+      testMatch: /study-screen\.spec\.ts/,
+      dependencies: ['chromium-phone'],
+      fullyParallel: false,
+    },
+  ],
 });

@@ -56,53 +56,39 @@ async function press(testID: string) {
   await flush();
 }
 
+/** Taps Continue until the book is finished (every stage of a word without material ends at once). */
+async function continueUntil(done: () => boolean, max = 20) {
+  for (let i = 0; i < max && !done(); i++) {
+    const next = screen.queryByTestId('study-continue');
+    if (next) await fireEvent.press(next);
+    await flush();
+  }
+}
+
 describe('the study page', () => {
-  it("runs a guest's book word by word, stage by stage, and ends on the finished book", async () => {
+  it("runs a guest's book word by word on the study screen and ends on the finished book", async () => {
     const repository = new FakeStudyRepository();
     repository.currentL3 = 5;
     repository.addBook({ l3Id: 5, l3Name: 'Book', words: unitWords(1, 2, 10, 'Animals') });
     const router = await renderPage(repository);
 
     expect(screen.getByText('Animals')).toBeTruthy();
-    expect(screen.getByText('1/2')).toBeTruthy();
-    expect(screen.getByTestId('study-stage-placeholder-learn')).toBeTruthy();
-    expect(screen.getByTestId('study-stage-word').props.children).toBe('w10');
+    expect(screen.getByTestId('study-header-counter')).toHaveTextContent('1/2');
+    expect(screen.getByTestId('study-learn-stage')).toBeTruthy();
+    expect(screen.getByLabelText('w10')).toBeTruthy();
 
-    await press('study-stage-done');
-    // Learn done, spell next: the footer shows only its button.
-    expect(screen.queryByTestId('study-footer-message')).toBeNull();
-    await press('study-continue');
-    expect(screen.getByTestId('study-stage-placeholder-spell')).toBeTruthy();
-    await press('study-stage-done');
-    expect(screen.getByTestId('study-footer-message').props.children).toBe('Yes!');
-    await press('study-continue');
-    await press('study-stage-done');
-    expect(screen.getByTestId('study-footer-message').props.children).toBe('Awesome.');
-    await press('study-continue');
-
+    await continueUntil(() => screen.queryByLabelText('w11') !== null);
     expect(repository.argsOf('markGuestWordLearned')).toEqual([{ l3Id: 5, wordId: 10 }]);
-    expect(screen.getByText('2/2')).toBeTruthy();
-    expect(screen.getByTestId('study-stage-word').props.children).toBe('w11');
+    expect(screen.getByTestId('study-header-counter')).toHaveTextContent('2/2');
 
-    for (const step of [
-      'study-stage-done',
-      'study-continue',
-      'study-stage-done',
-      'study-continue',
-      'study-stage-done',
-      'study-continue',
-    ]) {
-      await press(step);
-    }
+    await continueUntil(() => screen.queryByText('You finished this book') !== null);
     expect(screen.getByText('You finished this book')).toBeTruthy();
     await press('study-book-finished-change');
     expect(router.calls).toEqual(['go /study/select-wordbook']);
   });
 
-  it('without a book it asks to pick one and offers the way home (in Chinese)', async () => {
-    const router = await renderPage(new FakeStudyRepository(), 'zh');
-    expect(screen.getByTestId('study-session-notice').props.children).toBe('先选一本词书，开始背单词');
-    await press('study-notice-home');
-    expect(router.calls).toEqual(['go /']);
+  it('without a book it asks to pick one (in Chinese)', async () => {
+    await renderPage(new FakeStudyRepository(), 'zh');
+    expect(screen.getByTestId('study-session-notice')).toHaveTextContent('先选一本词书，开始背单词');
   });
 });

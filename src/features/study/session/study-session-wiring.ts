@@ -13,6 +13,7 @@ import { homeStudyControllerProvider } from '@/features/home/home-study-controll
 import { platformAppLifecycle } from '@/features/study/audio/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
+import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 import {
   showBookFinishedDialog,
   showLeaveNudgeDialog,
@@ -48,7 +49,10 @@ export interface StudySessionWiring {
   readonly route: StudySessionRouteArgs;
   readonly overlay: () => OverlayContext | null;
   readonly l10n: () => AppLocalizations;
-  readonly stages: StudyStageEngines;
+  /** The stages' flows; the real ones unless given. */
+  readonly stages?: StudyStageEngines;
+  /** The study settings panel of the session; resolves when it closes. */
+  readonly showSettingsPanel?: (localSettings: StudySessionLocalSettings | null) => Promise<void>;
   /** Called before the page leaves by its own navigation (not before a page is pushed over it). */
   readonly onLeaving?: () => void;
 }
@@ -70,9 +74,10 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
     },
     canPop: () => router().canGoBack(),
   };
+  const repository = store.get(studyRepositoryProvider);
   return {
     route: w.route,
-    repository: sessionRepositoryOf(store.get(studyRepositoryProvider)),
+    repository: sessionRepositoryOf(repository),
     audio: () => store.get(studyAudioControllerProvider),
     auth: {
       isSignedInNow() {
@@ -100,6 +105,10 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
     read: store.get,
     l10n: w.l10n,
     stages: w.stages,
+    stageServices: {
+      repository,
+      showSettingsPanel: (localSettings) => w.showSettingsPanel?.(localSettings) ?? Promise.resolve(),
+    },
     lifecycle: platformAppLifecycle,
   };
 }

@@ -243,11 +243,6 @@ export function StudySettingsInset({ children }: { children: ReactNode }) {
 export interface StudySettingsPanelProps {
   /** Inside the side panel of a wide screen; otherwise in a bottom sheet. */
   readonly embedded: boolean;
-  /**
-   * Not drawn: the panel closes from its barrier, a drag of the sheet or the
-   * back action. Openers that still hand a close action over are ignored.
-   */
-  readonly onClose?: () => void;
 }
 
 export function StudySettingsPanel({ embedded }: StudySettingsPanelProps) {
@@ -265,6 +260,3 @@ export function StudySettingsPanel({ embedded }: StudySettingsPanelProps) {
     </View>
   );
 }
-
-// The study header still opens the font sheet through the panel's module.
-export { showWordFontSheet } from './word-font-sheet';

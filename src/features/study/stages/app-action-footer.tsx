@@ -9,7 +9,8 @@ import { Animated, Easing, Platform, Text, View, type LayoutChangeEvent } from '
 
 import { fontFace } from '@/core/theme/fonts';
 import { appActionFooterColors, type AppActionFooterTone } from '@/core/ui/app-action-footer-tone';
-import { useReduceMotion } from '@/core/ui/reduce-motion';
+
+import { useStudyReduceMotion } from './study-animation';
 
 export const footerAnimationMs = 220;
 const curve = Easing.bezier(0.215, 0.61, 0.355, 1);
@@ -92,7 +93,7 @@ export interface AppActionFooterProps {
 }
 
 export function AppActionFooter({ message, extra = null, action, tone = 'neutral', testID }: AppActionFooterProps) {
-  const reduceMotion = useReduceMotion();
+  const reduceMotion = useStudyReduceMotion();
   const text = (message ?? '').trim();
   const hasText = text !== '';
   const hasExtra = extra !== null;

@@ -4,13 +4,14 @@
  * bars. The owner may say the sound plays (`playing`, for a clip started
  * elsewhere); the button's own play keeps the bars running until it ends.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View, type Insets } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
+import type { AppGlyph } from '@/core/ui/app-icon';
 
 import { useAnimationController, useAnimationValue, useLatest, type StudyAnimationController } from './study-animation';
+import { StudyGlyph } from './study-glyph';
 
 export const speakerWaveCycleMs = 720;
 
@@ -75,7 +76,7 @@ export interface SpeakerButtonProps {
   readonly testID?: string;
 }
 
-export function SpeakerButton({
+export const SpeakerButton = memo(function SpeakerButton({
   label,
   onPlay,
   onStop,
@@ -168,9 +169,9 @@ export function SpeakerButton({
         {shownPlaying ? (
           <SpeakerWaveIcon controller={wave} size={size} colour={colour} />
         ) : (
-          <AppIcon glyph={icon} size="nav" dimension={size} color={colour} />
+          <StudyGlyph glyph={icon} size={size} color={colour} />
         )}
       </View>
     </Pressable>
   );
-}
+});

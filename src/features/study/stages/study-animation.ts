@@ -4,9 +4,10 @@
  * by the view that paints with it. When the platform asks to reduce motion a
  * run jumps straight to its end and nothing repeats.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
-import { useReduceMotion } from '@/core/ui/reduce-motion';
+import { isReduceMotionEnabled } from '@/core/ui/reduce-motion';
 
 type Frame = (cb: () => void) => () => void;
 
@@ -151,13 +152,46 @@ export class StudyAnimationController {
   }
 }
 
+/**
+ * The platform's reduce-motion answer, asked once for all the study views:
+ * a word's stage mounts dozens of animated pieces, and each asking the
+ * platform on its own would cost more than the animations.
+ */
+const reduceMotionStore = {
+  value: false,
+  listeners: new Set<() => void>(),
+  watching: false,
+  set(value: boolean) {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  },
+  subscribe(listener: () => void): () => void {
+    const store = reduceMotionStore;
+    store.listeners.add(listener);
+    if (!store.watching) {
+      store.watching = true;
+      void isReduceMotionEnabled().then((v) => store.set(v));
+      AccessibilityInfo.addEventListener('reduceMotionChanged', (v) => store.set(v === true));
+    }
+    return () => store.listeners.delete(listener);
+  },
+};
+
+const readReduceMotion = () => reduceMotionStore.value;
+
+/** Whether the platform asks to reduce motion, shared by every study view. */
+export function useStudyReduceMotion(): boolean {
+  return useSyncExternalStore(reduceMotionStore.subscribe, readReduceMotion, readReduceMotion);
+}
+
 /** One controller for the life of the view, told whether to reduce motion; released when the view goes. */
 export function useAnimationController(
   durationMs: number,
   options: { readonly reverseDurationMs?: number; readonly initial?: number } = {},
 ): StudyAnimationController {
   const [controller] = useState(() => new StudyAnimationController(durationMs, options));
-  const reduceMotion = useReduceMotion();
+  const reduceMotion = useStudyReduceMotion();
   useLayoutEffect(() => {
     controller.setReduceMotion(reduceMotion);
   }, [controller, reduceMotion]);

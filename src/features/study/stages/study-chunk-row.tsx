@@ -4,7 +4,7 @@
  * tile at the end. The brackets are measured from the tiles' laid-out boxes
  * after each layout; they pulse while the spoken chunk is one end of a pair.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -147,7 +147,7 @@ export interface StudyChunkRowProps {
   readonly highlightActive: boolean;
 }
 
-export function StudyChunkRow({
+export const StudyChunkRow = memo(function StudyChunkRow({
   chunks,
   groupSizes,
   activeIndex,
@@ -190,7 +190,8 @@ export function StudyChunkRow({
   };
 
   const tiles: ReactElement[] = chunks.map((chunk, j) => (
-    <View key={`chunk_${chunkCount}_${j}`} onLayout={onTileLayout(j)}>
+    // Only a row with a magic e measures its tiles (for the brackets); a layout read per tile costs a reflow on the web.
+    <View key={`chunk_${chunkCount}_${j}`} onLayout={pairs.length > 0 ? onTileLayout(j) : undefined}>
       <StudyChunkTile
         testID={`study-chunk-tile-${j}`}
         text={chunk.grapheme}
@@ -222,4 +223,4 @@ export function StudyChunkRow({
       </View>
     </StudySoundTilesRow>
   );
-}
+});

@@ -3,16 +3,17 @@
  * below, or the square Play-all tile whose icon turns into sound waves while
  * the row plays. A quick tap still shows the pressed look for 100 ms.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PixelRatio, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
-import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
+import type { AppGlyph } from '@/core/ui/app-icon';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 
 import { SpeakerWaveIcon, speakerWaveCycleMs } from './speaker-button';
 import { useAnimationController } from './study-animation';
+import { StudyGlyph } from './study-glyph';
 import { formatIpaSlashes } from './study-phonics';
 
 export const chunkTileMinPressedMs = 100;
@@ -74,7 +75,7 @@ export function chunkTileLook(args: {
   };
 }
 
-export function StudyChunkTile({
+export const StudyChunkTile = memo(function StudyChunkTile({
   text,
   subText,
   onTap,
@@ -203,7 +204,7 @@ export function StudyChunkTile({
           {running ? (
             <SpeakerWaveIcon controller={wave} size={22} colour="#1CB0F6" />
           ) : (
-            <AppIcon glyph={icon} size="nav" dimension={22} color="#1CB0F6" />
+            <StudyGlyph glyph={icon} size={22} color="#1CB0F6" />
           )}
         </View>
       ) : (
@@ -232,7 +233,7 @@ export function StudyChunkTile({
       )}
     </Pressable>
   );
-}
+});
 
 /** The grey dot between two groups of tiles; it takes no taps. */
 export function StudyGroupGapDot({ testID }: { testID?: string }) {
@@ -246,7 +247,7 @@ export function StudyGroupGapDot({ testID }: { testID?: string }) {
 }
 
 /** Views in one line, 8 px apart, centred, scrolling sideways when the line is wider than the space. */
-export function StudySoundTilesRow({ children, testID }: { children: React.ReactNode; testID?: string }) {
+export function StudySoundTilesRow({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <ScrollView
       testID={testID ?? 'study-sound-tiles-row'}

@@ -8,7 +8,7 @@
  * (a word wider than the space wraps) and each line is centred, so the
  * popping piece's box is known without reading the drawn glyphs back.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Text as SvgText, TSpan } from 'react-native-svg';
 
@@ -165,7 +165,7 @@ export interface StudyChunkWordProps {
   readonly testID?: string;
 }
 
-export function StudyChunkWord({
+export const StudyChunkWord = memo(function StudyChunkWord({
   word,
   material,
   onTap,
@@ -277,4 +277,4 @@ export function StudyChunkWord({
       ) : null}
     </Pressable>
   );
-}
+});

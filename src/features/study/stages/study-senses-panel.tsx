@@ -6,7 +6,7 @@
  * the panel's controller. A new word gets a new panel (it is keyed by the
  * word), so each word starts at its first sense.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -78,7 +78,7 @@ export interface StudySensesPanelProps {
   readonly fill?: boolean;
 }
 
-export function StudySensesPanel({
+export const StudySensesPanel = memo(function StudySensesPanel({
   word,
   definitions,
   clipKey,
@@ -216,4 +216,4 @@ export function StudySensesPanel({
       ) : null}
     </View>
   );
-}
+});

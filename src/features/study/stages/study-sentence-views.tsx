@@ -3,6 +3,7 @@
  * listen stage, drill examples), the listen stage's sentence, and an example
  * with its translation and a speaker (the English-name preview).
  */
+import { memo } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
@@ -35,7 +36,7 @@ export interface ExampleSentenceLineProps {
   readonly testID?: string;
 }
 
-export function ExampleSentenceLine({
+export const ExampleSentenceLine = memo(function ExampleSentenceLine({
   sentence,
   showSpeaker,
   speakerLabel,
@@ -73,7 +74,7 @@ export function ExampleSentenceLine({
       ) : null}
     </View>
   );
-}
+});
 
 export interface StudyListenSentenceLineProps {
   readonly sentence: string;

@@ -5,7 +5,7 @@
  * hands the stage views plain props; every control calls one operation of
  * the page state, and no view changes the state itself.
  */
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
@@ -13,9 +13,10 @@ import { useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
-import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
+import type { AppGlyph } from '@/core/ui/app-icon';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
+import { coalescedSubscribe } from '@/core/ui/coalesced-subscribe';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useTooltip } from '@/core/ui/tooltip';
@@ -27,6 +28,7 @@ import {
   replayWord,
   stopPlayback,
   type StudyAudioClip,
+  type StudyChunkActiveLayer,
 } from '@/features/study/audio/study-clip-playback';
 import {
   StudyRecordPromptBar,
@@ -37,7 +39,11 @@ import { studyRecordingTexts } from '@/features/study/audio/study-recording-text
 import { continueFromMoxiu } from '@/features/study/session/study-drill-engine';
 import { replayNaturalReading, replayPhonics } from '@/features/study/session/study-learn-autoplay';
 import { playListenSentence, playListenSentenceTranslation } from '@/features/study/session/study-listen-stage';
-import { completePracticeStep } from '@/features/study/session/study-practice-stage';
+import {
+  listenChunkCallbacks,
+  practicePairCallbacks,
+  sentenceClozeCallbacks,
+} from '@/features/study/session/study-practice-stage';
 import { cancelRecording, skipRecording, stopRecordingPlayback } from '@/features/study/session/study-recording-steps';
 import type { StudySessionPageState } from '@/features/study/session/study-session-page-state';
 import { studySessionTexts } from '@/features/study/session/study-session-texts';
@@ -49,9 +55,21 @@ import {
   playSpellDefinitionClip,
   spellDefinitionItems,
   type StudySpellDefinitionItem as SpellFlowDefinitionItem,
+  type StudySpellTile,
 } from '@/features/study/session/study-spell-stage';
 import { currentReviewPath } from '@/features/study/session/study-word-cycle';
-import { WordListening } from '@/features/study/session/word-listening';
+import type { StudyWord } from '@/features/study/session/study-material';
+import type {
+  BottomAction,
+  StudyFooterContinueReason,
+  StudyListenSentenceStep,
+} from '@/features/study/session/study-session-modes';
+import {
+  WordListening,
+  type ExampleSentence,
+  type GraphemeChunk,
+  type SoundChunk,
+} from '@/features/study/session/word-listening';
 import {
   studyIdleAutoPauseEnabledControllerProvider,
   studyIdleAutoPauseSecControllerProvider,
@@ -63,6 +81,7 @@ import {
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
 import { AppActionFooter } from './app-action-footer';
+import { StudyGlyph } from './study-glyph';
 import { StudyChunkRow } from './study-chunk-row';
 import { StudySoundTilesRow } from './study-chunk-tile';
 import { StudyChunkWord } from './study-chunk-word';
@@ -72,7 +91,7 @@ import { StudyListenSentenceView } from './study-listen-sentence-view';
 import { StudyMoxiuStageView } from './study-moxiu-stage-view';
 import { StudyPauseOverlay } from './study-pause-overlay';
 import { hasPhonicsMaterial, hasSoundTiles, hasWordParts, partPhonicsCounts } from './study-phonics';
-import { StudyPracticeGameStandIn } from './study-practice-game-stand-in';
+import { StudyPracticeGame } from './study-practice-game';
 import {
   buildStageTabs,
   headerCounterText,
@@ -81,7 +100,7 @@ import {
   studyFooterReasonText,
 } from './study-screen-rules';
 import { studyWordSubtitle } from './study-senses';
-import { StudySensesPanel } from './study-senses-panel';
+import { StudySensesPanel, type StudySensesPanelController } from './study-senses-panel';
 import { buildSoundTiles } from './study-sound-tiles';
 import { StudySpellStageView, type StudySpellDefinitionItem } from './study-spell-stage-view';
 import { StudyStageTabsBar } from './study-stage-tabs-bar';
@@ -123,7 +142,7 @@ function HeaderIconButton({
       onPress={onPress}
       style={styles.iconButton}
     >
-      <AppIcon glyph={glyph} size="toolbar" color={AppColors.textNavy} />
+      <StudyGlyph glyph={glyph} size={22} color={AppColors.textNavy} />
     </Pressable>
   );
 }
@@ -187,130 +206,39 @@ function useIdleTimer(state: Page) {
   });
 }
 
-// ---------------------------------------------------------------- stage bodies
+// ---------------------------------------------------------------- actions
 
-function LearnBody({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
-  const t = l10n.texts(studyStageTexts);
-  const word = state.currentWord;
-  const listening = state.listening;
-  if (!word) return null;
-  const header = (
-    <StudyChunkWord
-      word={word.spelling}
-      material={listening}
-      onTap={() => run(replayWord(state))}
-      activeLayer={state.chunkLayer}
-      activeIndex={state.chunkLayer !== null ? state.chunkIndex : null}
-    />
-  );
-  let phonics: ReactNode;
-  if (!listening) {
-    phonics = (
-      <View style={{ paddingVertical: 16 }}>
-        <ActivityIndicator testID="study-learn-loading" color={AppColors.secondaryBlue} />
-      </View>
-    );
-  } else if (hasPhonicsMaterial(listening)) {
-    const chunks = WordListening.graphemeChunksAll(listening);
-    phonics = (
-      <View style={{ gap: 8, marginTop: 8 }}>
-        {hasSoundTiles(listening) ? (
-          <StudySoundTilesRow>
-            {buildSoundTiles({
-              material: listening,
-              chunkLayer: state.chunkLayer,
-              chunkIndex: state.chunkIndex,
-              playAllLabel: t.playAll,
-              onPlayChunk: (chunk, i) => run(playSenseItem(state, chunk, i)),
-              onPlayAll: () => replayNaturalReading(state),
-              onStop: () => stopPlayback(state),
-            })}
-          </StudySoundTilesRow>
-        ) : null}
-        {chunks.length > 0 ? (
-          <StudyChunkRow
-            chunks={chunks}
-            groupSizes={hasWordParts(listening) ? partPhonicsCounts(listening) : null}
-            activeIndex={state.chunkLayer === 'd' ? state.chunkIndex : null}
-            onPlayChunk={(chunk, i) => run(playGraphemeChunk(state, chunk, i))}
-            onPlayAll={() => replayPhonics(state)}
-            label={t.playAll}
-            onStop={() => stopPlayback(state)}
-            highlightActive={state.chunkLayer === 'd'}
-          />
-        ) : null}
-      </View>
-    );
-  } else {
-    phonics = <StudyNoPhonicsText text={t.noAudioYet} />;
-  }
-  const senses =
-    listening && listening.definitions.length > 0 ? (
-      <StudySensesPanel
-        key={`senses_${word.wordId}`}
-        word={word.spelling}
-        definitions={listening.definitions}
-        subtitle={studyWordSubtitle(listening)}
-        clipKey={state.clipKey}
-        clipWordIndex={state.clipWordIndex}
-        controller={state.sensesPanel}
-        onPlayClips={(clips: readonly StudyAudioClip[]) => playClips(state, clips)}
-        onPlayAudio={(url) => playAudioUrl(state, url)}
-        onStop={() => stopPlayback(state)}
-      />
-    ) : null;
-  return <StudyLearnStageView header={header} phonics={phonics} sensesPanel={senses} notice={state.noticeText} />;
+/**
+ * Every operation the stage views call, made once per page state, so the
+ * memoised views below redraw only when what they show changes (a spoken
+ * word of a sentence redraws its line, not the whole stage).
+ */
+function makeActions(state: Page) {
+  return {
+    replayWord: () => replayWord(state),
+    playClips: (clips: readonly StudyAudioClip[]) => playClips(state, clips),
+    playAudioUrl: (url: string) => playAudioUrl(state, url),
+    stop: () => stopPlayback(state),
+    playSoundChunk: (chunk: SoundChunk, i: number) => run(playSenseItem(state, chunk, i)),
+    playGraphemeChunk: (chunk: GraphemeChunk, i: number) => run(playGraphemeChunk(state, chunk, i)),
+    replayNaturalReading: () => replayNaturalReading(state),
+    replayPhonics: () => replayPhonics(state),
+    playSpellDefinition: (item: StudySpellDefinitionItem) => playSpellDefinitionClip(state, toFlowItem(item)),
+    pickSpellTile: (tile: StudySpellTile) => onSpellTilePick(state, tile),
+    tapSpellSlot: (p: number) => onSpellPlacedTileTap(state, p),
+    tapEmptySpellSlot: (p: number) => onSpellAnswerSlotTap(state, p),
+    playListenSentence: () => playListenSentence(state),
+    playListenTranslation: () => playListenSentenceTranslation(state),
+    stageArea: (width: number, height: number) => rememberStageArea(state, width, height),
+    bottomTap: () => run(state.onBottomActionTap()),
+    skipRecording: () => run(skipRecording(state)),
+    cancelRecording: () => run(cancelRecording(state)),
+    stopRecordingPlayback: () => run(stopRecordingPlayback(state)),
+    again: () => run(continueFromMoxiu(state)),
+  };
 }
 
-function SpellBody({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
-  const listening = state.listening;
-  const definitions = listening ? spellDefinitionItems(listening).map(toCardItem) : [];
-  return (
-    <StudySpellStageView
-      placedTiles={state.spellPlaced}
-      bankTiles={state.spellBank}
-      slotCount={state.spellSlotCount}
-      wrong={state.spellWrongFlag}
-      checking={state.spellChecking}
-      solved={state.spellSolved}
-      revealed={state.spellRevealed}
-      hint={listening?.usIpa ?? ''}
-      subtitle={studyWordSubtitle(listening)}
-      definitions={definitions}
-      clipKey={state.clipKey}
-      clipWordIndex={state.clipWordIndex}
-      playLabel={l10n.texts(studyStageTexts).play}
-      onReplayWord={() => replayWord(state)}
-      onPlayDefinition={(item) => playSpellDefinitionClip(state, toFlowItem(item))}
-      onStop={() => stopPlayback(state)}
-      onPickTile={(tile) => onSpellTilePick(state, tile)}
-      onTapPlaced={(p) => onSpellPlacedTileTap(state, p)}
-      onTapEmptySlot={(p) => onSpellAnswerSlotTap(state, p)}
-      groupSizes={state.spellGroupSizes}
-    />
-  );
-}
-
-function ListenBody({ state }: { state: Page }) {
-  const sentence = state.listenSentences[state.listenIndex];
-  if (!sentence) return null;
-  return (
-    <StudyListenSentenceView
-      key={`listen_${state.listenIndex}_${state.listenStep}`}
-      sentence={sentence}
-      step={state.listenStep}
-      word={state.listening?.spelling ?? state.currentWord?.spelling ?? ''}
-      index={state.listenIndex}
-      total={state.listenSentences.length}
-      onPlaySentence={() => playListenSentence(state)}
-      onPlayTranslation={() => playListenSentenceTranslation(state)}
-      onPlayUrl={(url) => playAudioUrl(state, url)}
-      onStop={() => stopPlayback(state)}
-      clipKey={state.clipKey}
-      highlightIndex={state.clipWordIndex}
-    />
-  );
-}
+type StageActions = ReturnType<typeof makeActions>;
 
 /** The drill's area as last laid out, kept for the next placement; nothing is redrawn for it. */
 function rememberStageArea(state: Page, width: number, height: number): void {
@@ -318,59 +246,318 @@ function rememberStageArea(state: Page, width: number, height: number): void {
   state.stageAreaHeight = height;
 }
 
-function MoxiuBody({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
-  const onSize = useCallback((width: number, height: number) => rememberStageArea(state, width, height), [state]);
-  return (
-    <StudyMoxiuStageView
-      segment={state.moxiuSegment}
-      bubbles={state.moxiuBubbles}
-      newestBubbleId={state.moxiuItemIndex}
-      word={state.moxiuSpelling}
-      tag={state.moxiuPosLine}
-      meaning={state.moxiuDefinition}
-      highlightLetter={state.moxiuLetterIndex}
-      lines={state.moxiuLines}
-      linesPlayable={state.moxiuBubblesDone}
-      clipKey={state.clipKey}
-      highlightIndex={state.clipWordIndex}
-      playLabel={l10n.texts(studyStageTexts).play}
-      onPlayClips={(clips) => playClips(state, clips)}
-      onPlayUrl={(url) => playAudioUrl(state, url)}
-      onStop={() => stopPlayback(state)}
-      onSize={onSize}
-    />
-  );
+/**
+ * True one frame after the key was first shown: a new word draws its word
+ * and phonics first and its senses in the next frame, so no single frame of
+ * a word change carries the whole stage.
+ */
+function useShownAfterFrame(key: unknown): boolean {
+  const [shown, setShown] = useState<unknown>(undefined);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(key));
+    return () => cancelAnimationFrame(id);
+  }, [key]);
+  return shown === key;
 }
 
-function StageBody({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
+// ---------------------------------------------------------------- stage bodies
+
+const PhonicsSection = memo(function PhonicsSection({
+  listening,
+  chunkLayer,
+  chunkIndex,
+  actions,
+}: {
+  listening: WordListening | null;
+  chunkLayer: StudyChunkActiveLayer | null;
+  chunkIndex: number | null;
+  actions: StageActions;
+}) {
+  const t = useL10n().texts(studyStageTexts);
+  const chunks = useMemo(() => (listening ? WordListening.graphemeChunksAll(listening) : []), [listening]);
+  const groups = useMemo(
+    () => (listening && hasWordParts(listening) ? partPhonicsCounts(listening) : null),
+    [listening],
+  );
+  if (!listening) {
+    return (
+      <View style={{ paddingVertical: 16 }}>
+        <ActivityIndicator testID="study-learn-loading" color={AppColors.secondaryBlue} />
+      </View>
+    );
+  }
+  if (!hasPhonicsMaterial(listening)) return <StudyNoPhonicsText text={t.noAudioYet} />;
+  return (
+    <View style={{ gap: 8, marginTop: 8 }}>
+      {hasSoundTiles(listening) ? (
+        <StudySoundTilesRow>
+          {buildSoundTiles({
+            material: listening,
+            chunkLayer,
+            chunkIndex,
+            playAllLabel: t.playAll,
+            onPlayChunk: actions.playSoundChunk,
+            onPlayAll: actions.replayNaturalReading,
+            onStop: actions.stop,
+          })}
+        </StudySoundTilesRow>
+      ) : null}
+      {chunks.length > 0 ? (
+        <StudyChunkRow
+          chunks={chunks}
+          groupSizes={groups}
+          activeIndex={chunkLayer === 'd' ? chunkIndex : null}
+          onPlayChunk={actions.playGraphemeChunk}
+          onPlayAll={actions.replayPhonics}
+          label={t.playAll}
+          onStop={actions.stop}
+          highlightActive={chunkLayer === 'd'}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const LearnStage = memo(function LearnStage({
+  word,
+  listening,
+  chunkLayer,
+  chunkIndex,
+  clipKey,
+  clipWordIndex,
+  notice,
+  sensesController,
+  actions,
+}: {
+  word: StudyWord;
+  listening: WordListening | null;
+  chunkLayer: StudyChunkActiveLayer | null;
+  chunkIndex: number | null;
+  clipKey: string | null;
+  clipWordIndex: number;
+  notice: string | null;
+  sensesController: StudySensesPanelController;
+  actions: StageActions;
+}) {
+  const sensesShown = useShownAfterFrame(listening);
+  const subtitle = useMemo(() => studyWordSubtitle(listening), [listening]);
+  const header = (
+    <StudyChunkWord
+      word={word.spelling}
+      material={listening}
+      onTap={actions.replayWord}
+      activeLayer={chunkLayer}
+      activeIndex={chunkLayer !== null ? chunkIndex : null}
+    />
+  );
+  const phonics = (
+    <PhonicsSection listening={listening} chunkLayer={chunkLayer} chunkIndex={chunkIndex} actions={actions} />
+  );
+  const senses =
+    listening && listening.definitions.length > 0 && sensesShown ? (
+      <StudySensesPanel
+        key={`senses_${word.wordId}`}
+        word={word.spelling}
+        definitions={listening.definitions}
+        subtitle={subtitle}
+        clipKey={clipKey}
+        clipWordIndex={clipWordIndex}
+        controller={sensesController}
+        onPlayClips={actions.playClips}
+        onPlayAudio={actions.playAudioUrl}
+        onStop={actions.stop}
+      />
+    ) : null;
+  return <StudyLearnStageView header={header} phonics={phonics} sensesPanel={senses} notice={notice} />;
+});
+
+const SpellStage = memo(function SpellStage({
+  listening,
+  placed,
+  bank,
+  slotCount,
+  wrong,
+  checking,
+  solved,
+  revealed,
+  clipKey,
+  clipWordIndex,
+  groupSizes,
+  actions,
+}: {
+  listening: WordListening | null;
+  placed: readonly StudySpellTile[];
+  bank: readonly StudySpellTile[];
+  slotCount: number;
+  wrong: boolean;
+  checking: boolean;
+  solved: boolean;
+  revealed: boolean;
+  clipKey: string | null;
+  clipWordIndex: number;
+  groupSizes: readonly number[];
+  actions: StageActions;
+}) {
+  const t = useL10n().texts(studyStageTexts);
+  const definitions = useMemo(() => (listening ? spellDefinitionItems(listening).map(toCardItem) : []), [listening]);
+  return (
+    <StudySpellStageView
+      placedTiles={placed}
+      bankTiles={bank}
+      slotCount={slotCount}
+      wrong={wrong}
+      checking={checking}
+      solved={solved}
+      revealed={revealed}
+      hint={listening?.usIpa ?? ''}
+      subtitle={studyWordSubtitle(listening)}
+      definitions={definitions}
+      clipKey={clipKey}
+      clipWordIndex={clipWordIndex}
+      playLabel={t.play}
+      onReplayWord={actions.replayWord}
+      onPlayDefinition={actions.playSpellDefinition}
+      onStop={actions.stop}
+      onPickTile={actions.pickSpellTile}
+      onTapPlaced={actions.tapSpellSlot}
+      onTapEmptySlot={actions.tapEmptySpellSlot}
+      groupSizes={groupSizes}
+    />
+  );
+});
+
+const ListenStage = memo(function ListenStage({
+  sentence,
+  step,
+  word,
+  index,
+  total,
+  clipKey,
+  highlightIndex,
+  actions,
+}: {
+  sentence: ExampleSentence;
+  step: StudyListenSentenceStep;
+  word: string;
+  index: number;
+  total: number;
+  clipKey: string | null;
+  highlightIndex: number;
+  actions: StageActions;
+}) {
+  return (
+    <StudyListenSentenceView
+      key={`listen_${index}_${step}`}
+      sentence={sentence}
+      step={step}
+      word={word}
+      index={index}
+      total={total}
+      onPlaySentence={actions.playListenSentence}
+      onPlayTranslation={actions.playListenTranslation}
+      onPlayUrl={actions.playAudioUrl}
+      onStop={actions.stop}
+      clipKey={clipKey}
+      highlightIndex={highlightIndex}
+    />
+  );
+});
+
+function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
+  const t = useL10n().texts(studyStageTexts);
   const notice = state.noticeText ? <StudyNoticeText text={state.noticeText} /> : null;
+  const word = state.currentWord;
   switch (state.stage) {
     case 'moxiu':
       return (
         <View testID="study-stage-body" style={{ flex: 1, padding: 16 }}>
-          <MoxiuBody state={state} l10n={l10n} />
+          <StudyMoxiuStageView
+            segment={state.moxiuSegment}
+            bubbles={state.moxiuBubbles}
+            newestBubbleId={state.moxiuItemIndex}
+            word={state.moxiuSpelling}
+            tag={state.moxiuPosLine}
+            meaning={state.moxiuDefinition}
+            highlightLetter={state.moxiuLetterIndex}
+            lines={state.moxiuLines}
+            linesPlayable={state.moxiuBubblesDone}
+            clipKey={state.clipKey}
+            highlightIndex={state.clipWordIndex}
+            playLabel={t.play}
+            onPlayClips={actions.playClips}
+            onPlayUrl={actions.playAudioUrl}
+            onStop={actions.stop}
+            onSize={actions.stageArea}
+          />
         </View>
       );
     case 'learn':
       return (
         <View testID="study-stage-body" style={{ flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
-          <LearnBody state={state} l10n={l10n} />
+          {word ? (
+            <LearnStage
+              word={word}
+              listening={state.listening}
+              chunkLayer={state.chunkLayer}
+              chunkIndex={state.chunkIndex}
+              clipKey={state.clipKey}
+              clipWordIndex={state.clipWordIndex}
+              notice={state.noticeText}
+              sensesController={state.sensesPanel}
+              actions={actions}
+            />
+          ) : null}
         </View>
       );
     default: {
-      const body =
-        state.stage === 'spell' ? (
-          <SpellBody state={state} l10n={l10n} />
-        ) : state.stage === 'listen' ? (
-          <ListenBody state={state} />
-        ) : (
-          <StudyPracticeGameStandIn
-            step={state.practiceStep}
-            loading={state.practiceLoading}
-            word={state.currentWord?.spelling ?? ''}
-            onDone={state.busy ? null : () => run(completePracticeStep(state))}
+      let body: ReactNode = null;
+      if (state.stage === 'spell') {
+        body = (
+          <SpellStage
+            listening={state.listening}
+            placed={state.spellPlaced}
+            bank={state.spellBank}
+            slotCount={state.spellSlotCount}
+            wrong={state.spellWrongFlag}
+            checking={state.spellChecking}
+            solved={state.spellSolved}
+            revealed={state.spellRevealed}
+            clipKey={state.clipKey}
+            clipWordIndex={state.clipWordIndex}
+            groupSizes={state.spellGroupSizes}
+            actions={actions}
           />
         );
+      } else if (state.stage === 'listen') {
+        const sentence = state.listenSentences[state.listenIndex];
+        body = sentence ? (
+          <ListenStage
+            sentence={sentence}
+            step={state.listenStep}
+            word={state.listening?.spelling ?? word?.spelling ?? ''}
+            index={state.listenIndex}
+            total={state.listenSentences.length}
+            clipKey={state.clipKey}
+            highlightIndex={state.clipWordIndex}
+            actions={actions}
+          />
+        ) : null;
+      } else {
+        body = (
+          <StudyPracticeGame
+            step={state.practiceStep}
+            loading={state.practiceLoading}
+            attemptKey={state.practiceAttemptId}
+            pairs={state.practicePairs}
+            puzzle={state.listenChunkPuzzle}
+            clozePack={state.clozePack}
+            listenChunkHandle={state.listenChunkKey}
+            pairCallbacks={practicePairCallbacks(state)}
+            listenChunkCallbacks={listenChunkCallbacks(state)}
+            clozeCallbacks={sentenceClozeCallbacks(state)}
+          />
+        );
+      }
       return (
         <ScrollView
           testID="study-stage-body"
@@ -387,27 +574,51 @@ function StageBody({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
 
 // ---------------------------------------------------------------- bottom bar
 
-function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
+interface BottomBarProps {
+  readonly bottomAction: BottomAction;
+  readonly busy: boolean;
+  readonly listenStage: boolean;
+  readonly recordLevel: number | null;
+  readonly hintText: string | null;
+  readonly checkEnabled: boolean;
+  readonly footerReason: StudyFooterContinueReason | null;
+  readonly praiseText: string | null;
+  readonly answerPieces: readonly string[];
+  readonly actions: StageActions;
+}
+
+const BottomBar = memo(function BottomBar({
+  bottomAction,
+  busy,
+  listenStage,
+  recordLevel,
+  hintText,
+  checkEnabled,
+  footerReason,
+  praiseText,
+  answerPieces,
+  actions,
+}: BottomBarProps) {
+  const l10n = useL10n();
   const insets = useSystemInsets();
   const rec = l10n.texts(studyRecordingTexts);
   const st = l10n.texts(studySessionTexts);
   const t = l10n.texts(studyStageTexts);
-  const busy = state.busy;
   let content: ReactNode = null;
-  switch (state.bottomAction) {
+  switch (bottomAction) {
     case 'hidden':
       return null;
     case 'record':
       content = (
         <AppActionFooter
-          message={state.stage === 'listen' ? rec.promptSentence : rec.promptWord}
+          message={listenStage ? rec.promptSentence : rec.promptWord}
           action={
             <StudyRecordPromptBar
               recordLabel={rec.record}
               notNowLabel={rec.notNow}
               busy={busy}
-              onRecord={busy ? null : () => run(state.onBottomActionTap())}
-              onNotNow={busy ? null : () => run(skipRecording(state))}
+              onRecord={busy ? null : actions.bottomTap}
+              onNotNow={busy ? null : actions.skipRecording}
             />
           }
         />
@@ -419,12 +630,12 @@ function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
           message={rec.speakUp}
           action={
             <StudyRecordingBar
-              level={state.recordLevel}
+              level={recordLevel}
               recordingLabel={rec.recording}
               replayLabel={rec.replay}
               doneLabel={rec.done}
-              onReplay={() => run(cancelRecording(state))}
-              onDone={() => run(state.onBottomActionTap())}
+              onReplay={actions.cancelRecording}
+              onDone={actions.bottomTap}
             />
           }
         />
@@ -435,54 +646,36 @@ function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
         <StudyRecordingPlaybackBar
           label={rec.playingRecording}
           skipLabel={rec.skip}
-          onSkip={busy ? null : () => run(stopRecordingPlayback(state))}
+          onSkip={busy ? null : actions.stopRecordingPlayback}
         />
       );
       break;
-    case 'check': {
-      const enabled =
-        !busy &&
-        isCheckEnabled({
-          stage: state.stage,
-          spellSlotCount: state.spellSlotCount,
-          spellPlacedCount: state.spellPlaced.length,
-          spellChecking: state.spellChecking,
-          spellSolved: state.spellSolved,
-          spellRevealed: state.spellRevealed,
-          practiceStep: state.practiceStep,
-          listenChunkReady: state.listenChunkReady,
-        });
+    case 'check':
       content = (
         <AppActionFooter
-          message={state.hintText}
-          tone={state.hintText ? 'error' : 'neutral'}
+          message={hintText}
+          tone={hintText ? 'error' : 'neutral'}
           action={
             <AppButton
               testID="study-check"
               label={t.check}
               variant="secondary"
-              onPressed={enabled ? () => run(state.onBottomActionTap()) : undefined}
+              onPressed={!busy && checkEnabled ? actions.bottomTap : undefined}
             />
           }
         />
       );
       break;
-    }
     case 'continueAction': {
-      const reason = state.footerReason ?? 'generic';
-      const message =
-        state.praiseText && state.praiseText !== '' ? state.praiseText : studyFooterReasonText(reason, l10n);
+      const reason = footerReason ?? 'generic';
+      const message = praiseText && praiseText !== '' ? praiseText : studyFooterReasonText(reason, l10n);
       const failed = reason === 'spellFailOut';
-      const onContinue = busy ? undefined : () => run(state.onBottomActionTap());
+      const onContinue = busy ? undefined : actions.bottomTap;
       content = (
         <AppActionFooter
           message={message}
           tone={failed ? 'error' : 'neutral'}
-          extra={
-            failed && state.spellAnswerPieces.length > 0 ? (
-              <StudySpellAnswerReveal pieces={state.spellAnswerPieces} />
-            ) : null
-          }
+          extra={failed && answerPieces.length > 0 ? <StudySpellAnswerReveal pieces={answerPieces} /> : null}
           action={
             reason === 'moxiuDoneToLearn' ? (
               <View style={{ flexDirection: 'row', gap: 8, justifyContent: 'center' }}>
@@ -491,7 +684,7 @@ function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
                   label={st.againLabel}
                   variant="secondary"
                   style={{ width: 112 }}
-                  onPressed={busy ? undefined : () => run(continueFromMoxiu(state))}
+                  onPressed={busy ? undefined : actions.again}
                 />
                 <AppButton
                   testID="study-continue"
@@ -512,7 +705,7 @@ function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
   }
   return (
     <View
-      testID={`study-bottom-${state.bottomAction}`}
+      testID={`study-bottom-${bottomAction}`}
       style={{
         paddingLeft: 24 + insets.left,
         paddingRight: 24 + insets.right,
@@ -524,12 +717,37 @@ function BottomBar({ state, l10n }: { state: Page; l10n: AppLocalizations }) {
       {content}
     </View>
   );
+});
+
+function bottomBarProps(state: Page, actions: StageActions): BottomBarProps {
+  return {
+    bottomAction: state.bottomAction,
+    busy: state.busy,
+    listenStage: state.stage === 'listen',
+    recordLevel: state.recordLevel,
+    hintText: state.hintText,
+    checkEnabled: isCheckEnabled({
+      stage: state.stage,
+      spellSlotCount: state.spellSlotCount,
+      spellPlacedCount: state.spellPlaced.length,
+      spellChecking: state.spellChecking,
+      spellSolved: state.spellSolved,
+      spellRevealed: state.spellRevealed,
+      practiceStep: state.practiceStep,
+      listenChunkReady: state.listenChunkReady,
+    }),
+    footerReason: state.footerReason,
+    praiseText: state.praiseText,
+    answerPieces: state.spellAnswerPieces,
+    actions,
+  };
 }
 
 // ---------------------------------------------------------------- the screen
 
 export function StudySessionScreen({ state }: { state: Page }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const subscribe = useMemo(() => coalescedSubscribe(state.subscribe), [state]);
+  useSyncExternalStore(subscribe, state.getSnapshot, state.getSnapshot);
   const l10n = useL10n();
   const st = l10n.texts(studySessionTexts);
   const tabs = useStageTabs(state, l10n);
@@ -622,6 +840,7 @@ function SessionScreen({
   goHome: () => void;
 }) {
   useIdleTimer(state);
+  const actions = useMemo(() => makeActions(state), [state]);
   const st = l10n.texts(studySessionTexts);
   const title = sessionHeaderTitle(
     {
@@ -643,7 +862,6 @@ function SessionScreen({
       }}
     >
       {header(title, { subtitle: state.headerSubtitle, counter: headerCounterText(state.headerCounter) })}
-      {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
       <AsyncContentView
         intent="criticalWrite"
         failure={state.failure}
@@ -653,8 +871,9 @@ function SessionScreen({
       >
         <View style={{ flex: 1 }}>
           <View style={{ flex: 1 }}>
-            <StageBody state={state} l10n={l10n} />
-            <BottomBar state={state} l10n={l10n} />
+            {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
+            <StageBody state={state} actions={actions} />
+            <BottomBar {...bottomBarProps(state, actions)} />
           </View>
           {state.paused ? (
             <View style={StyleSheet.absoluteFill}>
