@@ -1,19 +1,43 @@
 /**
- * STAND-IN: the home dashboard's layouts (the word search box, the portrait
- * column and the landscape two columns, the recent-book switcher above the
- * card, the entry tiles and the scene carousel, the empty state's entrance)
- * arrive with the dashboard. Until then the card or the empty state stands
- * alone in a centred column.
+ * How the Home tab's content is arranged: the word search box, the study
+ * section (the study card, or the empty state when no book is chosen, with
+ * the recent-book strip above it when there are two or more recent books)
+ * and the entry tiles. Portrait: one column at most 420 wide that scrolls
+ * only when it does not fit. Landscape: the search box across the top, the
+ * study column at most 420 wide and the tiles beside it, exactly as tall.
  */
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useL10n } from '@/core/l10n/app-localizations';
+import { useProvider } from '@/core/providers/hooks';
 import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
+import { AppIcon } from '@/core/ui/app-icon';
+import { topPairCap, topPairGap } from '@/core/ui/layouts/top-pair-geometry';
+import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
+import { useTooltip } from '@/core/ui/tooltip';
 import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { HomePortraitScroll } from '@/features/vocab/home-portrait-scroll';
+import { VocabSearchBox } from '@/features/vocab/vocab-search-box';
 
+import { bookStripColor, HomeBookSwitcher } from './home-book-switcher';
+import { HomeSecondaryEntries } from './home-entry-tiles';
+import { homeEaseOut, homeMotionMs } from './home-motion';
+import { homeRecentCurrentBooksProvider, recentBooksOf } from './home-recent-current-books';
 import { HomeStudyCard } from './home-study-card';
 import { homeTexts } from './home-texts';
 
@@ -29,13 +53,15 @@ export interface HomeDashboardProps {
   readonly onDailyReviewLimit: (() => void) | null;
 }
 
+const pagePadding = { left: 22, right: 22, top: 12, bottom: 12 } as const;
+
 export function HomeDashboard(props: HomeDashboardProps) {
   const { summary, isGuest } = props;
+  const screen = useWindowDimensions();
+  const landscape = screen.width > screen.height;
   const content =
     summary.currentL3Id === null ? (
-      <View style={styles.emptyPadding}>
-        <HomeEmptyState onChooseWordbook={props.onChooseWordbook} />
-      </View>
+      <HomeEmptyState onChooseWordbook={props.onChooseWordbook} />
     ) : (
       <HomeStudyCard
         summary={summary}
@@ -47,42 +73,187 @@ export function HomeDashboard(props: HomeDashboardProps) {
         onDailyReviewLimit={props.onDailyReviewLimit}
       />
     );
+  const section = <HomeStudySection summary={summary}>{content}</HomeStudySection>;
+  const search = <VocabSearchBox l3Id={summary.currentL3Id} />;
+
+  if (landscape) {
+    return (
+      <GestureHandlerRootView testID="home-dashboard" style={styles.landscape}>
+        <HomeTwoColumnLayout main={section} top={search} />
+      </GestureHandlerRootView>
+    );
+  }
   return (
-    <ScrollView testID="home-dashboard" contentContainerStyle={styles.scroll}>
-      <View style={styles.column}>
-        <View style={styles.section}>{content}</View>
+    <GestureHandlerRootView testID="home-dashboard" style={{ flex: 1 }}>
+      <HomePortraitScroll testID="home-portrait" padding={pagePadding}>
+        <View testID="home-portrait-column" style={styles.portraitColumn}>
+          {search}
+          <View style={{ height: 12 }} />
+          {section}
+          <View style={{ height: 12 }} />
+          <HomeSecondaryEntries layout="compactPair" />
+        </View>
+      </HomePortraitScroll>
+    </GestureHandlerRootView>
+  );
+}
+
+export function HomeStudySection({ summary, children }: { summary: HomeStudySummary; children: ReactNode }) {
+  const books = recentBooksOf(useProvider(homeRecentCurrentBooksProvider));
+  const withStrip = books.length >= 2;
+  const padded = summary.currentL3Id === null;
+  return (
+    <View
+      testID="home-study-section"
+      style={[styles.section, { backgroundColor: withStrip ? bookStripColor : AppColors.white }]}
+    >
+      {withStrip ? <HomeBookSwitcher summary={summary} /> : null}
+      <View testID="home-study-section-content" style={[styles.sectionContent, padded ? { padding: 24 } : null]}>
+        {children}
       </View>
-    </ScrollView>
+    </View>
+  );
+}
+
+/** The column widths of the landscape layout for an available width. */
+export function twoColumnWidths(available: number): { first: number; second: number } | null {
+  if (!Number.isFinite(available) || available <= 0) return null;
+  const first = topPairCap(available);
+  return { first, second: Math.max(0, available - first - topPairGap) };
+}
+
+export function HomeTwoColumnLayout({ main, top }: { main: ReactNode; top: ReactNode }) {
+  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  const [firstHeight, setFirstHeight] = useState<number | null>(null);
+  const widths = space ? twoColumnWidths(space.width) : null;
+  const pair = widths ? (
+    <View testID="home-two-columns" style={{ width: widths.first + topPairGap + widths.second }}>
+      <View testID="home-two-columns-top">{top}</View>
+      <View style={{ height: topPairGap }} />
+      <View style={styles.pairRow}>
+        <View
+          testID="home-two-columns-first"
+          style={{ width: widths.first }}
+          onLayout={(e) => {
+            const h = e.nativeEvent.layout.height;
+            setFirstHeight((old) => (old === h ? old : h));
+          }}
+        >
+          {main}
+        </View>
+        <View style={{ width: topPairGap }} />
+        <View testID="home-two-columns-second" style={{ width: widths.second, height: firstHeight ?? undefined }}>
+          {firstHeight !== null ? <HomeSecondaryEntries layout="supportingColumn" /> : null}
+        </View>
+      </View>
+    </View>
+  ) : null;
+  const viewHeight = space?.height ?? Number.NaN;
+  return (
+    <View
+      style={{ flex: 1 }}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setSpace((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+      }}
+    >
+      {Number.isFinite(viewHeight) && viewHeight > 0 ? (
+        <ScrollView
+          testID="home-landscape-scroll"
+          style={{ flex: 1 }}
+          contentContainerStyle={{ minHeight: viewHeight, alignItems: 'center' }}
+        >
+          {pair}
+        </ScrollView>
+      ) : (
+        <View style={{ alignItems: 'center' }}>{pair}</View>
+      )}
+    </View>
   );
 }
 
 export function HomeEmptyState({ onChooseWordbook }: { onChooseWordbook: () => void }) {
-  const l10n = useL10n();
-  const t = l10n.texts(homeTexts);
+  const t = useL10n().texts(homeTexts);
   const displayFamily = useAppDisplayFontFamily();
+  const reduceMotion = useReduceMotion();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(shown, {
+      toValue: 1,
+      duration: reduceMotion ? 0 : homeMotionMs,
+      easing: homeEaseOut,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [shown, reduceMotion]);
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [8, 0] });
   return (
-    <View testID="home-empty-state" style={styles.empty}>
+    <Animated.View
+      testID="home-empty-state"
+      style={[styles.empty, { opacity: shown, transform: [{ translateY: rise }] }]}
+    >
       <Text style={[styles.emptyTitle, { fontFamily: fontFace(displayFamily, 700) }]}>{t.getStarted}</Text>
       <Image source={logoImage} accessibilityLabel={t.appName} style={styles.logo} />
       <Text style={styles.emptyText}>{t.pickWordbook}</Text>
       <View style={{ height: 24 }} />
       <AppButton testID="home-choose-wordbook" label={t.chooseWordbook} onPressed={onChooseWordbook} size="regular" />
+    </Animated.View>
+  );
+}
+
+export interface HomeSectionHeaderProps {
+  readonly title: string;
+  readonly closeTooltip: string;
+  readonly onClose: () => void;
+  readonly actionLabel?: string | null;
+  readonly onAction?: (() => void) | null;
+}
+
+/** The header row of the word search's result panel: its title, an optional action and the close button. */
+export function HomeSectionHeader({ title, closeTooltip, onClose, actionLabel, onAction }: HomeSectionHeaderProps) {
+  const tooltipRef = useTooltip(closeTooltip);
+  return (
+    <View testID="home-section-header" style={styles.header}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.headerTitle}>
+        {title}
+      </Text>
+      {actionLabel && onAction ? (
+        <Pressable
+          testID="home-section-header-action"
+          accessibilityRole="button"
+          onPress={onAction}
+          style={styles.headerAction}
+        >
+          <Text style={styles.headerActionText}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        ref={tooltipRef}
+        testID="home-section-header-close"
+        accessibilityRole="button"
+        accessibilityLabel={closeTooltip}
+        onPress={onClose}
+        style={styles.headerClose}
+      >
+        <AppIcon glyph="x" size="md" color={AppColors.mutedGrey} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 22, paddingVertical: 12, flexGrow: 1 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  landscape: { flex: 1, paddingHorizontal: 22, paddingVertical: 12 },
+  portraitColumn: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  pairRow: { flexDirection: 'row', alignItems: 'flex-start' },
   section: {
-    backgroundColor: AppColors.white,
     borderRadius: 28,
     borderWidth: 1,
     borderColor: AppColors.divider,
     boxShadow: shadowCss([{ color: alpha(scrimNavy, 15), offsetY: 8, blur: 24 }]),
     overflow: 'hidden',
   },
-  emptyPadding: { padding: 24 },
+  sectionContent: { backgroundColor: AppColors.white },
   empty: { alignItems: 'stretch' },
   emptyTitle: { fontWeight: '700', fontSize: 22, color: AppColors.textNavy },
   logo: { width: 96, height: 96, alignSelf: 'center', marginTop: 24 },
@@ -95,4 +266,9 @@ const styles = StyleSheet.create({
     lineHeight: 15 * 1.5,
     color: AppColors.mutedGrey,
   },
+  header: { height: 44, paddingLeft: 12, flexDirection: 'row', alignItems: 'center' },
+  headerTitle: { flex: 1, fontSize: 13, color: AppColors.mutedGrey, fontFamily: fontFace('Nunito', 600) },
+  headerAction: { paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
+  headerActionText: { fontSize: 13, color: AppColors.mutedGrey, fontFamily: fontFace('Nunito', 700) },
+  headerClose: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

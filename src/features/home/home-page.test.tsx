@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 /**
  * The Home tab as a learner sees it: the empty state and its way to the
  * books, the study card of the current book, one session however quickly
@@ -20,6 +22,8 @@ import { renderWithProviders } from '@/test/render';
 
 import { HomePage } from './home-page';
 import { deferred, homeWorld, progressWithQuota } from './home-test-kit';
+
+jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
 
 function fakeRouter() {
   return { push: jest.fn(), go: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };

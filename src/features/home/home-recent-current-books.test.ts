@@ -3,42 +3,23 @@
  * kind of account, its answers when the server fails, the order it sends,
  * and how each kind of book is made current.
  */
-import { guardApiCallWith } from '@/core/api/guard';
 import { NetworkFailure, Result } from '@/core/api/result';
-import { AsyncValue, overrideWith, readNotifier, type Store } from '@/core/providers/provider';
+import { AsyncValue } from '@/core/providers/provider';
 import { AuthSession } from '@/features/auth/auth-session';
 import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import type { CustomBook } from '@/features/wordbooks/custom-book';
-import {
-  StudyCustomBooksRepository,
-  studyCustomBooksRepositoryProvider,
-} from '@/features/wordbooks/study-custom-books-repository';
-import { settableNetwork, testUser } from '@/test/cloud-data-test-kit';
+import { testUser } from '@/test/cloud-data-test-kit';
 
 import {
   homeRecentCurrentBooksProvider,
   parseRecentCurrentBooks,
   refreshHomeRecentCurrentBooks,
-  StudyRecentCurrentBooksRepository,
-  studyRecentCurrentBooksRepositoryProvider,
   type RecentCurrentBook,
-  type StudyRecentCurrentBooksRemoteDataSource,
 } from './home-recent-current-books';
-import { homeWorld } from './home-test-kit';
+import { recentBook, recentBooks, recentBooksWorld, shownList } from './home-test-kit';
 
 const envelope = (data: unknown) => ({ code: 200, data, message: 'ok' });
 const entry = (l3: number, extra: Record<string, unknown> = {}) => ({ l3_id: l3, name: `Book ${l3}`, ...extra });
-const book = (l3: number, extra: Partial<RecentCurrentBook> = {}): RecentCurrentBook => ({
-  l3Id: l3,
-  kind: 'l3',
-  name: `Book ${l3}`,
-  l2Name: '',
-  scopeBookKind: '',
-  ...extra,
-});
-const books = (n: number) => Array.from({ length: n }, (_, k) => book(k + 1));
-
 describe('parseRecentCurrentBooks', () => {
   it('reads the entries in the server order, trimmed, with their kinds', () => {
     const list = parseRecentCurrentBooks(
@@ -83,70 +64,6 @@ describe('parseRecentCurrentBooks', () => {
   });
 });
 
-interface FakeRemote {
-  list: RecentCurrentBook[];
-  fail: boolean;
-  fetchRecent: jest.Mock<Promise<RecentCurrentBook[]>, []>;
-  putOrder: jest.Mock<Promise<RecentCurrentBook[]>, [readonly number[]]>;
-}
-
-function fakeRemote(initial: RecentCurrentBook[]): FakeRemote {
-  const remote: FakeRemote = {
-    list: initial,
-    fail: false,
-    fetchRecent: jest.fn(async () => {
-      if (remote.fail) throw new Error('server down');
-      return remote.list;
-    }),
-    putOrder: jest.fn(async (ids: readonly number[]) => {
-      if (remote.fail) throw new Error('server down');
-      return ids.map((id) => remote.list.find((b) => b.l3Id === id) ?? book(id));
-    }),
-  };
-  return remote;
-}
-
-async function recentWorld(
-  session: AuthSession,
-  list: RecentCurrentBook[] = books(3),
-  prefs = {},
-  options: { watch?: boolean } = {},
-) {
-  const remote = fakeRemote(list);
-  const network = settableNetwork('online');
-  const customBooks = { listBooks: jest.fn(async (): Promise<Result<CustomBook[]>> => Result.ok([])) };
-  const w = await homeWorld(session, prefs, {
-    overrides: [
-      overrideWith(
-        studyRecentCurrentBooksRepositoryProvider,
-        new StudyRecentCurrentBooksRepository(remote as unknown as StudyRecentCurrentBooksRemoteDataSource, (call) =>
-          guardApiCallWith(call, { source: network }),
-        ),
-      ),
-      overrideWith(studyCustomBooksRepositoryProvider, customBooks as unknown as StudyCustomBooksRepository),
-    ],
-  });
-  const unwatch = options.watch === false ? () => {} : w.store.sub(homeRecentCurrentBooksProvider, () => {});
-  if (options.watch !== false) await shownList(w.store);
-  return {
-    ...w,
-    remote,
-    network,
-    customBooks,
-    unwatch,
-    notifier: () => readNotifier(w.store, homeRecentCurrentBooksProvider),
-  };
-}
-
-async function shownList(store: Store): Promise<RecentCurrentBook[]> {
-  for (let i = 0; i < 50; i++) {
-    const v = store.get(homeRecentCurrentBooksProvider);
-    if (v.status === 'data') return v.value;
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  throw new Error('the recent books did not settle');
-}
-
 const ids = (list: RecentCurrentBook[]) => list.map((b) => b.l3Id);
 
 describe('HomeRecentCurrentBooks', () => {
@@ -154,17 +71,17 @@ describe('HomeRecentCurrentBooks', () => {
     ['a guest', AuthSession.guest()],
     ['an account awaiting approval', AuthSession.signedIn(testUser('pending'))],
   ])('gives %s the empty list without asking', async (_who, session) => {
-    const w = await recentWorld(session);
+    const w = await recentBooksWorld(session);
     expect(await shownList(w.store)).toEqual([]);
     await w.notifier().refresh();
     expect(w.remote.fetchRecent).not.toHaveBeenCalled();
   });
 
   it('shows an approved learner the list, whole, and keeps it when the network goes', async () => {
-    const w = await recentWorld(AuthSession.signedIn(testUser()), books(10));
+    const w = await recentBooksWorld(AuthSession.signedIn(testUser()), recentBooks(10));
     expect(ids(await shownList(w.store))).toHaveLength(10);
     w.network.status = 'offline';
-    w.remote.list = books(2);
+    w.remote.list = recentBooks(2);
     await w.notifier().refresh();
     expect(ids(await shownList(w.store))).toHaveLength(10);
     w.network.status = 'online';
@@ -173,13 +90,13 @@ describe('HomeRecentCurrentBooks', () => {
   });
 
   it('a home refresh reads the list again once it is shown, and not before', async () => {
-    const unseen = await recentWorld(AuthSession.signedIn(testUser()), books(3), {}, { watch: false });
+    const unseen = await recentBooksWorld(AuthSession.signedIn(testUser()), recentBooks(3), {}, { watch: false });
     await unseen.controller().refresh();
     refreshHomeRecentCurrentBooks(unseen.store);
     await new Promise((r) => setTimeout(r, 0));
     expect(unseen.remote.fetchRecent).not.toHaveBeenCalled();
 
-    const w = await recentWorld(AuthSession.signedIn(testUser()));
+    const w = await recentBooksWorld(AuthSession.signedIn(testUser()));
     expect(w.remote.fetchRecent).toHaveBeenCalledTimes(1);
     await w.controller().refresh();
     await new Promise((r) => setTimeout(r, 0));
@@ -187,7 +104,7 @@ describe('HomeRecentCurrentBooks', () => {
   });
 
   it('publishes the first 8 books of a reorder reply', async () => {
-    const w = await recentWorld(AuthSession.signedIn(testUser()), books(10));
+    const w = await recentBooksWorld(AuthSession.signedIn(testUser()), recentBooks(10));
     const order = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
     expect(await w.notifier().reorder(order)).toEqual(Result.okVoid());
     expect(w.remote.putOrder).toHaveBeenCalledWith(order);
@@ -195,19 +112,19 @@ describe('HomeRecentCurrentBooks', () => {
   });
 
   it('puts the list shown before back when a reorder fails, and hands over the failure', async () => {
-    const w = await recentWorld(AuthSession.signedIn(testUser()));
+    const w = await recentBooksWorld(AuthSession.signedIn(testUser()));
     w.network.status = 'offline';
     const result = await w.notifier().reorder([3, 2, 1]);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.failure).toBeInstanceOf(NetworkFailure);
     expect(ids(await shownList(w.store))).toEqual([1, 2, 3]);
-    expect(w.store.get(homeRecentCurrentBooksProvider)).toEqual(AsyncValue.data(books(3)));
+    expect(w.store.get(homeRecentCurrentBooksProvider)).toEqual(AsyncValue.data(recentBooks(3)));
   });
 });
 
 describe('switching to a recent book', () => {
   async function switchWorld(prefs: Record<string, number> = {}) {
-    const w = await recentWorld(AuthSession.signedIn(testUser()), books(3), prefs);
+    const w = await recentBooksWorld(AuthSession.signedIn(testUser()), recentBooks(3), prefs);
     const repository = w.store.get(studyRepositoryProvider);
     const calls = {
       book: jest.spyOn(repository, 'setCurrentBook').mockResolvedValue(Result.okVoid()),
@@ -220,14 +137,14 @@ describe('switching to a recent book', () => {
 
   it('makes the favourites current under the label', async () => {
     const w = await switchWorld();
-    await w.notifier().switchTo('我的收藏', book(9, { kind: 'favorites' }));
+    await w.notifier().switchTo('我的收藏', recentBook(9, { kind: 'favorites' }));
     expect(w.calls.favorites).toHaveBeenCalledWith('我的收藏');
     expect(w.calls.book).not.toHaveBeenCalled();
   });
 
   it('makes a custom book current with the unit stored on the device', async () => {
     const w = await switchWorld({ [studyLocalKeys.customBookL4(12)]: 120 });
-    await w.notifier().switchTo('Favorites', book(12, { scopeBookKind: 'custom' }));
+    await w.notifier().switchTo('Favorites', recentBook(12, { scopeBookKind: 'custom' }));
     expect(w.calls.custom).toHaveBeenCalledWith({ name: 'Book 12', l3Id: 12, l4Id: 120 });
     expect(w.customBooks.listBooks).not.toHaveBeenCalled();
   });
@@ -237,14 +154,16 @@ describe('switching to a recent book', () => {
     w.customBooks.listBooks.mockResolvedValue(
       Result.ok([{ l3Id: 12, l4Id: 121, name: 'Trip', spellingSlotCount: 0, hungSpellingCount: 0, pendingCount: 0 }]),
     );
-    expect(await w.notifier().switchTo('Favorites', book(12, { scopeBookKind: 'custom' }))).toEqual(Result.okVoid());
+    expect(await w.notifier().switchTo('Favorites', recentBook(12, { scopeBookKind: 'custom' }))).toEqual(
+      Result.okVoid(),
+    );
     expect(w.calls.custom).toHaveBeenCalledWith({ name: 'Trip', l3Id: 12, l4Id: 121 });
     expect(w.calls.book).not.toHaveBeenCalled();
   });
 
   it('fails for a custom book the learner no longer has, leaving the current book', async () => {
     const w = await switchWorld();
-    const result = await w.notifier().switchTo('Favorites', book(12, { scopeBookKind: 'custom' }));
+    const result = await w.notifier().switchTo('Favorites', recentBook(12, { scopeBookKind: 'custom' }));
     expect(result.ok).toBe(false);
     expect(w.calls.custom).not.toHaveBeenCalled();
     expect(w.calls.book).not.toHaveBeenCalled();
@@ -252,7 +171,7 @@ describe('switching to a recent book', () => {
 
   it('makes a system book current and waits for its series name', async () => {
     const w = await switchWorld();
-    await w.notifier().switchTo('Favorites', book(5, { name: 'Starter 1' }));
+    await w.notifier().switchTo('Favorites', recentBook(5, { name: 'Starter 1' }));
     expect(w.calls.book).toHaveBeenCalledWith({ id: 5, name: 'Starter 1', wordCount: 0, bookKind: null });
     expect(w.calls.backfill).toHaveBeenCalledWith(5, { requireIds: false });
   });
@@ -260,7 +179,7 @@ describe('switching to a recent book', () => {
   it('hands over a failed system switch without the series walk', async () => {
     const w = await switchWorld();
     w.calls.book.mockResolvedValue(Result.fail(new NetworkFailure('unreachable')));
-    expect((await w.notifier().switchTo('Favorites', book(5))).ok).toBe(false);
+    expect((await w.notifier().switchTo('Favorites', recentBook(5))).ok).toBe(false);
     expect(w.calls.backfill).not.toHaveBeenCalled();
   });
 });

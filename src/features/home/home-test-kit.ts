@@ -3,7 +3,7 @@
  * failing) preferences store with fake server sources, an auth session that
  * restores to what the test asks, and the home controller kept watched.
  */
-import { NetworkFailure } from '@/core/api/result';
+import { NetworkFailure, Result } from '@/core/api/result';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { overrideWith, readNotifier, type Override, type Store } from '@/core/providers/provider';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
@@ -24,6 +24,18 @@ import { settableNetwork } from '@/test/cloud-data-test-kit';
 import { guardApiCallWith } from '@/core/api/guard';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
 import { createTestStore } from '@/test/render';
+import type { CustomBook } from '@/features/wordbooks/custom-book';
+import {
+  StudyCustomBooksRepository,
+  studyCustomBooksRepositoryProvider,
+} from '@/features/wordbooks/study-custom-books-repository';
+import {
+  homeRecentCurrentBooksProvider,
+  StudyRecentCurrentBooksRepository,
+  studyRecentCurrentBooksRepositoryProvider,
+  type RecentCurrentBook,
+  type StudyRecentCurrentBooksRemoteDataSource,
+} from './home-recent-current-books';
 
 import { homeStudyControllerProvider } from './home-study-controller';
 
@@ -149,4 +161,80 @@ export async function settled(store: Store): Promise<HomeStudySnapshot> {
     await new Promise((r) => setTimeout(r, 0));
   }
   throw new Error(`the home card did not settle: ${store.get(homeStudyControllerProvider).status}`);
+}
+
+// ---------------------------------------------------------------- recent books
+
+export const recentBook = (l3: number, extra: Partial<RecentCurrentBook> = {}): RecentCurrentBook => ({
+  l3Id: l3,
+  kind: 'l3',
+  name: `Book ${l3}`,
+  l2Name: '',
+  scopeBookKind: '',
+  ...extra,
+});
+export const recentBooks = (n: number) => Array.from({ length: n }, (_, k) => recentBook(k + 1));
+
+interface FakeRemote {
+  list: RecentCurrentBook[];
+  fail: boolean;
+  fetchRecent: jest.Mock<Promise<RecentCurrentBook[]>, []>;
+  putOrder: jest.Mock<Promise<RecentCurrentBook[]>, [readonly number[]]>;
+}
+
+function fakeRemote(initial: RecentCurrentBook[]): FakeRemote {
+  const remote: FakeRemote = {
+    list: initial,
+    fail: false,
+    fetchRecent: jest.fn(async () => {
+      if (remote.fail) throw new Error('server down');
+      return remote.list;
+    }),
+    putOrder: jest.fn(async (ids: readonly number[]) => {
+      if (remote.fail) throw new Error('server down');
+      return ids.map((id) => remote.list.find((b) => b.l3Id === id) ?? recentBook(id));
+    }),
+  };
+  return remote;
+}
+
+export async function recentBooksWorld(
+  session: AuthSession,
+  list: RecentCurrentBook[] = recentBooks(3),
+  prefs = {},
+  options: { watch?: boolean } = {},
+) {
+  const remote = fakeRemote(list);
+  const network = settableNetwork('online');
+  const customBooks = { listBooks: jest.fn(async (): Promise<Result<CustomBook[]>> => Result.ok([])) };
+  const w = await homeWorld(session, prefs, {
+    overrides: [
+      overrideWith(
+        studyRecentCurrentBooksRepositoryProvider,
+        new StudyRecentCurrentBooksRepository(remote as unknown as StudyRecentCurrentBooksRemoteDataSource, (call) =>
+          guardApiCallWith(call, { source: network }),
+        ),
+      ),
+      overrideWith(studyCustomBooksRepositoryProvider, customBooks as unknown as StudyCustomBooksRepository),
+    ],
+  });
+  const unwatch = options.watch === false ? () => {} : w.store.sub(homeRecentCurrentBooksProvider, () => {});
+  if (options.watch !== false) await shownList(w.store);
+  return {
+    ...w,
+    remote,
+    network,
+    customBooks,
+    unwatch,
+    notifier: () => readNotifier(w.store, homeRecentCurrentBooksProvider),
+  };
+}
+
+export async function shownList(store: Store): Promise<RecentCurrentBook[]> {
+  for (let i = 0; i < 50; i++) {
+    const v = store.get(homeRecentCurrentBooksProvider);
+    if (v.status === 'data') return v.value;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  throw new Error('the recent books did not settle');
 }

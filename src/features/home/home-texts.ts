@@ -28,6 +28,12 @@ export const homeTexts = defineTexts({
     daysLeft: (n: number) => `About ${n} days left in this book`,
     getStarted: 'Get started',
     pickWordbook: 'Pick a wordbook to start learning words',
+    manageRecentBooks: 'Manage recent books',
+    recentBooksHint: 'Tap to switch · long-press to reorder',
+    weakWords: 'Weak words',
+    wordsBadge: (n: number) => `${n} words`,
+    sceneLearning: 'Scene learning',
+    inDevelopment: 'In development',
   },
   zh: {
     appName: '托沃英语',
@@ -55,6 +61,12 @@ export const homeTexts = defineTexts({
     daysLeft: (n: number) => `本册约剩 ${n} 天`,
     getStarted: '开始',
     pickWordbook: '先选一本词书，开始背单词',
+    manageRecentBooks: '管理最近词书',
+    recentBooksHint: '点选切换 · 长按拖动排序',
+    weakWords: '薄弱错词',
+    wordsBadge: (n: number) => `${n} 词`,
+    sceneLearning: '场景化学习',
+    inDevelopment: '开发中',
   },
 });
 
