@@ -168,7 +168,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
         await page.waitForTimeout(400);
         await shot('chooser');
-        // One word left out: the run has four.
+        // One word left out of the run.
         await page.locator('[data-testid^="dictation-tile-"][role="button"]').first().click();
         await page.getByTestId('dictation-hear-english').click();
         await shot('ready');
@@ -179,11 +179,16 @@ for (const locale of ['en-US', 'zh-CN']) {
         await expect(page.getByTestId('dictation-answer')).toBeVisible();
         await shot('answer');
         await page.getByTestId('dictation-wrong').click();
-        for (let i = 0; i < 3; i++) {
-          await page.getByTestId('dictation-show-answer').click();
+        // The rest right, however many the demo account's favourites hold while other tests star words.
+        const showAnswer = page.getByTestId('dictation-show-answer');
+        const summary = page.getByTestId('dictation-summary');
+        for (let i = 0; i < 30; i++) {
+          await expect(showAnswer.or(summary)).toBeVisible();
+          if (await summary.isVisible()) break;
+          await showAnswer.click();
           await page.getByTestId('dictation-right').click();
         }
-        await expect(page.getByTestId('dictation-summary')).toBeVisible();
+        await expect(summary).toBeVisible();
         await page.waitForTimeout(400);
         await shot('summary');
       });

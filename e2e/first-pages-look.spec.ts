@@ -166,12 +166,12 @@ test.describe('the Me page', () => {
 test.describe('on a tablet', () => {
   test.use({ viewport: TABLET, isMobile: false });
 
-  // Fails since the Me page's latest changes on a tablet; to be mended with the Me top bar's column.
-  test.fixme('the Me top bar and the contact sheet keep to the content column', async ({ page, context, baseURL }) => {
+  test('the Me top bar and the contact sheet keep to the content column', async ({ page, context, baseURL }) => {
     await allowNotifications(context, baseURL);
     await openMeAsGuest(page);
     const column = await box(page, 'me-scroll');
-    const bar = await box(page, 'app-top-bar-row');
+    // The Me page's own bar: the other tabs stay mounted, with bars of their own.
+    const bar = (await page.getByTestId('me-page').getByTestId('app-top-bar-row').boundingBox())!;
     expect(Math.abs(bar.x - column.x)).toBeLessThanOrEqual(1);
     expect(bar.width).toBeLessThanOrEqual(420);
     await page.getByTestId('me-row-contact').click();
