@@ -10,6 +10,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -26,6 +27,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 import { useIsWideScreen } from '@/core/ui/screen-size';
+import { useRefreshRun } from '@/core/ui/pull-refresh-run';
 import { cardShadow } from '@/core/ui/shadows';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
@@ -41,6 +43,8 @@ export interface WordListScrollMetrics {
   readonly offset: number;
   readonly maxExtent: number;
 }
+
+const noRefresh = () => Promise.resolve();
 
 /** Two rows to a line from this width on, on a tablet. */
 export const twoColumnMinWidth = 520;
@@ -64,6 +68,8 @@ export interface WordListViewProps {
   onRemoved?: (wordId: number) => void;
   removeLabel?: string | null;
   detailScope?: VocabDetailScope | null;
+  /** A pull down from the top runs this; the indicator shows until it settles. */
+  onRefresh?: () => Promise<void>;
   testID?: string;
 }
 
@@ -99,8 +105,10 @@ export function WordListView(props: WordListViewProps) {
     onRemoved,
     removeLabel,
     detailScope,
+    onRefresh,
     testID,
   } = props;
+  const refresh = useRefreshRun(onRefresh ?? noRefresh);
   const store = useAppStore();
   const wide = useIsWideScreen();
   const compact = !wide;
@@ -219,6 +227,14 @@ export function WordListView(props: WordListViewProps) {
     initialNumToRender: 20,
     maxToRenderPerBatch: 3,
     windowSize: 7,
+    ...(onRefresh
+      ? {
+          alwaysBounceVertical: true,
+          refreshControl: (
+            <RefreshControl testID={`${listId}-refresh`} refreshing={refresh.refreshing} onRefresh={refresh.run} />
+          ),
+        }
+      : {}),
   } as const;
 
   const list = twoColumns ? (
@@ -297,6 +313,7 @@ const WordListItem = memo(function WordListItem(props: {
   return (
     <SwipeToRemoveRow
       key={`swipe-remove-${word.wordId}`}
+      testID={`swipe-remove-${word.wordId}`}
       label={props.removeLabel}
       onRemove={() => actions.remove(word.wordId)}
       onRemoved={() => actions.removed(word.wordId)}
