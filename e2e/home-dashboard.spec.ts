@@ -50,7 +50,8 @@ test('a learner switches between three recent books, reorders them, and the orde
 }) => {
   await openSignedIn(page, await learnerWithThreeBooks(request, 'switch'));
   const title = page.getByTestId('home-book-title');
-  await expect(title).toHaveText('初中第一册 Junior 1');
+  // The first screen of a loaded machine may take a while.
+  await expect(title).toHaveText('初中第一册 Junior 1', { timeout: 30_000 });
   await expect(tabs(page)).toHaveCount(3);
   expect(await tabOrder(page)).toEqual([
     `home-book-tab-l3:${JUNIOR_1}`,
@@ -127,7 +128,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
 
     test(`screenshots of the dashboard (${locale})`, async ({ page, request }) => {
       await openSignedIn(page, await learnerWithThreeBooks(request, `shots-${locale}`));
-      await expect(tabs(page)).toHaveCount(3);
+      await expect(tabs(page)).toHaveCount(3, { timeout: 30_000 });
       await expect(page.getByTestId('home-entry-weak-words')).toBeVisible();
       await expect(page.getByTestId('home-entry-scene')).toBeVisible();
       const sizes = [

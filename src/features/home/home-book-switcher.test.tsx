@@ -157,7 +157,7 @@ describe('revealing the current tab', () => {
         [4, 372],
         [5, 496],
       ] as const) {
-        fireEvent(screen.getByTestId(`home-book-tab-box-l3:${k}`), 'layout', {
+        fireEvent(screen.getByTestId(`home-book-box-l3:${k}`), 'layout', {
           nativeEvent: { layout: { x, y: 0, width: 120, height: 44 } },
         });
       }

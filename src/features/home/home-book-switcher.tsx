@@ -250,7 +250,7 @@ export function HomeBookSwitcher({ summary }: HomeBookSwitcherProps) {
           {books.map((book) => {
             const key = tabKeyText(book);
             return (
-              <View key={key} testID={`home-book-tab-box-${key}`} onLayout={onTabLayout(key)}>
+              <View key={key} testID={`home-book-box-${key}`} onLayout={onTabLayout(key)}>
                 <BookSwitcherChip
                   testID={`home-book-tab-${key}`}
                   label={bookTitle(book, t)}
