@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
   tileVisual: { flex: 1, minHeight: 0, overflow: 'hidden' },
   tilePicture: { width: '100%', height: '100%' },
   pillCorner: { position: 'absolute', top: 0, right: 0 },
-  tileTitle: { marginTop: 4, textAlign: 'center', fontWeight: '700' },
+  // The clamp of two lines clips at the text's box: a little room below keeps descenders whole.
+  tileTitle: { marginTop: 4, paddingBottom: 3, textAlign: 'center', fontWeight: '700' },
   badge: { borderRadius: 999, backgroundColor: AppColors.brandGreen, paddingVertical: 4 },
   badgeText: { color: AppColors.white, fontFamily: fontFace('Nunito', 700), fontWeight: '700' },
   tag: { borderRadius: 999, backgroundColor: '#F1F2F6', paddingHorizontal: 8, paddingVertical: 2 },
