@@ -8,7 +8,7 @@
  * most 520 wide, centred.
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -18,7 +18,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 
-import { useAnimationController, useAnimationValue } from './study-animation';
+import { useAnimationController, useAnimationValue, useStudyReduceMotion } from './study-animation';
 import { StudyShakeController, StudyShakeEffect, studyShakeMs } from './study-feedback-pieces';
 import { StudyTapPulseController, studyTapPulseMs } from './study-game-feedback';
 import { StudyTapPulseEffect } from './study-game-feedback-effects';
@@ -126,7 +126,14 @@ export interface StudyAudioMatchSpeakerTileProps {
   readonly testID?: string;
 }
 
-/** A 56-high tile with a 2-wide border and a hard shadow that drops from 4 to 2 while pressed. */
+const tilePressCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+const tilePressMs = 120;
+
+/**
+ * A 56-high tile with a 2-wide border and a hard shadow that drops from 4 to
+ * 2 while pressed, the content sinking by 2; the look changes over 120 ms
+ * (at once under reduced motion). A disabled tile keeps the released look.
+ */
 export function StudyAudioMatchSpeakerTile({
   fill,
   border,
@@ -138,9 +145,20 @@ export function StudyAudioMatchSpeakerTile({
   width,
   testID,
 }: StudyAudioMatchSpeakerTileProps) {
-  const [pressed, setPressed] = useState(false);
-  const down = enabled && pressed;
-  const drop = down ? 2 : 4;
+  const reduceMotion = useStudyReduceMotion();
+  const [press] = useState(() => new Animated.Value(0));
+  const pressTo = (value: number) =>
+    Animated.timing(press, {
+      toValue: value,
+      duration: reduceMotion ? 0 : tilePressMs,
+      easing: tilePressCurve,
+      useNativeDriver: false,
+    }).start();
+  useEffect(() => {
+    if (!enabled) press.setValue(0);
+  }, [enabled, press]);
+  const drop = press.interpolate({ inputRange: [0, 1], outputRange: [4, 2] });
+  const sink = press.interpolate({ inputRange: [0, 1], outputRange: [0, 2] });
   return (
     <Pressable
       testID={testID}
@@ -148,19 +166,20 @@ export function StudyAudioMatchSpeakerTile({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      onPressIn={() => pressTo(1)}
+      onPressOut={() => pressTo(0)}
       onPress={() => {
         haptics.lightImpact();
         onTap();
       }}
       style={{ alignSelf: width === null ? 'stretch' : 'center', width: width ?? undefined, marginBottom: 4 }}
     >
-      <View style={{ paddingTop: down ? 2 : 0 }}>
-        <View style={{ borderRadius: 12, backgroundColor: shadow, paddingBottom: drop }}>
+      <Animated.View style={{ paddingTop: sink }}>
+        <Animated.View style={{ borderRadius: 12, backgroundColor: shadow, paddingBottom: drop }}>
           <View
             style={{
-              height: 56 - drop,
+              // The face and its shadow make the 56; pressed, the sinking takes what the shadow gives up.
+              height: 52,
               borderRadius: 12,
               borderWidth: 2,
               borderColor: border,
@@ -171,8 +190,8 @@ export function StudyAudioMatchSpeakerTile({
           >
             {children}
           </View>
-        </View>
-      </View>
+        </Animated.View>
+      </Animated.View>
     </Pressable>
   );
 }

@@ -15,6 +15,12 @@ import { studySoundWaveBaseHeights } from './study-practice-wave';
 
 jest.mock('@/core/ui/haptics', () => ({ haptics: { lightImpact: () => undefined } }));
 
+const mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
 const pairs: StudyPracticePairItem[] = [
   { wordId: 11, spelling: 'cat', meaningZh: '猫', audioUrl: 'https://a/cat.mp3' },
   { wordId: 12, spelling: 'dog', meaningZh: '狗', audioUrl: 'https://a/dog.mp3' },
@@ -202,6 +208,22 @@ describe.each([
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(cb.fill.onComplete).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('practice-cloze-translation')).toHaveTextContent('猫在睡觉。');
+  });
+});
+
+describe('the matching games’ layouts', () => {
+  afterEach(() => Object.assign(mockWindow, { width: 390, height: 844 }));
+
+  it.each([
+    ['a phone lets the tiles fill their columns', 390, 844, false],
+    ['a shorter side of 600 gives 240-wide tiles in a pair area of at most 520', 1180, 600, true],
+    ['a tablet gives 240-wide tiles', 820, 1180, true],
+  ])('%s', async (_name, width, height, wide) => {
+    Object.assign(mockWindow, { width, height });
+    await renderWithProviders(<StudyPracticeGame {...props({ step: 'audioMatch', pairs })} />);
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.includes('"width":240')).toBe(wide);
+    expect(tree.includes('"maxWidth":520')).toBe(wide);
   });
 });
 
