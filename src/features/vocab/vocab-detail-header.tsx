@@ -437,7 +437,7 @@ export function VocabImageViewer({
               <View
                 ref={pictureRef}
                 testID="vocab-image-viewer-picture"
-                accessibilityValue={{ text: `${Math.round(zoom * 100)}%` }}
+                aria-valuetext={`${Math.round(zoom * 100)}%`}
                 style={{ width: side, height: side, overflow: 'visible' }}
               >
                 <Pressable style={{ flex: 1 }} onPress={() => undefined}>
