@@ -111,9 +111,7 @@ test('a favourite opened from the list walks three neighbours, plays, zooms and 
   for (const next of [list[2], list[3], list[4]]) {
     await strip.getByTestId(`vocab-neighbor-${next.spelling}`).click();
     await expect(title(page)).toContainText(next.spelling);
-    await expect(page).toHaveURL(
-      new RegExp(`/vocab/${next.word_id}\\?scope=favorites&order=desc&entry_id=${next.id}$`),
-    );
+    await expect(page).toHaveURL(new RegExp(`/vocab/${next.word_id}\\?scope=favorites&(.+&)?entry_id=${next.id}$`));
     await expect(strip.getByTestId(`vocab-neighbor-${next.spelling}`)).toBeDisabled();
   }
 

@@ -1,0 +1,107 @@
+/**
+ * The neighbour strip over a learner's own list: the window's words with the
+ * current one marked, taps that move with the tapped entry, the last strip
+ * kept while a dropped list loads again, and no strip when the current word
+ * is not in the list.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { overrideWith } from '@/core/providers/provider';
+import { deferred } from '@/test/account-test-kit';
+import { renderWithProviders } from '@/test/render';
+
+import { VocabDetailScope } from './vocab-detail-scope';
+import {
+  studyMineWordWindowRemoteProvider,
+  vocabMineNeighborWindowStoreProvider,
+  type MineWordWindowPage,
+  type StudyMineWordWindowRemote,
+} from './vocab-mine-neighbor-window-store';
+import { VocabNeighborNavigator, neighborLabel } from './vocab-neighbor-strip';
+
+const page = (words: [number, number, string][]): MineWordWindowPage => ({
+  list: words.map(([id, wordId, spelling]) => ({ id, wordId, spelling, l3Id: null })),
+  hasPrev: false,
+  hasNext: false,
+});
+
+function fakeRemote() {
+  const replies: ReturnType<typeof deferred<MineWordWindowPage>>[] = [];
+  const remote = {
+    fetchWindow: () => {
+      const d = deferred<MineWordWindowPage>();
+      replies.push(d);
+      return d.promise;
+    },
+  } as unknown as StudyMineWordWindowRemote;
+  return { remote, replies };
+}
+
+const scope = (entryId: number) => new VocabDetailScope({ scope: 'favorites', order: 'desc', entryId });
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+async function renderStrip(wordId = 11, entryId = 1) {
+  const fake = fakeRemote();
+  const onNavigate = jest.fn();
+  const view = await renderWithProviders(
+    <VocabNeighborNavigator wordId={wordId} spelling="" scope={scope(entryId)} onNavigate={onNavigate} />,
+    { overrides: [overrideWith(studyMineWordWindowRemoteProvider, fake.remote)] },
+  );
+  const rerender = (w: number, e: number) =>
+    view.rerender(<VocabNeighborNavigator wordId={w} spelling="" scope={scope(e)} onNavigate={onNavigate} />);
+  return { ...view, ...fake, onNavigate, rerender };
+}
+
+const words: [number, number, string][] = [
+  [1, 11, 'apple'],
+  [2, 12, 'banana'],
+  [3, 13, 'cat'],
+];
+
+describe('VocabNeighborNavigator', () => {
+  it('shows the window with the current word marked; a tap moves with the entry, the current one does nothing', async () => {
+    const t = await renderStrip();
+    expect(screen.queryByTestId('vocab-neighbor-strip')).toBeNull();
+    await act(async () => t.replies[0].resolve(page(words)));
+    await settle();
+    expect(screen.getByTestId('vocab-neighbor-apple')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('vocab-neighbor-apple'));
+    fireEvent.press(screen.getByTestId('vocab-neighbor-cat'));
+    expect(t.onNavigate.mock.calls).toEqual([[{ wordId: 13, spelling: 'cat', entryId: 3 }]]);
+  });
+
+  it('a dropped list keeps the last strip until its new window arrives', async () => {
+    const t = await renderStrip();
+    await act(async () => t.replies[0].resolve(page(words)));
+    await settle();
+    await act(async () => t.store.get(vocabMineNeighborWindowStoreProvider).dropFavoritesWindow());
+    await settle();
+    expect(screen.getByTestId('vocab-neighbor-banana')).toBeTruthy();
+    expect(t.replies).toHaveLength(2);
+    await act(async () =>
+      t.replies[1].resolve(
+        page([
+          [1, 11, 'apple'],
+          [4, 14, 'dog'],
+        ]),
+      ),
+    );
+    await settle();
+    expect(screen.queryByTestId('vocab-neighbor-banana')).toBeNull();
+    expect(screen.getByTestId('vocab-neighbor-dog')).toBeTruthy();
+  });
+
+  it('hides the strip when the current word is not in the list', async () => {
+    const t = await renderStrip(99, 1);
+    await act(async () => t.replies[0].resolve(page(words)));
+    await settle();
+    expect(screen.queryByTestId('vocab-neighbor-strip')).toBeNull();
+  });
+
+  it('the current label is the page spelling, else the list spelling, else the last one', () => {
+    const list = words.map(([entryId, wordId, spelling]) => ({ entryId, wordId, spelling }));
+    expect(neighborLabel(list, 11, ' Apple ', 'x')).toBe('Apple');
+    expect(neighborLabel(list, 12, '', 'x')).toBe('banana');
+    expect(neighborLabel([{ entryId: 1, wordId: 5, spelling: '' }], 5, '', 'last')).toBe('last');
+  });
+});
