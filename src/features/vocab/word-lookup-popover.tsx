@@ -531,7 +531,8 @@ export function WordLookupTextLine({
         <View style={{ flexShrink: 1 }}>{line}</View>
       )}
       {playable ? (
-        <View style={{ marginLeft: 4, marginTop: 1 }}>
+        // The compact button's tap box is 36 high around its 14 icon: pulled up so the icon sits 1 below the text's top.
+        <View style={{ marginLeft: 4, marginTop: 1 - (36 - 14) / 2, marginBottom: -(36 - 14) / 2 }}>
           <SpeakerButton label={playLabel} onPlay={play} onStop={onStop} size={14} compact />
         </View>
       ) : null}
