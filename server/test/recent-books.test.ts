@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
+
 import { makeServer, register, type TestServer } from './helpers';
 import { approvedLearner, client, demoClient, JUNIOR_1, STARTER_1, type Client } from './study-helpers';
 
@@ -129,5 +131,18 @@ describe('recent current books', () => {
   it('lists the demo learner’s seeded book', async () => {
     const demo = await demoClient(server);
     expect(ids((await demo.get(RECENT)).data.list)).toContain(STARTER_1);
+  });
+
+  it('answers busy while another connection holds the write lock, and works once it is free', async () => {
+    await makeCurrent(STARTER_1);
+    const outside = new Database(server.dbPath);
+    try {
+      outside.exec('BEGIN IMMEDIATE');
+      expect((await api.get(RECENT)).status).toBe(503);
+      outside.exec('ROLLBACK');
+    } finally {
+      outside.close();
+    }
+    expect(ids((await api.get(RECENT)).data.list)).toEqual([STARTER_1]);
   });
 });
