@@ -13,7 +13,7 @@ import type { WordListening } from '@/features/study/session/word-listening';
 import { renderWithProviders } from '@/test/render';
 
 import { VocabDetailBody, pagerSelectAction, type VocabDetailBodyProps } from './vocab-detail-body';
-import { acceptMeasuredHeight, clampImageZoom } from './vocab-detail-header';
+import { acceptMeasuredHeight, clampImageZoom, restingPage } from './vocab-detail-header';
 import { definition, example, FakeDetailAudio, word } from './vocab-detail-test-kit';
 
 async function setWindow(width: number, height: number) {
@@ -210,5 +210,15 @@ describe('header rules', () => {
     [Number.NaN, 1],
   ])('zoom %s is held at %s', (z, held) => {
     expect(clampImageZoom(z)).toBe(held);
+  });
+
+  it.each([
+    [0, 350, 0],
+    [350, 350, 1],
+    [349.5, 350, 1],
+    [175, 350, null],
+    [700, 0, null],
+  ])('a pager at %s of pages %s wide rests on page %s', (offset, width, page) => {
+    expect(restingPage(offset, width)).toBe(page);
   });
 });

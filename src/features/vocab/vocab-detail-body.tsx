@@ -33,7 +33,7 @@ import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
 import { useLatest } from '@/features/study/stages/study-animation';
 import { buildSoundTiles } from '@/features/study/stages/study-sound-tiles';
 
-import { VocabDetailHeader, VocabDetailSection, animatePagerTo } from './vocab-detail-header';
+import { VocabDetailHeader, VocabDetailSection, animatePagerTo, restingPage } from './vocab-detail-header';
 import { VocabDetailPlayback, idlePlaybackView, type VocabPlaybackView } from './vocab-detail-playback';
 import {
   homographTabLabel,
@@ -406,6 +406,7 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
   const pageRef = useRef(page);
   const scroller = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(0);
+  const animating = useRef(false);
   const widthRef = useRef(0);
   const mounted = useRef(true);
   const selectedRef = useLatest(onEntrySelected);
@@ -424,7 +425,12 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
   const goTo = useCallback(
     (p: number, animate: boolean) => {
       const w = widthRef.current;
-      if (animate && scroller.current && w > 0) animatePagerTo(scroller.current, scrollX.current, p * w);
+      if (animate && scroller.current && w > 0) {
+        animating.current = true;
+        animatePagerTo(scroller.current, scrollX.current, p * w, () => {
+          animating.current = false;
+        });
+      }
       changePage(p);
     },
     [changePage],
@@ -494,6 +500,8 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
             contentOffset={{ x: page * width, y: 0 }}
             onScroll={(e) => {
               scrollX.current = e.nativeEvent.contentOffset.x;
+              const p = animating.current ? null : restingPage(scrollX.current, widthRef.current);
+              if (p !== null) changePage(clamp(p));
             }}
             scrollEventThrottle={16}
             onMomentumScrollEnd={onScrollEnd}

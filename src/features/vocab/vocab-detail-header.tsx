@@ -233,6 +233,7 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
   const [viewerOpen, setViewerOpen] = useState(false);
   const pager = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(0);
+  const animating = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -260,7 +261,10 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
   const goToPage = (p: number) => {
     if (p === page) return;
     setPage(p);
-    animatePagerTo(pager.current, scrollX.current, p * width);
+    animating.current = true;
+    animatePagerTo(pager.current, scrollX.current, p * width, () => {
+      animating.current = false;
+    });
   };
 
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -289,6 +293,8 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
           showsHorizontalScrollIndicator={false}
           onScroll={(e) => {
             scrollX.current = e.nativeEvent.contentOffset.x;
+            const p = animating.current ? null : restingPage(scrollX.current, width);
+            if (p !== null && p !== page) setPage(p);
           }}
           onMomentumScrollEnd={onScrollEnd}
           onScrollEndDrag={onScrollEnd}
@@ -329,8 +335,11 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
 }
 
 /** Scrolls the pager over 280 ms on the ease-out cubic curve (a plain jump where nothing can animate). */
-export function animatePagerTo(pager: ScrollViewInstance | null, from: number, x: number): void {
-  if (!pager) return;
+export function animatePagerTo(pager: ScrollViewInstance | null, from: number, x: number, onDone?: () => void): void {
+  if (!pager) {
+    onDone?.();
+    return;
+  }
   const v = new Animated.Value(0);
   const id = v.addListener(({ value }) => pager.scrollTo({ x: from + (x - from) * value, animated: false }));
   Animated.timing(v, {
@@ -341,7 +350,15 @@ export function animatePagerTo(pager: ScrollViewInstance | null, from: number, x
   }).start(() => {
     v.removeListener(id);
     pager.scrollTo({ x, animated: false });
+    onDone?.();
   });
+}
+
+/** The page a pager rests on, or none while it is between pages (a swipe in the browser ends on a page). */
+export function restingPage(offset: number, width: number): number | null {
+  if (width <= 0) return null;
+  const p = Math.round(offset / width);
+  return Math.abs(offset - p * width) < 1 ? p : null;
 }
 
 /** Lays its child out and reports the size whenever it differs from the one reported last. */
