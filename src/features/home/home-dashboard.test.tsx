@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { Result } from '@/core/api/result';
+import { NetworkFailure, Result } from '@/core/api/result';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { AuthSession } from '@/features/auth/auth-session';
 import { studyStatsRepositoryProvider, type StudyStatsRepository } from '@/features/results/study-stats';
@@ -76,7 +76,9 @@ describe('the entry tiles', () => {
   async function tiles(session: AuthSession, weakCount: number | null, locale: 'en' | 'zh' = 'en') {
     const router = { push: jest.fn() };
     const stats = {
-      getMissStats: jest.fn(async () => (weakCount === null ? Result.fail(new Error()) : Result.ok({ weakCount }))),
+      getMissStats: jest.fn(async () =>
+        weakCount === null ? Result.fail(new NetworkFailure('unreachable')) : Result.ok({ weakCount }),
+      ),
     };
     const w = await recentBooksWorld(session, [], {}, { watch: false });
     const store = w.store;
