@@ -333,6 +333,36 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  // Spellings pasted into a custom book that matched no dictionary word; they go with the book. Made
+  // here, at open, so no request has to create a table while another connection holds the write lock.
+  {
+    version: 5,
+    name: 'custom book pending words',
+    sql: `
+      CREATE TABLE IF NOT EXISTS study_custom_pending (
+        id INTEGER PRIMARY KEY,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        normalized TEXT NOT NULL,
+        raw_text TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (l3_id, normalized)
+      );
+    `,
+  },
+  // The learner's recent current books in the learner's own order.
+  {
+    version: 6,
+    name: 'recent current books',
+    sql: `
+      CREATE TABLE IF NOT EXISTS study_recent_books (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        added_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, l3_id)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db, now: () => number = Date.now): number[] {
