@@ -6,9 +6,11 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
+import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { deferred } from '@/test/account-test-kit';
-import { renderWithProviders } from '@/test/render';
+import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { VocabDetailScope } from './vocab-detail-scope';
 import {
@@ -17,7 +19,7 @@ import {
   type MineWordWindowPage,
   type StudyMineWordWindowRemote,
 } from './vocab-mine-neighbor-window-store';
-import { VocabNeighborNavigator, neighborLabel } from './vocab-neighbor-strip';
+import { VocabNeighborNavigator, neighborLabel, vocabL4NeighborSpineProvider } from './vocab-neighbor-strip';
 
 const page = (words: [number, number, string][]): MineWordWindowPage => ({
   list: words.map(([id, wordId, spelling]) => ({ id, wordId, spelling, l3Id: null })),
@@ -103,5 +105,40 @@ describe('VocabNeighborNavigator', () => {
     expect(neighborLabel(list, 11, ' Apple ', 'x')).toBe('Apple');
     expect(neighborLabel(list, 12, '', 'x')).toBe('banana');
     expect(neighborLabel([{ entryId: 1, wordId: 5, spelling: '' }], 5, '', 'last')).toBe('last');
+  });
+});
+
+describe('vocabL4NeighborSpineProvider', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("gives the unit's words in order, none on failure, and reloads 180 s after each load", async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    let fail = false;
+    const repo = {
+      fetchUnitStudyWords: async () => {
+        calls += 1;
+        if (fail) return Result.fail(new NetworkFailure('unreachable'));
+        return Result.ok({ l3Id: 3, l3Name: 'B', words: [{ wordId: 7, spelling: 'cat', l4Id: 4, l4Name: 'U' }] });
+      },
+    } as unknown as StudyRepository;
+    const store = createTestStore({ overrides: [overrideWith(studyRepositoryProvider, repo)] });
+    const spine = vocabL4NeighborSpineProvider({ l3Id: 3, l4Id: 4 });
+    const unsubscribe = store.sub(spine, () => undefined);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(store.get(spine)).toEqual({ status: 'data', value: [{ wordId: 7, spelling: 'cat', entryId: null }] });
+    fail = true;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(179_000);
+    });
+    expect(calls).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    expect(calls).toBe(2);
+    expect(store.get(spine)).toEqual({ status: 'data', value: null });
+    unsubscribe();
   });
 });
