@@ -90,7 +90,7 @@ export class VocabDetailScope {
     return this.hasL4Spine || this.hasMineWindow;
   }
 
-  /** What the detail page keys its neighbour window by. */
+  /** The list a neighbour window reads (windows are kept per list, order and sort; a drop forgets the whole list). */
   get windowKey(): string {
     if (this.scope === 'weak') return 'weak';
     if (this.scope === 'favorites') return 'favorites';
