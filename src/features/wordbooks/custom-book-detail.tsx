@@ -50,6 +50,7 @@ import { isPlainContinue, lapCtaLabel } from './lap-cta';
 import { usePageReturn } from './page-return';
 import type { StudyWeakWordsSortOrder } from './study-list-order';
 import { studyCustomBooksRepositoryProvider } from './study-custom-books-repository';
+import { formatTimeAgoOrNull } from './time-ago';
 import type { UnitWord } from './unit-words';
 import { WordListView } from './word-list-view';
 import { wordbookColors } from './wordbook-colors';
@@ -309,6 +310,7 @@ export function CustomBookDetail(props: CustomBookDetailProps) {
             onStop={props.onStopAudio}
             onRemove={detail.removeWord}
             onRemoved={(id) => void detail.wordRemoved(id)}
+            captions={state.words.map((w) => formatTimeAgoOrNull(l10n, w.addedAt))}
             removeLabel={t.delete}
             detailScope={detailScope}
           />

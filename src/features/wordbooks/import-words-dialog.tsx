@@ -32,10 +32,7 @@ import { wordbookColors } from './wordbook-colors';
 
 /** Previous and next words over this book are fetched anew after its words change. */
 export function dropCustomBookWindow(store: Store, l3Id: number): void {
-  const windows = store.get(vocabMineNeighborWindowStoreProvider) as {
-    dropCustomBookWindow?: (l3Id: number) => void;
-  };
-  windows.dropCustomBookWindow?.(l3Id);
+  store.get(vocabMineNeighborWindowStoreProvider).dropCustomBookWindow(l3Id);
 }
 
 /** Whether the over-limit question comes first: more spellings than free slots, in a book not already over. */
