@@ -134,14 +134,18 @@ describe('the star', () => {
   it('plays one burst of 720 ms when a word becomes a favourite, none when it is removed', async () => {
     // The test renderer lays nothing out: the star's box is given.
     jest.spyOn(burstModule, 'centreInHost').mockResolvedValue({ x: 200, y: 300 });
+    const runs = jest.spyOn(burstModule.BurstController.prototype, 'forward');
     const star = await renderStar(signedIn());
     await tap();
     await answer(star.replies[0], Result.okVoid());
-    expect(screen.getAllByTestId('favorite-burst')).toHaveLength(1);
+    await waitFor(() => expect(runs).toHaveBeenCalledTimes(1));
+    expect((runs.mock.contexts[0] as burstModule.BurstController).durationMs).toBe(720);
     // Gone once its run ends (a loaded machine may draw its frames late).
     await waitFor(() => expect(screen.queryByTestId('favorite-burst')).toBeNull(), { timeout: 3000 });
     await tap();
     await answer(star.replies[1], Result.okVoid());
+    expect(star.calls).toEqual(['add 5', 'remove 5']);
+    expect(runs).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('favorite-burst')).toBeNull();
   });
 

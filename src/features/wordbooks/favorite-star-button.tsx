@@ -11,6 +11,7 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { routerProvider } from '@/core/router/app-router';
+import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { nearestHostFor, useOverlayContext, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { useReduceMotionWatch } from '@/core/ui/reduce-motion';
@@ -184,5 +185,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-end', alignSelf: 'flex-start' },
   square: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 4 },
-  error: { maxWidth: 120, textAlign: 'right', fontSize: 11, color: '#FF4B4B' },
+  error: { fontFamily: fontFace('Nunito', 400), maxWidth: 120, textAlign: 'right', fontSize: 11, color: '#FF4B4B' },
 });

@@ -11,6 +11,7 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
 import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
@@ -202,17 +203,29 @@ export const listStyles = StyleSheet.create({
   spinnerGap: { height: 160 },
   message: { padding: 24 },
   messageGap: { height: 120 },
-  errorText: { color: '#FF4B4B', textAlign: 'center', fontSize: 14 },
-  emptyText: { color: wordbookColors.muted, fontSize: 16, lineHeight: 16 * 1.45, textAlign: 'center' },
+  errorText: { fontFamily: fontFace('Nunito', 400), color: '#FF4B4B', textAlign: 'center', fontSize: 14 },
+  emptyText: {
+    fontFamily: fontFace('Nunito', 400),
+    color: wordbookColors.muted,
+    fontSize: 16,
+    lineHeight: 16 * 1.45,
+    textAlign: 'center',
+  },
 });
 
 const styles = StyleSheet.create({
   ...listStyles,
   fill: { flex: 1 },
-  actionError: { color: '#FF4B4B', fontSize: 13, paddingHorizontal: 16, paddingTop: 8 },
+  actionError: {
+    fontFamily: fontFace('Nunito', 400),
+    color: '#FF4B4B',
+    fontSize: 13,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  count: { color: wordbookColors.muted, fontSize: 13 },
+  count: { fontFamily: fontFace('Nunito', 400), color: wordbookColors.muted, fontSize: 13 },
   toggle: { flexDirection: 'row', alignItems: 'center' },
-  toggleLabel: { fontSize: 13, fontWeight: '600' },
+  toggleLabel: { fontFamily: fontFace('Nunito', 600), fontSize: 13, fontWeight: '600' },
   caretGap: { width: 2 },
 });

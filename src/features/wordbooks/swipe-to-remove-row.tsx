@@ -5,10 +5,11 @@
  * gap over 300 ms and then tells the list, a no slides the row back.
  * Screen readers get the same removal as an action of the row.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
+import { fontFace } from '@/core/theme/fonts';
 
 import { selectWordbookTexts } from './select-wordbook-texts';
 
@@ -38,17 +39,36 @@ class SwipeRowController {
   readonly collapse = new Animated.Value(1);
   private width = 0;
   private busy = false;
+  private draggedAt = -Infinity;
   private handlers: SwipeHandlers | null = null;
   readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => !this.busy && g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-    onPanResponderMove: (_e, g) => this.dx.setValue(Math.min(0, g.dx)),
+    // Taken in the capture phase, so the row's own tap is cancelled once the drag starts.
+    onMoveShouldSetPanResponderCapture: (_e, g) => this.takesDrag(g.dx, g.dy),
+    onMoveShouldSetPanResponder: (_e, g) => this.takesDrag(g.dx, g.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_e, g) => {
+      this.draggedAt = Date.now();
+      this.dx.setValue(Math.min(0, g.dx));
+    },
     onPanResponderRelease: (_e, g) => {
+      this.draggedAt = Date.now();
       const far = -g.dx >= this.rowWidth() * swipeRemoveThreshold;
       if (far || g.vx <= -flingVelocity) void this.remove();
       else void this.slide(0);
     },
     onPanResponderTerminate: () => void this.slide(0),
   });
+
+  /** Only a drag that is mostly sideways and toward the start edge takes the row. */
+  private takesDrag(dx: number, dy: number): boolean {
+    return !this.busy && dx < -8 && Math.abs(dx) > Math.abs(dy) * 1.5;
+  }
+
+  /**
+   * Whether a tap on the row should be ignored: it is moving, or a drag just
+   * ended (the browser still sends the click that ends a mouse drag).
+   */
+  readonly tapBlocked = (): boolean => this.busy || Date.now() - this.draggedAt < 400;
 
   setHandlers(handlers: SwipeHandlers): void {
     this.handlers = handlers;
@@ -96,6 +116,15 @@ class SwipeRowController {
   }
 }
 
+const SwipeTapContext = createContext<(() => boolean) | null>(null);
+
+/** For a row inside a swipeable one: true while its taps should be ignored (a drag moved it). */
+export function useSwipeTapBlocked(): () => boolean {
+  return useContext(SwipeTapContext) ?? never;
+}
+
+const never = () => false;
+
 export function SwipeToRemoveRow({ label, onRemove, onRemoved, children, testID }: SwipeToRemoveRowProps) {
   const l10n = useL10n();
   const text = label?.trim() ? label.trim() : l10n.texts(selectWordbookTexts).unfavorite;
@@ -126,11 +155,18 @@ export function SwipeToRemoveRow({ label, onRemove, onRemoved, children, testID 
         if (e.nativeEvent.actionName === 'remove') void ctl.remove();
       }}
     >
-      <View style={styles.background} pointerEvents="none">
+      {/* Shown only while the row is moved, so no red shows at its edges at rest. */}
+      <Animated.View
+        style={[
+          styles.background,
+          { opacity: ctl.dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }) },
+        ]}
+        pointerEvents="none"
+      >
         <Text style={styles.label}>{text}</Text>
-      </View>
+      </Animated.View>
       <Animated.View style={[styles.front, { transform: [{ translateX: ctl.dx }] }]} {...ctl.responder.panHandlers}>
-        {children}
+        <SwipeTapContext.Provider value={ctl.tapBlocked}>{children}</SwipeTapContext.Provider>
       </Animated.View>
     </Animated.View>
   );
@@ -149,6 +185,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  label: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  label: { fontFamily: fontFace('Nunito', 600), color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   front: { backgroundColor: '#FFFFFF' },
 });

@@ -12,6 +12,7 @@ import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { AppColors } from '@/core/theme/app-theme';
+import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
@@ -280,12 +281,18 @@ export function WeakWordBadge({ correctStreak }: { correctStreak: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  count: { flex: 1, color: wordbookColors.muted, fontSize: 13, lineHeight: 13 * 1.35 },
-  countStrong: { color: wordbookColors.dark, fontWeight: '600' },
+  count: {
+    flex: 1,
+    fontFamily: fontFace('Nunito', 400),
+    color: wordbookColors.muted,
+    fontSize: 13,
+    lineHeight: 13 * 1.35,
+  },
+  countStrong: { fontFamily: fontFace('Nunito', 600), color: wordbookColors.dark, fontWeight: '600' },
   chips: { flexDirection: 'row', gap: 8, flexShrink: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  chipLabel: { fontSize: 11, fontWeight: '600', lineHeight: 11 * 1.15 },
+  chipLabel: { fontFamily: fontFace('Nunito', 600), fontSize: 11, fontWeight: '600', lineHeight: 11 * 1.15 },
   caretGap: { width: 2 },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '700', lineHeight: 11 * 1.15 },
+  badgeText: { fontFamily: fontFace('Nunito', 700), fontSize: 11, fontWeight: '700', lineHeight: 11 * 1.15 },
 });

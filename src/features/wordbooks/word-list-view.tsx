@@ -34,7 +34,7 @@ import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
 import { vocabDetailLocation, type VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
 
 import { selectWordbookTexts } from './select-wordbook-texts';
-import { SwipeToRemoveRow } from './swipe-to-remove-row';
+import { SwipeToRemoveRow, useSwipeTapBlocked } from './swipe-to-remove-row';
 import { UnitWord } from './unit-words';
 import { wordbookColors } from './wordbook-colors';
 
@@ -347,9 +347,11 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
   const ipa = word.usIpa.trim();
   const meaning = UnitWord.meaningLine(word);
   const captionText = caption?.trim() ?? '';
+  // Inside a swipeable row, the click that ends a drag is no tap.
+  const tapBlocked = useSwipeTapBlocked();
 
   const tapWord = async () => {
-    if (!onPlay) return;
+    if (!onPlay || tapBlocked()) return;
     if (wordPlaying) {
       onStop?.();
       return;
@@ -390,7 +392,14 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
   );
 
   return (
-    <Pressable testID={`word-row-${word.wordId}`} accessibilityRole="button" onPress={onTap} style={styles.row}>
+    <Pressable
+      testID={`word-row-${word.wordId}`}
+      accessibilityRole="button"
+      onPress={() => {
+        if (!tapBlocked()) onTap();
+      }}
+      style={styles.row}
+    >
       <View style={styles.rowText}>
         {onPlay ? (
           <Pressable testID={`word-row-play-${word.wordId}`} onPress={() => void tapWord().catch(() => undefined)}>
