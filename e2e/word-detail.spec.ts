@@ -1,6 +1,6 @@
 /**
- * The word detail page in the browser: the demo learner stars one more word
- * through the server, opens a favourite from the favourites list, walks three
+ * The word detail page in the browser: a new learner stars six words through
+ * the server, opens a favourite from the favourites list, walks three
  * neighbours with the strip (the location's entry follows each word), plays
  * the word and an example, zooms the picture, and comes back to the list.
  * Screenshots of the page in both languages at phone and tablet size, in both
@@ -23,19 +23,34 @@ interface Favorite {
   readonly spelling: string;
 }
 
-async function demoFavorites(request: APIRequestContext): Promise<{ token: string; list: Favorite[] }> {
-  const token = await loginThroughApi(request, DEMO.email, DEMO.password);
-  const auth = { headers: { Authorization: `Bearer ${token}` } };
-  const read = async () =>
-    (await (await request.get('/api/app/v1/study/favorites?page=1&page_size=50&order=desc', auth)).json()).data
-      .list as Favorite[];
-  const before = await read();
-  // One more favourite, so there are neighbours on both sides of the word opened.
-  const known = new Set(before.map((f) => f.word_id));
+/** A new learner with six favourites: the demo learner's five (read, never changed) and one more. */
+async function learnerWithFavorites(request: APIRequestContext): Promise<{ token: string; list: Favorite[] }> {
+  const demo = await loginThroughApi(request, DEMO.email, DEMO.password);
+  const demoList = await favoritesOf(request, demo);
+  const email = `word-detail-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
+  const made = await request.post('/api/app/v1/dev/accounts', {
+    data: { email, password: DEMO.password, approval_status: 'approved' },
+  });
+  expect(made.ok()).toBe(true);
+  const token = await loginThroughApi(request, email, DEMO.password);
+  const known = new Set(demoList.map((f) => f.word_id));
   const extra = [2, 3, 4, 5, 6, 7, 8, 9].find((id) => !known.has(id))!;
-  const added = await request.post('/api/app/v1/study/favorites', { ...auth, data: { word_ids: [extra] } });
-  expect(added.ok()).toBe(true);
-  return { token, list: await read() };
+  // Oldest first, one at a time, so the newest-first list is the demo's order with the extra word on top.
+  for (const wordId of [...demoList.map((f) => f.word_id).reverse(), extra]) {
+    const added = await request.post('/api/app/v1/study/favorites', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { word_ids: [wordId] },
+    });
+    expect(added.ok()).toBe(true);
+  }
+  return { token, list: await favoritesOf(request, token) };
+}
+
+async function favoritesOf(request: APIRequestContext, token: string): Promise<Favorite[]> {
+  const res = await request.get('/api/app/v1/study/favorites?page=1&page_size=50&order=desc', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await res.json()).data.list as Favorite[];
 }
 
 /** What a row of the favourites list pushes: the word with the list's scope and its entry. */
@@ -92,7 +107,7 @@ test('a favourite opened from the list walks three neighbours, plays, zooms and 
   request,
 }) => {
   test.setTimeout(90_000);
-  const { token, list } = await demoFavorites(request);
+  const { token, list } = await learnerWithFavorites(request);
   expect(list.length).toBeGreaterThanOrEqual(5);
   const audio = await watchAudio(page);
   await openSignedIn(page, token, LIST);
@@ -167,11 +182,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
     test('keeps screenshots of the word detail page in both orientations', async ({ page, request }) => {
       test.setTimeout(90_000);
-      const token = await loginThroughApi(request, DEMO.email, DEMO.password);
-      const auth = { headers: { Authorization: `Bearer ${token}` } };
-      const list = (
-        await (await request.get('/api/app/v1/study/favorites?page=1&page_size=50&order=desc', auth)).json()
-      ).data.list as Favorite[];
+      const { token, list } = await learnerWithFavorites(request);
       for (const size of sizes) {
         await page.setViewportSize(size);
         await openSignedIn(page, token, detailLocation(list[1]));
