@@ -109,7 +109,10 @@ const tiles = (page: Page, row: 'slot' | 'bank') =>
     return out.sort((a, b) => a.index - b.index);
   }, row);
 
-test('a word spelt wrong in a session shows in Weak words, not passed yet', async ({ page, request }) => {
+test('a word spelt wrong in a session shows in Weak words, not passed yet, and its clean-up session opens', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(150_000);
   const token = await newLearner(request);
   await page.addInitScript(() => {
@@ -159,6 +162,13 @@ test('a word spelt wrong in a session shows in Weak words, not passed yet', asyn
   await expect(row.getByTestId('weak-badge-not-passed')).toHaveText('Not passed');
   await expect(page.getByTestId('weak-count')).toHaveText('1 words');
   await expect(page.getByTestId('weak-dictation')).toBeEnabled();
+
+  // The clean-up session of the list's sort and order studies that word.
+  await page.getByTestId('weak-sort-mastery').click();
+  await expect(page.getByTestId('weak-sort-mastery-asc')).toBeVisible();
+  await page.getByTestId('weak-clean').click();
+  await expect(page).toHaveURL(/\/study\/session\?weakClean=1&sort=mastery&order=asc$/);
+  await expect(page.getByTestId('study-header-counter')).toBeVisible();
 });
 
 for (const locale of ['en-US', 'zh-CN']) {
