@@ -361,6 +361,12 @@ describe('a book’s detail and menu', () => {
     expect(screen.queryByTestId('custom-book-card-7')).toBeNull();
     expect(screen.getByTestId('custom-book-card-8')).toBeTruthy();
     expect(h.books.calls.filter((c) => c === 'list')).toHaveLength(1);
+    expect(h.infos.at(-1)).toBeNull();
+    expect(h.lastHeader()).toMatchObject({ detailOpen: false });
+    // Leaving the list clears what the pane told its host.
+    await act(async () => screen.unmount());
+    await settle();
+    expect(h.lastHeader()).toBeNull();
   });
 
   it('a failed deletion keeps the book and shows why under the header', async () => {

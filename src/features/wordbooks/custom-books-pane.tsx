@@ -209,6 +209,8 @@ export function CustomBooksPane(props: CustomBooksPaneProps) {
       const { onActionInfo, onHeaderChanged } = live.get().props;
       // After this frame: the host may be going away with the pane.
       setTimeout(() => {
+        // A pane shown again at once (the same view mounted anew) keeps its reports.
+        if (!pane.disposed) return;
         onActionInfo(null);
         onHeaderChanged(null);
       }, 0);
