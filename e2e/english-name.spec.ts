@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 
@@ -88,15 +88,7 @@ const spokenWordShown = (page: Page) =>
   }, SPOKEN);
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: audioLaunchOptions(),
 });
 
 for (const locale of ['en-US', 'zh-CN'] as const) {

@@ -10,9 +10,10 @@
  */
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn, TOKEN_KEY } from './support/session';
+import { seedPreferences } from './support/preferences';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
@@ -21,15 +22,7 @@ const UNIT_3 = 1003;
 
 // The study page plays each word aloud; headless Chromium must let it.
 test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: audioLaunchOptions(),
 });
 
 /** A quick study road: the learn stage only, the word spoken once, no reviews first, no idle pause. */
@@ -46,15 +39,6 @@ const quickStudySettings: Record<string, unknown> = {
     { id: 'examples', on: false },
   ]),
 };
-
-/** Writes preferences before the app's first script, once per tab (the app's own writes stay). */
-async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded-preferences')) return;
-    sessionStorage.setItem('seeded-preferences', '1');
-    for (const [key, value] of entries) window.localStorage.setItem(key, JSON.stringify(value));
-  }, Object.entries(values));
-}
 
 async function newAccount(request: APIRequestContext, tag: string): Promise<{ email: string; token: string }> {
   const email = `home-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
@@ -79,6 +63,18 @@ function api(request: APIRequestContext, token: string) {
       );
     },
   };
+}
+
+/** Keeps every text the result page's growth tile shows, from the page's first script on. */
+async function recordGrowthValues(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { growthValues: string[] };
+    w.growthValues = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="result-growth-tile-value"]')?.textContent ?? null;
+      if (text !== null && w.growthValues[w.growthValues.length - 1] !== text) w.growthValues.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
 }
 
 const card = (page: Page) => ({
@@ -154,6 +150,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await server.put('/study/current-book', { current_book_kind: 'l3', current_l3_id: BOOK });
       await server.put(`/study/l3/${BOOK}/daily-quota`, { daily_quota: 2 });
       await seedPreferences(page, quickStudySettings);
+      await recordGrowthValues(page);
       await openSignedIn(page, token);
 
       const c = card(page);
@@ -172,14 +169,10 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(page.getByTestId('daily-result-title')).toHaveText(locale === 'en-US' ? 'Nice work!' : '太棒了！');
       // The growth counts up source by source with a chip naming each, and ends at the sum.
       await expect(page.getByTestId('growth-chip-0')).toBeVisible();
-      const seen = new Set<string>();
-      for (let i = 0; i < 40; i++) {
-        seen.add((await growth.textContent()) ?? '');
-        if (i > 5 && (await page.getByTestId('growth-chip-1').count()) === 0 && seen.size > 2) break;
-        await page.waitForTimeout(100);
-      }
-      expect(seen.size).toBeGreaterThan(2);
+      // Every value the tile showed, as the page drew it (a poll from here could miss the steps on a busy machine).
       await page.waitForTimeout(4000);
+      const seen = new Set(await page.evaluate(() => (window as unknown as { growthValues: string[] }).growthValues));
+      expect(seen.size).toBeGreaterThan(2);
       const total = Number(((await growth.textContent()) ?? '').replace('+', ''));
       expect(total).toBeGreaterThan(Math.max(...[...seen].map((v) => Number(v.replace('+', '')) || 0)) - 1);
       await expect(page.getByTestId('result-left-tile-value')).toHaveText('48');

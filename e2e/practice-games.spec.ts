@@ -10,21 +10,14 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { seedPreferences } from './support/preferences';
 
 test.use({
   trace: 'off',
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: audioLaunchOptions(),
 });
 
 const PHONE = { width: 390, height: 844 };
@@ -55,14 +48,6 @@ const quizKinds: Record<Game, string> = {
   listenChunk: 'practice_chunk',
   sentenceCloze: 'practice_cloze',
 };
-
-async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('prefs-seeded')) return;
-    sessionStorage.setItem('prefs-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
-  }, prefs);
-}
 
 async function freshLearner(request: APIRequestContext, dailyQuota: number): Promise<string> {
   const email = `practice-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;

@@ -5,23 +5,13 @@
  * driven with `page.evaluate`. Chromium hears nothing, but every play still
  * starts and ends, and the fake microphone records real takes.
  */
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openStudyAudioHarness, playStudyClip, studyAudioBundle } from './support/study-audio/bundle';
 
-const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-
 test.use({
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      ...chromiumArgs,
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: audioLaunchOptions({ microphone: true }),
 });
 
 let bundle = '';

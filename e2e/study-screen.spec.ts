@@ -10,26 +10,17 @@
  */
 import type { Page } from '@playwright/test';
 
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { seedPreferences } from './support/preferences';
 
 test.use({
   // The trace recorder snapshots the page's DOM at every action, in the page's own thread: off, so the
   // long tasks measured are the app's.
   trace: 'off',
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: audioLaunchOptions({ microphone: true }),
 });
 
 const PHONE = { width: 390, height: 844 };
@@ -43,15 +34,6 @@ const studyPrefs: Record<string, unknown> = {
   study_listen_must_record_v1: true,
   study_pre_review_enabled_v1: false,
 };
-
-/** Preferences the app reads at start (JSON values in localStorage), set once per tab. */
-async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('prefs-seeded')) return;
-    sessionStorage.setItem('prefs-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
-  }, prefs);
-}
 
 /** Every start and every end of the page's audio and video elements, counted from its first script on. */
 async function countMediaPlays(page: Page): Promise<void> {

@@ -16,21 +16,13 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { seedPreferences } from './support/preferences';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const shots = path.join(__dirname, '..', 'test-results', 'study-settings');
 /** A unit of the demo book with words a new guest has not learned yet. */
 const SESSION = '/study/session?l4=1001&l3=101';
-
-/** Preferences the app reads at start (JSON values in localStorage), set once per tab. */
-async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('prefs-seeded')) return;
-    sessionStorage.setItem('prefs-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
-  }, prefs);
-}
 
 async function startAsGuest(page: Page): Promise<void> {
   await page.goto('/');

@@ -10,9 +10,10 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { chromiumExecutable } from './support/chromium';
+import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { seedPreferences } from './support/preferences';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
@@ -20,15 +21,7 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: audioLaunchOptions(),
 });
 
 /** The learn stage only, nothing spoken by itself, no reviews first, no idle pause. */
@@ -45,14 +38,6 @@ const quietLearnStage: Record<string, unknown> = {
     { id: 'examples', on: false },
   ]),
 };
-
-async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded-preferences')) return;
-    sessionStorage.setItem('seeded-preferences', '1');
-    for (const [key, value] of entries) window.localStorage.setItem(key, JSON.stringify(value));
-  }, Object.entries(values));
-}
 
 /** Media plays the page starts, counted from its first script (the app's player is outside the document). */
 async function countMediaPlays(page: Page): Promise<void> {

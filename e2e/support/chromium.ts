@@ -15,3 +15,17 @@ export function chromiumExecutable(): string {
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** Launch options for pages that play audio and, with `microphone`, record from Chromium's fake device. */
+export function audioLaunchOptions(options: { microphone?: boolean } = {}) {
+  return {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(options.microphone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
+    ],
+  };
+}
