@@ -56,18 +56,11 @@ async function favoritesOf(request: APIRequestContext, token: string): Promise<F
 /** What a row of the favourites list pushes: the word with the list's scope and its entry. */
 const detailLocation = (f: Favorite) => `/vocab/${f.word_id}?scope=favorites&order=desc&entry_id=${f.id}`;
 
-/** Opens a word from the favourites list as its row does: a push over the list. */
+/** Opens a word from the favourites list by a tap on its row (away from its speaker). */
 async function openFromList(page: Page, f: Favorite): Promise<void> {
-  const row = page.getByTestId(`word-row-${f.word_id}`);
-  if ((await row.count()) > 0) {
-    await row.click({ position: { x: 8, y: 8 } });
-  } else {
-    await page.evaluate((location) => {
-      window.history.pushState(null, '', location);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, detailLocation(f));
-  }
+  await page.getByTestId(`word-row-${f.word_id}`).click({ position: { x: 8, y: 8 } });
   await expect(page.getByTestId('vocab-detail-body')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/vocab/${f.word_id}\\?.*entry_id=${f.id}`));
 }
 
 /** Records every audio file the page fetches and every sound its audio element plays to its end. */
