@@ -7,6 +7,7 @@ import { pathId, studyError, StudyBiz, studyUser, type ScopeRow } from '../study
 import { customBookJson, ownCustomBook } from './custom-books';
 import { bodyObject, queryString } from '../validate';
 import { cappedQueryInt } from './study-material';
+import { listedWordJson, type ListedWordRow } from '../study/listed-word';
 
 const BASE = '/api/app/v1/study';
 const CUSTOM = `${BASE}/custom-books`;
@@ -20,16 +21,8 @@ function pageQuery(query: unknown) {
   return { page, pageSize, order: order.toUpperCase() as 'ASC' | 'DESC' };
 }
 
-interface ListWordRow {
+interface ListWordRow extends ListedWordRow {
   id: number;
-  word_id: number;
-  spelling: string;
-  us_audio_url: string;
-  us_ipa: string;
-  pos_key: string;
-  pos_zh: string;
-  def_zh: string;
-  def_zh_audio_url: string;
   at: number;
   learned: number;
 }
@@ -37,14 +30,7 @@ interface ListWordRow {
 function listWordJson(r: ListWordRow, atKey: 'added_at' | 'favorited_at') {
   return {
     id: r.id,
-    word_id: r.word_id,
-    spelling: r.spelling,
-    us_audio_url: r.us_audio_url,
-    us_ipa: r.us_ipa,
-    pos_key: r.pos_key,
-    pos_zh: r.pos_zh,
-    def_zh: r.def_zh,
-    def_zh_audio_url: r.def_zh_audio_url,
+    ...listedWordJson(r),
     [atKey]: new Date(r.at).toISOString(),
     learned: r.learned === 1,
   };

@@ -6,21 +6,14 @@ import { PAGE_SIZE_MAX } from '../study/rules';
 import { studyUser } from '../study/store';
 import { queryString } from '../validate';
 import { cappedQueryInt } from './study-material';
+import { listedWordJson, type ListedWordRow } from '../study/listed-word';
 
 const WEAK_WORDS = '/api/app/v1/study/weak-words';
 
-interface WeakWordRow {
+interface WeakWordRow extends ListedWordRow {
   id: number;
   l3_id: number;
   l3_name: string | null;
-  word_id: number;
-  spelling: string;
-  us_audio_url: string;
-  us_ipa: string;
-  pos_key: string;
-  pos_zh: string;
-  def_zh: string;
-  def_zh_audio_url: string;
   correct_streak: number;
   last_missed_at: number | null;
 }
@@ -80,14 +73,7 @@ export function registerWeakWordRoutes(app: FastifyInstance, ctx: AppContext): v
         id: r.id,
         l3_id: r.l3_id,
         l3_name: r.l3_name ?? '',
-        word_id: r.word_id,
-        spelling: r.spelling,
-        us_audio_url: r.us_audio_url,
-        us_ipa: r.us_ipa,
-        pos_key: r.pos_key,
-        pos_zh: r.pos_zh,
-        def_zh: r.def_zh,
-        def_zh_audio_url: r.def_zh_audio_url,
+        ...listedWordJson(r),
         correct_streak: r.correct_streak,
         last_missed_at: r.last_missed_at === null ? null : new Date(r.last_missed_at).toISOString(),
       })),

@@ -15,6 +15,7 @@ import {
   type ScopeRow,
 } from '../study/store';
 import { cappedQueryInt } from './study-material';
+import { listedWordJson, type ListedWordRow } from '../study/listed-word';
 
 /**
  * The wordbook pages' unit routes: the words of one unit a page at a time,
@@ -26,15 +27,7 @@ const BASE = '/api/app/v1/study';
 const UNIT_WORDS_PAGE_SIZE = 20;
 const UNIT_WORDS_PAGE_SIZE_MAX = 100;
 
-interface UnitWordRow {
-  word_id: number;
-  spelling: string;
-  us_audio_url: string;
-  us_ipa: string;
-  pos_key: string;
-  pos_zh: string;
-  def_zh: string;
-  def_zh_audio_url: string;
+interface UnitWordRow extends ListedWordRow {
   learned: number | null;
 }
 
@@ -52,14 +45,7 @@ function refreshIfFavorites(ctx: AppContext, book: ScopeRow): void {
 
 function unitWordJson(row: UnitWordRow, withLearned: boolean) {
   const out: Record<string, unknown> = {
-    word_id: row.word_id,
-    spelling: row.spelling,
-    us_audio_url: row.us_audio_url,
-    us_ipa: row.us_ipa,
-    pos_key: row.pos_key,
-    pos_zh: row.pos_zh,
-    def_zh: row.def_zh,
-    def_zh_audio_url: row.def_zh_audio_url,
+    ...listedWordJson(row),
   };
   // Without a learner there is nothing to say: the app keeps a guest's learned words itself.
   if (withLearned) out.learned = row.learned === 1;
