@@ -98,25 +98,15 @@ export function FavoritesList({ onPlayWord, onStopAudio, onFavoritesSummary }: F
   const refresh = () => list.load(true);
 
   let body;
-  if (state.loading && state.items.length === 0) {
+  if (state.items.length === 0) {
     body = (
-      <PullRefreshScrollView testID="favorites-list-scroll" onRefresh={refresh}>
-        <View style={styles.spinnerGap} />
-        <ActivityIndicator testID="favorites-list-loading" color={AppColors.mutedGrey} />
-      </PullRefreshScrollView>
-    );
-  } else if (state.items.length === 0) {
-    const error = state.loadError;
-    body = (
-      <PullRefreshScrollView testID="favorites-list-scroll" onRefresh={refresh} contentContainerStyle={styles.message}>
-        <View style={styles.messageGap} />
-        <Text
-          testID={error !== null ? 'favorites-list-error' : 'favorites-list-empty'}
-          style={error !== null ? styles.errorText : styles.emptyText}
-        >
-          {error ?? t.favoritesEmpty}
-        </Text>
-      </PullRefreshScrollView>
+      <PagedListPlaceholder
+        idPrefix="favorites-list"
+        loading={state.loading}
+        error={state.loadError}
+        emptyText={t.favoritesEmpty}
+        onRefresh={refresh}
+      />
     );
   } else {
     body = (
@@ -196,6 +186,43 @@ export function FavoritesSortBar({ total, order, enabled, countLabel, label, onT
         />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * A list of one's own before it has rows: the spinner of the first page, the
+ * failure, or the empty text, each in a view the learner can pull to refresh.
+ */
+export function PagedListPlaceholder(props: {
+  idPrefix: string;
+  loading: boolean;
+  error: string | null;
+  emptyText: string;
+  onRefresh: () => Promise<void>;
+}) {
+  const { idPrefix, error } = props;
+  if (props.loading) {
+    return (
+      <PullRefreshScrollView testID={`${idPrefix}-scroll`} onRefresh={props.onRefresh}>
+        <View style={listStyles.spinnerGap} />
+        <ActivityIndicator testID={`${idPrefix}-loading`} color={AppColors.mutedGrey} />
+      </PullRefreshScrollView>
+    );
+  }
+  return (
+    <PullRefreshScrollView
+      testID={`${idPrefix}-scroll`}
+      onRefresh={props.onRefresh}
+      contentContainerStyle={listStyles.message}
+    >
+      <View style={listStyles.messageGap} />
+      <Text
+        testID={error !== null ? `${idPrefix}-error` : `${idPrefix}-empty`}
+        style={error !== null ? listStyles.errorText : listStyles.emptyText}
+      >
+        {error ?? props.emptyText}
+      </Text>
+    </PullRefreshScrollView>
   );
 }
 

@@ -5,20 +5,18 @@
  * being cleared. A pull from the top reads the list again from page 1.
  */
 import { useMemo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeFailure } from '@/core/api/failure-texts';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
-import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
-import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
 
-import { listStyles } from './favorites-list';
+import { PagedListPlaceholder } from './favorites-list';
 import { favoritesTexts } from './favorites-texts';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';
@@ -109,29 +107,15 @@ export function WeakWordsList({ onPlayWord, onStopAudio, onWeakSummary }: WeakWo
   const showBar = !state.loading || state.items.length > 0 || state.total > 0 || state.loadError !== null;
 
   let body;
-  if (state.loading && state.items.length === 0) {
+  if (state.items.length === 0) {
     body = (
-      <PullRefreshScrollView testID="weak-words-list-scroll" onRefresh={refresh}>
-        <View style={listStyles.spinnerGap} />
-        <ActivityIndicator testID="weak-words-list-loading" color={AppColors.mutedGrey} />
-      </PullRefreshScrollView>
-    );
-  } else if (state.items.length === 0) {
-    const error = state.loadError;
-    body = (
-      <PullRefreshScrollView
-        testID="weak-words-list-scroll"
+      <PagedListPlaceholder
+        idPrefix="weak-words-list"
+        loading={state.loading}
+        error={state.loadError}
+        emptyText={t.weakEmpty}
         onRefresh={refresh}
-        contentContainerStyle={listStyles.message}
-      >
-        <View style={listStyles.messageGap} />
-        <Text
-          testID={error !== null ? 'weak-words-list-error' : 'weak-words-list-empty'}
-          style={error !== null ? listStyles.errorText : listStyles.emptyText}
-        >
-          {error ?? t.weakEmpty}
-        </Text>
-      </PullRefreshScrollView>
+      />
     );
   } else {
     body = (
