@@ -7,6 +7,7 @@
  * completes the game, wrong shows the blanks in red and, 320 ms later,
  * empties them all and restores the bank's starting order.
  */
+import { SnapshotStore } from '@/core/providers/snapshot-store';
 import type { ClozeToken, SentenceClozePack } from '@/features/study/session/study-material';
 import type { WordTimings } from '@/features/study/session/word-listening';
 
@@ -56,9 +57,8 @@ export function clozeTokenTimingIndex(tokens: readonly ClozeToken[], timings: Wo
   return out;
 }
 
-export class StudySentenceClozeGame {
-  private snapshot: ClozeSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class StudySentenceClozeGame extends SnapshotStore<ClozeSnapshot> {
+  protected snapshot: ClozeSnapshot;
   private disposed = false;
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly startingBank: readonly string[];
@@ -71,6 +71,7 @@ export class StudySentenceClozeGame {
     readonly pack: SentenceClozePack,
     callbacks: ClozeCallbacks,
   ) {
+    super();
     this.callbacks = callbacks;
     this.startingBank = [...pack.bank];
     this.tokenTimingIndex = clozeTokenTimingIndex(pack.tokens, pack.timings);
@@ -83,13 +84,6 @@ export class StudySentenceClozeGame {
       solved: false,
     };
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): ClozeSnapshot => this.snapshot;
 
   firstEmptyBlank(filled: readonly (string | null)[] = this.snapshot.filled): number | null {
     const i = filled.findIndex((w) => w === null);
@@ -182,10 +176,5 @@ export class StudySentenceClozeGame {
       bank: [...s.bank, word],
       selectedBlank: blank,
     });
-  }
-
-  private update(patch: Partial<ClozeSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

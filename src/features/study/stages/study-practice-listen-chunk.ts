@@ -8,6 +8,7 @@
  * or the solved flag is followed by a readiness report, so the page's Check
  * action follows the game.
  */
+import { SnapshotStore } from '@/core/providers/snapshot-store';
 import type { StudyListenChunkPuzzle } from '@/features/study/session/study-practice-material';
 import type { StudySpellTile } from '@/features/study/session/study-spell-stage';
 
@@ -58,9 +59,8 @@ export function slotPieceFor(puzzle: StudyListenChunkPuzzle, piece: StudySpellTi
   return piece;
 }
 
-export class StudyListenChunkGame {
-  private snapshot: ListenChunkSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class StudyListenChunkGame extends SnapshotStore<ListenChunkSnapshot> {
+  protected snapshot: ListenChunkSnapshot;
   private disposed = false;
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   callbacks: ListenChunkCallbacks;
@@ -72,6 +72,7 @@ export class StudyListenChunkGame {
     callbacks: ListenChunkCallbacks,
     private readonly shaker: ListenChunkShaker,
   ) {
+    super();
     this.callbacks = callbacks;
     this.snapshot = StudyListenChunkGame.fresh(puzzleNow);
   }
@@ -86,13 +87,6 @@ export class StudyListenChunkGame {
       solved: false,
     };
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): ListenChunkSnapshot => this.snapshot;
 
   get puzzle(): StudyListenChunkPuzzle {
     return this.puzzleNow;
@@ -210,10 +204,5 @@ export class StudyListenChunkGame {
   private clearResetTimer(): void {
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);
     this.resetTimer = null;
-  }
-
-  private update(patch: Partial<ListenChunkSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

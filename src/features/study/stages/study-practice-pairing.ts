@@ -12,6 +12,7 @@
  * tap is ignored from a right pair until its selection click, and from a
  * wrong pair until its reset, so a fast learner cannot pair a tile twice.
  */
+import { SnapshotStore } from '@/core/providers/snapshot-store';
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 
 export type PairingKind = 'audio' | 'meaning';
@@ -94,9 +95,8 @@ function fireAndForget(call: () => Promise<unknown> | unknown): void {
   }
 }
 
-export class StudyPracticePairingGame {
-  private snapshot: PairingSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class StudyPracticePairingGame extends SnapshotStore<PairingSnapshot> {
+  protected snapshot: PairingSnapshot;
   private disposed = false;
   private completed = false;
   /** Right pairs whose selection click has not come yet. */
@@ -115,6 +115,7 @@ export class StudyPracticePairingGame {
     private readonly pulser: PairingPulser,
     random: () => number = Math.random,
   ) {
+    super();
     this.callbacks = callbacks;
     this.snapshot = {
       leftItems: shuffled(items, random),
@@ -129,13 +130,6 @@ export class StudyPracticePairingGame {
       locked: false,
     };
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): PairingSnapshot => this.snapshot;
 
   get isShaking(): boolean {
     return this.shaker.running || this.snapshot.wrongLeft !== null || this.snapshot.wrongRight !== null;
@@ -269,10 +263,5 @@ export class StudyPracticePairingGame {
     });
     if (this.disposed || this.snapshot.justMatched !== wordId) return;
     this.update({ justMatched: null });
-  }
-
-  private update(patch: Partial<PairingSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }
