@@ -16,24 +16,6 @@ export const CUSTOM_BOOK_SLOTS_MAX = 3000;
 /** The most text one import may paste, in UTF-16 code units (the app checks the same limit first). */
 export const IMPORT_TEXT_MAX = 100_000;
 
-/**
- * Spellings of a custom book that matched no dictionary word. They count
- * against the book's slots until they are deleted or a later import finds
- * them in the dictionary; they go with the book.
- */
-export function ensureCustomBookTables(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS study_custom_pending (
-      id INTEGER PRIMARY KEY,
-      l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
-      normalized TEXT NOT NULL,
-      raw_text TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      UNIQUE (l3_id, normalized)
-    );
-  `);
-}
-
 /** One of the learner's custom books; any other id (another learner's, a system book) is not found. */
 export function ownCustomBook(db: Db, userId: number, l3Id: number): { book: ScopeRow; unitId: number } {
   const book = db
@@ -196,7 +178,6 @@ function spellingList(value: unknown, key: string): string[] {
 
 export function registerCustomBookRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  ensureCustomBookTables(db);
 
   app.post<{ Params: { id: string } }>(`${CUSTOM}/:id/import-text`, async (request) => {
     const user = studyUser(ctx, request);

@@ -12,29 +12,13 @@ const LIST_DEFAULT = 8;
 const LIST_MAX = 50;
 const ORDER_IDS_MAX = 50;
 
-const tableReady = new WeakSet<Db>();
-
 /**
  * The learner's own order of the books they used. A book the learner made
  * current (or studied) joins at the front once; after that its place is the
  * learner's, so switching between books never shuffles the strip. Rows go
  * with the account or the book (a deleted custom book leaves the list).
- *
- * The table is made by the first request that needs it, never while the
- * routes load: a start while another connection holds the write lock must
- * not fail, and a request that meets the lock gets the server's busy answer.
+ * The table (`study_recent_books`) is one of the database's migrations.
  */
-function ensureTable(db: Db): void {
-  if (tableReady.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS study_recent_books (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    l3_id INTEGER NOT NULL REFERENCES study_scopes(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    added_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, l3_id)
-  )`);
-  tableReady.add(db);
-}
 
 /** The books a learner may see: system books, and the learner's own custom books and favourites. */
 const VISIBLE = "s.level = 3 AND (s.book_kind = 'official' OR s.owner_user_id = ?)";
@@ -140,7 +124,6 @@ export function registerRecentBookRoutes(app: FastifyInstance, ctx: AppContext):
   app.get(BASE, async (request) => {
     const user = studyUser(ctx, request);
     const limit = queryInt(request.query, 'limit', LIST_DEFAULT, 1, LIST_MAX);
-    ensureTable(db);
     return ok(
       db.transaction(() => {
         syncRecent(db, user.id, limit, ctx.now());
@@ -154,7 +137,6 @@ export function registerRecentBookRoutes(app: FastifyInstance, ctx: AppContext):
     const user = studyUser(ctx, request);
     const ids = orderIds(bodyObject(request.body));
     const limit = queryInt(request.query, 'limit', LIST_DEFAULT, 1, LIST_MAX);
-    ensureTable(db);
     return ok(
       db.transaction(() => {
         syncRecent(db, user.id, limit, ctx.now());

@@ -54,7 +54,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return `${plain(count)} 词`;
   }
   pendingCount(count: number): string {
-    return `暂无 (${plain(count)})`;
+    return `暂存 (${plain(count)})`;
   }
 }
 

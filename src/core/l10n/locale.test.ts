@@ -36,7 +36,7 @@ describe('AppLocalizations', () => {
     },
     { locale: 'zh', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordProgress(12, 30), want: '12/30 词' },
     { locale: 'en', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.wordCount(1200), want: '1200 words' },
-    { locale: 'zh', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.pendingCount(3), want: '暂无 (3)' },
+    { locale: 'zh', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.pendingCount(3), want: '暂存 (3)' },
     { locale: 'en', text: (l: ReturnType<typeof lookupAppLocalizations>) => l.pendingCount(3), want: 'Pending (3)' },
   ])('parametrised text in $locale: $want', ({ locale, text, want }) => {
     expect(text(lookupAppLocalizations(locale))).toBe(want);
