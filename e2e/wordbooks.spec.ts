@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { seedPreferences } from './support/preferences';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -35,10 +36,21 @@ async function openBook(page: Page): Promise<void> {
   await expect(page.locator('[data-testid^="word-row-"]').first()).toBeVisible();
 }
 
-/** Every stage of every word of the unit, through the study page's own buttons, to its unit-complete dialog. */
+/** A short study road: the learn stage only, nothing spoken by itself, no reviews first, no idle pause. */
+const learnOnly: Record<string, unknown> = {
+  study_stage_spell_enabled_v1: false,
+  study_stage_listen_enabled_v1: false,
+  study_pre_review_enabled_v1: false,
+  study_idle_auto_pause_enabled_v1: false,
+  study_autoplay_steps_v1: JSON.stringify(
+    ['word', 'natural', 'phonics', 'definition', 'examples'].map((id) => ({ id, on: false })),
+  ),
+};
+
+/** Every word of the unit, through the study page's Continue, to its unit-complete dialog. */
 async function studyTheUnit(page: Page): Promise<void> {
   const complete = page.getByTestId('study-unit-complete-dialog');
-  const next = page.getByTestId('study-stage-done').or(page.getByTestId('study-continue'));
+  const next = page.getByTestId('study-continue');
   for (let i = 0; i < 300 && !(await complete.isVisible()); i++) {
     // Between words the page briefly takes no taps; a click that cannot land is tried again.
     await next
@@ -58,6 +70,7 @@ test('a guest picks a book and a unit from the empty home card, studies it and f
   page,
 }) => {
   test.setTimeout(180_000);
+  await seedPreferences(page, learnOnly);
   await openAsGuestFromHome(page);
   await openBook(page);
   await expect(page.getByTestId('unit-summary-text')).toHaveText('0/10 words');

@@ -1,9 +1,9 @@
 /**
- * STAND-IN: the fit-aware scroll view of the Home tab's portrait column
- * arrives with the vocabulary search, which sizes its panel by it. This one
- * already keeps the column still while it fits: it measures its child after
- * each layout and scrolls only when the child and its vertical padding are
- * taller than the view (until the first measurement it scrolls).
+ * The fit-aware scroll view of the Home tab's portrait column: the column
+ * stays still while it fits. It measures its child after each layout and
+ * scrolls only when the child and its vertical padding are taller than the
+ * view (until the first measurement it scrolls), so the search box's
+ * panel hangs under a field that does not move.
  */
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';

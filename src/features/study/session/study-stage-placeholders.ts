@@ -1,9 +1,8 @@
 /**
- * STAND-IN: the stages' own flows (the drill, learn autoplay, spell, listen,
- * practice and recording) arrive with the stages work. Until then each stage
- * opens (recording its checkpoint when it follows another stage), waits for
- * the learner's "Done" (`completePlaceholderStage`) or, when instant, ends at
- * once, and leaves through its exit of the word cycle like the real stage.
+ * Stage flows for tests of the page state: each stage opens (recording its
+ * checkpoint when it follows another stage), waits for `completePlaceholderStage`
+ * or, when instant, ends at once, and leaves through its exit of the word
+ * cycle like the real stage. The page runs the real flows.
  */
 import type { StudyStageEngines, StudySessionPageState } from './study-session-page-state';
 import type { WordPhase } from './study-session-modes';

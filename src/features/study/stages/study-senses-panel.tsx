@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
+  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -21,7 +22,10 @@ import {
 import { useL10n } from '@/core/l10n/app-localizations';
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import type { WordDefinition } from '@/features/study/session/word-listening';
-import { SenseExamplesPanel, SenseHeaderRow } from '@/features/vocab/sense-views';
+import { fontFace } from '@/core/theme/fonts';
+import { SenseExamplesPanel, SenseLevelBadge } from '@/features/vocab/vocab-sense-examples-panel';
+
+import { SpeakerButton } from './speaker-button';
 
 import { useLatest } from './study-animation';
 
@@ -175,14 +179,14 @@ export const StudySensesPanel = memo(function StudySensesPanel({
               <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
                 <SenseExamplesPanel
                   senseIndex={k}
-                  word={word}
+                  targetWord={word}
                   definition={def}
-                  clipKey={clipKey}
-                  clipWordIndex={clipWordIndex}
-                  playLabel={t.play}
-                  onPlayClips={onPlayClips}
-                  onPlayAudio={onPlayAudio}
+                  playingClipKey={clipKey}
+                  playingWordIndex={clipWordIndex}
+                  onPlaySequence={onPlayClips}
+                  onPlayUrl={onPlayAudio}
                   onStop={onStop}
+                  showNumberRow={false}
                 />
               </ScrollView>
             </View>
@@ -217,3 +221,68 @@ export const StudySensesPanel = memo(function StudySensesPanel({
     </View>
   );
 });
+
+/** A sense's header: its number, level badge, "Play all", and its part of speech with the counter. */
+interface SenseHeaderRowProps {
+  readonly senseNumber: number;
+  readonly playAllLabel: string;
+  readonly badge: { readonly band: string; readonly label: string } | null;
+  readonly showPlayAll: boolean;
+  readonly playing: boolean;
+  readonly onPlayAll: () => Promise<unknown>;
+  readonly onStop: () => void;
+  readonly subtitle: string;
+  readonly counterText: string;
+}
+
+function SenseHeaderRow({
+  senseNumber,
+  playAllLabel,
+  badge,
+  showPlayAll,
+  playing,
+  onPlayAll,
+  onStop,
+  subtitle,
+  counterText,
+}: SenseHeaderRowProps) {
+  const right = subtitle !== '' ? `${subtitle} · ${counterText}` : counterText;
+  return (
+    <View testID="sense-header-row" style={{ flexDirection: 'row', alignItems: 'center', minHeight: 36, gap: 8 }}>
+      <View
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: 11,
+          backgroundColor: '#58CC02',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 12, color: '#FFFFFF' }}>
+          {senseNumber}
+        </Text>
+      </View>
+      {badge ? <SenseLevelBadge band={badge.band} label={badge.label} /> : null}
+      {showPlayAll ? (
+        <SpeakerButton
+          testID="sense-play-all"
+          label={playAllLabel}
+          onPlay={onPlayAll}
+          onStop={onStop}
+          playing={playing}
+          size={20}
+          compact
+          icon="play"
+        />
+      ) : null}
+      <View style={{ flex: 1 }} />
+      <Text
+        numberOfLines={1}
+        style={{ flexShrink: 1, fontFamily: fontFace('Nunito', 600), fontSize: 13, color: '#9AA3B2' }}
+      >
+        {right}
+      </Text>
+    </View>
+  );
+}
