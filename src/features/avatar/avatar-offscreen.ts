@@ -18,7 +18,7 @@ export function renderAvatarImage(
   return rasterizer.rasterize({ width: AVATAR_PICTURE_SIZE, height: AVATAR_PICTURE_SIZE, spec });
 }
 
-/** The PNG bytes of the spec's picture, or none when the encoder gives nothing; the image is always released. */
+/** The PNG bytes of the avatar drawn from a render description, or none when the encoder gives nothing; the image is always released. */
 export async function renderAvatarPng(
   spec: AvatarRenderSpec,
   rasterizer: AvatarRasterizer = avatarRasterizer,
