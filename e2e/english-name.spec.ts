@@ -14,6 +14,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { watchAudio } from './support/audio-watch';
 
 const PASSWORD = 'tolvo1234';
 const PHONE = { width: 390, height: 844 };
@@ -45,36 +46,6 @@ async function girls(request: APIRequestContext): Promise<ListedName[]> {
 
 /** The media path a name reference is fetched from ("audio/names/x.mp3" → ".../media/audio/names/x.mp3"). */
 const audioPath = (reference: string) => `/api/app/v1/media/audio/${reference.replace(/^\/?audio\//, '')}`;
-
-/** Records every audio file the page fetches and every sound the page's audio element plays to its end. */
-async function watchAudio(page: Page): Promise<{ fetched: string[]; ended: () => Promise<number> }> {
-  const fetched: string[] = [];
-  page.on('request', (r) => {
-    const p = new URL(r.url()).pathname;
-    if (p.startsWith('/api/app/v1/media/audio/')) fetched.push(p);
-  });
-  await page.addInitScript(() => {
-    // The app's one audio element is not in the document: its ends are heard on the element itself.
-    const w = window as unknown as { __endedSounds: number };
-    w.__endedSounds = 0;
-    const watched = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('ended', () => {
-          // The silent warm-up clip is not a sound the learner asked for.
-          if (!this.currentSrc.includes('silence')) w.__endedSounds += 1;
-        });
-      }
-      return play.call(this);
-    };
-  });
-  return {
-    fetched,
-    ended: () => page.evaluate(() => (window as unknown as { __endedSounds: number }).__endedSounds),
-  };
-}
 
 /** Whether a word of the preview's example is drawn as the spoken word now. */
 const spokenWordShown = (page: Page) =>

@@ -12,6 +12,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { watchAudio } from './support/audio-watch';
 
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
 const LIST = '/study/select-wordbook?mine=favorites';
@@ -61,34 +62,6 @@ async function openFromList(page: Page, f: Favorite): Promise<void> {
   await page.getByTestId(`word-row-${f.word_id}`).click({ position: { x: 8, y: 8 } });
   await expect(page.getByTestId('vocab-detail-body')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/vocab/${f.word_id}\\?.*entry_id=${f.id}`));
-}
-
-/** Records every audio file the page fetches and every sound its audio element plays to its end. */
-async function watchAudio(page: Page): Promise<{ fetched: string[]; ended: () => Promise<number> }> {
-  const fetched: string[] = [];
-  page.on('request', (r) => {
-    const p = new URL(r.url()).pathname;
-    if (p.startsWith('/api/app/v1/media/audio/')) fetched.push(p);
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __endedSounds: number };
-    w.__endedSounds = 0;
-    const watched = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('ended', () => {
-          if (!this.currentSrc.includes('silence')) w.__endedSounds += 1;
-        });
-      }
-      return play.call(this);
-    };
-  });
-  return {
-    fetched,
-    ended: () => page.evaluate(() => (window as unknown as { __endedSounds: number }).__endedSounds),
-  };
 }
 
 const title = (page: Page) => page.getByTestId('vocab-detail-page').getByTestId('app-top-bar');
