@@ -1,8 +1,12 @@
 /**
  * Runs `main` once per process and renders the root view inside the provider
  * container when it is ready. Until then nothing is drawn (the splash stays).
+ * The web build starts it as soon as this code has loaded, before the router
+ * draws the root layout: the first page's code and faces are then fetched
+ * while the root layout mounts, instead of after it.
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { ProviderScope } from '@/core/providers/provider-scope';
 import type { Store } from '@/core/providers/provider';
@@ -38,6 +42,8 @@ function startOnce(): Promise<Store> {
   }
   return started;
 }
+
+if (Platform.OS === 'web') void startOnce();
 
 function FirstFrame({ store }: { store: Store }) {
   useEffect(() => {

@@ -2,6 +2,7 @@ import { sharedPreferencesProvider } from '@/core/preferences/preferences-provid
 import { createAppStore } from '@/core/providers/provider';
 import type { OrientationPlatform, PreferredOrientation } from '@/core/platform/orientation';
 
+import { resetFirstScreenForTests } from './first-screen';
 import { firstFrameRendered, resetPostFrameForTests } from './post-frame';
 import {
   firstViewLogicalSize,
@@ -11,6 +12,27 @@ import {
   resetStartupForTests,
   type DisplayInfo,
 } from './startup';
+
+// The catalogue's module reports when it is evaluated and asked for its handle (kept on the global
+// object, since a module imported at start-up would be evaluated before this file's own constants).
+interface CatalogRecord {
+  evaluated: boolean;
+  loads: number;
+}
+function mockCatalogRecord(): CatalogRecord {
+  const g = globalThis as { avatarCatalogRecord?: CatalogRecord };
+  g.avatarCatalogRecord ??= { evaluated: false, loads: 0 };
+  return g.avatarCatalogRecord;
+}
+jest.mock('@/features/avatar/avatar-catalog', () => {
+  mockCatalogRecord().evaluated = true;
+  return {
+    loadAvatarCatalog: () => {
+      mockCatalogRecord().loads += 1;
+      return {};
+    },
+  };
+});
 
 function display(view: ReturnType<DisplayInfo['firstView']>): DisplayInfo {
   return { firstView: () => view };
@@ -112,6 +134,22 @@ describe('main', () => {
     expect(prefs.getString('study_word_font_preview_v1')).toBe('caveat');
     // A value of the wrong type reads as absent instead of stopping start-up.
     expect(prefs.getString('reminder_quota_done_ymd')).toBeNull();
+  });
+
+  it('takes the avatar catalogue only once the first screen is up, and never evaluates it before', async () => {
+    resetFirstScreenForTests();
+    const { platform } = recordingPlatform();
+    await main({
+      display: display(null),
+      orientation: platform,
+      preferences: { readAll: async () => [], write: async () => {}, remove: async () => {} },
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockCatalogRecord()).toEqual({ evaluated: false, loads: 0 });
+
+    firstFrameRendered();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockCatalogRecord()).toEqual({ evaluated: true, loads: 1 });
   });
 
   it('fails clearly when the preferences store was never provided', () => {

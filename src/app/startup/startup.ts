@@ -2,10 +2,12 @@
  * Start-up, strictly in order: orientation policy, the avatar catalogue, the
  * preferences store read whole into memory, then the provider container with
  * its one override. The root layout renders `AppRoot` inside that container.
+ * The avatar catalogue's handle is taken once the first screen is up (the web
+ * build fetches its code then): no first page draws an avatar, and every use
+ * asks for the same process-wide handle.
  */
 import { AppState, Dimensions } from 'react-native';
 
-import { loadAvatarCatalog } from '@/features/avatar/avatar-catalog';
 import { asyncStorageBackend } from '@/core/preferences/async-storage-backend';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore, type PreferencesBackend } from '@/core/preferences/preferences-store';
@@ -16,6 +18,8 @@ import { routerPolicyProvider } from '@/core/router/app-router';
 import { appRouterPolicy } from '../router/app-redirect';
 import { routeChunks } from '../router/route-chunks';
 
+import { runAfterFirstScreen } from './after-first-screen';
+import { startupDeferredModules } from './deferred-modules';
 import { setFirstScreenChunkLoads } from './first-screen';
 import { addPostFrameCallback } from './post-frame';
 
@@ -112,7 +116,10 @@ export async function main(deps: StartupDeps = {}): Promise<Store> {
   setFirstScreenChunkLoads(() => chunks);
   routeChunks.preloadRoute(initialRouteKey);
   await initStartup(deps.display, deps.orientation);
-  loadAvatarCatalog();
+  runAfterFirstScreen(async () => {
+    const { loadAvatarCatalog } = await startupDeferredModules.avatarCatalog();
+    loadAvatarCatalog();
+  });
   const prefs = await PreferencesStore.load(deps.preferences ?? asyncStorageBackend);
   return createAppStore([
     overrideWith(sharedPreferencesProvider, prefs),

@@ -19,11 +19,10 @@ import { AppState } from 'react-native';
 
 import { Result, UnknownFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
-import { mediaServiceProvider } from '@/core/media/media-service';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
 import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type Store } from '@/core/providers/provider';
-import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
 
+import { authDeferredModules } from './auth-deferred-modules';
 import { authIntroPlayedProvider } from './auth-flags';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
 import { AuthSession, isSignedIn } from './auth-session';
@@ -111,8 +110,9 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
     return this.publishUserReply(
       () => this.repository.updateAvatar(avatar, avatarImage),
       async (user) => {
-        const media = this.ref.read(mediaServiceProvider);
         try {
+          const { mediaServiceProvider } = await authDeferredModules.mediaService();
+          const media = this.ref.read(mediaServiceProvider);
           if (previousUrl.trim() !== '') await media.evictAvatar(previousUrl, previousAvatar);
           if (user.avatarUrl.trim() !== '') await media.evictAvatar(user.avatarUrl, '');
         } catch {
@@ -158,6 +158,7 @@ export class AuthSessionController extends AsyncNotifier<AuthSession> {
         void (async () => {
           try {
             if (!this.mounted || !stillWaiting()) return;
+            const { renderUserAvatarPngBase64 } = await authDeferredModules.userAvatarPicture();
             const picture = await renderUserAvatarPngBase64(avatarText, String(userId), userId);
             if (!picture) return;
             if (!stillWaiting()) return;

@@ -69,6 +69,22 @@ describe('the start', () => {
     expect(screen.getByText('Quick start')).toBeTruthy();
   });
 
+  it('draws the methods panel and the e-mail form only once the welcome panel is in', async () => {
+    const gate = deferred();
+    const h = authHarness({ refresh: () => gate.promise });
+    await renderAuthPage(<LoginPage />, h);
+    await waitFor(() => expect(h.refresh).toHaveBeenCalledTimes(1));
+    // Hidden layers are left out of queries unless asked for.
+    const all = { includeHiddenElements: true };
+    expect(screen.getByTestId('login-welcome-panel', all)).toBeTruthy();
+    expect(screen.queryByTestId('login-methods-layer', all)).toBeNull();
+    expect(screen.queryByTestId('login-email-layer', all)).toBeNull();
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(screen.queryByTestId('login-email-layer', all)).not.toBeNull());
+    expect(screen.getByTestId('login-methods-layer', all)).toBeTruthy();
+    expect(touchable('login-email-layer')).toBe(false);
+  });
+
   it('a restored account lands on "/" without the welcome panel or a settings refresh', async () => {
     const h = authHarness({ token: 't', handler: () => okEnvelope({ user: userJson() }) });
     await renderAuthPage(<LoginPage />, h);

@@ -139,6 +139,9 @@ export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [height, setHeight] = useState(0);
   const [backOpacity] = useState(() => new Animated.Value(0));
+  // The methods panel and the e-mail form are drawn from the end of the start on, or from the
+  // first step towards them: the first frame of the page is then only what a guest first sees.
+  const [laterLayersDrawn, drawLaterLayers] = useReducer(() => true, false);
 
   // Rebuild only when a layer's touchability or the Back button changes; the
   // drawing itself follows the animated values without rebuilding.
@@ -272,7 +275,9 @@ export function LoginPage() {
         await store.get(clientSettingsRepositoryProvider).refresh();
         if (!stillHere()) return;
         store.get(clientSettingsRevisionProvider.notifier).bump();
-        void play(c.welcome);
+        void play(c.welcome).then(() => {
+          if (stillHere()) drawLaterLayers();
+        });
         await openEmailFormIfRequested();
       })();
     });
@@ -375,6 +380,7 @@ export function LoginPage() {
   const emailTouchable = panel === 'email' && E >= minTouchableOpacity;
   const backShown = c.methods.raw > 0 || c.emailForm.raw > 0;
   const backTouchable = Math.max(M, E) >= minTouchableOpacity;
+  if (!laterLayersDrawn && (panel === 'email' || c.methods.raw > 0 || c.emailForm.raw > 0)) drawLaterLayers();
 
   // Animated forms of the layout's formulas.
   const headerShift = Math.max(0, (height - headerHeight) / 2 - 48);
@@ -458,56 +464,60 @@ export function LoginPage() {
                 </View>
               </Animated.View>
 
-              <Animated.View
-                testID="login-methods-layer"
-                {...hiddenLayerProps(!methodsTouchable, 'box-none')}
-                style={[styles.bottomLayer, layerOrder(methodsTouchable), { opacity: methodsOpacity }]}
-              >
-                <View style={styles.panel}>
-                  <AuthMethodsPanel
-                    showAppleSignIn={false}
-                    privacyAgreed={fields.privacyAgreed}
-                    busy={busy}
-                    onPrivacyChanged={(v) => {
-                      fields.setPrivacyAgreed(v);
-                      rebuild();
-                    }}
-                    onEmailSignIn={() => void chooseEmailSignIn()}
-                    onAppleSignIn={() => void signInWithApple()}
-                    errorText={panel === 'methods' ? errorText : null}
-                  />
-                </View>
-              </Animated.View>
+              {laterLayersDrawn ? (
+                <>
+                  <Animated.View
+                    testID="login-methods-layer"
+                    {...hiddenLayerProps(!methodsTouchable, 'box-none')}
+                    style={[styles.bottomLayer, layerOrder(methodsTouchable), { opacity: methodsOpacity }]}
+                  >
+                    <View style={styles.panel}>
+                      <AuthMethodsPanel
+                        showAppleSignIn={false}
+                        privacyAgreed={fields.privacyAgreed}
+                        busy={busy}
+                        onPrivacyChanged={(v) => {
+                          fields.setPrivacyAgreed(v);
+                          rebuild();
+                        }}
+                        onEmailSignIn={() => void chooseEmailSignIn()}
+                        onAppleSignIn={() => void signInWithApple()}
+                        errorText={panel === 'methods' ? errorText : null}
+                      />
+                    </View>
+                  </Animated.View>
 
-              <Animated.View
-                testID="login-email-layer"
-                {...hiddenLayerProps(!emailTouchable)}
-                style={[styles.emailLayer, layerOrder(emailTouchable), { top: emailTop, opacity: emailOpacity }]}
-              >
-                <ScrollView
-                  keyboardShouldPersistTaps="handled"
-                  contentContainerStyle={styles.scrollContent}
-                  showsVerticalScrollIndicator={false}
-                >
-                  <View style={styles.panel}>
-                    <EmailAuthForm
-                      subtitle={t.loginSubtitle}
-                      submitLabel={t.logIn}
-                      footerPrefix={t.noAccount}
-                      footerLinkLabel={t.goSignUp}
-                      onFooterLink={() => router.push('/register')}
-                      forgotLabel={t.forgotPassword}
-                      onForgot={() => router.push('/forgot-password')}
-                      onSubmit={submitEmailLogin}
-                      busy={busy}
-                      errorText={errorText}
-                      showCode={false}
-                      showPrivacyCheckbox
-                      privacyAgreed={fields.privacyAgreed}
-                    />
-                  </View>
-                </ScrollView>
-              </Animated.View>
+                  <Animated.View
+                    testID="login-email-layer"
+                    {...hiddenLayerProps(!emailTouchable)}
+                    style={[styles.emailLayer, layerOrder(emailTouchable), { top: emailTop, opacity: emailOpacity }]}
+                  >
+                    <ScrollView
+                      keyboardShouldPersistTaps="handled"
+                      contentContainerStyle={styles.scrollContent}
+                      showsVerticalScrollIndicator={false}
+                    >
+                      <View style={styles.panel}>
+                        <EmailAuthForm
+                          subtitle={t.loginSubtitle}
+                          submitLabel={t.logIn}
+                          footerPrefix={t.noAccount}
+                          footerLinkLabel={t.goSignUp}
+                          onFooterLink={() => router.push('/register')}
+                          forgotLabel={t.forgotPassword}
+                          onForgot={() => router.push('/forgot-password')}
+                          onSubmit={submitEmailLogin}
+                          busy={busy}
+                          errorText={errorText}
+                          showCode={false}
+                          showPrivacyCheckbox
+                          privacyAgreed={fields.privacyAgreed}
+                        />
+                      </View>
+                    </ScrollView>
+                  </Animated.View>
+                </>
+              ) : null}
             </View>
           </View>
           {backShown ? <View testID="login-edge-swipe" style={styles.edgeStrip} {...edgeSwipe.panHandlers} /> : null}

@@ -1,0 +1,16 @@
+/**
+ * Code start-up takes only once the first screen is up: the avatar
+ * catalogue (its drawings are a large constant). Here, where the app is one
+ * bundle, it is simply required; the web build fetches it as its own chunk
+ * (deferred-modules.web.ts), so it stays out of the code loaded before the
+ * first screen.
+ */
+export interface StartupDeferredModules {
+  avatarCatalog(): Promise<typeof import('@/features/avatar/avatar-catalog')>;
+}
+
+export const startupDeferredModules = {
+  avatarCatalog: async () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/features/avatar/avatar-catalog') as typeof import('@/features/avatar/avatar-catalog'),
+} satisfies StartupDeferredModules;
