@@ -247,26 +247,79 @@ interface Measured {
   warmServed: Served[];
 }
 
-async function measure(browser: Browser, target: Target, server: Running, runs: number): Promise<Measured> {
-  const cold: Visit[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await newContext(browser, target);
-    try {
-      cold.push(await visit(context, target, `${server.url}/`));
-    } finally {
-      await context.close();
-    }
-    process.stderr.write(`  ${target.name}: cold load ${i + 1}/${runs}\n`);
+/** How long the server must see no request before the first visit of the warm pair counts as done. */
+const SETTLED_QUIET_MS = 4_000;
+const SETTLED_TIMEOUT_MS = 30_000;
+
+/**
+ * Resolves once the server has answered nothing for `SETTLED_QUIET_MS`: the page has finished what
+ * it fetches after its first screen (the other faces, every page's code), which waits for idle time.
+ */
+async function waitForQuietServer(server: Running): Promise<void> {
+  const deadline = Date.now() + SETTLED_TIMEOUT_MS;
+  let seen = server.served.length;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    if (server.served.length !== seen) {
+      seen = server.served.length;
+      since = Date.now();
+    } else if (Date.now() - since >= SETTLED_QUIET_MS) return;
   }
+}
+
+async function coldLoad(browser: Browser, target: Target, server: Running): Promise<Visit> {
   const context = await newContext(browser, target);
   try {
-    await visit(context, target, `${server.url}/`);
-    const from = server.served.length;
-    const warm = await visit(context, target, `${server.url}/`);
-    return { cold, warm, warmServed: server.served.slice(from) };
+    return await visit(context, target, `${server.url}/`);
   } finally {
     await context.close();
   }
+}
+
+/** A first visit that is left to finish its work after the first screen, then the second visit. */
+async function warmVisit(
+  browser: Browser,
+  target: Target,
+  server: Running,
+): Promise<{ warm: Visit; warmServed: Served[] }> {
+  const context = await newContext(browser, target);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await waitForQuietServer(server);
+    await page.close();
+    const from = server.served.length;
+    const warm = await visit(context, target, `${server.url}/`);
+    return { warm, warmServed: server.served.slice(from) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The cold loads of the two builds alternate (blank, app, blank, app ...), so a change in the
+ * machine's load during the run weighs on both alike; then each has its warm visit.
+ */
+async function measureBoth(
+  browser: Browser,
+  targets: readonly [Target, Target],
+  servers: readonly [Running, Running],
+  runs: number,
+): Promise<[Measured, Measured]> {
+  const cold: [Visit[], Visit[]] = [[], []];
+  // One load of each that is not counted: a fresh browser's first page pays for starting its processes.
+  for (const k of [0, 1] as const) await coldLoad(browser, targets[k], servers[k]);
+  for (let i = 0; i < runs; i++) {
+    for (const k of [0, 1] as const) cold[k].push(await coldLoad(browser, targets[k], servers[k]));
+    process.stderr.write(`  cold loads ${i + 1}/${runs}\n`);
+  }
+  const warm0 = await warmVisit(browser, targets[0], servers[0]);
+  const warm1 = await warmVisit(browser, targets[1], servers[1]);
+  return [
+    { cold: cold[0], ...warm0 },
+    { cold: cold[1], ...warm1 },
+  ];
 }
 
 function print(text: string): void {
@@ -355,8 +408,7 @@ async function main(): Promise<void> {
     const blankServer = await serve(blank, dataDir);
     const appServer = await serve(app, dataDir);
     servers.push(blankServer, appServer);
-    const blankResult = await measure(browser, blank, blankServer, options.runs);
-    const appResult = await measure(browser, app, appServer, options.runs);
+    const [blankResult, appResult] = await measureBoth(browser, [blank, app], [blankServer, appServer], options.runs);
     report(options.runs, blankResult, appResult);
   } finally {
     await browser.close();

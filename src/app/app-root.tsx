@@ -21,7 +21,7 @@ import type { FontFaceRequest } from '@/core/theme/font-faces';
 import { appFonts } from '@/core/theme/fonts';
 
 import { useDeviceLanguageTag } from './startup/device-language';
-import { firstScreenFontFaces } from './startup/first-screen-fonts';
+import { firstScreenFontFaces, firstScreenFontLoad } from './startup/first-screen-fonts';
 
 /** The application title for a localization. */
 export function appTitle(l10n: AppLocalizations): string {
@@ -36,19 +36,21 @@ export function wrapWithUpdateGate(child: ReactNode | null | undefined): ReactNo
 /**
  * Whether the faces of the first screen are in. Only the first call's faces are
  * waited for: later changes (another word font) load without blanking the app.
+ * Faces that start-up has already loaded are in from the first render.
  */
 function useFirstScreenFonts(faces: readonly FontFaceRequest[]): boolean {
-  const [loading] = useState(() => appFonts.loadFirstScreenFonts(faces));
-  const [ready, setReady] = useState(false);
+  const [loading] = useState(() => firstScreenFontLoad(faces, appFonts.loadFirstScreenFonts));
+  const [ready, setReady] = useState(() => loading.hasEnded());
   useEffect(() => {
+    if (ready) return;
     let alive = true;
-    void loading.then(() => {
+    void loading.done.then(() => {
       if (alive) setReady(true);
     });
     return () => {
       alive = false;
     };
-  }, [loading]);
+  }, [loading, ready]);
   return ready;
 }
 

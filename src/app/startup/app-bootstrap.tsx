@@ -21,19 +21,24 @@ import { appFonts } from '@/core/theme/fonts';
 import { AppRoot } from '../app-root';
 import { runAfterFirstScreen } from './after-first-screen';
 import { readDeviceLanguageTag } from './device-language';
-import { firstScreenFontFaces } from './first-screen-fonts';
+import { firstScreenFontFaces, firstScreenFontLoad } from './first-screen-fonts';
 import { firstFrameRendered } from './post-frame';
 import { main } from './startup';
 
 let started: Promise<Store> | null = null;
+/** The container once `main` has resolved: a root layout drawn after that draws the app at once. */
+let startedStore: Store | null = null;
 
 function startOnce(): Promise<Store> {
   if (!started) {
     // The first screen's faces start loading alongside start-up instead of after it; the root view then waits
     // for the same loads (a stored word font or language other than the device's adds its own).
     const isZh = resolveLocale(readDeviceLanguageTag(), supportedLocales) === 'zh';
-    void appFonts.loadFirstScreenFonts(firstScreenFontFaces(isZh, currentDisplayFontFamily()));
-    started = main();
+    firstScreenFontLoad(firstScreenFontFaces(isZh, currentDisplayFontFamily()), appFonts.loadFirstScreenFonts);
+    started = main().then((store) => {
+      startedStore = store;
+      return store;
+    });
     // What later pages need, fetched once the first screen is up: the other faces, and (web) every page's
     // code, so that pages open offline once the app has loaded.
     runAfterFirstScreen(async () => {
@@ -59,8 +64,9 @@ function FirstFrame({ store }: { store: Store }) {
 }
 
 export function AppBootstrap({ children }: { children: ReactNode }) {
-  const [store, setStore] = useState<Store | null>(null);
+  const [store, setStore] = useState<Store | null>(() => startedStore);
   useEffect(() => {
+    if (store) return;
     let alive = true;
     void startOnce().then((s) => {
       if (alive) setStore(s);
@@ -68,7 +74,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [store]);
   if (!store) return null;
   return (
     <ProviderScope store={store}>

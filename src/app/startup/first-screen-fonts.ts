@@ -12,3 +12,40 @@ export function firstScreenFontFaces(isZh: boolean, displayFamily: string): Font
   if (!isZh) faces.push({ family: displayFamily, weight: 700 });
   return faces;
 }
+
+/** A load of first-screen faces, and whether it has ended (loaded or failed). */
+export interface FirstScreenFontLoad {
+  readonly done: Promise<void>;
+  hasEnded(): boolean;
+}
+
+const loads = new Map<string, FirstScreenFontLoad>();
+
+/**
+ * Starts loading the faces, once per set of faces: start-up starts the load early and the root view
+ * asks for the same one later, so when the faces are already in it draws at once, without waiting
+ * for another turn. A failed load counts as ended (the texts then use the fallback fonts).
+ */
+export function firstScreenFontLoad(
+  faces: readonly FontFaceRequest[],
+  load: (faces: readonly FontFaceRequest[]) => Promise<void>,
+): FirstScreenFontLoad {
+  const key = faces.map((f) => `${f.family}:${f.weight}`).join('|');
+  let entry = loads.get(key);
+  if (!entry) {
+    let ended = false;
+    const done = load(faces)
+      .catch(() => undefined)
+      .then(() => {
+        ended = true;
+      });
+    entry = { done, hasEnded: () => ended };
+    loads.set(key, entry);
+  }
+  return entry;
+}
+
+/** Tests start with no load. */
+export function resetFirstScreenFontLoadsForTests(): void {
+  loads.clear();
+}
