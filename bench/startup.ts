@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
+import { compressionSettled } from '../server/src/http/web';
 
 const REPO = path.resolve(__dirname, '..');
 const BLANK_APP = path.join(__dirname, 'blank');
@@ -158,21 +159,31 @@ interface Finished {
   bytes: number;
 }
 
-/** Every request of the page (its workers' included) with its size on the wire: headers plus encoded body. */
-function recordRequests(page: Page): Finished[] {
-  const finished: Finished[] = [];
-  const onFinished = async (request: Request) => {
+/**
+ * Every request of the page (its workers' included). Only noted while the page loads: asking the
+ * browser for each one's sizes then would slow the load itself, the more so the more files a build
+ * has, so `sizesOf` asks once the measurement is over.
+ */
+function recordRequests(page: Page): Request[] {
+  const finished: Request[] = [];
+  page.on('requestfinished', (r) => finished.push(r));
+  return finished;
+}
+
+/** Each request's end and size on the wire: headers plus encoded body. */
+async function sizesOf(requests: readonly Request[]): Promise<Finished[]> {
+  const out: Finished[] = [];
+  for (const request of requests) {
     try {
       const timing = request.timing();
       const sizes = await request.sizes();
       const endedAt = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Date.now();
-      finished.push({ url: request.url(), endedAt, bytes: sizes.responseHeadersSize + sizes.responseBodySize });
+      out.push({ url: request.url(), endedAt, bytes: sizes.responseHeadersSize + sizes.responseBodySize });
     } catch {
       // the page went away first
     }
-  };
-  page.on('requestfinished', (r) => void onFinished(r));
-  return finished;
+  }
+  return out;
 }
 
 interface Visit {
@@ -189,7 +200,7 @@ interface Visit {
 
 async function visit(context: BrowserContext, target: Target, url: string): Promise<Visit> {
   const page = await context.newPage();
-  const requests = recordRequests(page);
+  const recorded = recordRequests(page);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     // A function, not a string: the content policy forbids the page to evaluate strings.
@@ -206,6 +217,7 @@ async function visit(context: BrowserContext, target: Target, url: string): Prom
     // Let the requests in flight finish (and their sizes arrive) before adding up.
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
     await page.waitForTimeout(300);
+    const requests = await sizesOf(recorded);
     const before = (ms: number) =>
       requests.filter((r) => r.endedAt <= marks.origin + ms).reduce((sum, r) => sum + r.bytes, 0);
     const readyAt = marks.ready ?? marks.firstText;
@@ -408,6 +420,8 @@ async function main(): Promise<void> {
     const blankServer = await serve(blank, dataDir);
     const appServer = await serve(app, dataDir);
     servers.push(blankServer, appServer);
+    // The servers compress each export once, in the background; the loads start when that is done.
+    await compressionSettled();
     const [blankResult, appResult] = await measureBoth(browser, [blank, app], [blankServer, appServer], options.runs);
     report(options.runs, blankResult, appResult);
   } finally {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { CompressedFiles, IMMUTABLE, isContentHashed } from '../src/http/web';
+import { CompressedFiles, IMMUTABLE, compressionSettled, isContentHashed } from '../src/http/web';
 import { API, makeServer, type TestServer } from './helpers';
 
 const HASH = '57a1b77ead345d4550259e6e37e5b1e7';
@@ -188,6 +188,22 @@ describe('compressed copies of the export kept in memory', () => {
         headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) },
       });
       expect(again.statusCode).toBe(304);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the first reply after the served exports are compressed is the precompressed copy', async () => {
+    const server = makeServer({ webRoot: root });
+    try {
+      await compressionSettled();
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/${SCRIPT_PATH}`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(String(res.headers.etag)).toMatch(/-br"$/);
+      expect(decode('br', res.rawPayload)).toBe(SCRIPT);
     } finally {
       await server.close();
     }

@@ -110,7 +110,9 @@ export class CompressedFiles {
 
   private readonly pending = new Set<string>();
 
-  constructor(private readonly root: string) {}
+  constructor(private readonly root: string) {
+    servedExports.add(new WeakRef(this));
+  }
 
   /** Compress every compressible file of the export in the background (at start, before any visitor). */
   warm(): void {
@@ -206,6 +208,18 @@ export class CompressedFiles {
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
     return { relative: path.relative(this.root, file), type, encoding, etag, body: entry.body };
   }
+}
+
+/** Held weakly: a server that has gone away takes its compressed files with it. */
+const servedExports = new Set<WeakRef<CompressedFiles>>();
+
+/**
+ * Resolves when every export served in this process has been compressed: until then replies are
+ * compressed on the fly and the compression competes with the visitors for the processor, so a
+ * benchmark waits for this before it measures what later visitors get.
+ */
+export async function compressionSettled(): Promise<void> {
+  await Promise.all([...servedExports].map((ref) => ref.deref()?.settled()));
 }
 
 function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
