@@ -8,15 +8,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -29,6 +26,7 @@ import { LearnerWordText } from '@/core/ui/learner-word-text';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { useRefreshRun } from '@/core/ui/pull-refresh-run';
 import { cardShadow } from '@/core/ui/shadows';
+import { VirtualList, type VirtualListMetrics } from '@/core/ui/virtual-list';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
 import { vocabDetailLocation, type VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
@@ -114,16 +112,6 @@ export function WordListView(props: WordListViewProps) {
   const compact = !wide;
   const [width, setWidth] = useState(0);
   const twoColumns = !compact && width >= twoColumnMinWidth;
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
-  const report = useCallback(
-    (next: { offset?: number; content?: number; viewport?: number }) => {
-      const m = { ...metrics.current, ...next };
-      metrics.current = m;
-      onScrollMetrics?.({ offset: m.offset, maxExtent: Math.max(0, m.content - m.viewport) });
-    },
-    [onScrollMetrics],
-  );
-
   // The handlers of the moment, for rows that are not drawn again when only a handler changed.
   const handlers = useRef({ onPlay, onStop, onRemove, onRemoved, detailScope });
   useEffect(() => {
@@ -193,9 +181,8 @@ export function WordListView(props: WordListViewProps) {
       ),
     [learnedIds, interactive, captions, trailing, removable, removeLabel, rowActions],
   );
-  const renderRow = useCallback(({ item }: { item: ListEntry }) => renderEntry(item), [renderEntry]);
   const renderLine = useCallback(
-    ({ item: [left, right] }: { item: [ListEntry, ListEntry | null] }) => (
+    ([left, right]: [ListEntry, ListEntry | null]) => (
       <View style={styles.line}>
         <View style={[styles.half, styles.leftHalf]}>{renderEntry(left)}</View>
         <View style={styles.half}>{right === null ? null : renderEntry(right)}</View>
@@ -204,29 +191,18 @@ export function WordListView(props: WordListViewProps) {
     [renderEntry],
   );
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    setWidth(e.nativeEvent.layout.width);
-    report({ viewport: e.nativeEvent.layout.height });
-  };
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const n = e.nativeEvent;
-      report({ offset: n.contentOffset.y, content: n.contentSize.height, viewport: n.layoutMeasurement.height });
-    },
-    [report],
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onMetrics = useCallback(
+    (m: VirtualListMetrics) => onScrollMetrics?.({ offset: m.offset, maxExtent: Math.max(0, m.content - m.viewport) }),
+    [onScrollMetrics],
   );
-  const onContentSizeChange = useCallback((_w: number, h: number) => report({ content: h }), [report]);
 
   const listId = testID ?? 'word-list';
   const common = {
     testID: listId,
-    onScroll,
-    scrollEventThrottle: 16,
-    onContentSizeChange,
-    ItemSeparatorComponent: Hairline,
-    initialNumToRender: 20,
-    maxToRenderPerBatch: 3,
-    windowSize: 7,
+    onMetrics,
+    renderSeparator: Hairline,
+    estimatedItemHeight: estimatedRowHeight,
     ...(onRefresh
       ? {
           alwaysBounceVertical: true,
@@ -238,9 +214,9 @@ export function WordListView(props: WordListViewProps) {
   } as const;
 
   const list = twoColumns ? (
-    <FlatList {...common} data={lines} keyExtractor={lineKey} renderItem={renderLine} />
+    <VirtualList {...common} data={lines} keyOf={lineKey} renderItem={renderLine} />
   ) : (
-    <FlatList {...common} data={rows} keyExtractor={entryKey} renderItem={renderRow} />
+    <VirtualList {...common} data={rows} keyOf={entryKey} renderItem={renderEntry} />
   );
 
   if (compact) {
@@ -258,6 +234,9 @@ export function WordListView(props: WordListViewProps) {
     </View>
   );
 }
+
+/** A row of one word with a one-line meaning, before it is measured. */
+const estimatedRowHeight = 64;
 
 /** One entry of the list: a word with its index among the items, or the loading row. */
 interface ListEntry {
@@ -364,16 +343,10 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
     }
   };
 
-  const lineOne = (
-    <View style={styles.lineOne}>
-      <Text
-        style={[
-          styles.spelling,
-          { fontFamily: fontFace(display, 600), color: hasAudio ? AppColors.textNavy : AppColors.mutedGrey },
-        ]}
-      >
-        {word.spelling}
-      </Text>
+  const fonts = rowFontStyles(display);
+  const lineOneContent = (
+    <>
+      <Text style={[styles.spelling, hasAudio ? fonts.spelling : fonts.spellingMuted]}>{word.spelling}</Text>
       {ipa !== '' ? <LearnerWordText text={formatIpaSlashes(ipa)} fontSize={13} color={AppColors.mutedGrey} /> : null}
       {onPlay ? (
         <SpeakerButton
@@ -388,7 +361,7 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
           onStop={onStop}
         />
       ) : null}
-    </View>
+    </>
   );
 
   return (
@@ -402,14 +375,18 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
     >
       <View style={styles.rowText}>
         {onPlay ? (
-          <Pressable testID={`word-row-play-${word.wordId}`} onPress={() => void tapWord().catch(() => undefined)}>
-            {lineOne}
+          <Pressable
+            testID={`word-row-play-${word.wordId}`}
+            onPress={() => void tapWord().catch(() => undefined)}
+            style={styles.lineOne}
+          >
+            {lineOneContent}
           </Pressable>
         ) : (
-          lineOne
+          <View style={styles.lineOne}>{lineOneContent}</View>
         )}
         {meaning !== '' ? (
-          <Text style={[styles.meaning, { fontFamily: fontFace(display, 400) }]} numberOfLines={2}>
+          <Text style={[styles.meaning, fonts.meaning]} numberOfLines={2}>
             {meaning}
           </Text>
         ) : null}
@@ -423,6 +400,26 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
       ) : null}
     </Pressable>
   );
+}
+
+/** The row's font styles for each display font, made once: a long list draws many rows. */
+const rowFonts = new Map<string, ReturnType<typeof makeRowFontStyles>>();
+
+function makeRowFontStyles(display: string) {
+  return StyleSheet.create({
+    spelling: { fontFamily: fontFace(display, 600), color: AppColors.textNavy },
+    spellingMuted: { fontFamily: fontFace(display, 600), color: AppColors.mutedGrey },
+    meaning: { fontFamily: fontFace(display, 400) },
+  });
+}
+
+function rowFontStyles(display: string) {
+  let styles = rowFonts.get(display);
+  if (!styles) {
+    styles = makeRowFontStyles(display);
+    rowFonts.set(display, styles);
+  }
+  return styles;
 }
 
 export function LearnedTag({ label }: { label: string }) {

@@ -5,7 +5,7 @@
  * elsewhere); the button's own play keeps the bars running until it ends.
  */
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, View, type Insets } from 'react-native';
+import { Pressable, StyleSheet, View, type Insets } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { AppGlyph } from '@/core/ui/app-icon';
@@ -147,6 +147,8 @@ export const SpeakerButton = memo(function SpeakerButton({
   }, []);
 
   const box = compact ? 36 : 44;
+  // Without an inset the sizes are fixed styles: lists draw many of these buttons.
+  const boxStyle = compact ? styles.compactBox : styles.box;
   return (
     <Pressable
       testID={testID}
@@ -154,18 +156,22 @@ export const SpeakerButton = memo(function SpeakerButton({
       accessibilityLabel={label}
       accessibilityState={{ busy: shownPlaying }}
       onPress={() => void onTap().catch(() => undefined)}
-      style={{
-        width: box + (inset?.left ?? 0) + (inset?.right ?? 0),
-        height: box + (inset?.top ?? 0) + (inset?.bottom ?? 0),
-        paddingLeft: inset?.left,
-        paddingRight: inset?.right,
-        paddingTop: inset?.top,
-        paddingBottom: inset?.bottom,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={
+        inset
+          ? {
+              width: box + (inset.left ?? 0) + (inset.right ?? 0),
+              height: box + (inset.top ?? 0) + (inset.bottom ?? 0),
+              paddingLeft: inset.left,
+              paddingRight: inset.right,
+              paddingTop: inset.top,
+              paddingBottom: inset.bottom,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }
+          : boxStyle
+      }
     >
-      <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={boxStyle}>
         {shownPlaying ? (
           <SpeakerWaveIcon controller={wave} size={size} colour={colour} />
         ) : (
@@ -174,4 +180,9 @@ export const SpeakerButton = memo(function SpeakerButton({
       </View>
     </Pressable>
   );
+});
+
+const styles = StyleSheet.create({
+  box: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  compactBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
