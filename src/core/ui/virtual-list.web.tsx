@@ -18,6 +18,7 @@ import {
   assumedItemHeight,
   growWindow,
   listWindow,
+  windowOf,
   type ListWindow,
   type VirtualListMetrics,
   type VirtualListProps,
@@ -34,12 +35,14 @@ interface ScrollableHandle {
   getScrollableNode?: () => HTMLElement | null;
 }
 
-type ItemRef = (el: HTMLElement | null) => (() => void) | undefined;
+type ItemRef = (el: HTMLElement | null) => void;
 
 /** What one drawing of the list reads: the window, and the heights it was worked out from. */
 interface Snapshot {
   readonly window: ListWindow;
   readonly heights: readonly number[];
+  /** The heights added up: the content's height. */
+  readonly total: number;
 }
 
 /**
@@ -60,12 +63,15 @@ class ListLayout {
   private viewport = 0;
   private snapshot: Snapshot;
   private onMetrics: ((m: VirtualListMetrics) => void) | undefined;
+  private frame: number | null = null;
+  // A measurement came in since the heights were last worked out.
+  private heightsStale = false;
 
   constructor(
     private readonly estimate: number,
     private readonly initialCount: number,
   ) {
-    this.snapshot = { window: { start: 0, end: 0, before: 0, after: 0 }, heights: [] };
+    this.snapshot = { window: windowOf([], 0, 0), heights: [], total: 0 };
     this.observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
   }
@@ -111,7 +117,6 @@ class ListLayout {
   dispose(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-
     this.observer?.disconnect();
     this.observed.clear();
   }
@@ -123,21 +128,12 @@ class ListLayout {
       // React Native Web's views hand a ref null on unmount (they drop a ref's cleanup), so the
       // element is remembered here.
       let current: HTMLElement | null = null;
-      const detach = () => {
-        if (current) this.unobserve(current);
-        current = null;
-        this.refs.delete(key);
-      };
       ref = (el) => {
-        if (el === current) return undefined;
+        if (el === current) return;
         if (current) this.unobserve(current);
         current = el;
-        if (!el) {
-          detach();
-          return undefined;
-        }
-        this.observe(el, key);
-        return undefined;
+        if (el) this.observe(el, key);
+        else this.refs.delete(key);
       };
       this.refs.set(key, ref);
     }
@@ -184,32 +180,30 @@ class ListLayout {
    * either moved. The visible items are drawn at once; the others of the window are added one a
    * frame at each end, so that a page of new items or a jump never draws a burst of rows in one frame.
    */
-  private refresh(heightsChanged: boolean): void {
-    if (heightsChanged) this.heightsStale = false;
-    let heights = this.snapshot.heights;
-    if (heightsChanged) {
+  private refresh(newHeights: boolean): void {
+    const old = this.snapshot;
+    let { heights, total } = old;
+    if (newHeights || this.heightsStale) {
+      this.heightsStale = false;
       const assumed = assumedItemHeight(this.measured.values(), this.estimate);
       heights = this.keys.map((k) => this.measured.get(k) ?? assumed);
+      total = heights.reduce((sum, h) => sum + h, 0);
     }
     let win: ListWindow;
     if (this.box) {
       const target = listWindow(heights, this.offset, this.viewport, overscan);
       const visible = listWindow(heights, this.offset, this.viewport, 0);
-      win = growWindow(heights, this.snapshot.window, visible, target, itemsAddedPerFrame);
+      win = growWindow(heights, old.window, visible, target, itemsAddedPerFrame);
       if (win.start !== target.start || win.end !== target.end) this.schedule();
     } else {
-      win = initialWindow(heights, this.initialCount);
+      win = windowOf(heights, 0, Math.min(this.initialCount, heights.length));
     }
-    const old = this.snapshot;
     if (heights !== old.heights || !sameWindow(win, old.window)) {
-      this.snapshot = { window: win, heights };
+      this.snapshot = { window: win, heights, total };
       for (const l of this.listeners) l();
     }
     this.report();
   }
-
-  private frame: number | null = null;
-  private heightsStale = false;
 
   /**
    * Scroll events, measurements and the window's growth are worked off once a frame, in one drawing:
@@ -229,25 +223,13 @@ class ListLayout {
   }
 
   private flush(): void {
-    if (!this.box) return;
-    const stale = this.heightsStale;
-    this.heightsStale = false;
-    this.refresh(stale);
+    if (this.box) this.refresh(false);
   }
 
   private report(): void {
     if (!this.box || !this.onMetrics) return;
-    let content = 0;
-    for (const h of this.snapshot.heights) content += h;
-    this.onMetrics({ offset: this.offset, content, viewport: this.viewport });
+    this.onMetrics({ offset: this.offset, content: this.snapshot.total, viewport: this.viewport });
   }
-}
-
-function initialWindow(heights: readonly number[], count: number): ListWindow {
-  const end = Math.min(count, heights.length);
-  let after = 0;
-  for (let i = end; i < heights.length; i++) after += heights[i];
-  return { start: 0, end, before: 0, after };
 }
 
 const sameWindow = (a: ListWindow, b: ListWindow) =>
