@@ -19,7 +19,6 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
-import { compressionSettled } from '../server/src/http/web';
 
 const REPO = path.resolve(__dirname, '..');
 const BLANK_APP = path.join(__dirname, 'blank');
@@ -94,6 +93,8 @@ interface Running {
   url: string;
   /** What the server itself answered, in order (so cache hits are the requests it never saw). */
   served: Served[];
+  /** Resolves once the server has compressed its export. */
+  compressed: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -109,7 +110,7 @@ async function serve(target: Target, dataDir: string): Promise<Running> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, served, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}`, served, compressed: () => app.webCompressed(), close: () => app.close() };
 }
 
 /**
@@ -421,7 +422,7 @@ async function main(): Promise<void> {
     const appServer = await serve(app, dataDir);
     servers.push(blankServer, appServer);
     // The servers compress each export once, in the background; the loads start when that is done.
-    await compressionSettled();
+    await Promise.all(servers.map((s) => s.compressed()));
     const [blankResult, appResult] = await measureBoth(browser, [blank, app], [blankServer, appServer], options.runs);
     report(options.runs, blankResult, appResult);
   } finally {

@@ -308,6 +308,8 @@ async function main(): Promise<void> {
   seedLongBook(dbPath);
   const app = buildServer({ dbPath, webRoot: OUT, emailLine: () => undefined });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // The export is compressed once, in the background: the scrolls start when that work is done.
+  await app.webCompressed();
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true, args: CHROMIUM_ARGS });
   try {

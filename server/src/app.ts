@@ -131,6 +131,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // The export may be (re)built while the server runs, so its presence is checked per request.
   const hasWeb = options.webRoot ? registerWebApp(app, options.webRoot) : () => false;
+  if (!options.webRoot) app.decorate('webCompressed', async () => {});
 
   app.setNotFoundHandler((request, reply) => {
     const p = requestPath(request.url);

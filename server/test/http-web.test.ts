@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { CompressedFiles, IMMUTABLE, compressionSettled, isContentHashed } from '../src/http/web';
+import { CompressedFiles, IMMUTABLE, isContentHashed } from '../src/http/web';
 import { API, makeServer, type TestServer } from './helpers';
 
 const HASH = '57a1b77ead345d4550259e6e37e5b1e7';
@@ -193,10 +193,10 @@ describe('compressed copies of the export kept in memory', () => {
     }
   });
 
-  it('the first reply after the served exports are compressed is the precompressed copy', async () => {
+  it('the first reply once the server says its export is compressed is the precompressed copy', async () => {
     const server = makeServer({ webRoot: root });
     try {
-      await compressionSettled();
+      await server.app.webCompressed();
       const res = await server.app.inject({
         method: 'GET',
         url: `/${SCRIPT_PATH}`,

@@ -41,6 +41,17 @@ export function registerCompression(app: FastifyInstance): void {
   app.register(fastifyCompress, COMPRESSION);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Resolves once this server's compressed copies of its web export are made (at once without an
+     * export): until then replies are compressed on the fly and that work competes with the visitors
+     * for the processor, so a benchmark waits for this before it measures what later visitors get.
+     */
+    webCompressed(): Promise<void>;
+  }
+}
+
 /**
  * Serves the web export from `webRoot`. The export may be (re)built while the server runs, so the
  * returned check for its presence looks at the folder on each call.
@@ -49,6 +60,7 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): () => boo
   const root = path.resolve(webRoot);
   const compressed = new CompressedFiles(root);
   compressed.warm();
+  app.decorate('webCompressed', () => compressed.settled());
   app.addHook('onRequest', async (request, reply) => {
     const hit = compressed.lookup(request.method, request.url, request.headers['accept-encoding']);
     if (hit === null) return;
@@ -110,9 +122,7 @@ export class CompressedFiles {
 
   private readonly pending = new Set<string>();
 
-  constructor(private readonly root: string) {
-    servedExports.add(new WeakRef(this));
-  }
+  constructor(private readonly root: string) {}
 
   /** Compress every compressible file of the export in the background (at start, before any visitor). */
   warm(): void {
@@ -208,18 +218,6 @@ export class CompressedFiles {
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
     return { relative: path.relative(this.root, file), type, encoding, etag, body: entry.body };
   }
-}
-
-/** Held weakly: a server that has gone away takes its compressed files with it. */
-const servedExports = new Set<WeakRef<CompressedFiles>>();
-
-/**
- * Resolves when every export served in this process has been compressed: until then replies are
- * compressed on the fly and the compression competes with the visitors for the processor, so a
- * benchmark waits for this before it measures what later visitors get.
- */
-export async function compressionSettled(): Promise<void> {
-  await Promise.all([...servedExports].map((ref) => ref.deref()?.settled()));
 }
 
 function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
