@@ -1,10 +1,10 @@
 /**
- * Start-up, strictly in order: orientation policy, the avatar catalogue, the
- * preferences store read whole into memory, then the provider container with
- * its one override. The root layout renders `AppRoot` inside that container.
- * The avatar catalogue's handle is taken once the first screen is up (the web
- * build fetches its code then): no first page draws an avatar, and every use
- * asks for the same process-wide handle.
+ * Start-up, strictly in order: orientation policy, the preferences store read
+ * whole into memory, then the provider container with its one override. The
+ * root layout renders `AppRoot` inside that container. The avatar catalogue's
+ * handle is taken once the first screen is up (the web build fetches its code
+ * then): no first page draws an avatar, and every use asks for the same
+ * process-wide handle.
  */
 import { AppState, Dimensions } from 'react-native';
 
