@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
@@ -146,7 +146,11 @@ describe('the learn card', () => {
     expect(screen.getAllByRole('radio', { name: /Off|Up to|All/ })).toHaveLength(4);
     expect(screen.getByTestId('examples-mode-item-off').props.accessibilityState.checked).toBe(true);
     await press('examples-mode-item-max2');
-    expect(screen.getByTestId('examples-mode-label').props.children).toBe('Up to 2');
+    // The card stays hidden from the tree behind the menu until the menu's closing animation has ended,
+    // which runs on real timers: a loaded machine can end it after the press returns.
+    await waitFor(() => expect(screen.getByTestId('examples-mode-label').props.children).toBe('Up to 2'), {
+      timeout: 5000,
+    });
     expect(labelColor('examples-mode-label')).toBe('#58CC02');
     expect(labelColor('step-label-examples')).toBe('#2A355A');
     expect(prefs.getString('study_autoplay_examples_mode_v1')).toBe('2');
