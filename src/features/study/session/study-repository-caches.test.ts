@@ -256,6 +256,37 @@ describe('the pack cache', () => {
     expect(w.remote.fetchBookWords.mock.calls.map((c) => c[0])).toEqual([12, 15, 12]);
   });
 
+  it('a book whose words changed is read again at once; the stored pack of another book stays', async () => {
+    const w = world();
+    w.remote.fetchBookWords.mockResolvedValueOnce(packOf(12, []));
+    await w.repo.loadBookPack(12);
+    w.repo.forgetBookPack(15);
+    w.clock.ms += 1000;
+    expect(await w.repo.loadBookPack(12)).toMatchObject({ ok: true, value: { words: [] } });
+    w.repo.forgetBookPack(12);
+    const fresh = await w.repo.loadBookPack(12);
+    expect(fresh.ok && fresh.value.words.map((x) => x.wordId)).toEqual([1, 2, 3]);
+    expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load running when its book changes answers its own callers but is not stored', async () => {
+    const w = world();
+    const before = deferred<StudyWordsPack>();
+    w.remote.fetchBookWords.mockReturnValueOnce(before.promise);
+    const old = w.repo.loadBookPack(12);
+    // The request is on its way (the guard answers first) when the words change.
+    while (w.remote.fetchBookWords.mock.calls.length === 0) await Promise.resolve();
+    w.repo.forgetBookPack(12);
+    const next = w.repo.loadBookPack(12);
+    before.resolve(packOf(12, []));
+    expect(await old).toMatchObject({ ok: true, value: { words: [] } });
+    const now = await next;
+    expect(now.ok && now.value.words.map((x) => x.wordId)).toEqual([1, 2, 3]);
+    const again = await w.repo.loadBookPack(12);
+    expect(again.ok && again.value.words.map((x) => x.wordId)).toEqual([1, 2, 3]);
+    expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(2);
+  });
+
   it('offline the result is the network failure even with a pack stored 1 s ago', async () => {
     const w = world();
     await w.repo.loadBookPack(12);

@@ -386,6 +386,21 @@ export class StudyRepository {
   }
 
   /**
+   * After a book's words changed (a custom book's import or removal): its
+   * stored pack and any load of it already running are forgotten, so the
+   * next session reads the words as they are now rather than the pack of a
+   * moment ago.
+   */
+  forgetBookPack(l3Id: number): void {
+    if (this.cachedPackL3Id === l3Id) {
+      this.cachedPack = null;
+      this.cachedPackL3Id = null;
+      this.cachedPackAt = null;
+    }
+    if (this.packsInFlight.delete(l3Id)) this.packGeneration += 1;
+  }
+
+  /**
    * A book's word pack: the stored one when it is for this book and under 5
    * seconds old, else the load of this book already running, else a new
    * load, which also stores the book's name and word count. Offline the
