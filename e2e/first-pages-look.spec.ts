@@ -70,6 +70,8 @@ test.describe('controls', () => {
   test('a focused field shows its blue border and no browser outline', async ({ page }) => {
     await page.goto('/login');
     await page.getByTestId('login-open-email').click();
+    // The form takes focus only once it has faded in; until then it is inert.
+    await expect(page.getByTestId('login-email-layer')).toHaveCSS('opacity', '1');
     const field = page.getByTestId('auth-email');
     await field.focus();
     const look = await field.evaluate((input) => ({
