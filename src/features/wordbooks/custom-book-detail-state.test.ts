@@ -37,7 +37,7 @@ function world(words: CustomBookWord[], options: { serverBook?: CustomBook; remo
   const pages: number[] = [];
   const changed: CustomBook[] = [];
   const infos: unknown[] = [];
-  const wordsChanged: number[] = [];
+  const droppedWindows: number[] = [];
   const ports: CustomBookDetailPorts = {
     books: () => ({
       fetchWordsPage: async (_l3, _order, page, size) => {
@@ -75,11 +75,11 @@ function world(words: CustomBookWord[], options: { serverBook?: CustomBook; remo
     dictation: async () => {},
     goHome: () => {},
     refreshHome: async () => {},
-    wordsChanged: (l3Id) => wordsChanged.push(l3Id),
+    dropWordWindow: (l3Id) => droppedWindows.push(l3Id),
     forgetDeletedBook: async () => {},
   };
   const state = new CustomBookDetailState(BOOK, ports);
-  return { state, pages, changed, infos, wordsChanged };
+  return { state, pages, changed, infos, droppedWindows };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -91,7 +91,7 @@ describe('removing a word', () => {
     await w.state.open();
     expect(w.state.state.words).toHaveLength(40);
     expect(await w.state.removeWord(5)).toBe(true);
-    expect(w.wordsChanged).toEqual([BOOK.l3Id]);
+    expect(w.droppedWindows).toEqual([BOOK.l3Id]);
     const done = w.state.wordRemoved(5);
     // At once: one fewer, not a recount of the 39 words still loaded.
     expect(w.state.state.total).toBe(94);
@@ -112,7 +112,7 @@ describe('removing a word', () => {
     const w = world([word(1), word(2)], { removeFails: true });
     await w.state.open();
     expect(await w.state.removeWord(1)).toBe(false);
-    expect(w.wordsChanged).toEqual([]);
+    expect(w.droppedWindows).toEqual([]);
     expect(w.state.state.words).toHaveLength(2);
     expect(w.state.state.actionError).not.toBeNull();
   });

@@ -69,8 +69,7 @@ export interface CustomBookDetailPorts {
   readonly dictation: (book: CustomBook) => Promise<void>;
   readonly goHome: () => void;
   readonly refreshHome: () => Promise<void>;
-  /** The book's words changed: what is kept of them elsewhere is read again. */
-  readonly wordsChanged: (l3Id: number) => void;
+  readonly dropWordWindow: (l3Id: number) => void;
   /** A deleted book stops being the current book on the device, and the home card follows. */
   readonly forgetDeletedBook: (l3Id: number) => Promise<void>;
 }
@@ -278,7 +277,7 @@ export class CustomBookDetailState extends ViewSnapshot<CustomBookDetailSnapshot
       this.set({ actionError: this.failureText(result, l10n) });
       return false;
     }
-    this.ports.wordsChanged(book.l3Id);
+    this.ports.dropWordWindow(book.l3Id);
     return true;
   };
 

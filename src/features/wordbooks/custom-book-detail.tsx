@@ -45,7 +45,7 @@ import { showCustomBookMenu } from './custom-book-menu';
 import { showWordbookNameDialog } from './custom-book-name-dialog';
 import { customBookTexts } from './custom-book-texts';
 import { LiveValue } from './custom-book-view-state';
-import { customBookWordsChanged, showImportWordsDialog } from './import-words-dialog';
+import { dropCustomBookWindow, showImportWordsDialog } from './import-words-dialog';
 import { isPlainContinue, lapCtaLabel } from './lap-cta';
 import { usePageReturn } from './page-return';
 import type { StudyWeakWordsSortOrder } from './study-list-order';
@@ -189,7 +189,7 @@ export function CustomBookDetail(props: CustomBookDetailProps) {
         },
         goHome: () => store.get(routerProvider).go('/'),
         refreshHome: () => readNotifier(store, homeStudyControllerProvider).refresh(),
-        wordsChanged: (l3Id) => customBookWordsChanged(store, l3Id),
+        dropWordWindow: (l3Id) => dropCustomBookWindow(store, l3Id),
         forgetDeletedBook: (l3Id) => forgetDeletedBook(store, l3Id),
       }),
   );

@@ -2,7 +2,9 @@
  * Filling a custom book from pasted text and the spellings that matched no
  * dictionary word ("pending"): the import call with its reply, the local
  * count of distinct spellings that decides the over-limit warning, and the
- * pending pages with their deletion. Every call runs behind the guard.
+ * pending pages with their deletion. Every call runs behind the guard; an
+ * import that went through is told to `onWordsChanged`, since it changes the
+ * book's words.
  */
 import type { AxiosInstance } from 'axios';
 
@@ -12,6 +14,7 @@ import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { intOf, textOf } from '@/features/study/session/study-json';
+import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
 
 import { customBookPath } from './study-custom-books-remote-data-source';
@@ -128,10 +131,13 @@ export class CustomBookImportRepository {
   constructor(
     readonly remote: CustomBookImportRemoteDataSource,
     private readonly guard: ApiGuard,
+    private readonly onWordsChanged: (l3Id: number) => void = () => {},
   ) {}
 
-  importText(l3Id: number, text: string): Promise<Result<CustomBookImportResult>> {
-    return this.guard(() => this.remote.importText(l3Id, text));
+  async importText(l3Id: number, text: string): Promise<Result<CustomBookImportResult>> {
+    const result = await this.guard(() => this.remote.importText(l3Id, text));
+    if (result.ok) this.onWordsChanged(l3Id);
+    return result;
   }
 
   fetchPendingPage(l3Id: number, page: number): Promise<Result<PendingWordsPage>> {
@@ -149,5 +155,6 @@ export const customBookImportRepositoryProvider = provider<CustomBookImportRepos
     new CustomBookImportRepository(
       new CustomBookImportRemoteDataSource(ref.watch(apiClientProvider)),
       ref.watch(apiGuardProvider),
+      (l3Id) => ref.read(studyRepositoryProvider).forgetBookPack(l3Id),
     ),
 );

@@ -176,12 +176,10 @@ async function renderPane(options: { locale?: AppLocale; current?: number | null
       : {},
   );
   const router = recordingRouter();
-  const packsForgotten: number[] = [];
   const study = {
     readCurrentL3: () => prefs.getInt(studyLocalKeys.currentL3Id) ?? null,
     rememberCustomBook: async () => {},
     loadCustomBookLapState: async () => null,
-    forgetBookPack: (l3Id: number) => packsForgotten.push(l3Id),
   } as unknown as StudyRepository;
   const store = createTestStore({
     overrides: [
@@ -208,16 +206,7 @@ async function renderPane(options: { locale?: AppLocale; current?: number | null
     { locale: options.locale ?? 'en', store },
   );
   await settle();
-  return {
-    books,
-    imports,
-    prefs,
-    headers,
-    infos,
-    refreshHome,
-    packsForgotten,
-    lastHeader: () => headers[headers.length - 1],
-  };
+  return { books, imports, prefs, headers, infos, refreshHome, lastHeader: () => headers[headers.length - 1] };
 }
 
 beforeEach(() => setWindow(390, 844));
@@ -436,8 +425,6 @@ describe('the import sheet', () => {
     await tap('import-words-submit');
     expect(h.imports.texts).toEqual([text]);
     expect(h.books.calls.filter((c) => c.startsWith('words')).length).toBe(before + 1);
-    // A session started right after studies the words as they are now.
-    expect(h.packsForgotten).toEqual([7]);
     expect(screen.getByText('匹配 8 · 新暂存 2 · 暂存晋升 0 · 重复跳过 1 · 超额跳过 0')).toBeTruthy();
     await tap('app-confirm-dialog-confirm');
     expect(screen.getByText('暂存 (5)')).toBeTruthy();

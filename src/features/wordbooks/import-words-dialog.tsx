@@ -18,7 +18,6 @@ import { AppTextInput } from '@/core/ui/app-text-input';
 import { showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 
 import {
@@ -31,14 +30,9 @@ import {
 import { customBookTexts } from './custom-book-texts';
 import { wordbookColors } from './wordbook-colors';
 
-/**
- * After a custom book's words change: the previous and next words over it and
- * its study pack are fetched anew, so a session started at once studies the
- * book as it is now.
- */
-export function customBookWordsChanged(store: Store, l3Id: number): void {
+/** Previous and next words over this book are fetched anew after its words change. */
+export function dropCustomBookWindow(store: Store, l3Id: number): void {
   store.get(vocabMineNeighborWindowStoreProvider).dropCustomBookWindow(l3Id);
-  store.get(studyRepositoryProvider).forgetBookPack(l3Id);
 }
 
 /** Whether the over-limit question comes first: more spellings than free slots, in a book not already over. */
@@ -120,7 +114,7 @@ export function ImportWordsDialog({ l3Id, spellingSlotCount, onImported }: Impor
       setErrorText(describeFailure(result.failure, l10n));
       return;
     }
-    customBookWordsChanged(store, l3Id);
+    dropCustomBookWindow(store, l3Id);
     onImported(result.value);
   };
 

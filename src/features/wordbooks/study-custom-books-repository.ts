@@ -1,10 +1,13 @@
 /**
  * The learner's own wordbooks behind the guard: every call returns a
- * `Result`, nothing is cached, and offline nothing is sent.
+ * `Result`, nothing is cached, and offline nothing is sent. A removal that
+ * went through is told to `onWordsChanged`, so that what the study code keeps
+ * of the book's words is read again.
  */
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
+import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
 import type { CustomBook } from './custom-book';
 import type { CustomBookWordsPage } from './list-words';
@@ -18,6 +21,7 @@ export class StudyCustomBooksRepository {
   constructor(
     readonly remote: StudyCustomBooksRemoteDataSource,
     private readonly guard: ApiGuard,
+    private readonly onWordsChanged: (l3Id: number) => void = () => {},
   ) {}
 
   listBooks(): Promise<Result<CustomBook[]>> {
@@ -36,8 +40,10 @@ export class StudyCustomBooksRepository {
     return this.guard(() => this.remote.deleteBook(l3Id));
   }
 
-  removeWords(l3Id: number, wordIds: readonly number[]): Promise<Result<void>> {
-    return this.guard(() => this.remote.removeWords(l3Id, wordIds));
+  async removeWords(l3Id: number, wordIds: readonly number[]): Promise<Result<void>> {
+    const result = await this.guard(() => this.remote.removeWords(l3Id, wordIds));
+    if (result.ok) this.onWordsChanged(l3Id);
+    return result;
   }
 
   /** Pages from 1; the book detail asks for pages of 40. */
@@ -54,5 +60,9 @@ export class StudyCustomBooksRepository {
 export const studyCustomBooksRepositoryProvider = provider<StudyCustomBooksRepository>(
   'studyCustomBooksRepositoryProvider',
   (ref) =>
-    new StudyCustomBooksRepository(ref.watch(studyCustomBooksRemoteDataSourceProvider), ref.watch(apiGuardProvider)),
+    new StudyCustomBooksRepository(
+      ref.watch(studyCustomBooksRemoteDataSourceProvider),
+      ref.watch(apiGuardProvider),
+      (l3Id) => ref.read(studyRepositoryProvider).forgetBookPack(l3Id),
+    ),
 );

@@ -1,11 +1,13 @@
 /**
  * The learner's favourites behind the guard: starring, unstarring and the
  * list's pages. Every call returns a `Result`; nothing is cached here (the
- * favourites pack keeps its own short reuse), and offline nothing is sent.
+ * favourites pack keeps its own short reuse, which a change that went through
+ * ends through `onChanged`), and offline nothing is sent.
  */
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
+import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
 import type { FavoriteWordsPage } from './list-words';
 import type { StudyWeakWordsSortOrder } from './study-list-order';
@@ -21,14 +23,21 @@ export class StudyFavoritesRepository {
   constructor(
     readonly remote: StudyFavoritesRemoteDataSource,
     private readonly guard: ApiGuard,
+    private readonly onChanged: () => void = () => {},
   ) {}
 
   addFavorites(wordIds: readonly number[]): Promise<Result<void>> {
-    return this.guard(() => this.remote.addFavorites(wordIds));
+    return this.changed(this.guard(() => this.remote.addFavorites(wordIds)));
   }
 
   removeFavorites(wordIds: readonly number[]): Promise<Result<void>> {
-    return this.guard(() => this.remote.removeFavorites(wordIds));
+    return this.changed(this.guard(() => this.remote.removeFavorites(wordIds)));
+  }
+
+  private async changed(call: Promise<Result<void>>): Promise<Result<void>> {
+    const result = await call;
+    if (result.ok) this.onChanged();
+    return result;
   }
 
   /** Pages from 1, 20 favourites a page. */
@@ -39,5 +48,8 @@ export class StudyFavoritesRepository {
 
 export const studyFavoritesRepositoryProvider = provider<StudyFavoritesRepository>(
   'studyFavoritesRepositoryProvider',
-  (ref) => new StudyFavoritesRepository(ref.watch(studyFavoritesRemoteDataSourceProvider), ref.watch(apiGuardProvider)),
+  (ref) =>
+    new StudyFavoritesRepository(ref.watch(studyFavoritesRemoteDataSourceProvider), ref.watch(apiGuardProvider), () =>
+      ref.read(studyRepositoryProvider).forgetFavoritesPack(),
+    ),
 );

@@ -287,6 +287,16 @@ describe('the pack cache', () => {
     expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(2);
   });
 
+  it('a change of the favourites drops the favourites pack', async () => {
+    const w = world();
+    await w.local.saveFavoritesScope(12, 13);
+    await w.repo.loadBookPack(12);
+    w.repo.forgetFavoritesPack();
+    await w.repo.loadBookPack(12);
+    expect(w.remote.fetchBookWords).toHaveBeenCalledTimes(0);
+    expect(w.favorites.fetchFavoritesPack).toHaveBeenCalledTimes(2);
+  });
+
   it('offline the result is the network failure even with a pack stored 1 s ago', async () => {
     const w = world();
     await w.repo.loadBookPack(12);

@@ -400,6 +400,12 @@ export class StudyRepository {
     if (this.packsInFlight.delete(l3Id)) this.packGeneration += 1;
   }
 
+  /** After a favourite was added or removed: the favourites pack, as `forgetBookPack`. */
+  forgetFavoritesPack(): void {
+    const l3Id = this.studyLocal.getFavoritesL3Id();
+    if (l3Id !== null) this.forgetBookPack(l3Id);
+  }
+
   /**
    * A book's word pack: the stored one when it is for this book and under 5
    * seconds old, else the load of this book already running, else a new
