@@ -64,7 +64,7 @@ class ListLayout {
   private snapshot: Snapshot;
   private onMetrics: ((m: VirtualListMetrics) => void) | undefined;
   private frame: number | null = null;
-  // A measurement came in since the heights were last worked out.
+  // The keys changed or a measurement came in since the heights were last worked out.
   private heightsStale = false;
 
   constructor(
@@ -93,7 +93,8 @@ class ListLayout {
   setKeys(keys: readonly string[]): void {
     if (keys === this.keys) return;
     this.keys = keys;
-    this.refresh(true);
+    this.heightsStale = true;
+    this.refresh();
   }
 
   attach(box: HTMLElement): () => void {
@@ -106,7 +107,7 @@ class ListLayout {
     };
     box.addEventListener('scroll', onScroll, { passive: true });
     this.observe(box, null);
-    this.refresh(true);
+    this.refresh();
     return () => {
       box.removeEventListener('scroll', onScroll);
       this.unobserve(box);
@@ -180,10 +181,10 @@ class ListLayout {
    * either moved. The visible items are drawn at once; the others of the window are added one a
    * frame at each end, so that a page of new items or a jump never draws a burst of rows in one frame.
    */
-  private refresh(newHeights: boolean): void {
+  private refresh(): void {
     const old = this.snapshot;
     let { heights, total } = old;
-    if (newHeights || this.heightsStale) {
+    if (this.heightsStale) {
       this.heightsStale = false;
       const assumed = assumedItemHeight(this.measured.values(), this.estimate);
       heights = this.keys.map((k) => this.measured.get(k) ?? assumed);
@@ -223,7 +224,7 @@ class ListLayout {
   }
 
   private flush(): void {
-    if (this.box) this.refresh(false);
+    if (this.box) this.refresh();
   }
 
   private report(): void {
