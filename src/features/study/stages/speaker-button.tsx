@@ -146,7 +146,7 @@ export const SpeakerButton = memo(function SpeakerButton({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const box = compact ? 36 : 44;
+  const box = compact ? compactBoxSize : boxSize;
   // Without an inset the sizes are fixed styles: lists draw many of these buttons.
   const boxStyle = compact ? styles.compactBox : styles.box;
   return (
@@ -182,7 +182,10 @@ export const SpeakerButton = memo(function SpeakerButton({
   );
 });
 
+const boxSize = 44;
+const compactBoxSize = 36;
+
 const styles = StyleSheet.create({
-  box: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  compactBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  box: { width: boxSize, height: boxSize, alignItems: 'center', justifyContent: 'center' },
+  compactBox: { width: compactBoxSize, height: compactBoxSize, alignItems: 'center', justifyContent: 'center' },
 });
