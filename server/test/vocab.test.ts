@@ -94,6 +94,47 @@ describe('vocabulary', () => {
     });
   });
 
+  describe('the book asked about', () => {
+    // A learner's custom book holding "apple", and the same learner's favourites book.
+    let owner: Client;
+    let custom: number;
+    let favorites: number;
+    beforeEach(async () => {
+      owner = client(server, await approvedLearner(server, 'owner@tolvo.test'));
+      custom = (await owner.post('/study/custom-books', { name: 'Secret' })).data.l3_id as number;
+      expect((await owner.post(`/study/custom-books/${custom}/import-text`, { text: 'apple' })).status).toBe(200);
+      expect((await owner.post('/study/favorites', { word_ids: [1] })).status).toBe(200);
+      favorites = (await owner.get('/study/progress')).data.favorites_l3_id as number;
+    });
+    const inBook = async (who: Client, path: string) =>
+      ((await who.get(path)).data.list as { word_id: number; in_l3: boolean }[]).find((w) => w.word_id === 1)?.in_l3;
+
+    it('tells its owner which words are in their own custom and favourites books', async () => {
+      await owner.put('/study/vocab/search-history', { word_id: 1, spelling: 'apple' });
+      for (const l3 of [custom, favorites]) {
+        expect(await inBook(owner, `/study/vocab/suggest?q=apple&l3_id=${l3}`)).toBe(true);
+        expect(await inBook(owner, `/study/vocab/search-history?l3_id=${l3}`)).toBe(true);
+      }
+    });
+
+    it('answers another learner, and a guest, 404 for those books, as for a book that does not exist', async () => {
+      await api.put('/study/vocab/search-history', { word_id: 1, spelling: 'apple' });
+      const guest = client(server);
+      for (const l3 of [custom, favorites, 999_999]) {
+        for (const [who, path] of [
+          [api, `/study/vocab/suggest?q=apple&l3_id=${l3}`],
+          [guest, `/study/vocab/suggest?q=apple&l3_id=${l3}`],
+          [api, `/study/vocab/search-history?l3_id=${l3}`],
+        ] as const) {
+          const res = await who.get(path);
+          expect([path, res.status, res.data]).toEqual([path, 404, null]);
+        }
+      }
+      // A system book stays open to everyone.
+      expect((await guest.get(`/study/vocab/suggest?q=apple&l3_id=${STARTER_1}`)).status).toBe(200);
+    });
+  });
+
   describe('search history', () => {
     const entry = (wordId: number, spelling: string, extra: Record<string, unknown> = {}) => ({
       word_id: wordId,
@@ -102,17 +143,23 @@ describe('vocabulary', () => {
       in_l3: false,
       ...extra,
     });
+    const spellingOf = async (wordId: number) =>
+      (await api.get(`/study/words/${wordId}/listening`)).data.spelling as string;
+    const suggestion = async (q: string) =>
+      (await api.get(`/study/vocab/suggest?q=${encodeURIComponent(q)}`)).data.list[0] as {
+        word_id: number;
+        spelling: string;
+        defs_zh: string[];
+      };
 
     it('adds newest first, moves a word opened again to the front, and clears', async () => {
+      const banana = await suggestion('banana');
       await api.put('/study/vocab/search-history', entry(1, 'apple'));
-      await api.put('/study/vocab/search-history', entry(2, ' banana '));
-      const again = await api.put(
-        '/study/vocab/search-history',
-        entry(1, 'apple', { defs_zh: [' 新 ', '', 'b', 'c', 'd'], in_l3: true }),
-      );
+      await api.put('/study/vocab/search-history', entry(banana.word_id, ' banana '));
+      const again = await api.put('/study/vocab/search-history', entry(1, 'apple', { in_l3: true }));
       expect(again.data.list).toEqual([
-        { word_id: 1, spelling: 'apple', defs_zh: ['新', 'b', 'c'], in_l3: true },
-        { word_id: 2, spelling: 'banana', defs_zh: ['释义'], in_l3: false },
+        { word_id: 1, spelling: 'apple', defs_zh: ['苹果'], in_l3: true },
+        { word_id: banana.word_id, spelling: 'banana', defs_zh: banana.defs_zh, in_l3: false },
       ]);
       expect((await api.get('/study/vocab/search-history')).data.list).toEqual(again.data.list);
       expect((await api.del('/study/vocab/search-history')).data).toEqual({ list: [] });
@@ -120,7 +167,9 @@ describe('vocabulary', () => {
     });
 
     it(`keeps the ${HISTORY_MAX} newest words, per account`, async () => {
-      for (let id = 1; id <= HISTORY_MAX + 2; id++) await api.put('/study/vocab/search-history', entry(id, `w${id}`));
+      for (let id = 1; id <= HISTORY_MAX + 2; id++) {
+        expect((await api.put('/study/vocab/search-history', entry(id, await spellingOf(id)))).status).toBe(200);
+      }
       const list = (await api.get('/study/vocab/search-history')).data.list as { word_id: number }[];
       expect(list.map((w) => w.word_id)).toEqual(Array.from({ length: HISTORY_MAX }, (_, i) => HISTORY_MAX + 2 - i));
       const other = client(server, await approvedLearner(server, 'other@tolvo.test'));
@@ -129,12 +178,20 @@ describe('vocabulary', () => {
 
     it('with a book the tag tells whether each word is in that book', async () => {
       const [inBook] = await bookWordIds(api, STARTER_1);
-      await api.put('/study/vocab/search-history', entry(inBook, 'x'));
-      await api.put('/study/vocab/search-history', entry(150, 'y', { in_l3: true }));
+      await api.put('/study/vocab/search-history', entry(inBook, await spellingOf(inBook)));
+      await api.put('/study/vocab/search-history', entry(150, await spellingOf(150), { in_l3: true }));
       const tags = (await api.get(`/study/vocab/search-history?l3_id=${STARTER_1}`)).data.list.map(
         (w: { in_l3: boolean }) => w.in_l3,
       );
       expect(tags).toEqual([(await bookWordIds(api, STARTER_1)).includes(150), true]);
+    });
+
+    it('stores the word as the dictionary has it, not the texts the client sent', async () => {
+      const apple = await suggestion('apple');
+      const sent = entry(1, ' APPLE ', { defs_zh: ['\u202e果苹', 'a\u0000b', '\u200b'] });
+      const list = (await api.put('/study/vocab/search-history', sent)).data.list;
+      expect(list).toEqual([{ word_id: 1, spelling: apple.spelling, defs_zh: apple.defs_zh, in_l3: false }]);
+      expect((await api.get('/study/vocab/search-history')).data.list).toEqual(list);
     });
 
     it.each<[string, unknown, number]>([
@@ -145,6 +202,9 @@ describe('vocabulary', () => {
       ['a number gloss', { word_id: 1, spelling: 'apple', defs_zh: [1] }, 400],
       ['a text in_l3', { word_id: 1, spelling: 'apple', in_l3: 'true' }, 400],
       ['an unknown word', { word_id: 99999, spelling: 'nope' }, 404],
+      ['the spelling of another word', { word_id: 1, spelling: 'banana' }, 400],
+      ['the spelling with a right-to-left override', { word_id: 1, spelling: 'apple\u202e' }, 400],
+      ['the spelling with a zero-width space', { word_id: 1, spelling: 'ap\u200bple' }, 400],
     ])('refuses %s', async (_name, body, status) => {
       expect((await api.put('/study/vocab/search-history', body)).status).toBe(status);
       expect((await api.get('/study/vocab/search-history')).data.list).toEqual([]);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound, ok } from '../envelope';
-import { bookHasWord, optionalStudyUser, studyUser } from '../study/store';
+import { accessibleBook, bookHasWord, optionalStudyUser, studyUser } from '../study/store';
 import { bodyObject, queryInt, queryString, type JsonObject } from '../validate';
 
 const BASE = '/api/app/v1/study/vocab';
@@ -71,11 +71,16 @@ function queryText(query: unknown, key: string, required: boolean): string {
   return text;
 }
 
-/** A book id from the query, or none; a value that is not a positive whole number is a 400. */
-function queryBookId(query: unknown): number | null {
+/**
+ * A book id from the query, or none; a value that is not a positive whole number is a 400. The book
+ * must be one the caller may open (a system book, or the learner's own): whether a word is in someone
+ * else's custom book is theirs to know, so such an id answers 404 like an unknown one.
+ */
+function queryBookId(db: Db, query: unknown, userId: number | null): number | null {
   const raw = queryString(query, 'l3_id');
   if (raw === undefined || raw === '') return null;
-  return queryInt(query, 'l3_id', undefined, 1, Number.MAX_SAFE_INTEGER);
+  const l3Id = queryInt(query, 'l3_id', undefined, 1, Number.MAX_SAFE_INTEGER);
+  return accessibleBook(db, l3Id, userId).id;
 }
 
 // ------------------------------------------------------------------ lookup
@@ -267,14 +272,18 @@ function addToHistory(ctx: AppContext, userId: number, body: JsonObject): void {
     throw badRequest('"word_id" must be a positive integer');
   }
   if (typeof body.spelling !== 'string') throw badRequest('"spelling" must be a string');
-  const spelling = body.spelling.trim();
-  if (spelling === '' || [...spelling].length > TEXT_MAX)
-    throw badRequest(`"spelling" must be 1 to ${TEXT_MAX} characters`);
+  const sent = body.spelling.trim();
+  if (sent === '' || [...sent].length > TEXT_MAX) throw badRequest(`"spelling" must be 1 to ${TEXT_MAX} characters`);
   if (body.in_l3 !== undefined && body.in_l3 !== null && typeof body.in_l3 !== 'boolean') {
     throw badRequest('"in_l3" must be true or false');
   }
-  const glosses = bodyGlosses(body);
-  if (!db.prepare('SELECT 1 FROM study_words WHERE id = ?').get(wordId)) throw notFound('Word not found');
+  bodyGlosses(body);
+  const word = dictionary(db).find((w) => w.id === wordId);
+  if (!word) throw notFound('Word not found');
+  // The entry is the word as the dictionary has it: a spelling that is not this word's is refused,
+  // and neither the spelling nor the glosses are stored as the client typed them.
+  if (sent.toLowerCase() !== word.lower) throw badRequest('"spelling" is not the spelling of "word_id"');
+  const { spelling, glosses } = word;
   db.transaction(() => {
     // Removed and written again, the word gets the newest row id: the list reads newest row first.
     db.prepare('DELETE FROM study_vocab_search_history WHERE user_id = ? AND word_id = ?').run(userId, wordId);
@@ -301,10 +310,10 @@ export function registerVocabRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.get(`${BASE}/suggest`, async (request) => {
-    optionalStudyUser(ctx, request);
+    const user = optionalStudyUser(ctx, request);
     const q = queryText(request.query, 'q', false);
     const limit = Math.min(queryInt(request.query, 'limit', SUGGEST_MAX, 1, Number.MAX_SAFE_INTEGER), SUGGEST_MAX);
-    const l3Id = queryBookId(request.query);
+    const l3Id = queryBookId(db, request.query, user?.id ?? null);
     return ok({
       list: suggestWords(dictionary(db), q, limit).map((w) => ({
         word_id: w.id,
@@ -317,7 +326,7 @@ export function registerVocabRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(`${BASE}/search-history`, async (request) => {
     const user = studyUser(ctx, request);
-    return ok(historyJson(db, user.id, queryBookId(request.query)));
+    return ok(historyJson(db, user.id, queryBookId(db, request.query, user.id)));
   });
 
   app.put(`${BASE}/search-history`, async (request) => {
