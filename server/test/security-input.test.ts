@@ -12,9 +12,16 @@ const CONTROL_CHARACTERS: [string, string][] = [
   ['DEL', '\u007f'],
   ['NEL (U+0085)', '\u0085'],
   ['CSI (U+009B)', '\u009b31m'],
+  // Shown as nothing, or turning the text around: an address holding them reads like another one.
+  ['RLO, the right-to-left override (U+202E)', '\u202e'],
+  ['LRI, a bidi isolate (U+2066)', '\u2066'],
+  ['LRM, a bidi mark (U+200E)', '\u200e'],
+  ['a zero-width space (U+200B)', '\u200b'],
+  ['a zero-width joiner (U+200D)', '\u200d'],
+  ['a line separator (U+2028)', '\u2028'],
 ];
 
-describe('control characters in e-mail addresses', () => {
+describe('control and invisible characters in e-mail addresses', () => {
   let server: TestServer;
 
   beforeEach(() => {
@@ -47,16 +54,14 @@ describe('control characters in e-mail addresses', () => {
     expect(lastCode(server, 'new@tolvo.test')).toMatch(/^\d{6}$/);
   });
 
-  it('prints an accepted address that holds an invisible format character as an escape', async () => {
-    const email = 'evil\u202e@tolvo.test';
+  it('still accepts an address in another script', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: `${API}/auth/send-email-code`,
-      payload: { email, purpose: 'register' },
+      payload: { email: '托沃@例子.中国', purpose: 'register' },
     });
     expect(res.statusCode).toBe(200);
-    expect(server.emailLines).toHaveLength(1);
-    expect(server.emailLines[0]).toMatch(/^email-code to=evil\\u\{202e\}@tolvo\.test purpose=register code=\d{6}$/);
+    expect(server.emailLines).toEqual([expect.stringMatching(/^email-code to=托沃@例子\.中国 purpose=register/)]);
   });
 });
 

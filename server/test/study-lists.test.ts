@@ -55,11 +55,29 @@ describe('favourites and custom books', () => {
     ['a name of 51 characters', { name: '词'.repeat(51) }, 400, 1935],
     ['a name that is not text', { name: 7 }, 400, undefined],
     ['no body', undefined, 400, undefined],
+    ['a NUL in the name', { name: 'Trip\u0000words' }, 400, 1935],
+    ['a line break in the name', { name: 'Trip\nwords' }, 400, 1935],
+    ['a line separator in the name', { name: 'Trip\u2028words' }, 400, 1935],
+    ['a right-to-left override', { name: 'Trip \u202etxt.exe' }, 400, 1935],
+    ['a bidi isolate', { name: '\u2067Trip' }, 400, 1935],
+    ['zero-width spaces only', { name: '\u200b\u200b\u200b' }, 400, 1935],
+    ['joiners and a byte order mark only', { name: '\u200d\u2060\ufeff\u200c' }, 400, 1935],
+    ['fillers drawn empty only', { name: '\u3164\u2800 \u115f' }, 400, 1935],
   ])('refuses a custom book with %s', async (_why, body, status, biz) => {
     const res = await api.post('/study/custom-books', body);
     expect(res.status).toBe(status);
     if (biz !== undefined) expect(res.data).toEqual({ biz_code: biz });
     expect((await api.get('/study/custom-books')).data.list).toHaveLength(1);
+  });
+
+  it('refuses the same names on a rename, keeping the old name, and takes names in any script', async () => {
+    const { l3_id: l3 } = (await api.post('/study/custom-books', { name: 'Trip' })).data;
+    for (const name of ['a\u202eb', '\u200b', 'a\u0007b']) {
+      expect((await api.patch(`/study/custom-books/${l3}`, { name })).data).toEqual({ biz_code: 1935 });
+    }
+    for (const name of ['👨‍👩‍👧 家庭', 'كلمات السفر', 'e\u0301te\u0301']) {
+      expect((await api.patch(`/study/custom-books/${l3}`, { name })).data).toMatchObject({ l3_id: l3, name });
+    }
   });
 
   it('allows at most 50 custom books', async () => {

@@ -14,7 +14,30 @@ export function printable(text: string): string {
   });
 }
 
-/** Control characters (C0, DEL and C1) have no place in an address or other single-line identifier. */
+/**
+ * Control characters (C0, DEL and C1) and format characters (zero-width spaces and joiners, the byte
+ * order mark, bidi marks, embeddings, overrides and isolates) have no place in an address or other
+ * single-line identifier: the first end lines or drive a terminal, the second make one address look
+ * like another.
+ */
 export function hasControlCharacter(text: string): boolean {
-  return /\p{Cc}/u.test(text);
+  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
+}
+
+/** What turns text around or breaks it: controls, line separators and the bidi marks and overrides. */
+const LAYOUT_CONTROL = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * Characters that take no visible shape of their own: blanks, format characters, variation selectors,
+ * the combining grapheme joiner and the fillers that fonts draw empty.
+ */
+const INVISIBLE =
+  /[\s\p{Z}\p{Cf}\p{Cc}\u034f\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
+
+/**
+ * A name shown to people (a book's title): one line, read in its own direction, with something to see.
+ * Zero-width joiners inside a name stay allowed, since emoji sequences are built with them.
+ */
+export function isShowableName(name: string): boolean {
+  return !LAYOUT_CONTROL.test(name) && name.replace(INVISIBLE, '') !== '';
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest, ok } from '../envelope';
+import { isShowableName } from '../http/log-text';
 import { CUSTOM_BOOK_NAME_MAX, CUSTOM_BOOKS_MAX, PAGE_SIZE_MAX } from '../study/rules';
 import { pathId, studyError, StudyBiz, studyUser, type ScopeRow } from '../study/store';
 import { customBookJson, ownCustomBook } from './custom-books';
@@ -36,7 +37,10 @@ function listWordJson(r: ListWordRow, atKey: 'added_at' | 'favorited_at') {
   };
 }
 
-/** A name of 1 to 50 characters once trimmed. */
+/**
+ * A name of 1 to 50 characters once trimmed, on one line, without bidi controls and not made of
+ * invisible characters only: the name is drawn on the learner's pages as it is stored.
+ */
 function bookName(body: Record<string, unknown>): string {
   const raw = body.name;
   if (typeof raw !== 'string') throw badRequest('"name" must be a string');
@@ -44,6 +48,9 @@ function bookName(body: Record<string, unknown>): string {
   const length = [...name].length;
   if (length < 1 || length > CUSTOM_BOOK_NAME_MAX) {
     throw studyError(400, `The name must be 1 to ${CUSTOM_BOOK_NAME_MAX} characters`, StudyBiz.customBookName);
+  }
+  if (!isShowableName(name)) {
+    throw studyError(400, 'The name must be one line of visible text', StudyBiz.customBookName);
   }
   return name;
 }
