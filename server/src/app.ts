@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { demoAccountsFromEnv, openDatabase, type DemoAccounts } from './db';
+import { whenWritable } from './db-busy';
 import { ApiError, errorEnvelope } from './envelope';
 import { SECURITY_HEADERS } from './http/headers';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, loginLimiters, type ServerLimits, type ServerTimeouts } from './http/limits';
@@ -54,6 +55,7 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 2 * 1024 * 1024;
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function requestPath(url: string): string {
   return url.split('?')[0];
@@ -64,6 +66,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const db = openDatabase(options.dbPath, { demo: options.demo ?? demoAccountsFromEnv(), now });
+  // better-sqlite3 waits for a lock synchronously, which would stop every request: the server's
+  // writes wait in whenWritable instead, and a write made on the way of a read is skipped while busy.
+  db.pragma('busy_timeout = 0');
   const ctx: AppContext = {
     db,
     now,
@@ -111,6 +116,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     reply.headers(SECURITY_HEADERS);
   });
   registerCompression(app);
+
+  // A request that may write waits (without holding up the others) until the write lock is free.
+  app.addHook('preHandler', async (request) => {
+    if (!READ_METHODS.has(request.method)) await whenWritable(db);
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { hashPasswordSync } from './security';
-import { seedStudy } from './study/seed';
+import { seedStudy, settleStudyRecords } from './study/seed';
 import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
 
 export type Db = Database.Database;
@@ -490,10 +490,14 @@ export function seed(db: Db, demo: DemoAccounts, now: () => number = Date.now): 
       }
     }
     seedStudy(db, demo.email, t);
+    settleStudyRecords(db, t);
   })();
 }
 
-/** How long a write waits for another connection's lock (an operator command) before it fails. */
+/**
+ * How long opening the database (migrations, seeding) and the command line's writes wait for another
+ * connection's lock. The running server sets no wait of its own (see db-busy.ts).
+ */
 export const BUSY_TIMEOUT_MS = 1000;
 
 export interface OpenOptions {
@@ -506,7 +510,6 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // Short: better-sqlite3 waits synchronously, so every second here stops the whole server.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db, options.now);
   seed(db, options.demo ?? demoAccountsFromEnv(), options.now);

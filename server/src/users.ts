@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import type { Db } from './db';
+import { writeUnlessBusy } from './db-busy';
 import { unauthorized } from './envelope';
 import { ACCESS_TOKEN_PATTERN, sha256Hex } from './security';
 
@@ -96,25 +97,14 @@ export interface Authenticated {
   tokenHash: string;
 }
 
-function isBusy(err: unknown): boolean {
-  const code = (err as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
-}
-
 /**
  * Records a token's use without waiting: while another connection holds the write lock (an operator
  * command on the same file) the write is skipped, since a later request will make it.
  */
 function touchToken(db: Db, tokenHash: string, t: number): void {
-  const wait = db.pragma('busy_timeout', { simple: true }) as number;
-  db.pragma('busy_timeout = 0');
-  try {
+  writeUnlessBusy(db, () => {
     db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(t, tokenHash);
-  } catch (err) {
-    if (!isBusy(err)) throw err;
-  } finally {
-    db.pragma(`busy_timeout = ${Math.trunc(wait)}`);
-  }
+  });
 }
 
 /** The signed-in account of a request, or a 401 refusal. Only the token's SHA-256 is ever looked up. */

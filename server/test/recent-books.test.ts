@@ -133,16 +133,34 @@ describe('recent current books', () => {
     expect(ids((await demo.get(RECENT)).data.list)).toContain(STARTER_1);
   });
 
-  it('answers busy while another connection holds the write lock, and works once it is free', async () => {
+  it('answers while another connection holds the write lock, and saves the order once it is free', async () => {
     await makeCurrent(STARTER_1);
     const outside = new Database(server.dbPath);
+    const stored = () => outside.prepare('SELECT COUNT(*) AS n FROM study_recent_books').get() as { n: number };
     try {
       outside.exec('BEGIN IMMEDIATE');
-      expect((await api.get(RECENT)).status).toBe(503);
+      const res = await api.get(RECENT);
+      expect([res.status, ids(res.data.list)]).toEqual([200, [STARTER_1]]);
+      expect(stored().n).toBe(0);
       outside.exec('ROLLBACK');
+      expect(ids((await api.get(RECENT)).data.list)).toEqual([STARTER_1]);
+      expect(stored().n).toBe(1);
     } finally {
       outside.close();
     }
-    expect(ids((await api.get(RECENT)).data.list)).toEqual([STARTER_1]);
+  });
+
+  it('keeps a current book brought into view where it was put, after the learner switches away', async () => {
+    const made: number[] = [];
+    for (let k = 0; k < 10; k += 1) {
+      made.push((await api.post('/study/custom-books', { name: `Book ${k}` })).data.l3_id as number);
+      await makeCurrent(made[k]);
+    }
+    await api.get(RECENT);
+    await makeCurrent(made[0]);
+    const shown = ids((await api.get(RECENT)).data.list);
+    expect(shown[0]).toBe(made[0]);
+    await makeCurrent(made[9]);
+    expect(ids((await api.get(RECENT)).data.list)).toEqual(shown);
   });
 });

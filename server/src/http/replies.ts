@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseBusy } from '../db-busy';
 import { ApiError, errorEnvelope, type BizCode } from '../envelope';
 import { SECURITY_HEADERS } from './headers';
 
@@ -25,12 +26,6 @@ export class RetryLaterError extends ApiError {
 
 function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
-}
-
-/** SQLite reports another connection's write lock (an operator command on the same file) this way. */
-function isDatabaseBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {

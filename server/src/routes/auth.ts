@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { whenWritable } from '../db-busy';
 import { serverSetting } from '../db';
 import { consumeEmailCode, isCodePurpose, sendEmailCode } from '../email-codes';
 import { ApiError, Biz, badRequest, ok } from '../envelope';
@@ -11,6 +12,7 @@ import type { LoginLimiters, ServerLimits } from '../http/limits';
 import { hasControlCharacter } from '../http/log-text';
 import { RetryLaterError } from '../http/replies';
 import { hashPassword, newAccessToken, sha256Hex, verifyPassword } from '../security';
+import { studyAccount } from '../study/store';
 import { authenticate, findGivenName, findUserByEmail, findUserById, userJson, type UserRow } from '../users';
 import {
   bodyObject,
@@ -97,6 +99,7 @@ const tooManyLogins = (retryAfterMs: number) =>
 export async function createAccount(ctx: AppContext, email: string, password: string, status: string): Promise<number> {
   const { db } = ctx;
   const hash = await hashPassword(password);
+  await whenWritable(db);
   const t = ctx.now();
   try {
     return db.transaction(() => {
@@ -109,6 +112,8 @@ export async function createAccount(ctx: AppContext, email: string, password: st
           .run(email, hash, newDisplayCode(ctx), status, t, t).lastInsertRowid,
       );
       db.prepare('INSERT INTO user_stats (user_id) VALUES (?)').run(id);
+      // Made with the account, so that reading the learner's progress never has to write.
+      studyAccount(db, id, t);
       return id;
     })();
   } catch (err) {
@@ -173,6 +178,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     try {
       user = email === '' ? undefined : findUserByEmail(db, email);
       valid = (await verifyPassword(password, user?.password_hash ?? null)) && user !== undefined;
+      if (valid) await whenWritable(db);
     } catch (err) {
       // The server failed, not the guess.
       account.release(email);
@@ -200,6 +206,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     if (!user) throw new ApiError(404, 'Email not registered', Biz.emailNotRegistered);
     consumeEmailCode(ctx, email, 'reset_password', code);
     const hash = await hashPassword(password);
+    await whenWritable(db);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
       // A new password signs every device out.
@@ -291,6 +298,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       if (password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
         throw new ApiError(400, 'Password is incorrect', Biz.badCredentials);
       }
+      await whenWritable(db);
     }
     db.transaction(() => {
       db.prepare('DELETE FROM outbox WHERE email = ?').run(user.email);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
-import { studyUser } from '../study/store';
+import { studyAccount, studyUser, syncFavoritesUnit } from '../study/store';
 import { bodyObject } from '../validate';
 
 const FAVORITES = '/api/app/v1/study/favorites';
@@ -24,7 +24,8 @@ function wordIds(body: unknown): number[] {
 /**
  * Starring and unstarring words. Adding a word already starred keeps its
  * first time, so the list's order does not jump; removing a word that is
- * not starred changes nothing. Either way the reply is the new count.
+ * not starred changes nothing. Either way the reply is the new count. The
+ * hidden favourites book follows in the same write, so its pages only read.
  */
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -42,6 +43,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: AppContext): v
       // All or nothing: one unknown word refuses the whole change.
       for (const id of ids) if (!exists.get(id)) throw notFound('Word not found');
       const added = ids.reduce((n, id) => n + add.run(user.id, id, now).changes, 0);
+      syncFavoritesUnit(db, studyAccount(db, user.id, now));
       return ok({ added, total: count(user.id) });
     })();
   });
@@ -52,6 +54,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: AppContext): v
     const remove = db.prepare('DELETE FROM study_favorites WHERE user_id = ? AND word_id = ?');
     return db.transaction(() => {
       const removed = ids.reduce((n, id) => n + remove.run(user.id, id).changes, 0);
+      syncFavoritesUnit(db, studyAccount(db, user.id, ctx.now()));
       return ok({ removed, total: count(user.id) });
     })();
   });

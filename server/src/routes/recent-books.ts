@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound, ok } from '../envelope';
-import { studyUser } from '../study/store';
+import { writeUnlessBusy } from '../db-busy';
+import { readStudyAccount, studyUser } from '../study/store';
 import { bodyObject, queryInt } from '../validate';
 
 const BASE = '/api/app/v1/study/recent-current-books';
@@ -29,23 +30,38 @@ interface RecentRow {
   book_kind: 'official' | 'favorites' | 'custom';
   l2_name: string | null;
   used_at: number | null;
-  added_at: number;
 }
 
-function frontPosition(db: Db, userId: number): number {
-  const row = db.prepare('SELECT MIN(position) AS p FROM study_recent_books WHERE user_id = ?').get(userId) as {
-    p: number | null;
-  };
-  return (row.p ?? 0) - 1;
+/** A place in the learner's order: a book joining it, or a listed book moved to the front. */
+interface Placement {
+  l3Id: number;
+  position: number;
+  addedAt: number;
+  joins: boolean;
+}
+
+interface RecentOrder {
+  /** Every listed book, first place first. */
+  ids: number[];
+  /** When each book joined the list. */
+  addedAt: Map<number, number>;
+  /** What differs from the stored order; saving it makes the two the same. */
+  changes: Placement[];
 }
 
 /**
- * Brings the order up to date with what the learner used since the last
- * call: each book used and not yet listed joins at the front, the most
- * recent first; the current book moves to the front only when it would
- * otherwise fall outside the shown list.
+ * The order brought up to date with what the learner used since it was last saved: each book used
+ * and not yet listed joins at the front, the most recent first; the current book moves to the front
+ * only when it would otherwise fall outside the `shown` first places. Reads only: the caller saves the
+ * changes, so that a read can answer (and skip saving) while another connection holds the write lock.
  */
-function syncRecent(db: Db, userId: number, shown: number, now: number): void {
+function recentOrder(db: Db, userId: number, shown: number, now: number): RecentOrder {
+  const stored = db
+    .prepare(
+      `SELECT r.l3_id, r.position, r.added_at FROM study_recent_books r JOIN study_scopes s ON s.id = r.l3_id AND ${VISIBLE}
+       WHERE r.user_id = ?`,
+    )
+    .all(userId, userId) as { l3_id: number; position: number; added_at: number }[];
   const fresh = db
     .prepare(
       `SELECT b.l3_id, b.updated_at FROM study_books b JOIN study_scopes s ON s.id = b.l3_id AND ${VISIBLE}
@@ -53,51 +69,62 @@ function syncRecent(db: Db, userId: number, shown: number, now: number): void {
        ORDER BY b.updated_at ASC, b.l3_id DESC`,
     )
     .all(userId, userId, userId) as { l3_id: number; updated_at: number }[];
-  const insert = db.prepare('INSERT INTO study_recent_books (user_id, l3_id, position, added_at) VALUES (?, ?, ?, ?)');
-  for (const book of fresh) insert.run(userId, book.l3_id, frontPosition(db, userId), Math.min(book.updated_at, now));
+  const position = new Map(stored.map((r) => [r.l3_id, r.position]));
+  const addedAt = new Map(stored.map((r) => [r.l3_id, r.added_at]));
+  const changes: Placement[] = [];
+  let front = (stored.length === 0 ? 0 : Math.min(...stored.map((r) => r.position))) - 1;
+  for (const book of fresh) {
+    const at = Math.min(book.updated_at, now);
+    position.set(book.l3_id, front);
+    addedAt.set(book.l3_id, at);
+    changes.push({ l3Id: book.l3_id, position: front, addedAt: at, joins: true });
+    front -= 1;
+  }
+  const sorted = () => [...position.keys()].sort((a, b) => position.get(a)! - position.get(b)! || a - b);
+  let ids = sorted();
+  const current = readStudyAccount(db, userId).current_l3_id;
+  if (current !== null && position.has(current) && !ids.slice(0, shown).includes(current)) {
+    position.set(current, front);
+    changes.push({ l3Id: current, position: front, addedAt: addedAt.get(current)!, joins: false });
+    ids = sorted();
+  }
+  return { ids, addedAt, changes };
+}
 
-  const account = db.prepare('SELECT current_l3_id FROM study_accounts WHERE user_id = ?').get(userId) as
-    { current_l3_id: number | null } | undefined;
-  const current = account?.current_l3_id ?? null;
-  if (current === null) return;
-  const ids = orderedIds(db, userId, shown);
-  const listed = db.prepare('SELECT 1 FROM study_recent_books WHERE user_id = ? AND l3_id = ?').get(userId, current);
-  if (listed && !ids.includes(current)) {
-    db.prepare('UPDATE study_recent_books SET position = ? WHERE user_id = ? AND l3_id = ?').run(
-      frontPosition(db, userId),
-      userId,
-      current,
-    );
+function saveChanges(db: Db, userId: number, changes: Placement[]): void {
+  const insert = db.prepare('INSERT INTO study_recent_books (user_id, l3_id, position, added_at) VALUES (?, ?, ?, ?)');
+  const move = db.prepare('UPDATE study_recent_books SET position = ? WHERE user_id = ? AND l3_id = ?');
+  for (const c of changes) {
+    if (c.joins) insert.run(userId, c.l3Id, c.position, c.addedAt);
+    else move.run(c.position, userId, c.l3Id);
   }
 }
 
-function orderedIds(db: Db, userId: number, limit: number): number[] {
-  return recentRows(db, userId, limit).map((r) => r.l3_id);
-}
-
-function recentRows(db: Db, userId: number, limit: number): RecentRow[] {
-  return db
+/** The entries of the given books, in the order given. */
+function recentList(db: Db, userId: number, order: RecentOrder, limit: number) {
+  const ids = order.ids.slice(0, limit);
+  if (ids.length === 0) return [];
+  const rows = db
     .prepare(
-      `SELECT r.l3_id, s.name, s.book_kind, p.name AS l2_name, b.updated_at AS used_at, r.added_at
-       FROM study_recent_books r
-       JOIN study_scopes s ON s.id = r.l3_id AND ${VISIBLE}
+      `SELECT s.id AS l3_id, s.name, s.book_kind, p.name AS l2_name, b.updated_at AS used_at
+       FROM study_scopes s
        LEFT JOIN study_scopes p ON p.id = s.parent_id AND p.level = 2
-       LEFT JOIN study_books b ON b.user_id = r.user_id AND b.l3_id = r.l3_id
-       WHERE r.user_id = ?
-       ORDER BY r.position ASC, r.l3_id ASC
-       LIMIT ?`,
+       LEFT JOIN study_books b ON b.user_id = ? AND b.l3_id = s.id
+       WHERE s.id IN (${ids.map(() => '?').join(',')})`,
     )
-    .all(userId, userId, limit) as RecentRow[];
+    .all(userId, ...ids) as RecentRow[];
+  const byId = new Map(rows.map((r) => [r.l3_id, r]));
+  return ids.map((id) => recentJson(byId.get(id)!, order.addedAt.get(id)!));
 }
 
-function recentJson(r: RecentRow) {
+function recentJson(r: RecentRow, addedAt: number) {
   return {
     l3_id: r.l3_id,
     book_kind: r.book_kind === 'favorites' ? 'favorites' : 'l3',
     name: r.name,
     l2_name: r.book_kind === 'official' ? (r.l2_name ?? '') : '',
     scope_book_kind: r.book_kind,
-    last_set_current_at: new Date(r.used_at ?? r.added_at).toISOString(),
+    last_set_current_at: new Date(r.used_at ?? addedAt).toISOString(),
   };
 }
 
@@ -121,15 +148,15 @@ function orderIds(body: Record<string, unknown>): number[] {
 export function registerRecentBookRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  // A read: it answers the order brought up to date and saves that order on the way, unless the
+  // database is busy, in which case the next call saves it (the answer is the same either way).
   app.get(BASE, async (request) => {
     const user = studyUser(ctx, request);
     const limit = queryInt(request.query, 'limit', LIST_DEFAULT, 1, LIST_MAX);
-    return ok(
-      db.transaction(() => {
-        syncRecent(db, user.id, limit, ctx.now());
-        return { list: recentRows(db, user.id, limit).map(recentJson) };
-      })(),
-    );
+    const order = db.transaction(() => recentOrder(db, user.id, limit, ctx.now()))();
+    if (order.changes.length > 0)
+      writeUnlessBusy(db, () => db.transaction(() => saveChanges(db, user.id, order.changes))());
+    return ok({ list: recentList(db, user.id, order, limit) });
   });
 
   // The listed books take the first places in the order given; the others follow in their old order.
@@ -139,13 +166,13 @@ export function registerRecentBookRoutes(app: FastifyInstance, ctx: AppContext):
     const limit = queryInt(request.query, 'limit', LIST_DEFAULT, 1, LIST_MAX);
     return ok(
       db.transaction(() => {
-        syncRecent(db, user.id, limit, ctx.now());
-        const all = orderedIds(db, user.id, Number.MAX_SAFE_INTEGER);
-        if (ids.some((id) => !all.includes(id))) throw notFound('Book not found');
-        const rest = all.filter((id) => !ids.includes(id));
+        const order = recentOrder(db, user.id, limit, ctx.now());
+        saveChanges(db, user.id, order.changes);
+        if (ids.some((id) => !order.ids.includes(id))) throw notFound('Book not found');
+        const placed = [...ids, ...order.ids.filter((id) => !ids.includes(id))];
         const place = db.prepare('UPDATE study_recent_books SET position = ? WHERE user_id = ? AND l3_id = ?');
-        [...ids, ...rest].forEach((id, k) => place.run(k, user.id, id));
-        return { list: recentRows(db, user.id, limit).map(recentJson) };
+        placed.forEach((id, k) => place.run(k, user.id, id));
+        return { list: recentList(db, user.id, { ...order, ids: placed }, limit) };
       })(),
     );
   });

@@ -11,9 +11,7 @@ import {
   lapLearnedIds,
   optionalStudyUser,
   pathId,
-  studyAccount,
   studyUser,
-  syncFavoritesUnit,
   wordsOfBook,
   type BookWordRow,
   type ScopeRow,
@@ -58,12 +56,6 @@ function officialChildren(db: Db, level: number, parentId: number | null): Scope
        ORDER BY sort_order, id`,
     )
     .all(level, parentId) as ScopeRow[];
-}
-
-/** The learner's favourites book studies the current favourites list. */
-function refreshIfFavorites(ctx: AppContext, book: ScopeRow): void {
-  if (book.book_kind !== 'favorites' || book.owner_user_id === null) return;
-  syncFavoritesUnit(ctx.db, studyAccount(ctx.db, book.owner_user_id, ctx.now()));
 }
 
 /** A small deterministic generator, so a word's practice round is the same each time it is asked for. */
@@ -186,15 +178,13 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const l3Id = pathId(request.params.l3, 'book');
     const user = optionalStudyUser(ctx, request);
     const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
     return ok({ l3_id: book.id, l3_name: book.name, list: wordsOfBook(db, l3Id).map(bookWordJson) });
   });
 
   app.get<{ Params: { l3: string } }>(`${BASE}/l3/:l3/l4`, async (request) => {
     const l3Id = pathId(request.params.l3, 'book');
     const user = optionalStudyUser(ctx, request);
-    const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
+    accessibleBook(db, l3Id, user?.id ?? null);
     const units = db
       .prepare('SELECT * FROM study_scopes WHERE parent_id = ? AND level = 4 ORDER BY sort_order, id')
       .all(l3Id) as ScopeRow[];
@@ -224,7 +214,6 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const l4Id = pathId(request.params.l4, 'unit');
     const user = optionalStudyUser(ctx, request);
     const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
     const unit = db.prepare('SELECT 1 FROM study_scopes WHERE id = ? AND parent_id = ? AND level = 4').get(l4Id, l3Id);
     if (!unit) throw notFound('Unit not found');
     const list = wordsOfBook(db, l3Id).filter((w) => w.l4_id === l4Id);
@@ -250,8 +239,7 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const kind = queryString(request.query, 'kind') ?? 'zh_en';
     if (kind !== 'zh_en' && kind !== 'audio') throw badRequest('"kind" must be zh_en or audio');
     const user = optionalStudyUser(ctx, request);
-    const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
+    accessibleBook(db, l3Id, user?.id ?? null);
     if (!bookHasWord(db, l3Id, wordId)) throw notFound('Word not found in this book');
     const words = wordsOfBook(db, l3Id);
     const target = wordRow(db, wordId)!;
@@ -293,8 +281,7 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const l3Id = pathId(request.params.l3, 'book');
     const wordId = queryInt(request.query, 'word_id', undefined, 1, Number.MAX_SAFE_INTEGER);
     const user = optionalStudyUser(ctx, request);
-    const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
+    accessibleBook(db, l3Id, user?.id ?? null);
     if (!bookHasWord(db, l3Id, wordId)) throw notFound('Word not found in this book');
     const target = wordRow(db, wordId)!;
     const listening = JSON.parse(target.listening_json) as { definitions: { examples: ExampleJson[] }[] };

@@ -3,17 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { notFound, ok } from '../envelope';
-import {
-  accessibleBook,
-  bookState,
-  optionalStudyUser,
-  pathId,
-  progressJson,
-  studyAccount,
-  studyUser,
-  syncFavoritesUnit,
-  type ScopeRow,
-} from '../study/store';
+import { accessibleBook, bookState, optionalStudyUser, pathId, progressJson, studyUser } from '../study/store';
 import { cappedQueryInt } from './study-material';
 import { listedWordJson, type ListedWordRow } from '../study/listed-word';
 
@@ -37,12 +27,6 @@ function unitOfBook(db: Db, l3Id: number, l4Id: number): void {
   if (!unit) throw notFound('Unit not found');
 }
 
-/** The favourites book lists the favourites as they are now. */
-function refreshIfFavorites(ctx: AppContext, book: ScopeRow): void {
-  if (book.book_kind !== 'favorites' || book.owner_user_id === null) return;
-  syncFavoritesUnit(ctx.db, studyAccount(ctx.db, book.owner_user_id, ctx.now()));
-}
-
 function unitWordJson(row: UnitWordRow, withLearned: boolean) {
   const out: Record<string, unknown> = {
     ...listedWordJson(row),
@@ -61,8 +45,7 @@ export function registerWordbookRoutes(app: FastifyInstance, ctx: AppContext): v
     const page = cappedQueryInt(request.query, 'page', 1, 1, 1_000_000);
     const pageSize = cappedQueryInt(request.query, 'page_size', UNIT_WORDS_PAGE_SIZE, 1, UNIT_WORDS_PAGE_SIZE_MAX);
     const user = optionalStudyUser(ctx, request);
-    const book = accessibleBook(db, l3Id, user?.id ?? null);
-    refreshIfFavorites(ctx, book);
+    accessibleBook(db, l3Id, user?.id ?? null);
     unitOfBook(db, l3Id, l4Id);
     // A word counts as learned in the book over every lap, as the book's learned set does.
     const rows = db
@@ -83,8 +66,7 @@ export function registerWordbookRoutes(app: FastifyInstance, ctx: AppContext): v
     const user = studyUser(ctx, request);
     const l3Id = pathId(request.params.l3, 'book');
     const l4Id = pathId(request.params.l4, 'unit');
-    const book = accessibleBook(db, l3Id, user.id);
-    refreshIfFavorites(ctx, book);
+    accessibleBook(db, l3Id, user.id);
     unitOfBook(db, l3Id, l4Id);
     const now = ctx.now();
     return db.transaction(() => {

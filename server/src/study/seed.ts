@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Db } from '../db';
 import { studyDay } from './day';
 import { firstCard, reviewAgain } from './fsrs';
+import { studyAccount, syncFavoritesUnit, type AccountRow } from './store';
 
 /** The committed course built by server/content/build-content.ts. */
 export const STUDY_CONTENT_PATH = path.resolve(__dirname, '..', '..', 'content', 'study-content.json');
@@ -199,4 +200,23 @@ export function seedStudy(db: Db, demoEmail: string, now: number): void {
   if (!demo) return;
   if (db.prepare('SELECT 1 FROM study_accounts WHERE user_id = ?').get(demo.id) !== undefined) return;
   seedDemoProgress(db, demo.id, now);
+}
+
+/**
+ * Every account has its study record and hidden favourites book, and every favourites book lists the
+ * favourites as they are, so that requests which only read never have to create or mend them (a read
+ * must go on while another connection holds the write lock). New accounts get theirs when they are
+ * made and favourites writes keep the book in step; this catches up a database written before that,
+ * at every open, inside the seed transaction.
+ */
+export function settleStudyRecords(db: Db, now: number): void {
+  const missing = db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN study_accounts a ON a.user_id = u.id
+       WHERE a.user_id IS NULL OR a.favorites_l3_id IS NULL OR a.favorites_l4_id IS NULL`,
+    )
+    .all() as { id: number }[];
+  for (const { id } of missing) studyAccount(db, id, now);
+  const accounts = db.prepare('SELECT * FROM study_accounts').all() as AccountRow[];
+  for (const account of accounts) syncFavoritesUnit(db, account);
 }

@@ -287,6 +287,20 @@ export function studyAccount(db: Db, userId: number, now: number): AccountRow {
   return row;
 }
 
+/** The learner's study record as stored, for reads: they never create it (a new account gets it). */
+export function readStudyAccount(db: Db, userId: number): AccountRow {
+  const row = db.prepare('SELECT * FROM study_accounts WHERE user_id = ?').get(userId) as AccountRow | undefined;
+  return (
+    row ?? {
+      user_id: userId,
+      current_l3_id: null,
+      current_book_kind: 'l3',
+      favorites_l3_id: null,
+      favorites_l4_id: null,
+    }
+  );
+}
+
 /** Keeps the favourites book's one unit in step with the favourites list, so it studies like any book. */
 export function syncFavoritesUnit(db: Db, account: AccountRow): void {
   const l4 = account.favorites_l4_id!;
@@ -346,7 +360,7 @@ function bookProgressJson(db: Db, userId: number, state: BookStateRow, day: stri
 export function progressJson(ctx: AppContext, userId: number) {
   const { db } = ctx;
   const now = ctx.now();
-  const account = studyAccount(db, userId, now);
+  const account = readStudyAccount(db, userId);
   const day = today(ctx);
   const states = db
     .prepare(
