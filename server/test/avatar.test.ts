@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
 import { avatarPngBase64, solidPng } from './avatar-png';
 import { API, bearer, json, login, makeServer, register, type TestServer } from './helpers';
 
@@ -96,5 +100,52 @@ describe('PATCH auth/avatar', () => {
   it('needs a signed-in learner', async () => {
     const res = await patch(null, { avatar: AVATAR_TEXT, avatar_image: avatarPngBase64() });
     expect(res.statusCode).toBe(401);
+  });
+
+  describe('the stored picture files', () => {
+    const files = () => {
+      const dir = path.join(server.dir, 'uploads', 'img', 'avatars');
+      return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+    };
+    const upload = (token: string, k: number) =>
+      patch(token, { avatar: `{"v":${k}}`, avatar_image: avatarPngBase64() });
+
+    it('keeps exactly the stored one after parallel uploads', async () => {
+      const token = await register(server, 'parallel@example.com');
+      expect((await upload(token, 0)).statusCode).toBe(200);
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, k) => upload(token, k + 1)));
+      expect(answers.map((res) => res.statusCode)).toEqual(new Array(20).fill(200));
+      const stored = (await profile(token)).avatar_url as string;
+      expect(files()).toEqual([path.basename(stored)]);
+    });
+
+    it('keeps none once the account is deleted while uploads run', async () => {
+      const token = await register(server, 'leaving@example.com', 'password123');
+      const deletion = server.app.inject({
+        method: 'DELETE',
+        url: `${API}/auth/account`,
+        headers: bearer(token),
+        payload: { password: 'password123' },
+      });
+      const answers = await Promise.all([...Array.from({ length: 5 }, (_, k) => upload(token, k)), deletion]);
+      expect(answers.at(-1)!.statusCode).toBe(200);
+      expect(files()).toEqual([]);
+    });
+
+    it('removes its own file when the database stays busy, keeping the stored avatar', async () => {
+      const token = await register(server, 'busy@example.com');
+      expect((await upload(token, 0)).statusCode).toBe(200);
+      const before = await profile(token);
+      const outside = new Database(server.dbPath);
+      try {
+        outside.exec('BEGIN IMMEDIATE');
+        expect((await upload(token, 1)).statusCode).toBe(503);
+        outside.exec('ROLLBACK');
+      } finally {
+        outside.close();
+      }
+      expect(await profile(token)).toMatchObject({ avatar: before.avatar, avatar_url: before.avatar_url });
+      expect(files()).toEqual([path.basename(before.avatar_url)]);
+    });
   });
 });

@@ -69,6 +69,39 @@ function removeAvatarFile(ctx: AppContext, key: string): void {
   if (file) fs.rmSync(file, { force: true });
 }
 
+/**
+ * Stores the new avatar and removes the file it replaces in one synchronous step, so that nothing else
+ * on this server runs between reading the stored key and deleting its file: however parallel uploads
+ * interleave, each removes exactly the file it replaced and one file is left. An upload that cannot be
+ * stored (the account is gone, the database refused) removes its own file.
+ */
+function swapAvatar(ctx: AppContext, userId: number, avatar: string, key: string, file: string): void {
+  const { db } = ctx;
+  let replaced: string | undefined;
+  try {
+    replaced = db.transaction(() => {
+      const row = db.prepare('SELECT avatar_key FROM users WHERE id = ?').get(userId) as
+        { avatar_key: string } | undefined;
+      if (!row) return undefined;
+      db.prepare('UPDATE users SET avatar = ?, avatar_key = ?, updated_at = ? WHERE id = ?').run(
+        avatar,
+        key,
+        ctx.now(),
+        userId,
+      );
+      return row.avatar_key;
+    })();
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+  if (replaced === undefined) {
+    fs.rmSync(file, { force: true });
+    throw new ApiError(401, 'Unauthorized');
+  }
+  if (replaced !== '' && replaced !== key) removeAvatarFile(ctx, replaced);
+}
+
 function decodeAvatarPng(raw: string): Buffer {
   const refuse = () => new ApiError(400, 'Avatar data is invalid', Biz.invalidAvatar);
   const b64 = raw.replace(/\s+/g, '');
@@ -258,16 +291,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     const png = decodeAvatarPng(image);
     const fileName = `${user.id}-${randomBytes(6).toString('hex')}.png`;
     const dir = path.join(ctx.uploadRoot, ...AVATAR_DIR);
-    await fs.promises.mkdir(dir, { recursive: true });
-    await fs.promises.writeFile(path.join(dir, fileName), png);
-    const key = `${AVATAR_DIR.join('/')}/${fileName}`;
-    db.prepare('UPDATE users SET avatar = ?, avatar_key = ?, updated_at = ? WHERE id = ?').run(
-      avatar,
-      key,
-      ctx.now(),
-      user.id,
-    );
-    if (user.avatar_key !== '' && user.avatar_key !== key) removeAvatarFile(ctx, user.avatar_key);
+    const file = path.join(dir, fileName);
+    try {
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(file, png);
+      await whenWritable(db);
+    } catch (err) {
+      fs.rmSync(file, { force: true });
+      throw err;
+    }
+    swapAvatar(ctx, user.id, avatar, `${AVATAR_DIR.join('/')}/${fileName}`, file);
     return ok({ user: userJson(db, reloadUser(ctx, user.id)) });
   });
 
@@ -300,13 +333,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       }
       await whenWritable(db);
     }
-    db.transaction(() => {
+    // The avatar key is read again here: an upload may have replaced it while the password was checked.
+    const avatarKey = db.transaction(() => {
+      const row = db.prepare('SELECT avatar_key FROM users WHERE id = ?').get(user.id) as
+        { avatar_key: string } | undefined;
       db.prepare('DELETE FROM outbox WHERE email = ?').run(user.email);
       db.prepare('DELETE FROM email_codes WHERE email = ?').run(user.email);
       // Tokens, own messages, read flags and statistics go with the account (ON DELETE CASCADE).
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return row?.avatar_key ?? '';
     })();
-    if (user.avatar_key !== '') removeAvatarFile(ctx, user.avatar_key);
+    if (avatarKey !== '') removeAvatarFile(ctx, avatarKey);
     return ok(null);
   });
 }
