@@ -250,19 +250,17 @@ function historyJson(db: Db, userId: number, l3Id: number | null) {
   };
 }
 
-/** The glosses of a history entry: texts only, trimmed, blank ones skipped, the first 3 kept. */
-function bodyGlosses(body: JsonObject): string[] {
+/**
+ * The glosses the client sent must be a list of at most 20 texts: a body of another shape is refused.
+ * They are not stored; the entry keeps the word's own glosses.
+ */
+function checkBodyGlosses(body: JsonObject): void {
   const v = body.defs_zh;
-  if (v === undefined || v === null) return [];
+  if (v === undefined || v === null) return;
   if (!Array.isArray(v) || v.length > 20) throw badRequest('"defs_zh" must be a list of at most 20 texts');
-  const out: string[] = [];
-  for (const g of v) {
-    if (typeof g !== 'string' || g.length > 200)
-      throw badRequest('"defs_zh" must hold texts of at most 200 characters');
-    const t = g.trim();
-    if (t !== '' && out.length < GLOSSES_MAX) out.push(t);
+  if (v.some((g) => typeof g !== 'string' || g.length > 200)) {
+    throw badRequest('"defs_zh" must hold texts of at most 200 characters');
   }
-  return out;
 }
 
 function addToHistory(ctx: AppContext, userId: number, body: JsonObject): void {
@@ -277,7 +275,7 @@ function addToHistory(ctx: AppContext, userId: number, body: JsonObject): void {
   if (body.in_l3 !== undefined && body.in_l3 !== null && typeof body.in_l3 !== 'boolean') {
     throw badRequest('"in_l3" must be true or false');
   }
-  bodyGlosses(body);
+  checkBodyGlosses(body);
   const word = dictionary(db).find((w) => w.id === wordId);
   if (!word) throw notFound('Word not found');
   // The entry is the word as the dictionary has it: a spelling that is not this word's is refused,
