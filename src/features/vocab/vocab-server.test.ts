@@ -113,8 +113,10 @@ describe('vocabulary against the local server', () => {
     expect(suggestions.length).toBeLessThanOrEqual(10);
 
     expect(value(await w.history.clear())).toEqual([]);
+    // The server keeps an entry only under the word's own id and spelling.
+    const bag = value(await w.study.lookupVocab('bag')).senses[0].wordId;
     await w.history.add(1, 'apple', ['苹果'], true);
-    const list = value(await w.history.add(7, ' bag ', ['书包'], false));
+    const list = value(await w.history.add(bag, ' bag ', ['书包'], false));
     expect(list.map((e) => e.spelling)).toEqual(['bag', 'apple']);
     expect(value(await w.history.fetch(null))).toEqual(list);
     // Nothing of it lands on the device.
