@@ -72,6 +72,35 @@ describe('database', () => {
     }
   });
 
+  it('gives an account of an older database its study record and favourites book when it is opened', () => {
+    const file = path.join(dir, 'c.sqlite');
+    const old = openDatabase(file, { demo: DEMO_DEFAULTS });
+    const pending = (old.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.pendingEmail) as { id: number }).id;
+    // As a database written before: no study record yet, and favourites the favourites book never saw.
+    old.prepare('DELETE FROM study_scopes WHERE owner_user_id = ? AND book_kind = ?').run(pending, 'favorites');
+    old.prepare('DELETE FROM study_accounts WHERE user_id = ?').run(pending);
+    old
+      .prepare('INSERT INTO study_favorites (user_id, word_id, created_at) VALUES (?, 3, 1), (?, 5, 2)')
+      .run(pending, pending);
+    old.close();
+
+    const db = openDatabase(file, { demo: DEMO_DEFAULTS });
+    try {
+      const account = db.prepare('SELECT * FROM study_accounts WHERE user_id = ?').get(pending) as {
+        favorites_l3_id: number | null;
+        favorites_l4_id: number | null;
+      };
+      expect(account.favorites_l3_id).toEqual(expect.any(Number));
+      const unit = db
+        .prepare('SELECT word_id FROM study_unit_words WHERE l4_id = ? ORDER BY sort_order')
+        .all(account.favorites_l4_id)
+        .map((r) => (r as { word_id: number }).word_id);
+      expect(unit).toEqual([3, 5]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('lists the latest codes first', () => {
     const db = openDatabase(path.join(dir, 'b.sqlite'), { demo: DEMO_DEFAULTS });
     try {
