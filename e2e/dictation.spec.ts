@@ -62,6 +62,35 @@ async function openFavoritesDictation(page: Page, token: string): Promise<void> 
   await expect(page.getByTestId('dictation-chooser').getByRole('button')).not.toHaveCount(0);
 }
 
+/**
+ * Every tile's line holds its word's ink: with the line's half-leading around
+ * the face's box, the tallest letter and the lowest tail (g, j, p, q, y) fit
+ * inside the line, which the tile clips. Measured in the face the tile draws.
+ */
+async function expectTileGlyphsInside(page: Page, tileSelector: string): Promise<void> {
+  const cut = await page.locator(`${tileSelector} div`).evaluateAll((nodes) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const out: string[] = [];
+    const texts = nodes.filter((n) => n.childElementCount === 0 && (n.textContent ?? '').trim() !== '');
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const line = parseFloat(style.lineHeight);
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = ctx.measureText(el.textContent ?? '');
+      const lead = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2;
+      const above = m.fontBoundingBoxAscent + lead;
+      const below = m.fontBoundingBoxDescent + lead;
+      const box = el.getBoundingClientRect().height;
+      if (above < m.actualBoundingBoxAscent || below < m.actualBoundingBoxDescent || box < line - 0.5)
+        out.push(
+          `${el.textContent} line=${line} box=${box} ink=${m.actualBoundingBoxAscent}/${m.actualBoundingBoxDescent}`,
+        );
+    }
+    return out;
+  });
+  expect(cut).toEqual([]);
+}
+
 const spellingShown = (page: Page) => page.getByTestId('dictation-answer-spelling').innerText();
 
 test('five favourites, two wrong and one hint: the summary, and the misses on the server', async ({
@@ -167,6 +196,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await beginnerExamples(page);
         await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
         await page.waitForTimeout(400);
+        await expectTileGlyphsInside(page, '[data-testid^="dictation-tile-"]');
         await shot('chooser');
         // One word left out of the run.
         await page.locator('[data-testid^="dictation-tile-"][role="button"]').first().click();
@@ -190,6 +220,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         }
         await expect(summary).toBeVisible();
         await page.waitForTimeout(400);
+        await expectTileGlyphsInside(page, '[data-testid^="dictation-grid-"][data-testid*="-tile-"]');
         await shot('summary');
       });
     });

@@ -38,6 +38,13 @@ export const dictationColors = {
 } as const;
 
 const colourChangeMs = 200;
+const tileFontSize = 22;
+/**
+ * The tile's line, one and a half times its size: the tallest word font
+ * (Playpen Sans at 1.5, Andika's ink inside it) keeps its ascenders and the
+ * tails of g, j, p, q and y inside the line, which clips what lies outside it.
+ */
+export const dictationTileLineHeight = tileFontSize * 1.5;
 const zeroRect: DictationRect = { x: 0, y: 0, width: 0, height: 0 };
 
 /** The tile's fill, easing from the colour it had to a new one. */
@@ -288,7 +295,12 @@ const styles = StyleSheet.create({
   },
   tileScroll: { flexGrow: 0 },
   tileScrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  tileText: { fontWeight: '700', fontSize: 22, lineHeight: 22, color: AppColors.textNavy },
+  tileText: {
+    fontWeight: '700',
+    fontSize: tileFontSize,
+    lineHeight: dictationTileLineHeight,
+    color: AppColors.textNavy,
+  },
   check: { position: 'absolute', top: 2, right: 2 },
   wrapGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   chooserHeader: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
