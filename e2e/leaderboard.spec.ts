@@ -180,3 +180,80 @@ test('the daily summary shows the words learned and missed in today’s session'
   await pullDown(page, 'daily-summary-list');
   await expect(page.getByTestId('daily-summary-mastered-value')).toHaveText('1 words');
 });
+
+/** A board whose rows past the podium carry a 50-character nickname, one without spaces, and a plain one. */
+const longNameBoard = {
+  period: 'daily',
+  biz_date: '2026-12-27',
+  list: [
+    { rank: 1, user_id: 901, nickname: 'Ann', display_code: '901', avatar: '', avatar_url: '', growth: 30 },
+    { rank: 2, user_id: 902, nickname: 'Bo', display_code: '902', avatar: '', avatar_url: '', growth: 20 },
+    { rank: 3, user_id: 903, nickname: 'Cy', display_code: '903', avatar: '', avatar_url: '', growth: 10 },
+    {
+      rank: 4,
+      user_id: 904,
+      nickname: 'A very long nickname that goes on and on past fifty',
+      display_code: '904',
+      avatar: '',
+      avatar_url: '',
+      growth: 98765,
+    },
+    { rank: 5, user_id: 905, nickname: 'x'.repeat(50), display_code: '905', avatar: '', avatar_url: '', growth: 4321 },
+    {
+      rank: 123,
+      user_id: 906,
+      nickname: '托沃'.repeat(25),
+      display_code: '906',
+      avatar: '',
+      avatar_url: '',
+      growth: 7,
+    },
+  ],
+  me: { rank: 12, growth: 5 },
+};
+
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    test.describe(`rows ${locale} ${size.width}x${size.height}`, () => {
+      test.use({ locale, viewport: size, isMobile: size.width < 600 });
+
+      test('a long nickname wraps within its row; the rank and the growth keep their widths inside the card', async ({
+        page,
+        request,
+      }) => {
+        await page.route('**/api/app/v1/rewards/leaderboard*', (route) =>
+          route.fulfill({ json: { code: 200, message: 'ok', data: longNameBoard } }),
+        );
+        await openSignedIn(page, await loginThroughApi(request, 'demo@tolvo.test', PASSWORD), '/leaderboard');
+        for (const rank of [4, 5, 123]) {
+          const row = page.getByTestId(`leaderboard-row-${rank}`);
+          await expect(row).toBeVisible();
+          const geometry = await row.evaluate((card) => {
+            const box = card.getBoundingClientRect();
+            const [rankText, , , , name, growth] = [...card.children].map((c) => c.getBoundingClientRect());
+            return {
+              card: { left: box.left, right: box.right },
+              rank: rankText.width,
+              name: { left: name.left, right: name.right, height: name.height },
+              growth: { left: growth.left, right: growth.right, width: growth.width },
+            };
+          });
+          expect(geometry.rank).toBeCloseTo(36, 0);
+          // The growth sits whole inside the card, after the name.
+          expect(geometry.growth.right).toBeLessThanOrEqual(geometry.card.right - 12 + 0.5);
+          expect(geometry.growth.left).toBeGreaterThanOrEqual(geometry.name.right);
+          // At most two lines of 15-point text.
+          expect(geometry.name.height).toBeLessThanOrEqual(2 * 15 * 1.5);
+        }
+        await expect(page.getByTestId('leaderboard-row-4')).toContainText('98765');
+        await page.screenshot({
+          path: `test-results/leaderboard-screens/${locale}-${size.width}x${size.height}-long-names.png`,
+          fullPage: true,
+        });
+      });
+    });
+  }
+}

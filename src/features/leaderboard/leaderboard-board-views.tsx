@@ -253,16 +253,26 @@ const styles = StyleSheet.create({
     borderColor: cardBorder,
     backgroundColor: '#FFFFFF',
   },
+  // The rank and the growth keep their widths; the name takes what is left, and no more (minWidth 0 lets
+  // a long name wrap and end in an ellipsis instead of pushing the growth out of the card).
   rowRank: {
     width: 36,
+    flexShrink: 0,
     textAlign: 'center',
     fontFamily: displayBold,
     fontWeight: '700',
     fontSize: 15,
     color: leaderboardMuted,
   },
-  rowName: { flex: 1, fontWeight: '700', fontSize: 15, color: leaderboardInk },
-  rowGrowth: { fontFamily: displayBold, fontWeight: '700', fontSize: 15, color: leaderboardGreen, marginLeft: 8 },
+  rowName: { flex: 1, minWidth: 0, fontWeight: '700', fontSize: 15, color: leaderboardInk },
+  rowGrowth: {
+    flexShrink: 0,
+    fontFamily: displayBold,
+    fontWeight: '700',
+    fontSize: 15,
+    color: leaderboardGreen,
+    marginLeft: 8,
+  },
   myCard: {
     flexDirection: 'row',
     alignItems: 'center',
