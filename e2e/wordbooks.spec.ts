@@ -63,6 +63,15 @@ async function studyTheUnit(page: Page): Promise<void> {
 
 const screens = path.join(__dirname, '..', 'test-results', 'wordbooks-screens');
 
+/** A card carrying the "Studying" badge leaves its title the card's width, less the caret. */
+async function expectTitleKeepsTheCard(page: Page, id: number): Promise<void> {
+  const card = await page.getByTestId(`scope-card-${id}`).boundingBox();
+  const title = await page.getByTestId(`scope-card-${id}`).locator('div[dir="auto"]').first().boundingBox();
+  expect(card && title).toBeTruthy();
+  // 16 of padding each side, the 8 gap and the caret (20) are all the title gives up.
+  expect(title!.width).toBeGreaterThanOrEqual(card!.width - 2 * 16 - 8 - 20 - 2);
+}
+
 const wordRows = (page: Page) =>
   page.locator('[data-testid^="word-row-"]:not([data-testid*="-play-"]):not([data-testid*="-speaker-"])');
 
@@ -133,11 +142,18 @@ for (const locale of ['en-US', 'zh-CN']) {
         test.setTimeout(90_000);
         const shot = (name: string) =>
           page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
-        await openAsGuestFromHome(page);
+        // A guest studying the book, so that its series and book cards carry the "Studying" badge.
+        await seedPreferences(page, { study_current_l3_id: BOOK });
+        await page.goto('/');
+        await page.getByTestId('login-guest').click();
+        await page.getByTestId('home-change-book').click();
+        await expect(page.getByTestId(`scope-card-${SERIES}-current`)).toBeVisible();
         await page.waitForTimeout(300);
+        await expectTitleKeepsTheCard(page, SERIES);
         await shot('series');
         await page.getByTestId(`scope-card-${SERIES}`).click();
-        await expect(page.getByTestId(`scope-card-${BOOK}`)).toBeVisible();
+        await expect(page.getByTestId(`scope-card-${BOOK}-current`)).toBeVisible();
+        await expectTitleKeepsTheCard(page, BOOK);
         await shot('books');
         await page.getByTestId(`scope-card-${BOOK}`).click();
         await expect(page.getByTestId('unit-summary-text')).toBeVisible();

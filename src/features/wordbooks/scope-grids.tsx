@@ -41,20 +41,27 @@ export function ScopeCard({ title, subtitle, badgeLabel, selected, current, enab
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, selected ? styles.titleSelected : null]}>
           {title}
         </Text>
-        {subtitle !== '' ? (
-          <Text numberOfLines={2} style={styles.subtitle}>
-            {subtitle}
-          </Text>
+        {/* The badge rides under the title, beside the subtitle, so that the title keeps the card's width. */}
+        {subtitle !== '' || current ? (
+          <View style={styles.underTitle}>
+            {subtitle !== '' ? (
+              <Text numberOfLines={2} style={styles.subtitle}>
+                {subtitle}
+              </Text>
+            ) : null}
+            {current ? (
+              <View
+                testID={testID ? `${testID}-current` : undefined}
+                style={[styles.badge, selected ? styles.badgeOnSelected : null]}
+              >
+                <Text numberOfLines={1} style={styles.badgeText}>
+                  {badgeLabel}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         ) : null}
       </View>
-      {current ? (
-        <View
-          testID={testID ? `${testID}-current` : undefined}
-          style={[styles.badge, selected ? styles.badgeOnSelected : null]}
-        >
-          <Text style={styles.badgeText}>{badgeLabel}</Text>
-        </View>
-      ) : null}
       <AppIcon glyph="caretRight" size="notice" color={selected ? wordbookColors.deepBlue : wordbookColors.lightGrey} />
     </Pressable>
   );
@@ -172,8 +179,15 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 15, color: wordbookColors.dark },
   titleSelected: { color: wordbookColors.deepBlue },
-  subtitle: { fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
-  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: wordbookColors.lightGreen },
+  underTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  subtitle: { flexShrink: 1, fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
+  badge: {
+    flexShrink: 0,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: wordbookColors.lightGreen,
+  },
   badgeOnSelected: { backgroundColor: 'rgba(255,255,255,0.9)' },
   badgeText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 11, color: wordbookColors.deepGreen },
 });
