@@ -122,6 +122,26 @@ test('a learner switches between three recent books, reorders them, and the orde
   await selected(page, JUNIOR_1);
 });
 
+/**
+ * On its side the study column and the entry squares form one group centred
+ * in the page, the search box exactly as wide, and the squares fill their column.
+ */
+async function expectCentredLandscapeGroup(page: Page): Promise<void> {
+  const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+  const page_ = await box('home-dashboard');
+  const group = await box('home-two-columns');
+  const top = await box('home-two-columns-top');
+  const second = await box('home-two-columns-second');
+  const scene = await box('home-entry-scene');
+  const left = group.x - page_.x;
+  const right = page_.x + page_.width - (group.x + group.width);
+  expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+  expect(Math.abs(top.width - group.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(second.x + second.width - (group.x + group.width))).toBeLessThanOrEqual(1);
+  // The squares span their column: no empty strip beside them.
+  expect(second.width - scene.width).toBeLessThanOrEqual(1);
+}
+
 for (const locale of ['en-US', 'zh-CN'] as const) {
   test.describe(`dashboard ${locale}`, () => {
     test.use({ locale });
@@ -135,6 +155,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         { width: 390, height: 844 },
         { width: 844, height: 390 },
         { width: 820, height: 1180 },
+        { width: 1180, height: 820 },
       ];
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       for (const size of sizes) {
@@ -142,6 +163,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await expect(page.getByTestId('home-book-switcher-indicator')).toBeVisible();
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${shots}/${locale}-${size.width}x${size.height}.png` });
+        if (size.width > size.height) await expectCentredLandscapeGroup(page);
       }
       // The manage panel open, on the phone.
       await page.setViewportSize(sizes[0]);

@@ -69,11 +69,16 @@ export function entryColumnGeometry(height: number, width: number, showWeakWords
   return { side, gap, fromTop: Math.abs(filled - height) <= 0.5 };
 }
 
+/** The weak-words entry is there for every signed-in learner. */
+export function useShowsWeakWordsEntry(): boolean {
+  const session = useProvider(authSessionControllerProvider);
+  return session.status === 'data' && isSignedIn(session.value);
+}
+
 export function HomeSecondaryEntries({ layout }: { layout: HomeSecondaryEntriesLayout }) {
   const store = useAppStore();
   const t = useL10n().texts(homeTexts);
-  const session = useProvider(authSessionControllerProvider);
-  const signedIn = session.status === 'data' && isSignedIn(session.value);
+  const signedIn = useShowsWeakWordsEntry();
   const weak = useProvider(homeWeakCountProvider);
   const n = AsyncValue.valueOf(weak) ?? 0;
   const waitForReturn = usePageReturn();
