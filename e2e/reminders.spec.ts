@@ -143,6 +143,51 @@ test.describe('in English', () => {
   });
 });
 
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    test.describe(`time dialog by keyboard ${locale} ${size.width}x${size.height}`, () => {
+      test.use({ locale, viewport: size });
+
+      test('focus starts on the stored hour, the arrows move it, Tab goes to the minutes, then to OK', async ({
+        page,
+      }) => {
+        await openMeAsGuest(page);
+        await expect(timeRow(page)).toContainText('20:00');
+        await timeRow(page).focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.getByTestId('reminder-time-dialog');
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByTestId('reminder-time-hour-20')).toBeFocused();
+        await page.screenshot({
+          path: `test-results/reminder-screens/${locale}-${size.width}x${size.height}-time-dialog.png`,
+        });
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        await expect(dialog.getByTestId('reminder-time-hour-22')).toBeFocused();
+        await page.keyboard.press('ArrowUp');
+        await expect(dialog.getByTestId('reminder-time-hour-21')).toBeFocused();
+        await expect(dialog.getByTestId('reminder-time-hour-21')).toBeInViewport();
+        await page.keyboard.press('Tab');
+        await expect(dialog.getByTestId('reminder-time-minute-00')).toBeFocused();
+        // Up from 00 goes round to 59.
+        await page.keyboard.press('ArrowUp');
+        await expect(dialog.getByTestId('reminder-time-minute-59')).toBeFocused();
+        await expect(dialog.getByTestId('reminder-time-dialog-value')).toHaveText('21:59');
+        await page.keyboard.press('Tab');
+        await expect(dialog.getByTestId('reminder-time-cancel')).toBeFocused();
+        await page.keyboard.press('Tab');
+        await expect(dialog.getByTestId('reminder-time-ok')).toBeFocused();
+        await page.keyboard.press('Enter');
+        await expect(dialog).toHaveCount(0);
+        await expect(timeRow(page)).toContainText('21:59');
+      });
+    });
+  }
+}
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 

@@ -3,8 +3,17 @@
  * hour column and a minute column in a dialog that a tap outside closes
  * without a choice.
  */
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { defineTexts, useL10n } from '@/core/l10n/app-localizations';
 import { AppColors } from '@/core/theme/app-theme';
@@ -28,6 +37,30 @@ const hours = Array.from({ length: 24 }, (_, i) => i);
 const minutes = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The value a key moves a column to: the arrows step by one and wrap round
+ * the clock, Home and End jump to the ends; other keys move nothing.
+ */
+export function columnValueForKey(key: string, selected: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return (selected + 1) % count;
+    case 'ArrowUp':
+      return (selected - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+interface KeyEventLike {
+  nativeEvent: { key: string };
+  preventDefault?: () => void;
+}
+
 /** Where a column opens: the chosen value in the middle row, as far as the list allows. */
 export function initialColumnOffset(selectedIndex: number, count: number, rowHeight = ROW_HEIGHT): number {
   const middle = Math.floor(VISIBLE_ROWS / 2);
@@ -50,6 +83,21 @@ function Column({
 }) {
   const list = useRef<ScrollViewInstance>(null);
   const placed = useRef(false);
+  const options = useRef(new Map<number, HostInstance>());
+  const movedByKey = useRef(false);
+  // The keyboard walks the column with the arrows: only the chosen value is a Tab stop, and focus follows it.
+  useEffect(() => {
+    if (!movedByKey.current) return;
+    movedByKey.current = false;
+    options.current.get(selected)?.focus();
+  }, [selected]);
+  const onKeyDown = (e: KeyEventLike) => {
+    const next = columnValueForKey(e.nativeEvent.key, values.indexOf(selected), values.length);
+    if (next === null) return;
+    e.preventDefault?.();
+    movedByKey.current = true;
+    onSelect(values[next]);
+  };
   // The value chosen when the dialog opened; later choices leave the scroll where the learner put it.
   const [opening] = useState(() => initialColumnOffset(values.indexOf(selected), values.length));
   return (
@@ -72,6 +120,11 @@ function Column({
           return (
             <Pressable
               key={v}
+              ref={(node) => {
+                if (node) options.current.set(v, node);
+                else options.current.delete(v);
+              }}
+              {...(Platform.OS === 'web' ? { focusable: chosen, onKeyDown } : {})}
               testID={`${testID}-${two(v)}`}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
