@@ -124,7 +124,7 @@ function Column({
                 if (node) options.current.set(v, node);
                 else options.current.delete(v);
               }}
-              {...(Platform.OS === 'web' ? { focusable: chosen, onKeyDown } : {})}
+              {...(Platform.OS === 'web' ? { tabIndex: chosen ? (0 as const) : (-1 as const), onKeyDown } : {})}
               testID={`${testID}-${two(v)}`}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
