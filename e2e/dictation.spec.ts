@@ -60,6 +60,8 @@ async function openFavoritesDictation(page: Page, token: string): Promise<void> 
   await bar.getByTestId('unit-action-dictation').click();
   await expect(page.getByTestId('dictation-chooser')).toBeVisible();
   await expect(page.getByTestId('dictation-chooser').getByRole('button')).not.toHaveCount(0);
+  // The favourites reach the page beside its address, which stays the bare location.
+  await expect(page).toHaveURL(/\/study\/dictation$/);
 }
 
 /**

@@ -122,7 +122,13 @@ test('the demo learner’s card shows the account’s book and opens its session
   await expect(page.getByTestId('home-review-row')).toBeVisible();
   await c.primary.click();
   await expect(page.getByTestId('study-session-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/study\/session\?l4=\d+/);
+  // The address is the location alone: what the card hands the session stays out of it.
+  await expect(page).toHaveURL(/\/study\/session\?l4=\d+$/);
+  const address = page.url();
+  // A reload opens the same location, as one without anything handed over.
+  await page.reload();
+  await expect(page.getByTestId('study-session-page')).toBeVisible();
+  expect(page.url()).toBe(address);
 });
 
 for (const locale of ['en-US', 'zh-CN'] as const) {

@@ -8,6 +8,7 @@ import { createTestStore } from '@/test/render';
 
 import { appRouterPolicy, redirectFor } from './app-redirect';
 import { AppRouter, buildAppRouter, RouterRefreshNotifier, type RouterNavigator } from '@/core/router/app-router';
+import { takeRouteExtra } from '@/core/router/route-extras';
 
 const user = new User({
   id: 7,
@@ -182,10 +183,12 @@ describe('AppRouter', () => {
     expect(nav.calls).toEqual(calls);
   });
 
-  it('carries an extra object through the URL', () => {
+  it('hands an extra object to the route beside the address, which stays as given', () => {
     const { router, nav } = routerWith(guest);
-    router.push('/study/dictation', { extra: { any: 1 } });
-    expect(nav.calls[0]).toMatch(/^push \/study\/dictation\?_x=/);
+    const extra = { any: 1 };
+    router.push('/study/dictation?l4=1', { extra });
+    expect(nav.calls).toEqual(['push /study/dictation?l4=1']);
+    expect(takeRouteExtra('pushed', '/study/dictation')).toBe(extra);
   });
 
   it('stops after five redirects in a row', () => {

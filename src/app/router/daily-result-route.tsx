@@ -1,5 +1,5 @@
 /** The daily result route: the result page with its arguments, or the redirect page without them. */
-import { useGlobalSearchParams, useLocalSearchParams, usePathname } from 'expo-router';
+import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
 import { debugLog } from '@/core/log/debug-log';
@@ -7,7 +7,7 @@ import { StudyDailyResultPage } from '@/features/results/study-daily-result-page
 
 import { MissingResultRedirectPage } from './missing-result-redirect-page';
 import { resolveDailyResultRoute } from './route-args';
-import { extraParamKey, routeExtra } from '@/core/router/route-extras';
+import { useRouteExtra } from '@/core/router/use-route-extra';
 
 function locationText(pathname: string, query: Record<string, string | string[] | undefined>): string {
   const parts: string[] = [];
@@ -19,12 +19,11 @@ function locationText(pathname: string, query: Record<string, string | string[] 
 }
 
 export function DailyResultRoute() {
-  const query = useLocalSearchParams();
+  const extra = useRouteExtra();
   const global = useGlobalSearchParams();
   const pathname = usePathname();
-  const id = query[extraParamKey];
   const location = locationText(pathname, global);
-  const route = useMemo(() => resolveDailyResultRoute(routeExtra(id), location), [id, location]);
+  const route = useMemo(() => resolveDailyResultRoute(extra, location), [extra, location]);
   useEffect(() => debugLog(route.logLine), [route]);
   return route.kind === 'result' ? <StudyDailyResultPage args={route.args} /> : <MissingResultRedirectPage />;
 }

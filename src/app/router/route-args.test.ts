@@ -10,7 +10,7 @@ import {
   resolveDailyResultRoute,
   type RouteQuery,
 } from './route-args';
-import { putRouteExtra, routeExtra, withExtra } from '@/core/router/route-extras';
+import { clearRouteExtras, handOverRouteExtra, takeRouteExtra } from '@/core/router/route-extras';
 
 describe('select wordbook', () => {
   it.each<{ reason: string; query: RouteQuery; openWeak: boolean; openFavorites: boolean }>([
@@ -193,17 +193,41 @@ describe('daily result', () => {
 });
 
 describe('extra hand-off', () => {
-  it('carries the object behind a one-time id in the URL', () => {
+  beforeEach(() => clearRouteExtras());
+
+  it('gives the object to the next route at its path, which keeps it however often it asks', () => {
     const extra = new StudyDictationArgs();
-    const location = withExtra('/study/dictation', extra);
-    const id = new URLSearchParams(location.split('?')[1]).get('_x');
-    expect(routeExtra(id ?? undefined)).toBe(extra);
-    expect(withExtra('/study/session?l3=1', extra)).toMatch(/^\/study\/session\?l3=1&_x=/);
-    expect(putRouteExtra(1)).not.toBe(putRouteExtra(1));
+    handOverRouteExtra('/study/dictation?from=home#top', extra);
+    expect(takeRouteExtra('route-a', '/study/dictation')).toBe(extra);
+    expect(takeRouteExtra('route-a', '/study/dictation')).toBe(extra);
+    // A second route at the path (a reload, a typed address) finds nothing.
+    expect(takeRouteExtra('route-b', '/study/dictation')).toBeUndefined();
   });
 
-  it('an unknown id has no extra', () => {
-    expect(routeExtra('missing')).toBeUndefined();
-    expect(routeExtra(undefined)).toBeUndefined();
+  it.each([
+    {
+      reason: 'a route at another path does not take it',
+      steps: (x: unknown) => handOverRouteExtra('/study/session', x),
+      key: 'fresh',
+    },
+    {
+      reason: 'a later navigation there without an object withdraws it',
+      steps: (x: unknown) => {
+        handOverRouteExtra('/study/dictation', x);
+        handOverRouteExtra('/study/dictation', undefined);
+      },
+      key: 'fresh',
+    },
+    {
+      reason: 'a route that found nothing keeps finding nothing, even after a later hand-over',
+      steps: (x: unknown) => {
+        takeRouteExtra('older', '/study/dictation');
+        handOverRouteExtra('/study/dictation', x);
+      },
+      key: 'older',
+    },
+  ])('$reason', ({ steps, key }) => {
+    steps(new StudyDictationArgs());
+    expect(takeRouteExtra(key, '/study/dictation')).toBeUndefined();
   });
 });

@@ -10,14 +10,11 @@ import { router as expoRouter } from 'expo-router';
 import { debugLog } from '@/core/log/debug-log';
 import { provider, type Ref, type Store } from '@/core/providers/provider';
 
-import { withExtra } from './route-extras';
+import { handOverRouteExtra } from './route-extras';
+import { pathOf } from './route-path';
 import { appRoutes } from './route-table';
 
-/** The path of a location: the query and fragment take no part in the comparison. */
-export function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end >= 0 ? location.slice(0, end) : location;
-}
+export { pathOf } from './route-path';
 
 /**
  * Which locations the app sends elsewhere, and when to ask again. The rules
@@ -191,7 +188,8 @@ export class AppRouter {
       if (next === null) break;
       current = next;
     }
-    return current === location ? withExtra(location, options.extra) : current;
+    handOverRouteExtra(current, current === location ? options.extra : undefined);
+    return current;
   }
 }
 

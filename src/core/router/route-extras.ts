@@ -1,45 +1,45 @@
 /**
- * Extra objects of a navigation. The URL carries only text, so an object
- * handed to a route is kept here under a fresh one-time id, and the URL
- * carries that id in the query key `extraParamKey`. A location opened
- * without it (a typed address, a reload after the app restarted) simply has
- * no extra object, and the route falls back as it would for any other
- * missing argument.
+ * Extra objects of a navigation. An address carries only text and the learner
+ * sees it, so an object handed to a route never rides in it: the router hands
+ * the object over here just before it navigates, under the path it goes to,
+ * and the next route to show at that path takes it and keeps it under its own
+ * route key, so the page finds it again each time it renders. A location
+ * opened without it (a typed address, a reload) simply has no extra object,
+ * and the route falls back as it would for any other missing argument.
  */
-export const extraParamKey = '_x';
+import { pathOf } from './route-path';
 
-/** Enough for every page that can still be on a stack; older ids are forgotten first. */
+/** Enough for every page that can still be on a stack; older routes are forgotten first. */
 const capacity = 64;
 
-const extras = new Map<string, unknown>();
-let counter = 0;
+/** Handed over and not yet taken, by path: at most one per path, the newest. */
+const pending = new Map<string, unknown>();
+/** Taken, by route key; a route that found none keeps that too. */
+const taken = new Map<string, unknown>();
 
-/** Keep `value` for one navigation; returns the id to put in the URL. */
-export function putRouteExtra(value: unknown): string {
-  counter += 1;
-  const id = `${Date.now().toString(36)}${counter.toString(36)}`;
-  extras.set(id, value);
-  while (extras.size > capacity) extras.delete(extras.keys().next().value as string);
-  return id;
+/**
+ * Hand `extra` to the next route shown at `location`'s path. A navigation
+ * without one withdraws what an earlier navigation left there untaken, so a
+ * page never picks up another navigation's object.
+ */
+export function handOverRouteExtra(location: string, extra: unknown): void {
+  const path = pathOf(location);
+  if (extra === undefined) pending.delete(path);
+  else pending.set(path, extra);
 }
 
-/** The extra object behind an id, or none. */
-export function routeExtra(id: string | readonly string[] | undefined): unknown {
-  const key = typeof id === 'string' ? id : id?.[0];
-  return key === undefined ? undefined : extras.get(key);
-}
-
-/** The location with the extra's id appended to its query. */
-export function withExtra(location: string, extra: unknown): string {
-  if (extra === undefined) return location;
-  const id = putRouteExtra(extra);
-  const hashAt = location.indexOf('#');
-  const base = hashAt >= 0 ? location.slice(0, hashAt) : location;
-  const hash = hashAt >= 0 ? location.slice(hashAt) : '';
-  return `${base}${base.includes('?') ? '&' : '?'}${extraParamKey}=${encodeURIComponent(id)}${hash}`;
+/** The extra object of the route `routeKey` at `path`: taken once from what was handed over, then kept. */
+export function takeRouteExtra(routeKey: string, path: string): unknown {
+  if (taken.has(routeKey)) return taken.get(routeKey);
+  const extra = pending.get(path);
+  pending.delete(path);
+  taken.set(routeKey, extra);
+  while (taken.size > capacity) taken.delete(taken.keys().next().value as string);
+  return extra;
 }
 
 /** Test hook. */
 export function clearRouteExtras(): void {
-  extras.clear();
+  pending.clear();
+  taken.clear();
 }

@@ -1,10 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { parseDictationArgs } from '@/app/router/route-args';
-import { extraParamKey, routeExtra } from '@/core/router/route-extras';
+import { useRouteExtra } from '@/core/router/use-route-extra';
 import { StudyDictationPage } from '@/features/dictation/study-dictation-page';
 
 export default function DictationRoute() {
-  const query = useLocalSearchParams();
-  return <StudyDictationPage args={parseDictationArgs(routeExtra(query[extraParamKey]))} />;
+  return <StudyDictationPage args={parseDictationArgs(useRouteExtra())} />;
 }

@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseStudySessionArgs } from '@/app/router/route-args';
-import { extraParamKey, routeExtra } from '@/core/router/route-extras';
+import { useRouteExtra } from '@/core/router/use-route-extra';
 import { StudyKeepScreenOn } from '@/features/study/stages/study-keep-screen-on';
 import { StudySessionPage } from '@/features/study/session/study-session-page';
 
 export default function StudySessionRoute() {
   const query = useLocalSearchParams();
-  const args = parseStudySessionArgs(query, routeExtra(query[extraParamKey]));
+  const args = parseStudySessionArgs(query, useRouteExtra());
   return (
     <StudyKeepScreenOn>
       <StudySessionPage {...args} />
