@@ -224,3 +224,44 @@ test('the editor keeps the avatar when cancelled', async ({ page, request }) => 
   await expect(page.getByTestId('avatar-editor')).toHaveCount(0);
   expect(await profile(request, token)).toMatchObject({ avatar: before.avatar, avatar_url: before.avatar_url });
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    test.describe(`browser back ${locale} ${size.width}x${size.height}`, () => {
+      test.use({ locale, viewport: size });
+
+      test('the browser’s back leaves the editor open on the Me page with its edits; after Cancel back works again', async ({
+        page,
+        request,
+      }) => {
+        await openSignedIn(page, await registerApproved(request));
+        await page.getByTestId('shell-tab-me').click();
+        await expect(page.getByTestId('me-page')).toBeVisible();
+        const meAddress = page.url();
+        await page.getByTestId('me-avatar-edit-chip').click();
+        await expect(page.getByTestId('avatar-editor')).toBeVisible();
+        await page.getByTestId('avatar-editor-part-hm1-p-000007').click();
+        for (let i = 0; i < 2; i++) {
+          await page.goBack();
+          await page.waitForTimeout(300);
+          await expect(page.getByTestId('avatar-editor')).toBeVisible();
+          expect(page.url()).toBe(meAddress);
+          await expect(page.getByTestId('avatar-editor-part-hm1-p-000007')).toHaveAttribute('aria-selected', 'true');
+        }
+        await page.screenshot({
+          path: `test-results/avatar-screens/${locale}-${size.width}x${size.height}-editor-after-back.png`,
+        });
+        await page.getByTestId('avatar-editor-cancel').click();
+        await expect(page.getByTestId('avatar-editor')).toHaveCount(0);
+        await expect(page.getByTestId('me-page')).toBeVisible();
+        expect(page.url()).toBe(meAddress);
+        // The held entry is gone with the editor: one back leaves the Me tab, as before it opened.
+        await page.goBack();
+        await expect(page.getByTestId('me-page')).toBeHidden();
+      });
+    });
+  }
+}

@@ -14,6 +14,7 @@ import { defineTexts, type AppLocalizations, useL10n } from '@/core/l10n/app-loc
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { dialogTransition } from '@/core/ui/overlay/app-confirm-dialog';
+import { holdBrowserBack } from '@/core/ui/overlay/browser-back-hold';
 import { presentRoute, rootHostFor, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
@@ -417,6 +418,8 @@ export function showAvatarEditorDialog(
   seedText: string,
   userId: number,
 ): Promise<AvatarEditResult | undefined> {
+  // Only Cancel and Save close the editor: the browser's back, like the phone's, leaves it open.
+  const releaseBack = holdBrowserBack();
   return presentRoute<AvatarEditResult>(
     rootHostFor(context),
     'dialog',
@@ -435,7 +438,7 @@ export function showAvatarEditorDialog(
       </View>
     ),
     { dismissOnBack: false },
-  );
+  ).finally(releaseBack);
 }
 
 /** What the Me page lends the avatar edit. */
