@@ -1,5 +1,9 @@
-// Renders assets/images/logo/logo.svg to logo.png (160×160, transparent) in
+// Renders the mascot's pictures from their SVG sources to transparent PNGs in
 // the system's Chromium through playwright-core: `node scripts/render-logo.mjs`.
+// Each PNG is three times the largest size the app draws it at (the logo at
+// most 160 points, on the login page; the rest picture at most 200 by 133, on
+// the study page's pause cover), so it stays sharp on the phones' dense screens
+// and, drawn smaller (28 points in the home bar), is scaled down, never up.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,8 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dir = path.join(root, 'assets', 'images', 'logo');
-const size = 160;
+const images = path.join(root, 'assets', 'images');
+
+/** Source, output and the output's size in pixels. */
+const pictures = [
+  { svg: 'logo/logo.svg', png: 'logo/logo.png', width: 480, height: 480 },
+  { svg: 'tippic/rest.svg', png: 'tippic/rest.png', width: 600, height: 400 },
+];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,13 +33,24 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-const svg = readFileSync(path.join(dir, 'logo.svg'), 'utf8');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: path.join(dir, 'logo.png'), omitBackground: true });
+  for (const { svg, png, width, height } of pictures) {
+    const source = readFileSync(path.join(images, svg), 'utf8');
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`);
+    // Drawn at the output's size from the source's view box.
+    await page.locator('svg').evaluate(
+      (el, size) => {
+        el.setAttribute('width', String(size.width));
+        el.setAttribute('height', String(size.height));
+      },
+      { width, height },
+    );
+    await page.locator('svg').screenshot({ path: path.join(images, png), omitBackground: true });
+    await page.close();
+    console.log(`wrote assets/images/${png} (${width}×${height})`);
+  }
 } finally {
   await browser.close();
 }
-console.log('wrote assets/images/logo/logo.png');
