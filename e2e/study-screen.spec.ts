@@ -328,3 +328,44 @@ test.describe('in Chinese', () => {
     expect(errors).toEqual([]);
   });
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`pause cover ${locale}`, () => {
+    test.use({ locale });
+
+    test('the pause cover shows Tolvo resting above the session time, at phone and tablet size', async ({ page }) => {
+      await seedPreferences(page, studyPrefs);
+      await page.setViewportSize(PHONE);
+      await page.goto('/');
+      await page.getByTestId('login-guest').click();
+      await expect(page.getByTestId('home-empty-state')).toBeVisible();
+      await page.goto('/study/session?l4=1001&l3=101');
+      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('study-pause-toggle').click();
+      await expect(page.getByTestId('study-pause-session-time')).toBeVisible();
+      for (const [size, width] of [
+        [PHONE, 195],
+        [TABLET, 200],
+      ] as const) {
+        await page.setViewportSize(size);
+        const picture = page.getByTestId('study-pause-rest-picture');
+        // A picture that loaded, drawn at its width with the 3:2 box: never an empty box.
+        await expect
+          .poll(() =>
+            picture.evaluate((el) => {
+              const img = el.querySelector('img');
+              return img !== null && img.complete && img.naturalWidth > 0 ? img.naturalWidth / img.naturalHeight : 0;
+            }),
+          )
+          .toBeCloseTo(1.5, 2);
+        const box = (await picture.boundingBox())!;
+        expect(box.width).toBeCloseTo(width, 0);
+        expect(box.height).toBeCloseTo(width / 1.5, 0);
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: `test-results/pause-cover-screens/${locale}-${size.width}x${size.height}-paused.png`,
+        });
+      }
+    });
+  });
+}

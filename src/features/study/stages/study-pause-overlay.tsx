@@ -4,7 +4,17 @@
  * at once when the platform asks to reduce motion.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
@@ -15,6 +25,8 @@ import { formatStudyDuration } from '@/features/results/format-study-duration';
 import { studySessionDialogTexts } from './study-session-dialog-texts';
 
 export const pauseOverlayEntranceMs = 240;
+/** Tolvo resting, drawn from assets/images/tippic/rest.svg by scripts/render-logo.mjs. */
+export const restPicture: ImageSourcePropType = require('../../../../assets/images/tippic/rest.png');
 const entranceCurve = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 /**
@@ -59,10 +71,13 @@ export function StudyPauseOverlay({ activeMs, onResume }: { activeMs: number; on
   return (
     <View testID="study-pause-overlay" style={[StyleSheet.absoluteFill, styles.tint]}>
       <Animated.View style={[styles.centre, { opacity: progress, transform: [{ scale }] }]}>
-        <View
+        <Image
           testID="study-pause-rest-picture"
+          source={restPicture}
+          resizeMode="contain"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={{ width: pictureWidth, height: pictureWidth / 1.5 }}
         />
         <Text testID="study-pause-session-time" style={styles.time}>

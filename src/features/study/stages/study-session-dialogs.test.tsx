@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
@@ -195,6 +198,15 @@ describe('the pause overlay', () => {
     ['zh', 200_000, '3分 20秒'],
   ])('session time in %s for %i ms: %s', (locale, ms, text) => {
     expect(formatStudyDuration(lookupAppLocalizations(locale), ms)).toBe(text);
+  });
+
+  it('draws Tolvo resting from a 3:2 picture at least three times as wide as it is ever shown', () => {
+    const png = readFileSync(join(__dirname, '../../../../assets/images/tippic/rest.png'));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    expect(width / height).toBeCloseTo(1.5, 2);
+    expect(width).toBeGreaterThanOrEqual(3 * pauseRestPictureWidth(2000, 2000));
   });
 
   it('shows the session time and resumes; with reduced motion it shows at once at full size', async () => {
