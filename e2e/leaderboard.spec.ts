@@ -245,8 +245,8 @@ for (const locale of ['en-US', 'zh-CN']) {
           // The growth sits whole inside the card, after the name.
           expect(geometry.growth.right).toBeLessThanOrEqual(geometry.card.right - 12 + 0.5);
           expect(geometry.growth.left).toBeGreaterThanOrEqual(geometry.name.right);
-          // At most two lines of 15-point text.
-          expect(geometry.name.height).toBeLessThanOrEqual(2 * 15 * 1.5);
+          // At most two lines of 15-point text (three would be past 65).
+          expect(geometry.name.height).toBeLessThanOrEqual(2 * 15 * 1.7);
         }
         await expect(page.getByTestId('leaderboard-row-4')).toContainText('98765');
         await page.screenshot({

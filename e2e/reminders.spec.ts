@@ -153,8 +153,13 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       test('focus starts on the stored hour, the arrows move it, Tab goes to the minutes, then to OK', async ({
         page,
+        context,
+        baseURL,
       }) => {
+        await allowNotifications(context, baseURL);
         await openMeAsGuest(page);
+        await reminderSwitch(page).click();
+        await expect(reminderSwitch(page)).toBeChecked();
         await expect(timeRow(page)).toContainText('20:00');
         await timeRow(page).focus();
         await page.keyboard.press('Enter');
