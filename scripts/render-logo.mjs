@@ -12,12 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const images = path.join(root, 'assets', 'images');
 
-/** Source, output and the output's size in pixels. */
+/** Source, output (from the project's root) and the output's size in pixels. */
 const pictures = [
-  { svg: 'logo/logo.svg', png: 'logo/logo.png', width: 480, height: 480 },
-  { svg: 'tippic/rest.svg', png: 'tippic/rest.png', width: 600, height: 400 },
+  { svg: 'assets/images/logo/logo.svg', png: 'assets/images/logo/logo.png', width: 480, height: 480 },
+  { svg: 'assets/images/tippic/rest.svg', png: 'assets/images/tippic/rest.png', width: 600, height: 400 },
+  // The local server's demo learner wears Tolvo as their avatar picture.
+  { svg: 'assets/images/logo/logo.svg', png: 'server/media/img/people/demo-avatar.png', width: 160, height: 160 },
 ];
 
 function chromiumPath() {
@@ -36,7 +37,7 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   for (const { svg, png, width, height } of pictures) {
-    const source = readFileSync(path.join(images, svg), 'utf8');
+    const source = readFileSync(path.join(root, svg), 'utf8');
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`);
     // Drawn at the output's size from the source's view box.
@@ -47,9 +48,9 @@ try {
       },
       { width, height },
     );
-    await page.locator('svg').screenshot({ path: path.join(images, png), omitBackground: true });
+    await page.locator('svg').screenshot({ path: path.join(root, png), omitBackground: true });
     await page.close();
-    console.log(`wrote assets/images/${png} (${width}×${height})`);
+    console.log(`wrote ${png} (${width}×${height})`);
   }
 } finally {
   await browser.close();
