@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 15, color: wordbookColors.dark },
   titleSelected: { color: wordbookColors.deepBlue },
-  underTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  // The badge wraps below the word count when both do not fit on one line.
+  underTitle: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2, marginTop: 2 },
   subtitle: { flexShrink: 1, fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
   badge: {
     flexShrink: 0,
