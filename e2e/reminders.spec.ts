@@ -38,6 +38,14 @@ async function openMeAsGuest(page: Page): Promise<void> {
 const reminderSwitch = (page: Page): Locator => page.getByTestId('me-reminder-switch').getByRole('switch');
 const timeRow = (page: Page): Locator => page.getByTestId('me-reminder-time-row');
 
+/** A guest on the Me page with notifications allowed and the reminder turned on, so its time row opens. */
+async function openMeWithReminderOn(page: Page, context: BrowserContext, baseURL: string | undefined) {
+  await allowNotifications(context, baseURL);
+  await openMeAsGuest(page);
+  await reminderSwitch(page).click();
+  await expect(reminderSwitch(page)).toBeChecked();
+}
+
 /** Picks a time in the app's hour and minute dialog and confirms it. */
 async function pickTime(page: Page, hour: string, minute: string, okLabel: string): Promise<void> {
   await timeRow(page).click();
@@ -129,10 +137,7 @@ test.describe('in English', () => {
   });
 
   test('a picked time that is cancelled changes nothing', async ({ page, context, baseURL }) => {
-    await allowNotifications(context, baseURL);
-    await openMeAsGuest(page);
-    await reminderSwitch(page).click();
-    await expect(reminderSwitch(page)).toBeChecked();
+    await openMeWithReminderOn(page, context, baseURL);
 
     await timeRow(page).click();
     const dialog = page.getByTestId('reminder-time-dialog');
@@ -156,10 +161,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         context,
         baseURL,
       }) => {
-        await allowNotifications(context, baseURL);
-        await openMeAsGuest(page);
-        await reminderSwitch(page).click();
-        await expect(reminderSwitch(page)).toBeChecked();
+        await openMeWithReminderOn(page, context, baseURL);
         await expect(timeRow(page)).toContainText('20:00');
         await timeRow(page).focus();
         await page.keyboard.press('Enter');

@@ -27,6 +27,16 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const BOOK = 101;
 /** Screenshots go with the test's own output (the run's results folder), named by walk, size and stage. */
+/** A new guest, on a phone, on the study page of the first unit of Starter 1. */
+async function openUnitAsGuest(page: Page): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.goto('/');
+  await page.getByTestId('login-guest').click();
+  await expect(page.getByTestId('home-empty-state')).toBeVisible();
+  await page.goto('/study/session?l4=1001&l3=101');
+  await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+}
+
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The listen stage asks for a take of the sentence; the review before learning is off, so the walk is learn, spell, listen. */
@@ -312,12 +322,7 @@ test.describe('in Chinese', () => {
     await countMediaPlays(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize(PHONE);
-    await page.goto('/');
-    await page.getByTestId('login-guest').click();
-    await expect(page.getByTestId('home-empty-state')).toBeVisible();
-    await page.goto('/study/session?l4=1001&l3=101');
-    await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+    await openUnitAsGuest(page);
     const complete = page.getByTestId('study-unit-complete-dialog');
     const result = await walk(page, 3, { prefix: 'guest-zh', queueEnd: () => complete.isVisible() });
     await expect(complete).toBeVisible({ timeout: 20_000 });
@@ -335,12 +340,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
     test('the pause cover shows Tolvo resting above the session time, at phone and tablet size', async ({ page }) => {
       await seedPreferences(page, studyPrefs);
-      await page.setViewportSize(PHONE);
-      await page.goto('/');
-      await page.getByTestId('login-guest').click();
-      await expect(page.getByTestId('home-empty-state')).toBeVisible();
-      await page.goto('/study/session?l4=1001&l3=101');
-      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+      await openUnitAsGuest(page);
       await page.getByTestId('study-pause-toggle').click();
       await expect(page.getByTestId('study-pause-session-time')).toBeVisible();
       for (const [size, width] of [
