@@ -19,7 +19,7 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
 import { VocabDetailBody } from './vocab-detail-body';
-import { vocabDetailLocation, type VocabDetailScope } from './vocab-detail-scope';
+import { vocabDetailParams, type VocabDetailScope } from './vocab-detail-scope';
 import { unknownDetailFailure, VocabDetailPageState, type VocabDetailSnapshot } from './vocab-detail-state';
 import { vocabDetailTexts } from './vocab-detail-texts';
 
@@ -36,7 +36,8 @@ export function VocabDetailPage({ wordId, scope }: { wordId: number; scope: Voca
           fetchWordListening: (id) => store.get(studyRepositoryProvider).fetchWordListening(id),
           lookupVocab: (s) => store.get(studyRepositoryProvider).lookupVocab(s),
         },
-        (id, s) => store.get(routerProvider).replace(vocabDetailLocation(id, s)),
+        // The page stays mounted across moves: only its parameters change.
+        (id, s) => store.get(routerProvider).setParams(vocabDetailParams(id, s)),
         wordId,
         scope,
       ),
