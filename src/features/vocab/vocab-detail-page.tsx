@@ -1,9 +1,11 @@
 /**
  * The word detail page at "/vocab/:wordId": the spelling as its title, the
  * favourite star, and the detail body with the word, its pictures, senses
- * and, when opened from a list, the neighbouring words. The route keeps one
- * page for every word, so a move replaces the location and this page's
- * state (with its cache of loaded words) carries on.
+ * and, when opened from a list, the neighbouring words. A move to another
+ * word only sets the shown page's parameters: the page stays mounted, so
+ * its state (with its cache of loaded words), the body and the neighbour
+ * strip carry on, and the current word stays on screen until the next one
+ * has loaded.
  */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';

@@ -212,7 +212,10 @@ describe('VocabMineNeighborWindowStore', () => {
   });
 
   it.each([
-    ['a reply that does not hold the entry', () => Promise.resolve({ list: [entry(5)], hasPrev: false, hasNext: false })],
+    [
+      'a reply that does not hold the entry',
+      () => Promise.resolve({ list: [entry(5)], hasPrev: false, hasNext: false }),
+    ],
     ['a 404', () => Promise.reject(notFound())],
   ])('%s is the answer for that entry: asked once until the page moves on', async (_why, reply) => {
     let calls = 0;
