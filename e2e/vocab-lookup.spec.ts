@@ -164,6 +164,56 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(card).toBeHidden();
     });
 
+    test('a keyboard learner picks a suggestion with the arrows or by Tab, and Escape closes the panel', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const token = await newLearner(request, `keys-${lang}`);
+      await openSignedIn(page, token);
+      const input = page.getByTestId('vocab-search-input');
+      await expect(input).toBeVisible({ timeout: 20_000 });
+      await input.focus();
+      await page.keyboard.type('appl');
+      const listbox = page.getByRole('listbox');
+      const apple = listbox.getByRole('option', { name: /apple/ });
+      await expect(apple).toBeVisible();
+      await expect(input).toHaveAttribute('role', 'combobox');
+      await expect(input).toHaveAttribute('aria-expanded', 'true');
+
+      // Down selects the first suggestion; the field names it as the active option.
+      await page.keyboard.press('ArrowDown');
+      await expect(apple).toHaveAttribute('aria-selected', 'true');
+      const id = await apple.getAttribute('id');
+      await expect(input).toHaveAttribute('aria-activedescendant', id!);
+      await expect(input).toBeFocused();
+      await screenshots(page, `search-keyboard-${lang}`);
+
+      // Escape closes the panel and leaves the focus in the field; Down brings it back.
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('vocab-search-panel')).toHaveCount(0);
+      await expect(input).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(apple).toHaveAttribute('aria-selected', 'true');
+
+      // Tab goes on to the clear button and into the list without closing the panel; Enter opens the row.
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('vocab-search-clear-input')).toBeFocused();
+      await expect(page.getByTestId('vocab-search-panel')).toBeVisible();
+      await page.getByTestId('vocab-search-row-1').focus();
+      await expect(page.getByTestId('vocab-search-panel')).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/vocab\/1$/);
+
+      // Back home, the arrows and Enter alone open a word.
+      await page.getByTestId('vocab-detail-page').getByTestId('app-top-bar-back').click();
+      await input.focus();
+      await expect(apple).toBeVisible();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/vocab\/1$/);
+    });
+
     test('a word searched from home is picked, opened, and found in the history after a reload', async ({
       page,
       request,
