@@ -164,6 +164,49 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(card).toBeHidden();
     });
 
+    test('a keyboard learner opens a word card, reaches its buttons with Tab, and Escape gives the word back', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const token = await newLearner(request, `card-keys-${lang}`);
+      await seedPreferences(page, quietLearnStage);
+      await openSignedIn(page, token, `/study/session?l4=1001&l3=${BOOK}`);
+      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+      // The word being learned, inside its example sentence: a word the dictionary surely knows.
+      const spelling = ((await page.getByTestId('study-chunk-word').getAttribute('aria-label')) ?? '').toLowerCase();
+      const links = page.getByTestId('study-learn-stage').getByRole('link');
+      await expect(links.first()).toBeVisible();
+      const texts = (await links.allInnerTexts()).map((t) => t.trim().toLowerCase());
+      const word = links.nth(
+        Math.max(
+          0,
+          texts.findIndex((t) => t.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '') === spelling),
+        ),
+      );
+      await word.focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByTestId('word-lookup-popover');
+      await expect(card).toBeVisible();
+      // Opened from the keyboard: the focus is in the card, on its Play button, and Tab goes on inside it.
+      const play = card.getByRole('button', { name: lang === 'en' ? 'Play' : '播放' }).first();
+      await expect(play).toBeFocused();
+      await page.keyboard.press('Tab');
+      expect(await card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await screenshots(page, `lookup-card-keyboard-${lang}`);
+      await page.keyboard.press('Escape');
+      await expect(card).toBeHidden();
+      await expect(word).toBeFocused();
+      // Opened by a tap, Tab from the word still reaches the card's buttons first.
+      await word.click();
+      await expect(card).toBeVisible();
+      await word.focus();
+      await page.keyboard.press('Tab');
+      await expect(play).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(card).toBeHidden();
+    });
+
     test('a keyboard learner picks a suggestion with the arrows or by Tab, and Escape closes the panel', async ({
       page,
       request,
