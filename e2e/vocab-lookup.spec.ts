@@ -12,13 +12,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { phoneAndTabletShots } from './support/screens';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
 const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 820, height: 1180 };
 
 test.use({
   launchOptions: audioLaunchOptions(),
@@ -83,17 +83,7 @@ async function favoriteIds(request: APIRequestContext, token: string): Promise<n
   return ((await res.json()).data.list as { word_id: number }[]).map((w) => w.word_id);
 }
 
-/** Both sizes of the same moment; the page is left at phone size. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
-  await page.setViewportSize(TABLET);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-820x1180.png`) });
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
-}
+const screenshots = phoneAndTabletShots;
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
   const lang = locale === 'en-US' ? 'en' : 'zh';

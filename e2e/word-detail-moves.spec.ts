@@ -11,11 +11,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { phoneAndTabletShots } from './support/screens';
 import { loginThroughApi, openSignedIn } from './support/session';
 
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
-const TABLET = { width: 820, height: 1180 };
-const PHONE = { width: 390, height: 844 };
 
 /** Every API path the page asks for, from now on. */
 function watchRequests(page: Page): string[] {
@@ -42,16 +41,7 @@ async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen);
 }
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
-  await page.setViewportSize(TABLET);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-820x1180.png`) });
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
-}
+const screenshots = phoneAndTabletShots;
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
   const lang = locale === 'en-US' ? 'en' : 'zh';
