@@ -228,6 +228,8 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(side).toBeVisible();
       await page.waitForTimeout(400);
       expect((await side.boundingBox())?.width).toBeCloseTo(400, 0);
+      // The focus starts on the title, so no preset chip wears a ring that reads as applied.
+      await expect(page.getByTestId('study-settings-title')).toBeFocused();
       await page.screenshot({ path: path.join(shots, `panel-tablet-${tag}.png`) });
       await page.getByTestId('study-settings-side-barrier').click({ position: { x: 40, y: 400 } });
       await expect(side).toBeHidden();

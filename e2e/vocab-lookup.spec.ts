@@ -12,13 +12,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { phoneAndTabletShots } from './support/screens';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
 const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 820, height: 1180 };
 
 test.use({
   launchOptions: audioLaunchOptions(),
@@ -83,17 +83,7 @@ async function favoriteIds(request: APIRequestContext, token: string): Promise<n
   return ((await res.json()).data.list as { word_id: number }[]).map((w) => w.word_id);
 }
 
-/** Both sizes of the same moment; the page is left at phone size. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
-  await page.setViewportSize(TABLET);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-820x1180.png`) });
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
-}
+const screenshots = phoneAndTabletShots;
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
   const lang = locale === 'en-US' ? 'en' : 'zh';
@@ -162,6 +152,99 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       const outsideY = cardBox.y > PHONE.height / 2 ? 140 : PHONE.height - 160;
       await page.mouse.click(8, outsideY);
       await expect(card).toBeHidden();
+    });
+
+    test('a keyboard learner opens a word card, reaches its buttons with Tab, and Escape gives the word back', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const token = await newLearner(request, `card-keys-${lang}`);
+      await seedPreferences(page, quietLearnStage);
+      await openSignedIn(page, token, `/study/session?l4=1001&l3=${BOOK}`);
+      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+      // The word being learned, inside its example sentence: a word the dictionary surely knows.
+      const spelling = ((await page.getByTestId('study-chunk-word').getAttribute('aria-label')) ?? '').toLowerCase();
+      const links = page.getByTestId('study-learn-stage').getByRole('link');
+      await expect(links.first()).toBeVisible();
+      const texts = (await links.allInnerTexts()).map((t) => t.trim().toLowerCase());
+      const word = links.nth(
+        Math.max(
+          0,
+          texts.findIndex((t) => t.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '') === spelling),
+        ),
+      );
+      await word.focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByTestId('word-lookup-popover');
+      await expect(card).toBeVisible();
+      // Opened from the keyboard: the focus is in the card, on its Play button, and Tab goes on inside it.
+      const play = card.getByRole('button', { name: lang === 'en' ? 'Play' : '播放' }).first();
+      await expect(play).toBeFocused();
+      await page.keyboard.press('Tab');
+      expect(await card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await screenshots(page, `lookup-card-keyboard-${lang}`);
+      await page.keyboard.press('Escape');
+      await expect(card).toBeHidden();
+      await expect(word).toBeFocused();
+      // Opened by a tap, Tab from the word still reaches the card's buttons first.
+      await word.click();
+      await expect(card).toBeVisible();
+      await word.focus();
+      await page.keyboard.press('Tab');
+      await expect(play).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(card).toBeHidden();
+    });
+
+    test('a keyboard learner picks a suggestion with the arrows or by Tab, and Escape closes the panel', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const token = await newLearner(request, `keys-${lang}`);
+      await openSignedIn(page, token);
+      const input = page.getByTestId('vocab-search-input');
+      await expect(input).toBeVisible({ timeout: 20_000 });
+      await input.focus();
+      await page.keyboard.type('appl');
+      const listbox = page.getByRole('listbox');
+      const apple = listbox.getByRole('option', { name: /apple/ });
+      await expect(apple).toBeVisible();
+      await expect(input).toHaveAttribute('role', 'combobox');
+      await expect(input).toHaveAttribute('aria-expanded', 'true');
+
+      // Down selects the first suggestion; the field names it as the active option.
+      await page.keyboard.press('ArrowDown');
+      await expect(apple).toHaveAttribute('aria-selected', 'true');
+      const id = await apple.getAttribute('id');
+      await expect(input).toHaveAttribute('aria-activedescendant', id!);
+      await expect(input).toBeFocused();
+      await screenshots(page, `search-keyboard-${lang}`);
+
+      // Escape closes the panel and leaves the focus in the field; Down brings it back.
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('vocab-search-panel')).toHaveCount(0);
+      await expect(input).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(apple).toHaveAttribute('aria-selected', 'true');
+
+      // Tab goes on to the clear button and into the list without closing the panel; Enter opens the row.
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('vocab-search-clear-input')).toBeFocused();
+      await expect(page.getByTestId('vocab-search-panel')).toBeVisible();
+      await page.getByTestId('vocab-search-row-1').focus();
+      await expect(page.getByTestId('vocab-search-panel')).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/vocab\/1$/);
+
+      // Back home, the arrows and Enter alone open a word.
+      await page.getByTestId('vocab-detail-page').getByTestId('app-top-bar-back').click();
+      await input.focus();
+      await expect(apple).toBeVisible();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/vocab\/1$/);
     });
 
     test('a word searched from home is picked, opened, and found in the history after a reload', async ({

@@ -94,6 +94,61 @@ export function timedWords(text: string, lang: Lang): string[] {
     .filter((t) => t !== '');
 }
 
+export interface TimedWordSpan {
+  start: number;
+  end: number;
+}
+
+const han = (ch: string) => /\p{Script=Han}/u.test(ch);
+const spoken = (token: string) => /[\p{L}\p{N}]/u.test(token);
+/** Marks that open what follows them ("“", "（") stay with the next word; every other mark with the word before. */
+const opensNext = (ch: string) => /[\p{Ps}\p{Pi}]/u.test(ch);
+
+/**
+ * The words of a timing track as the sentence writes them, each with its attached punctuation
+ * ("day.", "苹果。" is "苹" and "果。"), from the spans measured for its spoken words
+ * (`timedWords`): a written word spoken in several parts ("twenty-four") spans all of them.
+ */
+export function writtenTimedWords(
+  text: string,
+  lang: Lang,
+  spans: readonly TimedWordSpan[],
+): { i: number; text: string; start_ms: number; end_ms: number }[] {
+  const groups: { text: string; parts: number }[] = [];
+  let pending = '';
+  const attach = (mark: string) => {
+    if (groups.length > 0 && !opensNext(mark)) groups[groups.length - 1].text += mark;
+    else pending += mark;
+  };
+  if (lang === 'zh') {
+    for (const ch of text) {
+      if (han(ch)) {
+        groups.push({ text: pending + ch, parts: 1 });
+        pending = '';
+      } else if (!/\s/u.test(ch)) attach(ch);
+    }
+  } else {
+    for (const token of text.split(/\s+/).filter((t) => t !== '')) {
+      if (!spoken(token)) {
+        attach(groups.length > 0 ? ` ${token}` : `${token} `);
+        continue;
+      }
+      groups.push({ text: pending + token, parts: timedWords(token, lang).length });
+      pending = '';
+    }
+  }
+  if (pending !== '' && groups.length > 0) groups[groups.length - 1].text += pending;
+  const count = groups.reduce((n, g) => n + g.parts, 0);
+  if (count !== spans.length) throw new Error(`${spans.length} spans for ${count} spoken words of "${text}"`);
+  let at = 0;
+  return groups.map((g, i) => {
+    const first = spans[at];
+    const last = spans[at + g.parts - 1];
+    at += g.parts;
+    return { i, text: g.text, start_ms: first.start, end_ms: last.end };
+  });
+}
+
 const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
@@ -214,7 +269,7 @@ async function makeClip(c: Clip, tmp: string): Promise<void> {
   timings.set(c.ref, {
     language: c.lang === 'zh' ? 'zh-CN' : 'en-US',
     text: c.text,
-    words: c.timed.map((text, i) => ({ i, text, start_ms: spans[i].start, end_ms: spans[i].end })),
+    words: writtenTimedWords(c.text, c.lang, spans),
   });
 }
 
@@ -248,6 +303,20 @@ function phonemeClip(p: Phone): string {
 function chunkClip(phones: Phone[]): string {
   const slug = phones.map(phoneSlug).join('-');
   return clip(`/audio/study/chunks/${slug}.mp3`, espeakInput(phones), 'en');
+}
+
+/**
+ * Every entry of a spelling that has more than one, this one included, in id order: the word page
+ * shows one tab for each and walks from the senses of one into the next. A single entry lists none.
+ */
+export function homographsOf(
+  entries: readonly WordSeed[],
+  idOf: ReadonlyMap<string, number>,
+): { word_id: number; pos_key: PosKey; pos_zh: string }[] {
+  if (entries.length < 2) return [];
+  return [...entries]
+    .sort((a, b) => idOf.get(a.key)! - idOf.get(b.key)!)
+    .map((e) => ({ word_id: idOf.get(e.key)!, pos_key: e.pos, pos_zh: POS[e.pos].zh }));
 }
 
 const DARK_L = '/audio/study/phonemes/l-dark.mp3';
@@ -340,9 +409,7 @@ async function main(): Promise<void> {
         pos_key: w.pos,
         pos_en: POS[w.pos].en,
         pos_zh: POS[w.pos].zh,
-        homographs: (bySpelling.get(w.spelling) ?? [])
-          .filter((other) => other.key !== w.key)
-          .map((other) => ({ word_id: idOf.get(other.key)!, pos_key: other.pos, pos_zh: POS[other.pos].zh })),
+        homographs: homographsOf(bySpelling.get(w.spelling) ?? [], idOf),
         definitions,
         d: multi ? [] : parts[0].phonics.d,
         e: multi ? [] : parts[0].phonics.e,

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { RATE, decodePcm, measureTimings, ssmlWithBreaks, timedWords } from './build-content';
+import { RATE, decodePcm, measureTimings, ssmlWithBreaks, timedWords, writtenTimedWords } from './build-content';
 import { NAMES, type NameSeed } from './names';
 import { wordPhonics } from './phonics';
 
@@ -96,7 +96,7 @@ async function speak(c: NameClip, tmp: string): Promise<TimingsJson | null> {
   return {
     language: 'en-US',
     text: c.text,
-    words: c.timed.map((text, i) => ({ i, text, start_ms: spans[i].start, end_ms: spans[i].end })),
+    words: writtenTimedWords(c.text, 'en', spans),
   };
 }
 

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { timedWords } from '../content/build-content';
 import { DEFAULT_MEDIA_ROOT } from '../src/app';
 import { openDatabase } from '../src/db';
 import { GIVEN_NAMES, loadGivenNames } from '../src/seed-data';
@@ -57,7 +56,7 @@ describe('the committed names', () => {
           words: { i: number; text: string; start_ms: number; end_ms: number }[];
         };
         expect([where, track.language]).toEqual([where, 'en-US']);
-        expect(track.words.map((w) => w.text)).toEqual(timedWords(e.sentence_en, 'en'));
+        expect(track.words.map((w) => w.text).join(' ')).toBe(e.sentence_en.trim().replace(/\s+/g, ' '));
         track.words.forEach((w, i) => {
           expect(w.i).toBe(i);
           expect(w.end_ms).toBeGreaterThan(w.start_ms);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { measureTimings, ssmlWithBreaks, timedWords } from '../content/build-content';
+import { measureTimings, ssmlWithBreaks, timedWords, writtenTimedWords } from '../content/build-content';
 import { wordPhonics } from '../content/phonics';
 import { DEFAULT_MEDIA_ROOT } from '../src/app';
 import { loadStudyContent } from '../src/study/seed';
@@ -73,12 +73,35 @@ describe('the committed study content', () => {
       for (const d of l.definitions) {
         expect([d.def_zh_audio_url, d.def_en_audio_url].every((u: string) => u.endsWith('.mp3'))).toBe(true);
         for (const e of d.examples) {
-          expect(e.sentence_en_word_timings.words.map((t: { text: string }) => t.text)).toEqual(
-            timedWords(e.sentence_en, 'en'),
-          );
-          expect(e.sentence_zh_word_timings.words).toHaveLength(timedWords(e.sentence_zh, 'zh').length);
+          // The tracks give the words as written, so that a line drawn from one reads as its sentence.
+          const texts = (t: { words: { text: string }[] }) => t.words.map((x) => x.text);
+          expect(texts(e.sentence_en_word_timings).join(' ')).toBe(e.sentence_en.trim().replace(/\s+/g, ' '));
+          expect(texts(e.sentence_zh_word_timings).join('')).toBe(e.sentence_zh.replace(/\s+/g, ''));
         }
       }
+    }
+  });
+
+  it('lists every entry of a shared spelling, the word itself included, in the same order on each', () => {
+    const bySpelling = new Map<string, any[]>();
+    for (const w of content.words) {
+      const l = w.listening as any;
+      bySpelling.set(l.spelling, [...(bySpelling.get(l.spelling) ?? []), l]);
+    }
+    const orange = bySpelling.get('orange')!;
+    expect(orange.map((l) => l.homographs)).toEqual([
+      [
+        { word_id: 3, pos_key: 'n', pos_zh: '名词' },
+        { word_id: 29, pos_key: 'adj', pos_zh: '形容词' },
+      ],
+      [
+        { word_id: 3, pos_key: 'n', pos_zh: '名词' },
+        { word_id: 29, pos_key: 'adj', pos_zh: '形容词' },
+      ],
+    ]);
+    for (const entries of bySpelling.values()) {
+      const ids = entries.map((l) => l.word_id).sort((a, b) => a - b);
+      for (const l of entries) expect(l.homographs.map((h: any) => h.word_id)).toEqual(ids.length > 1 ? ids : []);
     }
   });
 
@@ -210,5 +233,34 @@ describe('word timing measurement', () => {
     );
     expect(ssmlWithBreaks('你好。', 'zh')).toBe('<speak>你<break time="70ms"/>好。</speak>');
     expect(timedWords('twenty-four hours, please!', 'en')).toEqual(['twenty', 'four', 'hours', 'please']);
+  });
+
+  const spans = (n: number) => Array.from({ length: n }, (_, k) => ({ start: k * 100, end: k * 100 + 80 }));
+  it.each([
+    {
+      why: 'punctuation stays on its word and a hyphenated word spans its spoken parts',
+      text: '“Twenty-four hours,” she said — please!',
+      lang: 'en' as const,
+      words: ['“Twenty-four', 'hours,”', 'she', 'said —', 'please!'],
+      firstSpan: [0, 180],
+    },
+    {
+      why: 'Chinese marks stay on the character before them, opening ones on the one after',
+      text: '“你好”，我们走吧！',
+      lang: 'zh' as const,
+      words: ['“你', '好”，', '我', '们', '走', '吧！'],
+      firstSpan: [0, 80],
+    },
+  ])('gives the words of a track as written: $why', ({ text, lang, words, firstSpan }) => {
+    const n = timedWords(text, lang).length;
+    const track = writtenTimedWords(text, lang, spans(n));
+    expect(track.map((w) => w.text)).toEqual(words);
+    expect(track.map((w) => w.i)).toEqual(words.map((_, i) => i));
+    expect([track[0].start_ms, track[0].end_ms]).toEqual(firstSpan);
+    expect(track[track.length - 1].end_ms).toBe(spans(n)[n - 1].end);
+  });
+
+  it('refuses spans that do not match the spoken words', () => {
+    expect(() => writtenTimedWords('in the park.', 'en', spans(2))).toThrow('2 spans for 3 spoken words');
   });
 });

@@ -72,7 +72,11 @@ describe('study material', () => {
   it('serves a word’s listening material with phonics, homographs and timed audio', async () => {
     const orange = (await guest.get('/study/words/3/listening')).data;
     expect(orange).toMatchObject({ word_id: 3, spelling: 'orange', pos_key: 'n', pos_zh: '名词', us_ipa: 'ˈɔrəndʒ' });
-    expect(orange.homographs).toEqual([{ word_id: 29, pos_key: 'adj', pos_zh: '形容词' }]);
+    // Every entry of the spelling, the word itself included, in id order.
+    expect(orange.homographs).toEqual([
+      { word_id: 3, pos_key: 'n', pos_zh: '名词' },
+      { word_id: 29, pos_key: 'adj', pos_zh: '形容词' },
+    ]);
     expect(orange.d.map((c: { grapheme: string }) => c.grapheme)).toEqual(['or', 'a', 'n', 'ge']);
     expect(orange.e.map((c: { text: string; sound: string }) => `${c.text}/${c.sound}`)).toEqual([
       'or/ɔr',
@@ -84,7 +88,7 @@ describe('study material', () => {
     const sense = orange.definitions[0];
     expect(sense.image_url).toBe('/img/study/orange.png');
     const track = sense.examples[0].sentence_en_word_timings;
-    expect(track.words.map((w: { text: string }) => w.text)).toEqual(['She', 'gives', 'me', 'an', 'orange']);
+    expect(track.words.map((w: { text: string }) => w.text)).toEqual(['She', 'gives', 'me', 'an', 'orange.']);
     for (let i = 1; i < track.words.length; i++)
       expect(track.words[i].start_ms).toBeGreaterThan(track.words[i - 1].end_ms);
     expect(sense.def_zh_word_timings).toMatchObject({ language: 'zh-CN', words: [{ text: '橙' }, { text: '子' }] });

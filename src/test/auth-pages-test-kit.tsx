@@ -36,6 +36,7 @@ export function recordingRouter(canPop = false): RecordingRouter {
       go: (l: string) => void calls.push(`go ${l}`),
       push: (l: string) => void calls.push(`push ${l}`),
       replace: (l: string) => void calls.push(`replace ${l}`),
+      setParams: (p: Record<string, string | undefined>) => void calls.push(`setParams ${JSON.stringify(p)}`),
       back: () => {
         if (r.canPop) calls.push('back');
       },

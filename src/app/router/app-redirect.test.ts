@@ -102,6 +102,9 @@ class FakeNavigator implements RouterNavigator {
   canDismiss() {
     return this.depth > 1;
   }
+  setParams(params: Record<string, string | undefined>) {
+    this.calls.push(`setParams ${JSON.stringify(params)}`);
+  }
 }
 
 function routerWith(session: AsyncValue<Session>) {

@@ -72,7 +72,12 @@ export interface RouterNavigator {
   /** Close every page above the first one of the current stack. */
   dismissAll(): void;
   canDismiss(): boolean;
+  /** Change the shown page's parameters (path and query) without replacing the page. */
+  setParams(params: RouteParams): void;
 }
+
+/** A page's parameters by name; an absent one is dropped from the location. */
+export type RouteParams = Readonly<Record<string, string | undefined>>;
 
 export const expoNavigator: RouterNavigator = {
   navigate: (location) => expoRouter.navigate(location as never),
@@ -82,6 +87,7 @@ export const expoNavigator: RouterNavigator = {
   canGoBack: () => expoRouter.canGoBack(),
   dismissAll: () => expoRouter.dismissAll(),
   canDismiss: () => expoRouter.canDismiss(),
+  setParams: (params) => expoRouter.setParams(params as never),
 };
 
 const shellPaths = new Set(appRoutes.filter((r) => r.place === 'shell').map((r) => r.path));
@@ -128,6 +134,14 @@ export class AppRouter {
   /** Replace the current page. */
   replace(location: string, options: NavigateOptions = {}): void {
     this.navigator.replace(this.target(location, options));
+  }
+
+  /**
+   * Show other parameters on the current page: the page stays mounted with its
+   * state and sees new parameters (a word page moving to another word).
+   */
+  setParams(params: RouteParams): void {
+    this.navigator.setParams(params);
   }
 
   /** Pop the current page when there is one to return to. */

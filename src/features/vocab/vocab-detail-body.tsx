@@ -331,7 +331,7 @@ export function VocabHomographTabs({
 }) {
   if (tabs.length === 0) return null;
   return (
-    <View testID="vocab-homograph-tabs" style={{ height: 44, backgroundColor: '#FFFFFF' }}>
+    <View testID="vocab-homograph-tabs" accessibilityRole="tablist" style={{ height: 44, backgroundColor: '#FFFFFF' }}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -364,7 +364,7 @@ function HomographTab({ label, selected, onTap }: { label: string; selected: boo
     <Pressable
       testID={`vocab-homograph-tab-${label}`}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={selected ? undefined : onTap}
       style={{ alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingHorizontal: 4 }}
     >

@@ -1,9 +1,11 @@
 /**
  * The word detail page at "/vocab/:wordId": the spelling as its title, the
  * favourite star, and the detail body with the word, its pictures, senses
- * and, when opened from a list, the neighbouring words. The route keeps one
- * page for every word, so a move replaces the location and this page's
- * state (with its cache of loaded words) carries on.
+ * and, when opened from a list, the neighbouring words. A move to another
+ * word only sets the shown page's parameters: the page stays mounted, so
+ * its state (with its cache of loaded words), the body and the neighbour
+ * strip carry on, and the current word stays on screen until the next one
+ * has loaded.
  */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
@@ -19,7 +21,7 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
 import { VocabDetailBody } from './vocab-detail-body';
-import { vocabDetailLocation, type VocabDetailScope } from './vocab-detail-scope';
+import { vocabDetailParams, type VocabDetailScope } from './vocab-detail-scope';
 import { unknownDetailFailure, VocabDetailPageState, type VocabDetailSnapshot } from './vocab-detail-state';
 import { vocabDetailTexts } from './vocab-detail-texts';
 
@@ -36,7 +38,8 @@ export function VocabDetailPage({ wordId, scope }: { wordId: number; scope: Voca
           fetchWordListening: (id) => store.get(studyRepositoryProvider).fetchWordListening(id),
           lookupVocab: (s) => store.get(studyRepositoryProvider).lookupVocab(s),
         },
-        (id, s) => store.get(routerProvider).replace(vocabDetailLocation(id, s)),
+        // The page stays mounted across moves: only its parameters change.
+        (id, s) => store.get(routerProvider).setParams(vocabDetailParams(id, s)),
         wordId,
         scope,
       ),

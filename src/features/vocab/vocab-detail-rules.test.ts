@@ -8,6 +8,7 @@ import {
   sensePayloads,
   vocabDetailIsWide,
   vocabDetailIsWideLandscape,
+  withOwnHomograph,
 } from './vocab-detail-rules';
 import { definition, word } from './vocab-detail-test-kit';
 
@@ -99,5 +100,26 @@ describe('layout', () => {
   ])('%i x %i: wide %s, wide landscape %s', (width, height, wide, landscape) => {
     expect(vocabDetailIsWide({ width, height })).toBe(wide);
     expect(vocabDetailIsWideLandscape({ width, height })).toBe(landscape);
+  });
+});
+
+describe('withOwnHomograph', () => {
+  const h = (wordId: number, posKey = 'n') => ({ wordId, posKey, posZh: '' });
+  it.each([
+    ['a list with the word keeps it as it is', 3, [h(3), h(29, 'adj')], [3, 29]],
+    ['a list of only the others gets the word in id order', 29, [h(3)], [3, 29]],
+    ['the word goes before the first larger id', 5, [h(3), h(9)], [3, 5, 9]],
+    ['an entry listed twice is kept once', 3, [h(3), h(29), h(29)], [3, 29]],
+    ['no homographs stay none', 3, [], []],
+  ])('%s', (_why, wordId, homographs, ids) => {
+    const out = withOwnHomograph(word({ wordId, posKey: ' adj ', posZh: '形容词', homographs }));
+    expect(out.homographs.map((x) => x.wordId)).toEqual(ids);
+  });
+
+  it('names the added entry by its own part of speech, the English one when it has no key', () => {
+    const out = withOwnHomograph(
+      word({ wordId: 29, posKey: '', posEn: ' adjective ', posZh: '形容词', homographs: [h(3)] }),
+    );
+    expect(out.homographs[1]).toEqual({ wordId: 29, posKey: 'adjective', posZh: '形容词' });
   });
 });

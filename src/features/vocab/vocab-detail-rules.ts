@@ -67,6 +67,29 @@ export function senseEntries(payloads: readonly WordListening[]): VocabSenseEntr
   return out;
 }
 
+/**
+ * The payload with the word itself among its homographs, each listed once. A
+ * server may list only the other entries of the spelling; the word then goes
+ * before the first entry with a larger id, so that every homograph of one
+ * spelling sees the list in the same order.
+ */
+export function withOwnHomograph(payload: WordListening): WordListening {
+  const seen = new Set<number>();
+  const listed = payload.homographs.filter((h) => !seen.has(h.wordId) && seen.add(h.wordId));
+  if (listed.length === 0) return payload;
+  if (seen.has(payload.wordId)) {
+    return listed.length === payload.homographs.length ? payload : { ...payload, homographs: listed };
+  }
+  const own: Homograph = {
+    wordId: payload.wordId,
+    posKey: payload.posKey.trim() || payload.posEn.trim(),
+    posZh: payload.posZh.trim(),
+  };
+  const at = listed.findIndex((h) => h.wordId > payload.wordId);
+  const homographs = at < 0 ? [...listed, own] : [...listed.slice(0, at), own, ...listed.slice(at)];
+  return { ...payload, homographs };
+}
+
 /** The homographs, or the word alone when it has a part of speech to name, or none. */
 export function homographTabsOf(payload: WordListening): Homograph[] {
   if (payload.homographs.length > 0) return [...payload.homographs];

@@ -7,6 +7,7 @@
  * checked against their known values both ways: an unknown value counts as
  * none.
  */
+import type { RouteParams } from '@/core/router/app-router';
 import {
   studyListOrderOr,
   studyWeakSortFieldOr,
@@ -122,4 +123,18 @@ export function vocabDetailLocation(wordId: number, scope: VocabDetailScope | nu
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
   return `${path}?${query}`;
+}
+
+const scopeQueryKeys = ['scope', 'l3_id', 'l4_id', 'order', 'sort', 'entry_id'] as const;
+
+/**
+ * The detail page's parameters for a word, as a move sets them on the page
+ * shown: the word id and the scope's query, every query key the scope does
+ * not give set to none so that none of the previous word's stays behind.
+ */
+export function vocabDetailParams(wordId: number, scope: VocabDetailScope | null = null): RouteParams {
+  const query = scope?.hasNeighbors ? scope.toQueryParameters() : new Map<string, string>();
+  const params: Record<string, string | undefined> = { wordId: String(wordId) };
+  for (const key of scopeQueryKeys) params[key] = query.get(key);
+  return params;
 }

@@ -111,6 +111,32 @@ describe('VocabDetailPageState', () => {
     expect(t.state.starFlag()).toBe(true);
   });
 
+  it('a server that lists only the other entries of the spelling: the word joins its tabs and the other is fetched', async () => {
+    const noun = word({ wordId: 3, spelling: 'orange', homographs: [{ wordId: 29, posKey: 'adj', posZh: '形容词' }] });
+    const adjective = word({
+      wordId: 29,
+      spelling: 'orange',
+      posKey: 'adj',
+      homographs: [{ wordId: 3, posKey: 'n', posZh: '名词' }],
+    });
+    const t = setup(3);
+    const load = t.state.loadWord();
+    t.listen(3, Result.ok(noun));
+    await flush();
+    t.lookup('orange', Result.ok(lookupOf('orange', [[3, false]])));
+    await flush();
+    expect(t.calls).toEqual(['listen 3', 'lookup orange', 'listen 29']);
+    expect(t.state.homographsReady()).toBe(false);
+    t.listen(29, Result.ok(adjective));
+    await load;
+    expect(t.state.homographsReady()).toBe(true);
+    const ids = (id: number) => t.state.state.payloadCache.get(id)!.homographs.map((x) => x.wordId);
+    expect([ids(3), ids(29)]).toEqual([
+      [3, 29],
+      [3, 29],
+    ]);
+  });
+
   it('a lookup reply for a spelling the page no longer shows is not applied', async () => {
     const t = await loaded(word({ wordId: 1, spelling: 'cat' }));
     // Another neighbour (not cached): its listening arrives before the old word's second lookup.

@@ -8,6 +8,7 @@
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import type { WordListening } from '@/features/study/session/word-listening';
 
+import { withOwnHomograph } from './vocab-detail-rules';
 import type { VocabDetailScope } from './vocab-detail-scope';
 import { VocabLookupResult, VocabSense } from './vocab-lookup';
 
@@ -88,10 +89,11 @@ export class VocabDetailPageState {
     const r = await this.repository.fetchWordListening(w);
     if (!this.mounted || this.snap.wordId !== w) return;
     if (r.ok) {
-      this.cache.set(r.value.wordId, r.value);
-      this.set({ payload: r.value, loading: false });
-      await this.lookupWord(r.value.spelling);
-      await this.prefetchHomographs(r.value);
+      const payload = withOwnHomograph(r.value);
+      this.cache.set(payload.wordId, payload);
+      this.set({ payload, loading: false });
+      await this.lookupWord(payload.spelling);
+      await this.prefetchHomographs(payload);
     } else if (keep) {
       this.set({ failure: r.failure, loading: false });
     } else {
@@ -116,7 +118,7 @@ export class VocabDetailPageState {
     await Promise.all(
       missing.map(async (h) => {
         const r = await this.repository.fetchWordListening(h.wordId);
-        if (this.mounted && r.ok) this.cache.set(h.wordId, r.value);
+        if (this.mounted && r.ok) this.cache.set(h.wordId, withOwnHomograph(r.value));
       }),
     );
     if (this.mounted) this.set({ cacheRevision: this.snap.cacheRevision + 1 });

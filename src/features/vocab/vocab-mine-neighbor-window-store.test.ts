@@ -194,7 +194,7 @@ describe('VocabMineNeighborWindowStore', () => {
     expect(store.revision).toBe(before + 1);
   });
 
-  it('other failures leave the window and a later call retries', async () => {
+  it('other failures leave the window, and a later call retries once the learner retries', async () => {
     const server = fakeServer(ids);
     let fail = true;
     const remote = {
@@ -205,7 +205,52 @@ describe('VocabMineNeighborWindowStore', () => {
     expect(await store.windowFor(favorites(100))).toBeNull();
     expect(store.revision).toBe(0);
     fail = false;
+    // A later build asks nothing; the learner's retry lets the next call ask once more.
+    expect(await store.windowFor(favorites(100))).toBeNull();
+    store.allowRetry(favorites(100));
     expect(await store.windowFor(favorites(100))).toHaveLength(50);
+  });
+
+  it.each([
+    [
+      'a reply that does not hold the entry',
+      () => Promise.resolve({ list: [entry(5)], hasPrev: false, hasNext: false }),
+    ],
+    ['a 404', () => Promise.reject(notFound())],
+  ])('%s is the answer for that entry: asked once until the page moves on', async (_why, reply) => {
+    let calls = 0;
+    const remote = {
+      fetchWindow: () => {
+        calls += 1;
+        return reply();
+      },
+    } as unknown as StudyMineWordWindowRemote;
+    const store = new VocabMineNeighborWindowStore(() => remote);
+    for (let i = 0; i < 5; i++) await store.windowFor(favorites(100));
+    expect(calls).toBe(1);
+    store.allowRetry(favorites(100));
+    await store.windowFor(favorites(100));
+    expect(calls).toBe(1);
+    await store.windowFor(favorites(101));
+    expect(calls).toBe(2);
+    store.dropFavoritesWindow();
+    await store.windowFor(favorites(101));
+    expect(calls).toBe(3);
+  });
+
+  it('a side whose page brings nothing new is not asked for again', async () => {
+    let calls = 0;
+    const remote = {
+      fetchWindow: () => {
+        calls += 1;
+        return Promise.resolve({ list: range(1, 50).map(entry), hasPrev: true, hasNext: true });
+      },
+    } as unknown as StudyMineWordWindowRemote;
+    const store = new VocabMineNeighborWindowStore(() => remote);
+    await store.windowFor(favorites(2));
+    for (let i = 0; i < 3; i++) await store.extendIfNearEdge(favorites(2), 2);
+    expect(calls).toBe(2);
+    expect(store.windowOf(favorites(2))).toMatchObject({ hasPrev: false, hasNext: true });
   });
 
   it('loads a fresh first window when the entry is not in the window held', async () => {

@@ -130,6 +130,8 @@ export class VocabMineNeighborWindowStore {
   readonly revisionAtom: PrimitiveAtom<number> = atom(0);
   readonly windows = new Map<string, VocabMineWindow>();
   private readonly inflight = new Map<string, Promise<void>>();
+  /** Per window, the entry its first window was last asked for, and whether that failed. */
+  private readonly asked = new Map<string, { entryId: number; failed: boolean }>();
   private readonly generations = new Map<string, number>();
   private customGeneration = 0;
   private revisionValue = 0;
@@ -159,11 +161,28 @@ export class VocabMineNeighborWindowStore {
   async windowFor(scope: VocabDetailScope): Promise<VocabNeighborWord[] | null> {
     if (!scope.hasMineWindow) return null;
     const key = mineWindowKey(scope);
+    const entryId = scope.entryId ?? 0;
     const held = this.windows.get(key);
-    if (!held || !held.entries.some((e) => e.id === scope.entryId)) await this.loadInitial(scope, key);
+    if (!held || !held.entries.some((e) => e.id === entryId)) {
+      // A reply that does not hold the entry is the answer for this entry, not a reason to ask
+      // again: each entry the page moves to asks once (again only after a failure and a retry).
+      const asked = this.asked.get(key);
+      if (asked?.entryId !== entryId) {
+        this.asked.set(key, { entryId, failed: false });
+        await this.loadInitial(scope, key);
+      } else {
+        await this.inflight.get(key);
+      }
+    }
     const w = this.windows.get(key);
     if (!w) return null;
     return w.entries.map((e) => ({ wordId: e.wordId, spelling: e.spelling, entryId: e.id }));
+  }
+
+  /** The learner retries: an entry whose window failed to load may ask once more. */
+  allowRetry(scope: VocabDetailScope): void {
+    const key = mineWindowKey(scope);
+    if (this.asked.get(key)?.failed) this.asked.delete(key);
   }
 
   loadInitial(scope: VocabDetailScope, key: string = mineWindowKey(scope)): Promise<void> {
@@ -198,7 +217,8 @@ export class VocabMineNeighborWindowStore {
       const now = this.windows.get(key) ?? w;
       const known = new Set(now.entries.map((x) => x.id));
       const fresh = page.list.filter((x) => !known.has(x.id));
-      const short = page.list.length < mineWindowPageSize;
+      // A page with nothing new ends that side: asking again would bring the same page.
+      const short = page.list.length < mineWindowPageSize || fresh.length === 0;
       this.windows.set(
         key,
         direction === 'prev'
@@ -227,6 +247,7 @@ export class VocabMineNeighborWindowStore {
     const matches = (key: string) => (all ? key.startsWith('custom:') : listOfWindowKey(key) === list);
     for (const key of [...this.windows.keys()]) if (matches(key)) this.windows.delete(key);
     for (const key of [...this.inflight.keys()]) if (matches(key)) this.inflight.delete(key);
+    for (const key of [...this.asked.keys()]) if (matches(key)) this.asked.delete(key);
     if (all) this.customGeneration += 1;
     else this.generations.set(list, (this.generations.get(list) ?? 0) + 1);
     this.bumpRevision();
@@ -259,9 +280,13 @@ export class VocabMineNeighborWindowStore {
     const isCurrent = () => this.gen(list) === generation;
     const p: Promise<void> = load(isCurrent)
       .catch((error: unknown) => {
-        if (isNotFound(error) && isCurrent()) {
+        if (!isCurrent()) return;
+        if (isNotFound(error)) {
           this.windows.delete(key);
           this.bumpRevision();
+        } else if (loadKey === key) {
+          const asked = this.asked.get(key);
+          if (asked) this.asked.set(key, { ...asked, failed: true });
         }
       })
       .finally(() => {

@@ -9,7 +9,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
-import { deferred } from '@/test/account-test-kit';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { VocabDetailScope } from './vocab-detail-scope';
@@ -27,14 +26,15 @@ const page = (words: [number, number, string][]): MineWordWindowPage => ({
   hasNext: false,
 });
 
+interface PendingReply {
+  resolve(page: MineWordWindowPage): void;
+  reject(error: Error): void;
+}
+
 function fakeRemote() {
-  const replies: ReturnType<typeof deferred<MineWordWindowPage>>[] = [];
+  const replies: PendingReply[] = [];
   const remote = {
-    fetchWindow: () => {
-      const d = deferred<MineWordWindowPage>();
-      replies.push(d);
-      return d.promise;
-    },
+    fetchWindow: () => new Promise<MineWordWindowPage>((resolve, reject) => replies.push({ resolve, reject })),
   } as unknown as StudyMineWordWindowRemote;
   return { remote, replies };
 }
@@ -98,6 +98,44 @@ describe('VocabNeighborNavigator', () => {
     await act(async () => t.replies[0].resolve(page(words)));
     await settle();
     expect(screen.queryByTestId('vocab-neighbor-strip')).toBeNull();
+  });
+
+  it('a window that failed is asked for again only when the strip is shown anew', async () => {
+    const t = await renderStrip(11, 1);
+    await settle();
+    await act(async () => t.replies[0].reject(new Error('offline')));
+    await settle();
+    await t.rerender(11, 1);
+    await settle();
+    expect(t.replies).toHaveLength(1);
+    await t.unmount();
+    const onNavigate = jest.fn();
+    await renderWithProviders(
+      <VocabNeighborNavigator wordId={11} spelling="" scope={scope(1)} onNavigate={onNavigate} />,
+      { store: t.store },
+    );
+    await settle();
+    expect(t.replies).toHaveLength(2);
+  });
+
+  it('a window that cannot place the current entry is asked for once per move, not again on every build', async () => {
+    // A server whose entries carry an id the page cannot place: the current entry is never in the window.
+    const asked: number[] = [];
+    const remote = {
+      fetchWindow: async (q: { entryId: number }) => {
+        asked.push(q.entryId);
+        return page([[-1, 11, 'apple']]);
+      },
+    } as unknown as StudyMineWordWindowRemote;
+    const view = await renderWithProviders(
+      <VocabNeighborNavigator wordId={11} spelling="" scope={scope(1)} onNavigate={jest.fn()} />,
+      { overrides: [overrideWith(studyMineWordWindowRemoteProvider, remote)] },
+    );
+    for (let i = 0; i < 10; i++) await settle();
+    expect(asked).toEqual([1]);
+    await view.rerender(<VocabNeighborNavigator wordId={12} spelling="" scope={scope(2)} onNavigate={jest.fn()} />);
+    for (let i = 0; i < 10; i++) await settle();
+    expect(asked).toEqual([1, 2]);
   });
 
   it('the current label is the page spelling, else the list spelling, else the last one', () => {

@@ -79,12 +79,14 @@ function MineNavigator(props: VocabNeighborNavigatorProps) {
   const { scope } = props;
   const entryId = scope.entryId ?? 0;
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  const shownWith = useRef(scope);
+  // A strip shown anew (the page's retry) may ask again for a window that failed to load; a move may not.
+  useEffect(() => {
+    windows.allowRetry(shownWith.current);
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, [windows]);
   // After every build (so every revision re-checks the edges): the window, then its edges.
   useEffect(() => {
     void (async () => {

@@ -15,7 +15,13 @@ import { deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import type { VocabSuggestion } from './study-vocab-search-remote-data-source';
-import { clampListHeight, searchPanelListMaxHeight, searchPanelVisible, VocabSearchBox } from './vocab-search-box';
+import {
+  clampListHeight,
+  nextSelectedRow,
+  searchPanelListMaxHeight,
+  searchPanelVisible,
+  VocabSearchBox,
+} from './vocab-search-box';
 import {
   vocabSearchHistoryRepositoryProvider,
   type VocabSearchHistoryRepository,
@@ -97,6 +103,12 @@ async function renderBox(
       await flush();
     },
     wait: (ms: number) => act(async () => void jest.advanceTimersByTime(ms)),
+    key: async (key: string) => {
+      const preventDefault = jest.fn();
+      await act(async () => void fireEvent(input(), 'keyPress', { nativeEvent: { key }, preventDefault }));
+      await flush();
+      return preventDefault.mock.calls.length > 0;
+    },
     flush,
   };
 }
@@ -198,6 +210,68 @@ describe('VocabSearchBox', () => {
     expect(screen.queryByTestId('vocab-search-panel')).toBeNull();
     await box.wait(200);
     expect(screen.getByTestId('vocab-search-panel')).toBeTruthy();
+  });
+});
+
+describe('VocabSearchBox by keyboard', () => {
+  const selectedRows = () =>
+    screen
+      .queryAllByTestId(/^vocab-search-row-/)
+      .filter((n) => n.props['aria-selected'] === true || n.props.accessibilityState?.selected === true)
+      .map((n) => n.props.testID);
+
+  it('Down and Up move through the suggestions, Enter opens the selected one', async () => {
+    const box = await renderBox();
+    await box.focus();
+    await box.type('ca');
+    await box.wait(200);
+    await box.answer(0, [word(4, 'cat'), word(5, 'car'), word(6, 'cap')]);
+    // Enter with nothing selected is the keyboard's done action, as before.
+    expect(await box.key('Enter')).toBe(false);
+    expect(await box.key('ArrowDown')).toBe(true);
+    expect(selectedRows()).toEqual(['vocab-search-row-4']);
+    await box.key('ArrowDown');
+    await box.key('ArrowDown');
+    await box.key('ArrowUp');
+    expect(selectedRows()).toEqual(['vocab-search-row-5']);
+    const input = screen.getByTestId('vocab-search-input');
+    expect(input.props['aria-activedescendant']).toMatch(/-1$/);
+    expect(input.props['aria-expanded']).toBe(true);
+    expect(await box.key('Enter')).toBe(true);
+    expect(box.events.slice(-2)).toEqual(['add 5', 'push /vocab/5']);
+  });
+
+  it('with the field empty the arrows walk the history; a new list selects nothing', async () => {
+    const box = await renderBox({ history: [word(1, 'apple'), word(2, 'bag')] });
+    await box.focus();
+    await box.key('ArrowUp');
+    expect(selectedRows()).toEqual(['vocab-search-row-2']);
+    await box.type('b');
+    await box.wait(200);
+    await box.answer(0, [word(2, 'bag')]);
+    expect(selectedRows()).toEqual([]);
+  });
+
+  it('Escape closes the panel and keeps the field; Down opens it again', async () => {
+    const box = await renderBox({ history: [word(1, 'apple')] });
+    await box.focus();
+    expect(await box.key('Escape')).toBe(true);
+    expect(screen.queryByTestId('vocab-search-panel')).toBeNull();
+    expect(await box.key('Escape')).toBe(false);
+    await box.key('ArrowDown');
+    expect(screen.getByTestId('vocab-search-panel')).toBeTruthy();
+    expect(selectedRows()).toEqual(['vocab-search-row-1']);
+  });
+
+  it.each<[number, number, 'ArrowDown' | 'ArrowUp', number]>([
+    [-1, 3, 'ArrowDown', 0],
+    [2, 3, 'ArrowDown', 0],
+    [-1, 3, 'ArrowUp', 2],
+    [0, 3, 'ArrowUp', 2],
+    [1, 3, 'ArrowUp', 0],
+    [0, 0, 'ArrowDown', -1],
+  ])('from row %i of %i, %s selects %i', (from, count, key, to) => {
+    expect(nextSelectedRow(from, count, key)).toBe(to);
   });
 });
 

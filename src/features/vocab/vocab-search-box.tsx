@@ -14,7 +14,7 @@
  * The panel is drawn above what follows the field and counts as part of it:
  * pressing it on the web does not take the focus from the field.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import {
   ActivityIndicator,
   PanResponder,
@@ -22,6 +22,8 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  type BlurEvent,
+  type Role,
   Text,
   TextInput,
   View,
@@ -92,9 +94,30 @@ interface BoxState {
   readonly shownQuery: string;
   readonly results: readonly VocabSuggestion[];
   readonly history: readonly VocabSuggestion[];
+  /** The row the arrow keys have selected, -1 for none; a new list selects none. */
+  readonly selected: number;
 }
 
-const initialState: BoxState = { loading: false, open: false, shownQuery: '', results: [], history: [] };
+const initialState: BoxState = { loading: false, open: false, shownQuery: '', results: [], history: [], selected: -1 };
+
+/** The row an arrow key selects next: down from none is the first, up from none the last; both wrap. */
+export function nextSelectedRow(selected: number, count: number, key: 'ArrowDown' | 'ArrowUp'): number {
+  if (count <= 0) return -1;
+  if (key === 'ArrowDown') return selected < 0 || selected >= count - 1 ? 0 : selected + 1;
+  return selected <= 0 ? count - 1 : selected - 1;
+}
+
+/** A list of options; the web build names it so, the phones read it as a plain list. */
+const listboxRole = 'listbox' as unknown as Role;
+
+type WebNode = { contains(node: unknown): boolean } | null;
+
+/** On the web, whether the focus went to another element inside the box (its clear button, a row). */
+function focusStaysIn(box: WebNode, e: { nativeEvent?: unknown } | undefined): boolean {
+  if (Platform.OS !== 'web' || !box || typeof box.contains !== 'function') return false;
+  const next = (e?.nativeEvent as { relatedTarget?: unknown } | null | undefined)?.relatedTarget ?? null;
+  return next !== null && box.contains(next);
+}
 
 export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
   const store = useAppStore();
@@ -106,8 +129,11 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
   const [state, setState] = useState<BoxState>(initialState);
   const [listMaxHeight, setListMaxHeight] = useState(listStartHeight + 120);
   const inputRef = useRef<TextInputInstance>(null);
+  const boxRef = useRef<HostInstance>(null);
   const fieldRef = useRef<HostInstance>(null);
   const panelRef = useRef<HostInstance>(null);
+  const listId = `vocab-search-list-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const optionId = (i: number) => `${listId}-${i}`;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   // What async steps check: the field as it is now, not as it was drawn.
@@ -140,7 +166,7 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
       const r = await store.get(studyRepositoryProvider).suggestVocab(live.current.l3Id, q);
       // A reply for text the learner has changed since is dropped.
       if (!mounted.current || !live.current.focused || live.current.text.trim() !== q) return;
-      patch({ results: r.ok ? r.value : [], loading: false, shownQuery: q, open: true });
+      patch({ results: r.ok ? r.value : [], loading: false, shownQuery: q, open: true, selected: -1 });
     },
     [store, patch],
   );
@@ -150,7 +176,7 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
     if (!mounted.current || !live.current.focused) return;
     // Typed meanwhile: the suggestions own the panel now.
     if (live.current.text.trim() !== '') return;
-    patch({ history: r.ok ? r.value : [], results: [], loading: false, shownQuery: '', open: true });
+    patch({ history: r.ok ? r.value : [], results: [], loading: false, shownQuery: '', open: true, selected: -1 });
   }, [store, patch]);
 
   const measureLimit = useCallback(() => {
@@ -170,6 +196,8 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
   }, [screen.height, insets.bottom]);
 
   const onFocus = () => {
+    // Back from the box's own clear button or a row: the box never lost the focus.
+    if (live.current.focused) return;
     live.current.focused = true;
     setFocused(true);
     void store.get(studyAudioControllerProvider).prime();
@@ -179,17 +207,38 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
     else void loadHistory();
   };
 
-  const onBlur = () => {
+  const leave = useCallback(() => {
     live.current.focused = false;
     setFocused(false);
     cancelTimer();
-    patch({ open: false });
+    patch({ open: false, selected: -1 });
+  }, [cancelTimer, patch]);
+
+  // Focus moving into the panel or onto the clear button does not leave the field.
+  const onBlur = (e: BlurEvent) => {
+    if (focusStaysIn(boxRef.current as unknown as WebNode, e)) return;
+    leave();
   };
+
+  // On the web the focus may leave the box from a row or the clear button, past the field.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = boxRef.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const out = (e: FocusEvent) => {
+      if (e.target === (inputRef.current as unknown)) return;
+      if (e.relatedTarget instanceof Node && node.contains(e.relatedTarget)) return;
+      if (live.current.focused) leave();
+    };
+    node.addEventListener('focusout', out);
+    return () => node.removeEventListener('focusout', out);
+  }, [leave]);
 
   const onChangeText = (next: string) => {
     live.current.text = next;
     setText(next);
     cancelTimer();
+    patch({ selected: -1 });
     const q = next.trim();
     if (q !== '') {
       timer.current = setTimeout(() => {
@@ -234,6 +283,29 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
   const visible = searchPanelVisible({ ...state, text });
   const historyMode = text.trim() === '';
   const items = historyMode ? state.history : state.results;
+  const selected = visible && state.selected < items.length ? state.selected : -1;
+
+  // Down and Up move through the rows, Enter opens the selected one, Escape closes the panel.
+  const onKeyPress = (e: KeyboardEvent<unknown> | { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const key = e.nativeEvent.key;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      if (items.length === 0) return;
+      e.preventDefault?.();
+      patch({ open: true, selected: nextSelectedRow(visible ? selected : -1, items.length, key) });
+    } else if (key === 'Enter' && selected >= 0) {
+      e.preventDefault?.();
+      void pick(items[selected]);
+    } else if (key === 'Escape' && visible) {
+      e.preventDefault?.();
+      patch({ open: false, selected: -1 });
+    }
+  };
+
+  // The selected row stays in sight as the arrows move through a long list.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || selected < 0 || typeof document === 'undefined') return;
+    document.getElementById(optionId(selected))?.scrollIntoView?.({ block: 'nearest' });
+  });
   const headline = historyMode
     ? t.historyHeadline(items.length)
     : state.loading && items.length === 0
@@ -241,7 +313,7 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
       : t.resultsHeadline(items.length);
 
   return (
-    <View testID="vocab-search-box" style={styles.box}>
+    <View ref={boxRef} testID="vocab-search-box" style={styles.box}>
       <View
         ref={fieldRef}
         onLayout={measureLimit}
@@ -255,7 +327,13 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
           onChangeText={onChangeText}
           onFocus={onFocus}
           onBlur={onBlur}
+          onKeyPress={onKeyPress as never}
           onSubmitEditing={() => inputRef.current?.blur()}
+          role="combobox"
+          aria-expanded={visible}
+          aria-controls={listId}
+          aria-activedescendant={selected >= 0 ? optionId(selected) : undefined}
+          aria-autocomplete="list"
           placeholder={t.searchHint}
           placeholderTextColor={AppColors.mutedGrey}
           returnKeyType="done"
@@ -287,11 +365,13 @@ export function VocabSearchBox({ l3Id }: VocabSearchBoxProps) {
             closeLabel={t.close}
             inBookLabel={t.inBook}
             listMaxHeight={listMaxHeight}
-            onClose={() => patch({ open: false })}
+            onClose={() => patch({ open: false, selected: -1 })}
             onPick={(row) => void pick(row)}
             onClear={historyMode ? () => void clearHistory() : null}
             historyMode={historyMode}
             clearLabel={t.clear}
+            listId={listId}
+            selected={selected}
           />
         </View>
       ) : null}
@@ -330,6 +410,10 @@ export interface VocabSearchResultsPanelProps {
   readonly onClear: (() => void) | null;
   readonly historyMode: boolean;
   readonly clearLabel: string;
+  /** The list's element id, which the field names as the list it controls. */
+  readonly listId?: string;
+  /** The row the arrow keys selected, -1 for none. */
+  readonly selected?: number;
 }
 
 export function VocabSearchResultsPanel(props: VocabSearchResultsPanelProps) {
@@ -380,15 +464,23 @@ export function VocabSearchResultsPanel(props: VocabSearchResultsPanelProps) {
             <ActivityIndicator testID="vocab-search-spinner" size={20} color={AppColors.secondaryBlue} />
           </View>
         ) : items.length > 0 ? (
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            id={props.listId}
+            role={listboxRole}
+            aria-label={props.headline}
+          >
             {items.map((row, i) => (
-              <View key={`${row.wordId}-${i}`}>
+              <View key={`${row.wordId}-${i}`} role="none">
                 {i > 0 ? <View style={styles.divider} /> : null}
                 <Pressable
                   testID={`vocab-search-row-${row.wordId}`}
-                  accessibilityRole="button"
+                  id={props.listId !== undefined ? `${props.listId}-${i}` : undefined}
+                  role="option"
+                  aria-selected={i === props.selected}
+                  aria-label={row.defsZh.length > 0 ? `${row.spelling}, ${row.defsZh.join('；')}` : row.spelling}
                   onPress={() => props.onPick(row)}
-                  style={styles.row}
+                  style={[styles.row, i === props.selected ? styles.rowSelected : null]}
                 >
                   <View style={{ flex: 1 }}>
                     <Text style={styles.spelling}>{row.spelling}</Text>
@@ -472,6 +564,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fontFace('Nunito', 500), fontSize: 14, color: AppColors.mutedGrey },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  rowSelected: { backgroundColor: '#EAF6FE' },
   spelling: { fontFamily: fontFace('Nunito', 700), fontWeight: '700', fontSize: 15, color: AppColors.textNavy },
   glosses: { fontFamily: fontFace('Nunito', 400), fontSize: 13, color: AppColors.mutedGrey, marginTop: 2 },
   inBook: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#E8F8D8' },

@@ -1,4 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+
+import { AppTheme, AppThemeContext } from '@/core/theme/app-theme';
+import { applyWordFontFamily } from '@/core/theme/display-font';
 
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import { renderWithProviders } from '@/test/render';
@@ -86,5 +90,45 @@ describe('SenseExamplesPanel', () => {
   it('a line without a timing track has no speaker', async () => {
     await renderPanel({ definition: definition({ defZhTimings: null, defEnTimings: timed(0), examples: [] }) });
     expect(screen.queryByTestId('sense-definitions-play-all')).toBeNull();
+  });
+});
+
+describe('SenseExamplesPanel and the word font', () => {
+  afterEach(() => applyWordFontFamily(''));
+
+  it('a new word font redraws every line at once, also under a parent that does not redraw', async () => {
+    // What the root does on a new choice: the override, then a theme rebuilt around it.
+    let setTheme: (t: ReturnType<typeof AppTheme.light>) => void = () => undefined;
+    const Still = memo(function Still() {
+      return (
+        <SenseExamplesPanel
+          senseIndex={0}
+          targetWord="cat"
+          definition={definition()}
+          playingWordIndex={-1}
+          onPlaySequence={async () => undefined}
+          showNumberRow
+        />
+      );
+    });
+    function Root() {
+      const [theme, set] = useState(() => AppTheme.light());
+      setTheme = set;
+      return (
+        <AppThemeContext.Provider value={theme}>
+          <Still />
+        </AppThemeContext.Provider>
+      );
+    }
+    await renderWithProviders(<Root />);
+    const families = () => JSON.stringify(screen.toJSON());
+    expect(families()).toMatch(/Playpen/);
+    expect(families()).not.toMatch(/Caveat/);
+    await act(async () => {
+      applyWordFontFamily('Caveat');
+      setTheme(AppTheme.light());
+    });
+    expect(families()).toMatch(/Caveat/);
+    expect(families()).not.toMatch(/Playpen/);
   });
 });

@@ -8,7 +8,7 @@
 import { Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import type { ExampleSentence, WordDefinition, WordTimings } from '@/features/study/session/word-listening';
@@ -153,7 +153,8 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
   const onStop = props.onStop ?? null;
   const l10n = useL10n();
   const t = l10n.texts(vocabDetailTexts);
-  const display = currentDisplayFontFamily();
+  // Watched, so that a new word font redraws every line at once.
+  const display = useAppDisplayFontFamily();
   const defClips = senseDefinitionClips(d, i);
   const exClips = senseExampleClips(d, i);
   const defZh = d.defZh.trim();

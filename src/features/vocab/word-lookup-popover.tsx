@@ -14,7 +14,7 @@
  * card; the caller still gets the result and plays the word's audio itself.
  * Closing the card does not stop audio.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -159,6 +159,9 @@ export async function showWordLookupPopover(
   if (word === '') return null;
   const host = nearestHostFor(context);
   if (!host) return null;
+  // The tapped word, to take the focus back when the card closes.
+  const opener = focusedWebElement();
+  const byKeyboard = lastInputWasKeyboard();
   const generation = ++lookupGeneration;
   let hostGone = false;
   const stopWatch = host.onUnmount(() => {
@@ -196,6 +199,8 @@ export async function showWordLookupPopover(
       }}
       onPlayAudio={args.onPlayAudio}
       onStop={args.onStop}
+      opener={opener}
+      openedByKeyboard={byKeyboard}
     />
   );
   id = host.insert('popover', entry);
@@ -213,6 +218,89 @@ export interface WordLookupPopoverProps {
   readonly onDismiss: () => void;
   readonly onPlayAudio: PlayAudio | null;
   readonly onStop: (() => void) | null;
+  /** On the web, the element that had the focus when the word was tapped (the word itself). */
+  readonly opener?: HTMLElement | null;
+  /** The word was opened with a key: the card takes the focus. */
+  readonly openedByKeyboard?: boolean;
+}
+
+let keyboardInput = false;
+let watchingInput = false;
+
+/** Whether the learner's last input in the browser was a key (not a pointer). */
+function lastInputWasKeyboard(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  if (!watchingInput) {
+    watchingInput = true;
+    document.addEventListener('keydown', () => (keyboardInput = true), true);
+    document.addEventListener('pointerdown', () => (keyboardInput = false), true);
+    // The key that opened this first card went by before the watch began.
+    return true;
+  }
+  return keyboardInput;
+}
+
+/** The element with the focus in the browser, none elsewhere or on the page's body. */
+function focusedWebElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+const focusableInCard =
+  'button:not([disabled]), a[href], input, [tabindex]:not([tabindex="-1"]):not([aria-disabled="true"])';
+
+/** The card's controls in document order (Play, the examples switch, the stars, the lines' speakers). */
+function cardControls(card: HTMLElement | null): HTMLElement[] {
+  if (!card || typeof card.querySelectorAll !== 'function') return [];
+  return [...card.querySelectorAll<HTMLElement>(focusableInCard)];
+}
+
+/**
+ * Keyboard use of the card on the web: Escape closes it; Tab from the word
+ * goes into the card, Shift+Tab from its first control back to the word; a
+ * card opened from the keyboard takes the focus, and the word gets it back
+ * when the card closes with the focus inside.
+ */
+function useCardKeyboard(
+  cardRef: React.RefObject<HostInstance | null>,
+  opener: HTMLElement | null,
+  openedByKeyboard: boolean,
+  placed: boolean,
+  dismiss: () => void,
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const card = () => cardRef.current as unknown as HTMLElement | null;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const controls = cardControls(card());
+      const active = document.activeElement;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        dismiss();
+      } else if (e.key === 'Tab' && !e.shiftKey && opener && active === opener && controls.length > 0) {
+        e.preventDefault();
+        controls[0].focus();
+      } else if (e.key === 'Tab' && e.shiftKey && opener && controls.length > 0 && active === controls[0]) {
+        e.preventDefault();
+        opener.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [cardRef, opener, dismiss]);
+  useEffect(() => {
+    if (!placed || !openedByKeyboard) return;
+    cardControls(cardRef.current as unknown as HTMLElement | null)[0]?.focus();
+  }, [cardRef, placed, openedByKeyboard]);
+  useLayoutEffect(() => {
+    const node = cardRef.current as unknown as HTMLElement | null;
+    return () => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined' || !opener?.isConnected) return;
+      const active = document.activeElement;
+      if (active === null || active === document.body || (node?.contains?.(active) ?? false)) opener.focus();
+    };
+  }, [cardRef, opener]);
 }
 
 interface Placed {
@@ -221,7 +309,16 @@ interface Placed {
   readonly maxHeight: number;
 }
 
-export function WordLookupPopover({ anchor, host, result, onDismiss, onPlayAudio, onStop }: WordLookupPopoverProps) {
+export function WordLookupPopover({
+  anchor,
+  host,
+  result,
+  onDismiss,
+  onPlayAudio,
+  onStop,
+  opener = null,
+  openedByKeyboard = false,
+}: WordLookupPopoverProps) {
   const screen = useWindowDimensions();
   const insets = useSystemInsets();
   const cardRef = useRef<HostInstance>(null);
@@ -232,6 +329,8 @@ export function WordLookupPopover({ anchor, host, result, onDismiss, onPlayAudio
   useEffect(() => {
     dismissRef.current = onDismiss;
   });
+  const dismiss = useCallback(() => dismissRef.current(), []);
+  useCardKeyboard(cardRef, opener, openedByKeyboard, placed !== null, dismiss);
 
   useEffect(() => {
     let live = true;
@@ -382,7 +481,12 @@ export function WordLookupHeadwordRow({
   return (
     <View style={styles.row}>
       {playable ? (
-        <Pressable onPress={() => void play().catch(() => undefined)} style={{ flexShrink: 1 }}>
+        <Pressable
+          onPress={() => void play().catch(() => undefined)}
+          // The speaker beside it is the key stop; the text is its larger target for a finger.
+          tabIndex={-1}
+          style={{ flexShrink: 1 }}
+        >
           {word}
         </Pressable>
       ) : (
@@ -524,7 +628,7 @@ export function WordLookupTextLine({
   return (
     <View style={styles.lineRow}>
       {playable ? (
-        <Pressable style={{ flexShrink: 1 }} onPress={() => void play().catch(() => undefined)}>
+        <Pressable style={{ flexShrink: 1 }} tabIndex={-1} onPress={() => void play().catch(() => undefined)}>
           {line}
         </Pressable>
       ) : (

@@ -13,6 +13,11 @@ export interface ModalFocusOptions {
   readonly focusTarget?: () => HostInstance | null;
   /** What had the focus when the overlay was asked for (see `focusedNow`): it gets the focus back. */
   readonly opener?: unknown;
+  /**
+   * The keyboard's focus starts on `focusTarget` too, not on the first control: for an overlay
+   * whose first control would read as chosen with a focus ring on it (a row of option chips).
+   */
+  readonly keyboardStartsOnTarget?: () => boolean;
 }
 
 export interface ModalFocusHandle {

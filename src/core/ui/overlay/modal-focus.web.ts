@@ -173,7 +173,10 @@ export const modalFocus = {
     listen(true);
     // After a frame, so that a field of the overlay that focuses itself keeps its focus.
     const frame = requestAnimationFrame(() => {
-      if (top() === scope && !container.contains(document.activeElement)) focusFirst(scope);
+      if (top() !== scope || container.contains(document.activeElement)) return;
+      const target = options.keyboardStartsOnTarget?.() ? (options.focusTarget?.() as unknown) : null;
+      if (target instanceof HTMLElement && container.contains(target)) focusContainer(target);
+      else focusFirst(scope);
     });
     let released = false;
     return {

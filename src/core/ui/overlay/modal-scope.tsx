@@ -3,7 +3,16 @@
  * it (the keyboard's Tab stays there, the screen reader lands on its title),
  * and when it closes the control that opened it gets focus back.
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { modalFocus, type ModalFocusHandle } from './modal-focus';
@@ -30,11 +39,28 @@ export class ModalFocusSession {
   }
 }
 
-const TitleRefContext = createContext<RefObject<HostInstance | null> | null>(null);
+interface TitleLink {
+  readonly ref: RefObject<HostInstance | null>;
+  /** Called by a title that the keyboard's focus starts on as well. */
+  claimKeyboardFocus(): void;
+}
 
-/** The ref an overlay's title attaches to, so that a screen reader starts there. */
-export function useModalTitleRef(): RefObject<HostInstance | null> | undefined {
-  return useContext(TitleRefContext) ?? undefined;
+const TitleRefContext = createContext<TitleLink | null>(null);
+
+/**
+ * The ref an overlay's title attaches to, so that a screen reader starts
+ * there. With `keyboardFocus` the keyboard's focus starts on the title too,
+ * instead of on the overlay's first control.
+ */
+export function useModalTitleRef(
+  options: { keyboardFocus?: boolean } = {},
+): RefObject<HostInstance | null> | undefined {
+  const link = useContext(TitleRefContext);
+  const wanted = options.keyboardFocus === true;
+  useLayoutEffect(() => {
+    if (link && wanted) link.claimKeyboardFocus();
+  }, [link, wanted]);
+  return link?.ref ?? undefined;
 }
 
 export function ModalScope({
@@ -48,6 +74,13 @@ export function ModalScope({
 }) {
   const container = useRef<HostInstance>(null);
   const title = useRef<HostInstance>(null);
+  const takesKeyboardFocus = useRef(false);
+  const [link] = useState<TitleLink>(() => ({
+    ref: title,
+    claimKeyboardFocus: () => {
+      takesKeyboardFocus.current = true;
+    },
+  }));
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -58,13 +91,14 @@ export function ModalScope({
     const handle = modalFocus.capture(node, {
       onEscape: () => escape.current?.(),
       focusTarget: () => title.current,
+      keyboardStartsOnTarget: () => takesKeyboardFocus.current,
       opener: session.opener,
     });
     session.attach(handle);
     return () => handle.release();
   }, [escape, session]);
   return (
-    <TitleRefContext.Provider value={title}>
+    <TitleRefContext.Provider value={link}>
       <View ref={container} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         {children}
       </View>

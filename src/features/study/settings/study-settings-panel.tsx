@@ -188,7 +188,8 @@ function Section({ header, children }: { header: string; children: ReactNode }) 
 /** The panel's column, in its scroll view. */
 function StudySettingsPanelBody() {
   const t = useTexts();
-  const titleRef = useModalTitleRef();
+  // The keyboard starts on the title: a focus ring on the first preset chip would read as a chosen preset.
+  const titleRef = useModalTitleRef({ keyboardFocus: true });
   const copy = useStudySessionLocalSettings();
   const auth = useProvider(authSessionControllerProvider);
   // A session still loading counts as not signed in.

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { AppLocale } from '@/core/l10n/locale';
 import type { Store } from '@/core/providers/provider';
 import { applyWordFontFamily, currentDisplayFontFamily } from '@/core/theme/display-font';
+import { resetLoadedFontFamilies } from '@/core/theme/font-ready';
 import { appFonts } from '@/core/theme/fonts';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { renderWithProviders } from '@/test/render';
@@ -87,6 +88,25 @@ describe('the word font sheet', () => {
     // The stored font was applied before the theme was built, as the root view does.
     for (const o of wordFontOptions) expect(familyOf(`word-font-family-${o.key}`)).toMatch(/^Andika_700/);
     expect(checked('andika')).toBe(true);
+  });
+
+  it('a sample waits for its face with a spinner, and a face already in shows at once next time', async () => {
+    resetLoadedFontFamilies();
+    const pending = new Map<string, () => void>();
+    loadFamily.mockImplementation((family: string) => new Promise<void>((r) => pending.set(family, r)));
+    const { store } = await settingsWorld();
+    await openSheet(store);
+    expect(screen.queryByTestId('word-font-sample-caveat')).toBeNull();
+    expect(screen.getByTestId('word-font-sample-loading-caveat')).toBeTruthy();
+    // The family's name is drawn in the font in force meanwhile.
+    expect(screen.getByTestId('word-font-family-caveat')).toHaveTextContent('Caveat');
+    await act(async () => pending.get('Caveat')!());
+    expect(familyOf('word-font-sample-caveat')).toContain('Caveat');
+    expect(screen.getByTestId('word-font-sample-loading-handlee')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('word-font-option-quicksand')));
+    await act(async () => jest.advanceTimersByTime(400));
+    await openSheet(store);
+    expect(familyOf('word-font-sample-caveat')).toContain('Caveat');
   });
 
   it('a tap applies the font app-wide at once, starts loading it, stores its key and closes', async () => {

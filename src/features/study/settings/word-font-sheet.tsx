@@ -4,11 +4,12 @@
  * and closes the sheet. The study page, the home page and the select-wordbook
  * page open it from a small font button in their top bars.
  */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { useFontFamilyReady } from '@/core/theme/font-ready';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { optionSelectedFill } from '@/core/ui/app-option-chip';
@@ -60,6 +61,7 @@ export interface WordFontOptionCardProps {
 /** The family's name in the font now in force, and the sample in the option's own font. */
 export function WordFontOptionCard({ option, selected, sample, onTap }: WordFontOptionCardProps) {
   const current = useAppDisplayFontFamily();
+  const ready = useFontFamilyReady(option.family);
   return (
     <Pressable
       testID={`word-font-option-${option.key}`}
@@ -73,12 +75,19 @@ export function WordFontOptionCard({ option, selected, sample, onTap }: WordFont
       <Text testID={`word-font-family-${option.key}`} style={[styles.family, { fontFamily: fontFace(current, 700) }]}>
         {option.family}
       </Text>
-      <Text
-        testID={`word-font-sample-${option.key}`}
-        style={[styles.sample, { fontFamily: fontFace(option.family, 500) }]}
-      >
-        {sample}
-      </Text>
+      {ready ? (
+        <Text
+          testID={`word-font-sample-${option.key}`}
+          style={[styles.sample, { fontFamily: fontFace(option.family, 500) }]}
+        >
+          {sample}
+        </Text>
+      ) : (
+        // The sample waits for its face: drawn in the fallback first, it would show the wrong font.
+        <View testID={`word-font-sample-loading-${option.key}`} style={styles.sampleLoading}>
+          <ActivityIndicator size="small" color={AppColors.mutedGrey} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -145,4 +154,5 @@ const styles = StyleSheet.create({
   cardIdle: { backgroundColor: AppColors.pageBackground, borderColor: AppColors.divider, borderWidth: 1 },
   family: { fontWeight: '700', fontSize: 12, color: AppColors.mutedGrey },
   sample: { marginTop: 6, fontWeight: '500', fontSize: 20, lineHeight: 27, color: AppColors.textNavy },
+  sampleLoading: { marginTop: 6, height: 27, alignItems: 'flex-start', justifyContent: 'center' },
 });

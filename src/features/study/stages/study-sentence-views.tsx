@@ -6,7 +6,7 @@
 import { memo } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
 import type { WordTimings } from '@/features/study/session/word-listening';
@@ -134,11 +134,12 @@ export function StudyExampleSentenceBlock({
   testID,
 }: StudyExampleSentenceBlockProps) {
   const text = useTappableSentenceText(onPlayAudio, onStop);
+  const family = useAppDisplayFontFamily();
   const en = example.sentenceEn.trim();
   const zh = example.sentenceZh.trim();
   if (en === '' && zh === '') return null;
   const base: SentenceTextStyle = {
-    family: currentDisplayFontFamily(),
+    family,
     size: 15,
     weight: 400,
     lineHeight: 1.45,

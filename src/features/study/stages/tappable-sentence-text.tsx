@@ -128,6 +128,21 @@ export interface SentenceTextProps {
   readonly testID?: string;
 }
 
+/**
+ * On the web a focused word opens with Enter or Space, its card anchored on
+ * the word itself (there is no finger to place it by).
+ */
+function openByKey(open: () => void) {
+  return (e: { key: string; currentTarget: unknown; preventDefault(): void }) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    const el = e.currentTarget as HTMLElement | null;
+    const r = el?.getBoundingClientRect?.();
+    if (r) rememberSentenceTapPosition({ pageX: r.left + r.width / 2, pageY: r.top + r.height / 2 });
+    open();
+  };
+}
+
 /** One paragraph of spans; tappable words open the lookup where the finger touched. */
 export function SentenceText({ spans, style, textAlign, tappable, testID }: SentenceTextProps) {
   const base = useMemo(() => baseTextStyle(style), [style]);
@@ -147,6 +162,7 @@ export function SentenceText({ spans, style, textAlign, tappable, testID }: Sent
                 rememberSentenceTapPosition(e.nativeEvent);
                 tappable.onWordTap(word);
               }}
+              {...(Platform.OS === 'web' ? { onKeyDown: openByKey(() => tappable.onWordTap(word)) } : null)}
             >
               {span.text}
             </Text>
