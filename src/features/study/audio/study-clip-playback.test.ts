@@ -190,8 +190,7 @@ describe('playPathsInOrder', () => {
       await jest.advanceTimersByTimeAsync(600);
       player.calls.length = 0;
       player.unloadable.add(url('ph/b.mp3'));
-      const { page } = fakePage();
-      page.audioController = controller;
+      const page = { ...fakePage().page, audioController: controller };
       const g = await page.interruptPlayback();
       const chain = playPathsInOrder(page, ['ph/a.mp3', 'ph/b.mp3', 'ph/c.mp3'], g);
       await jest.advanceTimersByTimeAsync(3000);
