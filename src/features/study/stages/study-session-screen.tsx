@@ -820,6 +820,8 @@ export function StudySessionScreen({ state }: { state: Page }) {
           <Text testID="study-session-notice" style={styles.notice}>
             {state.noticeText ?? st.pickBookNotice}
           </Text>
+          <View style={{ height: 24 }} />
+          <AppButton testID="study-session-notice-home" label={st.backHome} onPressed={goHome} />
         </View>
       </AsyncContentView>
     </View>
