@@ -175,6 +175,18 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(page.getByTestId('daily-result-title')).toHaveText(locale === 'en-US' ? 'Nice work!' : '太棒了！');
       // The growth counts up source by source with a chip naming each, and ends at the sum.
       await expect(page.getByTestId('growth-chip-0')).toBeVisible();
+      // The goal's chip and the tile's label side by side: neither covers the other.
+      await expect(page.getByTestId('growth-chip-1')).toBeVisible({ timeout: 5000 });
+      const overlap = await page.evaluate(() => {
+        const chip = document.querySelector('[data-testid="growth-chip-1"]')?.getBoundingClientRect();
+        const label = document.querySelector('[data-testid="result-growth-tile-label"]')?.getBoundingClientRect();
+        if (!chip || !label) return null;
+        return chip.left < label.right && label.left < chip.right && chip.top < label.bottom && label.top < chip.bottom;
+      });
+      await page.screenshot({
+        path: `test-results/home-study/daily-result-chip-${locale === 'en-US' ? 'en' : 'zh'}-390x844.png`,
+      });
+      expect(overlap).toBe(false);
       // Every value the tile showed, as the page drew it (a poll from here could miss the steps on a busy machine).
       await page.waitForTimeout(4000);
       const seen = new Set(await page.evaluate(() => (window as unknown as { growthValues: string[] }).growthValues));

@@ -107,6 +107,19 @@ function watchServer(page: Page): Watch {
   return w;
 }
 
+/**
+ * A renderer that dies (a machine out of memory, say) shows in the report as
+ * such, not only as a later step failing on a closed page. The games
+ * themselves hold one audio element for the run and keep a flat heap, DOM and
+ * listener count from game to game.
+ */
+function nameRendererCrash(page: Page): void {
+  page.on('crash', () => {
+    test.info().annotations.push({ type: 'renderer crash', description: `the page crashed at ${page.url()}` });
+    console.error(`renderer crash at ${page.url()}`);
+  });
+}
+
 /** Lets the entrance animations settle, then keeps the picture. */
 async function picture(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
@@ -132,7 +145,7 @@ async function playPairs(page: Page, game: 'match' | 'audioMatch', name: (s: str
       await page.waitForTimeout(150);
       await page.screenshot({ path: shot(name('right')) });
     }
-    // The right pair's selection click ends the pause in which every tap is ignored.
+    // The right pair pulses; once the pulse ends its tiles stay grey and take no tap.
     await page.waitForTimeout(650);
     await expect(page.getByTestId(`practice-right-${id}`)).toBeDisabled();
   }
@@ -264,6 +277,7 @@ test('a learner plays the four practice games of two words through to their repo
   const watch = watchServer(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  nameRendererCrash(page);
   await page.setViewportSize(PHONE);
   await openSignedIn(page, token, `/study/session?l4=1001&l3=${BOOK}`);
   await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
@@ -290,6 +304,7 @@ test.describe('in Chinese', () => {
     const watch = watchServer(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    nameRendererCrash(page);
     await page.setViewportSize(PHONE);
     await openSignedIn(page, token, `/study/session?l4=1001&l3=${BOOK}`);
     await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });

@@ -65,6 +65,22 @@ const metrics = {
   triple: { minHeight: 88, radius: 20, padX: 8, padY: 12, gap: 4, label: 11, labelLines: 4, value: 18, spacing: -0.3 },
 } as const;
 
+/** A growth chip's place: 8 from the tile's top once shown, rising 14 into it as it pops in. */
+const chipTop = 8;
+const chipRise = 14;
+const chipTextSize = 13;
+/** The pill's height: its text line, its padding of 7 above and below, its border of 1.5. */
+const chipHeight = chipTextSize * 1.2 + 2 * 7 + 2 * 1.5;
+
+/**
+ * The band a tile with chips keeps free above its label: the chip's whole
+ * travel and 4 more, less the tile's own top padding. The chips then never
+ * cover the label, whatever the tile's width or the label's language.
+ */
+export function chipBandHeight(tilePadY: number): number {
+  return Math.max(0, chipTop + chipRise + chipHeight + 4 - tilePadY);
+}
+
 export interface StudyResultMetricTileProps {
   readonly label: string;
   readonly valueText: string;
@@ -74,6 +90,8 @@ export interface StudyResultMetricTileProps {
   /** Each new value slides in from above while the old one fades. */
   readonly animateValue?: boolean;
   readonly breakdown?: { readonly progress: number; readonly beats: readonly GrowthBeat[] } | null;
+  /** Keeps the chips' band free above the label (every tile of a row whose growth has chips, so the labels align). */
+  readonly chipBand?: boolean;
   readonly testID?: string;
 }
 
@@ -107,7 +125,9 @@ export function StudyResultMetricTile(props: StudyResultMetricTileProps) {
           <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
         </Svg>
       </View>
+      {props.chipBand ? <View style={{ height: chipBandHeight(m.padY) }} /> : null}
       <Text
+        testID={props.testID ? `${props.testID}-label` : undefined}
         numberOfLines={m.labelLines}
         ellipsizeMode="tail"
         style={[styles.label, { fontSize: m.label, lineHeight: m.label * 1.3 }]}
@@ -260,15 +280,15 @@ export function GrowthBeatChip({
   if (v <= 0.01) return null;
   const look = beatLooks[beat.kind];
   const scale = 0.86 + 0.14 * v;
-  // Scaled around its bottom centre: the pill's height is about 13 * 1.2 + 2 * 7.
-  const half = (13 * 1.2 + 14) / 2;
+  // Scaled around its bottom centre.
+  const half = chipHeight / 2;
   return (
     <View
       testID={testID}
       style={[
         styles.chip,
         {
-          top: 8 + 14 * (1 - v),
+          top: chipTop + chipRise * (1 - v),
           opacity: v,
           backgroundColor: look.fill,
           transform: [{ translateY: half }, { scale }, { translateY: -half }],
@@ -312,6 +332,7 @@ export function MetricsRow(props: MetricsRowProps) {
   const count = (props.showGrowth ? 1 : 0) + (props.showTime ? 1 : 0) + (props.leftValue !== null ? 1 : 0);
   const density = metricDensity(count, Math.min(width, height));
   const g = props.growth;
+  const chipBand = props.showGrowth && g.progress !== null && g.beats.length >= 2;
   const growthTile = (
     <StudyResultMetricTile
       testID="result-growth-tile"
@@ -320,6 +341,7 @@ export function MetricsRow(props: MetricsRowProps) {
       tone="growth"
       density={density}
       breakdown={g.progress !== null && g.beats.length > 0 ? { progress: g.progress, beats: g.beats } : null}
+      chipBand={chipBand}
     />
   );
   if (!props.showTime && props.showGrowth && props.leftValue === null) {
@@ -349,6 +371,7 @@ export function MetricsRow(props: MetricsRowProps) {
           }
           tone="duration"
           density={density}
+          chipBand={chipBand}
         />
       </View>,
     );
@@ -362,6 +385,7 @@ export function MetricsRow(props: MetricsRowProps) {
           valueText={String(props.leftValue)}
           tone="remaining"
           density={density}
+          chipBand={chipBand}
           scale={1 + 0.12 * Math.min(1, Math.max(0, props.pulse))}
           animateValue
         />

@@ -237,13 +237,13 @@ describe('sources', () => {
   it.each([
     { what: 'the cached file and both remote tries fail to load', unloadable: true, remoteLoads: 2 },
     { what: 'the cached file and the remote retry are refused', unloadable: false, remoteLoads: 1 },
-  ])('when $what the play resolves false, logged, and nothing is thrown', async ({ unloadable, remoteLoads }) => {
+  ])('when $what the play ends quietly, true, logged, and nothing is thrown', async ({ unloadable, remoteLoads }) => {
     const { controller, player, lines } = await warmedUp({ 'audio/a.mp3': '/cache/a.mp3' });
     for (const s of ['/cache/a.mp3', remote('audio/a.mp3')])
       (unloadable ? player.unloadable : player.unplayable).add(s);
     const play = controller.playClip('audio/a.mp3');
     await jest.advanceTimersByTimeAsync(100);
-    await expect(play).resolves.toBe(false);
+    await expect(play).resolves.toBe(true);
     expect(player.calls.filter((c) => c === `load ${remote('audio/a.mp3')}`)).toHaveLength(remoteLoads);
     expect(lines.some((l) => l.startsWith('study-audio fail gen=1 name=a.mp3 error='))).toBe(true);
   });
@@ -251,20 +251,45 @@ describe('sources', () => {
   it.each([
     { what: 'a 404 from the media endpoint (no cached copy, the address fails to load)', take: false },
     { what: 'a take that is no longer on the device', take: true },
-  ])('$what resolves false and the next play still works', async ({ take }) => {
+  ])('$what resolves true (nothing superseded it) and the next play still works', async ({ take }) => {
     const { controller, player } = await warmedUp();
     const path = take ? `${recordingsRoot}/3/12.m4a` : 'audio/missing.mp3';
     player.unloadable.add(take ? path : remote(path));
-    await expect(controller.playClip(path)).resolves.toBe(false);
+    await expect(controller.playClip(path)).resolves.toBe(true);
     const next = controller.playClip('audio/b.mp3');
     await jest.advanceTimersByTimeAsync(1000);
     await expect(next).resolves.toBe(true);
   });
 
-  it('a reference the address rule refuses resolves false without touching the player', async () => {
+  it('a reference the address rule refuses ends quietly, true, without touching the player', async () => {
     const { controller, player } = await warmedUp();
-    await expect(controller.playClip('audio/../../etc/passwd')).resolves.toBe(false);
+    await expect(controller.playClip('audio/../../etc/passwd')).resolves.toBe(true);
     expect(player.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+  });
+
+  it('a broken clip does not end a sequence: the next reference plays and the sequence resolves true', async () => {
+    const { controller, player } = await warmedUp();
+    player.unloadable.add(remote('audio/broken.mp3'));
+    const sequence = controller.playSequence(['audio/a.mp3', 'audio/broken.mp3', 'audio/b.mp3']);
+    await jest.advanceTimersByTimeAsync(2100);
+    await expect(sequence).resolves.toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('load') || c === 'play')).toEqual([
+      `load ${remote('audio/a.mp3')}`,
+      'play',
+      `load ${remote('audio/broken.mp3')}`,
+      `load ${remote('audio/b.mp3')}`,
+      'play',
+    ]);
+  });
+
+  it('a broken clip superseded while it fails resolves false: only a newer play or stop says false', async () => {
+    const { controller, player } = await warmedUp();
+    player.unloadable.add(remote('audio/broken.mp3'));
+    const broken = controller.playClip('audio/broken.mp3');
+    const next = controller.playClip('audio/b.mp3');
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(broken).resolves.toBe(false);
+    await expect(next).resolves.toBe(true);
   });
 
   it.each([

@@ -7,9 +7,10 @@
  * a play re-checks its own number after every await. So a newer request
  * silently supersedes an older one that is still waiting for something, and a
  * play's result tells its caller whether to go on with its own sequence:
- * true when the play ran to its end with no newer play or stop, false when it
- * was superseded or its sound could not be played (the failure is logged;
- * nothing is thrown at the caller).
+ * false when a newer play or stop superseded it, true otherwise. A clip that
+ * cannot be loaded or played ends quietly (the failure is logged; nothing is
+ * thrown at the caller) and still counts as true, so a chain of clips goes on
+ * past one broken clip instead of dropping the rest.
  *
  * Sources are typed: server references (also those beginning with "/") always
  * go through the study audio cache; only the learner's own takes, inside the
@@ -135,13 +136,12 @@ export class StudyAudioController {
     if (!this.isCurrent(g)) return false;
     const trimmed = path.trim();
     if (trimmed) {
-      const outcome = await this.playSource(g, trimmed, {
+      await this.playSource(g, trimmed, {
         waitForCompletion: options.waitForCompletion ?? true,
         speed: options.speed ?? 1,
         onWordIndex: options.onWordIndex,
         timings: options.timings ?? null,
       });
-      if (outcome === 'failed') return false;
     }
     return this.isCurrent(g);
   }
@@ -152,15 +152,13 @@ export class StudyAudioController {
     const skipped = await this.stopUnlessPriming();
     this.log(logStudyAudioPlay('playSequence', g, skipped, { count: references.length }));
     if (!this.isCurrent(g)) return false;
-    let failed = false;
     for (const reference of references) {
       if (!this.isCurrent(g)) return false;
       const trimmed = reference.trim();
       if (!trimmed) continue;
-      const outcome = await this.playSource(g, trimmed, { waitForCompletion: true, speed: 1 });
-      if (outcome === 'failed') failed = true;
+      await this.playSource(g, trimmed, { waitForCompletion: true, speed: 1 });
     }
-    return this.isCurrent(g) && !failed;
+    return this.isCurrent(g);
   }
 
   /** The play of one source, with the cache's remote fallback. */

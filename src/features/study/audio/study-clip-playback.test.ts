@@ -1,6 +1,7 @@
 import { WordListening, type GraphemeChunk, type WordTimings } from '@/features/study/session/word-listening';
 
-import type { PlayClipOptions } from './study-audio-controller';
+import { StudyAudioController, type PlayClipOptions } from './study-audio-controller';
+import { FakeStudyAudioPlayer } from './study-audio-test-kit';
 import {
   phonemeClipsOf,
   playClips,
@@ -175,6 +176,35 @@ describe('playPathsInOrder', () => {
     plays[1].finish(false);
     await run;
     expect(plays.map((p) => p.path)).toEqual(['audio/a.mp3', 'audio/b.mp3']);
+  });
+
+  it('a clip that cannot be loaded ends quietly and the chain plays the rest, over the real controller', async () => {
+    jest.useFakeTimers();
+    try {
+      const player = new FakeStudyAudioPlayer();
+      const url = (ref: string) => `https://media.test/${ref}`;
+      const controller = new StudyAudioController(
+        { audioUrl: url, resolveAudio: async (ref) => ({ pathOrUrl: url(ref), isCachedFile: false }) },
+        { player, recordingsRoot: 'file:///docs/study_recordings', log: () => undefined },
+      );
+      await jest.advanceTimersByTimeAsync(600);
+      player.calls.length = 0;
+      player.unloadable.add(url('ph/b.mp3'));
+      const page = { ...fakePage().page, audioController: controller };
+      const g = await page.interruptPlayback();
+      const chain = playPathsInOrder(page, ['ph/a.mp3', 'ph/b.mp3', 'ph/c.mp3'], g);
+      await jest.advanceTimersByTimeAsync(3000);
+      await chain;
+      expect(player.calls.filter((c) => c === 'play' || c.startsWith('load https'))).toEqual([
+        `load ${url('ph/a.mp3')}`,
+        'play',
+        `load ${url('ph/b.mp3')}`,
+        `load ${url('ph/c.mp3')}`,
+        'play',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -145,7 +145,7 @@ export async function playStudyClip(page: StudyClipPlaybackPage, clip: StudyAudi
   });
 }
 
-/** Plain paths one after another, no highlight; a play that fails or is superseded ends the list. */
+/** Plain paths one after another, no highlight; a superseded play ends the list, a broken clip does not. */
 export async function playPathsInOrder(
   page: StudyClipPlaybackPage,
   paths: readonly string[],

@@ -74,16 +74,17 @@ describe('studyRepositoryProvider', () => {
 });
 
 describe('startNextLapAndOpenSession', () => {
-  function fakes(over: { lap?: boolean; l4?: number | null; words?: { wordId: number; l4Id: number }[] | null } = {}) {
+  function fakes(over: { lap?: boolean; words?: { wordId: number; l4Id: number }[] | null } = {}) {
     const nav: string[] = [];
     const invalidated: unknown[] = [];
+    const saved: (number | null)[] = [];
     const repository = {
       startNextLap: jest.fn(async () =>
         over.lap === false
           ? { ok: false as const, failure: { type: 'server' } as never }
           : { ok: true as const, value: 2 },
       ),
-      readCurrentL4: jest.fn(() => over.l4 ?? null),
+      saveCurrentL4: jest.fn(async (l4: number | null) => ({ ok: true as const, value: void saved.push(l4) })),
       loadBookPack: jest.fn(async () =>
         over.words === null
           ? { ok: false as const, failure: { type: 'network' } as never }
@@ -102,38 +103,37 @@ describe('startNextLapAndOpenSession', () => {
       push: (l: string) => nav.push(`push ${l}`),
       replace: (l: string) => nav.push(`replace ${l}`),
     };
-    return { nav, invalidated, repository, router, invalidate: (p: unknown) => invalidated.push(p) };
+    return { nav, saved, invalidated, repository, router, invalidate: (p: unknown) => invalidated.push(p) };
   }
 
-  it.each<[string, Parameters<typeof fakes>[0], boolean, number | null, string]>([
-    ['the given unit, pushed', {}, false, 12, 'push /study/session?l4=12'],
-    ['the saved unit, replacing the page', { l4: 7 }, true, null, 'replace /study/session?l4=7'],
-    [
-      'the first unit of the pack',
-      {
-        words: [
-          { wordId: 1, l4Id: 0 },
-          { wordId: 2, l4Id: 5 },
-        ],
-      },
-      false,
-      null,
-      'push /study/session?l4=5',
-    ],
-    ['no unit at all: the wordbook page', { words: [] }, true, null, 'go /study/select-wordbook'],
-    ['a failed pack load: the wordbook page', { words: null }, false, null, 'push /study/select-wordbook'],
-  ])('opens %s', async (_why, over, replace, l4Id, expected) => {
+  const lapEnded = [
+    { wordId: 1, l4Id: 0 },
+    { wordId: 2, l4Id: 5 },
+    { wordId: 3, l4Id: 6 },
+  ];
+  it.each<[string, Parameters<typeof fakes>[0], boolean, string, number | null]>([
+    ['the book’s first unit, pushed', { words: lapEnded }, false, 'push /study/session?l4=5', 5],
+    ['the book’s first unit, replacing the page', { words: lapEnded }, true, 'replace /study/session?l4=5', 5],
+    ['no unit at all: the wordbook page', { words: [] }, true, 'go /study/select-wordbook', null],
+    ['a failed pack load: the wordbook page', { words: null }, false, 'push /study/select-wordbook', null],
+  ])('opens %s and saves it as the current unit', async (_why, over, replace, expected, saved) => {
     const f = fakes(over);
-    const failure = await startNextLapAndOpenSession({ l3Id: 3, isMounted: () => true, replace, l4Id, ...f });
+    const failure = await startNextLapAndOpenSession({ l3Id: 3, isMounted: () => true, replace, ...f });
     expect(failure).toBeNull();
     expect(f.nav).toEqual([expected]);
+    expect(f.saved).toEqual([saved]);
     expect(f.invalidated).toEqual([homeWeakCountProvider]);
   });
 
   it('a failed lap start is returned and nothing else happens; a caller gone meanwhile gets no navigation', async () => {
     const failed = fakes({ lap: false });
     expect(await startNextLapAndOpenSession({ l3Id: 3, isMounted: () => true, ...failed })).toEqual({ type: 'server' });
-    expect([failed.nav, failed.invalidated, failed.repository.loadBookPack.mock.calls]).toEqual([[], [], []]);
+    expect([failed.nav, failed.saved, failed.invalidated, failed.repository.loadBookPack.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
 
     const gone = fakes({ words: [{ wordId: 1, l4Id: 5 }] });
     let mounted = true;

@@ -69,11 +69,15 @@ describe('books and guests', () => {
   ])('a book without a quota asks for a daily goal first: %s', async (_reason, answer, outcome) => {
     const w = world();
     w.repository.quotas.set(BOOK, null);
+    const behindSheet: unknown[] = [];
     w.dialogs.goalSheet.push(() => {
+      // Behind the sheet the page shows its loading state, not the no-book notice.
+      behindSheet.push({ loading: w.state.loading, noticeText: w.state.noticeText, failure: w.state.failure });
       if (answer) w.repository.quotas.set(BOOK, quota(BOOK, 10));
       return answer;
     });
     const s = await boot(w);
+    expect(behindSheet).toEqual([{ loading: true, noticeText: null, failure: null }]);
     expect(w.dialogs.goalSheets).toEqual([{ goal: 10, remaining: 15, bookId: BOOK }]);
     if (outcome === 'again') {
       expect(s.queue).toHaveLength(10);

@@ -215,7 +215,8 @@ export async function onQuotaInfo(
   trace?: StudyTimingTrace,
 ): Promise<boolean> {
   if (info === null) {
-    s.update(() => (s.loading = false));
+    // The page stays in its loading state behind the sheet: the session is still being set up, and the
+    // no-book notice would be wrong for a learner whose book is chosen.
     const left = await guardedRead(() => s.repository.countRemainingWords(l3));
     if (!s.mounted) return true;
     if (!left.ok) {
@@ -226,7 +227,6 @@ export async function onQuotaInfo(
     const saved = await s.dialogs.showDailyWordGoalSheet(10, left.value, { firstSetup: true, bookId: l3 });
     if (!s.mounted) return true;
     if (saved === true) {
-      s.update(() => (s.loading = true));
       await bootstrapSession(s);
     } else {
       s.navigator.go('/');

@@ -15,6 +15,7 @@ import {
   type StudySpellTile,
 } from './study-spell-stage';
 import { BOOK, grapheme, material, onWord, run, sound, stageWorld, type StageWorld } from './study-stage-test-kit';
+import { onBottomActionTap } from './study-word-cycle';
 import type { WordListening } from './word-listening';
 
 beforeEach(() => jest.useFakeTimers());
@@ -223,6 +224,33 @@ describe('checking', () => {
     expect(w.state.praiseText).toBe('Yes!');
     expect(w.player.paths()).toEqual(['word/knee.mp3']);
     expect(w.state.stage).toBe('spell');
+  });
+
+  it('a quick Continue after a right answer ends the old word’s flow: one praise, none carried to the next word', async () => {
+    const cat = material(12, 'cat', { phonicsChunks: [grapheme('c', ['k']), grapheme('a', ['æ']), grapheme('t')] });
+    const w = onWord(stageWorld({ prefs: { study_stage_listen_enabled_v1: false } }), knee, [cat]);
+    await enterSpellStage(w.state, knee, null);
+    await run(1000);
+    // The word's replay after a right answer lasts long enough to be cut by the Continue.
+    w.player.playMs = 1500;
+    place(w, 0, 1, 2);
+    void checkSpelling(w.state);
+    await run(0);
+    expect(w.state).toMatchObject({ bottomAction: 'continueAction', footerReason: 'checkOk', praiseText: 'Yes!' });
+    // The word's report waits on the server while the old flow's replay ends.
+    let release!: () => void;
+    w.repository.gates.set('completeWord', new Promise<void>((r) => (release = r)));
+    await run(300);
+    await onBottomActionTap(w.state);
+    await run(2000);
+    expect(w.state.praiseCounter).toBe(1);
+    expect(w.state.bottomAction).not.toBe('continueAction');
+    release();
+    await run(1000);
+    expect(w.state.currentWord?.wordId).toBe(12);
+    expect(w.state).toMatchObject({ stage: 'learn', praiseCounter: 1 });
+    expect(w.state.bottomAction === 'continueAction' && w.state.footerReason === 'checkOk').toBe(false);
+    expect(w.repository.argsOf('completeWord')).toHaveLength(1);
   });
 
   it('with auto next stage on a right answer shows no footer and the listen stage follows the settle', async () => {

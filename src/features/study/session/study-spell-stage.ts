@@ -298,8 +298,37 @@ export async function playSpellDefinitionClip(s: StudySessionPageState, item: St
 
 // ---------------------------------------------------------------- checking
 
+/** The word and the deal a check belongs to. */
+export interface SpellTurn {
+  readonly queueIndex: number;
+  readonly stageGeneration: number;
+  readonly attemptId: string | null;
+}
+
+export function spellTurnOf(s: StudySessionPageState): SpellTurn {
+  return { queueIndex: s.queueIndex, stageGeneration: s.stageGeneration, attemptId: s.spellAttemptId };
+}
+
+/**
+ * Whether a check's flow may go on after an await: the page is still on the
+ * spell stage of the same word and deal, and that word is not being finished.
+ * A Continue that moved on while a report or the word's replay ran ends the
+ * old flow here, so it takes no second praise and shows no footer later.
+ */
+export function isSameSpellTurn(s: StudySessionPageState, turn: SpellTurn): boolean {
+  return (
+    s.mounted &&
+    s.stage === 'spell' &&
+    !s.busy &&
+    s.queueIndex === turn.queueIndex &&
+    s.stageGeneration === turn.stageGeneration &&
+    s.spellAttemptId === turn.attemptId
+  );
+}
+
 export async function checkSpelling(s: StudySessionPageState): Promise<void> {
   if (!editable(s) || s.spellSlotCount <= 0 || s.spellPlaced.length < s.spellSlotCount) return;
+  const turn = spellTurnOf(s);
   const correct = sameTextsInOrder(
     s.spellPlaced.map((t) => t.text),
     s.spellAnswerPieces,
@@ -315,17 +344,17 @@ export async function checkSpelling(s: StudySessionPageState): Promise<void> {
     }
   });
   if (correct) {
-    await onSpellingCorrect(s);
+    await onSpellingCorrect(s, turn);
     return;
   }
   void recordSpellingMiss(s).catch(() => undefined);
-  await onSpellingWrong(s);
+  await onSpellingWrong(s, turn);
 }
 
 /** After the shake: the same deal again with the hint, or, the second time, the word revealed. */
-export async function onSpellingWrong(s: StudySessionPageState): Promise<void> {
+export async function onSpellingWrong(s: StudySessionPageState, turn: SpellTurn = spellTurnOf(s)): Promise<void> {
   await delay(spellWrongResetMs);
-  if (!s.mounted || s.stage !== 'spell') return;
+  if (!isSameSpellTurn(s, turn)) return;
   if (s.spellWrongTries < 2) {
     setStageBottomAction(s, 'check', () => {
       s.spellWrongFlag = false;
@@ -342,14 +371,14 @@ export async function onSpellingWrong(s: StudySessionPageState): Promise<void> {
     s.hintText = null;
   });
   await reportSpellQuiz(s, false);
-  if (!s.mounted || s.stage !== 'spell') return;
+  if (!isSameSpellTurn(s, turn)) return;
   await finishSpellStage(s);
 }
 
-export async function onSpellingCorrect(s: StudySessionPageState): Promise<void> {
+export async function onSpellingCorrect(s: StudySessionPageState, turn: SpellTurn = spellTurnOf(s)): Promise<void> {
   if (s.retryMode) {
     await reportRetryCorrect(s);
-    if (!s.mounted || s.stage !== 'spell') return;
+    if (!isSameSpellTurn(s, turn)) return;
   }
   s.update(() => {
     s.spellSolved = true;
@@ -358,16 +387,17 @@ export async function onSpellingCorrect(s: StudySessionPageState): Promise<void>
     s.hintText = null;
   });
   await reportSpellQuiz(s, true);
-  if (!s.mounted || s.stage !== 'spell') return;
+  if (!isSameSpellTurn(s, turn)) return;
   const advancing = await willAutoAdvanceAfterSpell(s);
-  if (!s.mounted || s.stage !== 'spell') return;
+  if (!isSameSpellTurn(s, turn)) return;
   if (!advancing) showStageFooter(s, 'checkOk');
   const word = s.listening;
   if (word) {
     const g = await s.interruptPlayback();
+    if (!isSameSpellTurn(s, turn)) return;
     await runWordStep(s, word, g);
   }
-  if (!s.mounted || s.stage !== 'spell') return;
+  if (!isSameSpellTurn(s, turn)) return;
   await finishSpellStage(s);
 }
 

@@ -51,6 +51,9 @@ describe('showStudySettingsPanel', () => {
     { width: 820, height: 1180, want: 400 },
     { width: 1180, height: 820, want: 400 },
     { width: 700, height: 1000, want: 350 },
+    // A wide, short window (a phone held sideways) counts by its width.
+    { width: 844, height: 390, want: 400 },
+    { width: 600, height: 360, want: 300 },
   ])('a $width x $height screen gets the side panel, $want wide', async ({ width, height, want }) => {
     screenOf(width, height);
     const { store } = await settingsWorld();
@@ -62,14 +65,17 @@ describe('showStudySettingsPanel', () => {
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });
 
-  it('a phone gets the bottom sheet, 0.78 of the screen high', async () => {
-    screenOf(390, 844);
+  it.each<{ width: number; height: number }>([
+    { width: 390, height: 844 },
+    { width: 599, height: 1180 },
+  ])('a $width x $height window gets the bottom sheet, 0.78 of the screen high', async ({ width, height }) => {
+    screenOf(width, height);
     const { store } = await settingsWorld();
     await open(store);
     expect(screen.queryByTestId('study-settings-side-panel')).toBeNull();
     expect(screen.getByTestId('app-sheet')).toBeTruthy();
     const body = StyleSheet.flatten(screen.getByTestId('app-bottom-sheet-panel-body').props.style);
-    expect(body.height).toBeCloseTo(0.78 * 844);
+    expect(body.height).toBeCloseTo(0.78 * height);
   });
 
   it('completes when the barrier is tapped, over a navy scrim at 28 %', async () => {

@@ -1,7 +1,8 @@
 /**
- * Opens the study settings panel from the study page. On a screen whose
- * shortest side is at least 600 it slides in from the right edge as a side
- * panel over the whole app; on a phone it rises as a bottom sheet. A weak-word
+ * Opens the study settings panel from the study page. In a window 600 or
+ * more wide (a tablet, or a phone held sideways) it slides in from the right
+ * edge as a side panel over the whole app; in a narrower one it rises as a
+ * bottom sheet. A weak-word
  * clean-up hands over its own copy of the settings, which the panel then
  * shows and changes instead of the stored ones, redrawing on every change.
  */
@@ -17,7 +18,7 @@ import {
   type RouteFrameProps,
 } from '@/core/ui/overlay/app-overlay-host';
 import { overlayDialogProps } from '@/core/ui/overlay/modal-scope';
-import { isWideScreen } from '@/core/ui/screen-size';
+import { wideScreenShortestSide } from '@/core/ui/screen-size';
 import { alpha, modalScrim, scrimNavy } from '@/core/ui/shadows';
 import { uiTexts } from '@/core/ui/ui-texts';
 
@@ -27,6 +28,14 @@ import { StudySettingsPanel } from './study-settings-panel';
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
 
 export const sidePanelSlideMs = 280;
+
+/**
+ * Whether the panel comes as the side panel: by the window's width alone, so
+ * a wide, short window (landscape) gets it too.
+ */
+export function studySettingsUsesSidePanel(screenWidth: number): boolean {
+  return screenWidth >= wideScreenShortestSide;
+}
 const sidePanelRadius = 28;
 const sidePanelShadow = `-8px 0px 24px ${alpha(scrimNavy, 31)}`;
 
@@ -106,8 +115,8 @@ export async function showStudySettingsPanel(
   localSettings: StudySessionLocalSettings | null,
   l10n?: AppLocalizations,
 ): Promise<void> {
-  const { width, height } = Dimensions.get('window');
-  if (isWideScreen(width, height)) {
+  const { width } = Dimensions.get('window');
+  if (studySettingsUsesSidePanel(width)) {
     const panelWidth = studySettingsSidePanelWidth(width);
     await presentRoute<void>(
       rootHostFor(context),

@@ -1,9 +1,19 @@
 /**
  * The cover over a paused study session: the session's time so far and a
- * Resume button over a dark tint. It fades and grows in each time it shows,
+ * Resume button over the content, blurred under a dark tint so the white
+ * line reads well over any word. It fades and grows in each time it shows,
  * at once when the platform asks to reduce motion.
+ *
+ * The content beneath is made inert by the screen while paused (no touches,
+ * no keyboard focus, nothing for screen readers). In the browser a focus
+ * that was inside it falls back to the page; the cover then hands it to
+ * Resume, so Tab and Enter act on the cover and never on what lies beneath.
+ *
+ * The blur is the browser's backdrop filter (a Gaussian of sigma 6). The
+ * phones have no blur view among the app's libraries: there the tint alone
+ * covers the content.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +24,8 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type HostInstance,
+  type ViewStyle,
 } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -27,6 +39,31 @@ import { studySessionDialogTexts } from './study-session-dialog-texts';
 export const pauseOverlayEntranceMs = 240;
 /** Tolvo resting, drawn from assets/images/tippic/rest.svg by scripts/render-logo.mjs. */
 export const restPicture: ImageSourcePropType = require('../../../../assets/images/tippic/rest.png');
+/** The Gaussian blur of the content beneath, in both directions. */
+export const pauseBlurSigma = 6;
+
+const backdropBlur: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({
+        backdropFilter: `blur(${pauseBlurSigma}px)`,
+        WebkitBackdropFilter: `blur(${pauseBlurSigma}px)`,
+      } as unknown as ViewStyle)
+    : null;
+
+/** Browsers: gives Resume the keyboard focus when nothing usable holds it (it was beneath the cover). */
+function useResumeTakesLooseFocus(wrapper: RefObject<HostInstance | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      // A focus beneath the cover is lost (it may still be reported until the browser moves it away).
+      if (active !== null && active !== document.body && active.closest('[inert]') === null) return;
+      const root = wrapper.current as unknown as HTMLElement | null;
+      root?.querySelector<HTMLElement>('button, [role="button"], [tabindex]')?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [wrapper]);
+}
 const entranceCurve = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 /**
@@ -48,6 +85,8 @@ export function StudyPauseOverlay({ activeMs, onResume }: { activeMs: number; on
   const reduceMotion = useReduceMotion();
   const { width, height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
+  const resumeWrapper = useRef<HostInstance>(null);
+  useResumeTakesLooseFocus(resumeWrapper);
 
   useEffect(() => {
     if (reduceMotion) {
@@ -69,7 +108,7 @@ export function StudyPauseOverlay({ activeMs, onResume }: { activeMs: number; on
   const scale = reduceMotion ? 1 : progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
 
   return (
-    <View testID="study-pause-overlay" style={[StyleSheet.absoluteFill, styles.tint]}>
+    <View testID="study-pause-overlay" style={[StyleSheet.absoluteFill, styles.tint, backdropBlur]}>
       <Animated.View style={[styles.centre, { opacity: progress, transform: [{ scale }] }]}>
         <Image
           testID="study-pause-rest-picture"
@@ -83,7 +122,7 @@ export function StudyPauseOverlay({ activeMs, onResume }: { activeMs: number; on
         <Text testID="study-pause-session-time" style={styles.time}>
           {`${t.sessionTime} ${formatStudyDuration(l10n, activeMs)}`}
         </Text>
-        <View style={{ width: 168 }}>
+        <View ref={resumeWrapper} style={{ width: 168 }}>
           <AppButton
             testID="study-pause-resume"
             label={t.resume}

@@ -107,7 +107,7 @@ describe('Match Chinese & English', () => {
     expect(s().selectedLeft).toBe(1);
     await game.onEnglishTap(item(1));
     expect(callbacks.onPlay).toHaveBeenCalledTimes(1);
-    expect(s()).toMatchObject({ justMatched: 1, selectedLeft: null, selectedRight: null, locked: true });
+    expect(s()).toMatchObject({ justMatched: 1, selectedLeft: null, selectedRight: null, locked: false });
     expect(s().matched.has(1)).toBe(true);
     expect(callbacks.onComplete).toHaveBeenCalledTimes(1);
     expect(mockLightImpact).toHaveBeenCalledTimes(1);
@@ -159,16 +159,147 @@ describe('Match Chinese & English', () => {
     expect(s()[field]).toBeNull();
     expect(callbacks.onPlay).toHaveBeenCalledTimes(tap === 'onEnglishTap' ? 1 : 0);
   });
+});
 
-  it('ignores every tap until the selection click of a right pair, so a fast second pair waits', async () => {
-    const { game, s } = setup('meaning');
+describe('which taps a tile takes while a pair shows', () => {
+  type Tap = 'left' | 'right';
+  type Row = {
+    why: string;
+    kind: PairingKind;
+    pair: 'right' | 'wrong';
+    tap: Tap;
+    wordId: number;
+    atMs: number;
+    taken: boolean;
+  };
+  // A right pair of word 1, or a wrong pair of (left 1, right 2), formed at 0 ms; then one tap.
+  const rows: Row[] = [
+    {
+      why: 'another left tile, at once after a right pair',
+      kind: 'meaning',
+      pair: 'right',
+      tap: 'left',
+      wordId: 2,
+      atMs: 0,
+      taken: true,
+    },
+    {
+      why: 'another right tile, during the pulse',
+      kind: 'meaning',
+      pair: 'right',
+      tap: 'right',
+      wordId: 3,
+      atMs: 200,
+      taken: true,
+    },
+    {
+      why: 'another speaker tile, at once after a right pair',
+      kind: 'audio',
+      pair: 'right',
+      tap: 'left',
+      wordId: 2,
+      atMs: 0,
+      taken: true,
+    },
+    {
+      why: 'another word tile, before the selection click',
+      kind: 'audio',
+      pair: 'right',
+      tap: 'right',
+      wordId: 4,
+      atMs: 399,
+      taken: true,
+    },
+    {
+      why: 'the left tile just matched, pulsing',
+      kind: 'meaning',
+      pair: 'right',
+      tap: 'left',
+      wordId: 1,
+      atMs: 100,
+      taken: false,
+    },
+    {
+      why: 'the right tile just matched, after the click',
+      kind: 'audio',
+      pair: 'right',
+      tap: 'right',
+      wordId: 1,
+      atMs: 450,
+      taken: false,
+    },
+    {
+      why: 'the matched tile after the pulse',
+      kind: 'meaning',
+      pair: 'right',
+      tap: 'right',
+      wordId: 1,
+      atMs: 600,
+      taken: false,
+    },
+    {
+      why: 'a third tile while the wrong pair shakes',
+      kind: 'meaning',
+      pair: 'wrong',
+      tap: 'left',
+      wordId: 3,
+      atMs: 0,
+      taken: false,
+    },
+    {
+      why: 'a third tile at the end of the shake',
+      kind: 'audio',
+      pair: 'wrong',
+      tap: 'right',
+      wordId: 3,
+      atMs: 479,
+      taken: false,
+    },
+    {
+      why: 'a tile of the wrong pair once it is reset',
+      kind: 'meaning',
+      pair: 'wrong',
+      tap: 'left',
+      wordId: 1,
+      atMs: 480,
+      taken: true,
+    },
+  ];
+
+  it.each(rows)('$why ($kind, $atMs ms): taken $taken', async ({ kind, pair, tap, wordId, atMs, taken }) => {
+    const { game, plays, s } = setup(kind);
+    const left = (id: number) => (kind === 'audio' ? game.onLeftTap(item(id)) : game.onChineseTap(item(id)));
+    const right = (id: number) => (kind === 'audio' ? game.onRightTap(item(id)) : game.onEnglishTap(item(id)));
+    const formed = left(1);
+    plays.find((p) => p.id === 1)?.done.resolve();
+    await formed;
+    void right(pair === 'right' ? 1 : 2);
+    await flush();
+    expect(pair === 'right' ? s().justMatched : s().wrongLeft).toBe(1);
+    await advance(atMs);
+    const before = s();
+    void (tap === 'left' ? left(wordId) : right(wordId));
+    await flush();
+    const field = tap === 'left' ? 'selectedLeft' : 'selectedRight';
+    expect(s()[field] === wordId).toBe(taken);
+    if (!taken) expect(s()[field]).toBe(before[field]);
+  });
+
+  it('a second right pair during the first one’s pulse matches at once and each pulse ends its own mark', async () => {
+    const { game, callbacks, s } = setup('meaning');
     await game.onChineseTap(item(1));
     await game.onEnglishTap(item(1));
+    await advance(100);
     await game.onChineseTap(item(2));
-    expect(s().selectedLeft).toBeNull();
-    await advance(400);
-    await game.onChineseTap(item(2));
-    expect(s().selectedLeft).toBe(2);
+    await game.onEnglishTap(item(2));
+    expect(s().justMatched).toBe(2);
+    expect([...s().matched].sort()).toEqual([1, 2]);
+    // The first pulse ends while the second runs: the second keeps its mark until its own end.
+    await advance(450);
+    expect(s().justMatched).toBe(2);
+    await advance(100);
+    expect(s().justMatched).toBeNull();
+    expect(callbacks.onMistake).not.toHaveBeenCalled();
   });
 });
 

@@ -9,8 +9,9 @@
  * wrong pair is shown or shaking, and the check after a left tile's audio
  * runs only when that tap's selection is still the current one, so a word's
  * audio ending during the shake cannot report the same miss again. And every
- * tap is ignored from a right pair until its selection click, and from a
- * wrong pair until its reset, so a fast learner cannot pair a tile twice.
+ * tap is ignored from a wrong pair until its reset. A right pair refuses
+ * taps only on its own two tiles (matched for good, and pulsing); the other
+ * tiles answer at once, so a quick learner loses no tap during the pulse.
  */
 import { SnapshotStore } from '@/core/providers/snapshot-store';
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
@@ -43,7 +44,7 @@ export interface PairingSnapshot {
   readonly justMatched: number | null;
   /** "Listen & match" only: the word whose sound a left tap started. */
   readonly playing: number | null;
-  /** A right pair's selection click or a wrong pair's reset is pending: no tile takes taps. */
+  /** A wrong pair's reset is pending: no tile takes taps. */
   readonly locked: boolean;
 }
 
@@ -99,8 +100,6 @@ export class StudyPracticePairingGame extends SnapshotStore<PairingSnapshot> {
   protected snapshot: PairingSnapshot;
   private disposed = false;
   private completed = false;
-  /** Right pairs whose selection click has not come yet. */
-  private clicksPending = 0;
   /** A wrong pair is being reported, shown or shaken. */
   private resetting = false;
   /** Advanced by every left selection, so a late audio end knows whether its tap is still the current one. */
@@ -231,8 +230,7 @@ export class StudyPracticePairingGame extends SnapshotStore<PairingSnapshot> {
     if (left === right) {
       const matched = new Set(this.snapshot.matched);
       matched.add(left);
-      this.clicksPending += 1;
-      this.update({ justMatched: left, selectedLeft: null, selectedRight: null, matched, locked: true });
+      this.update({ justMatched: left, selectedLeft: null, selectedRight: null, matched });
       void this.pulseMatched(left);
       if (!this.completed && matched.size >= this.items.length) {
         this.completed = true;
@@ -252,15 +250,12 @@ export class StudyPracticePairingGame extends SnapshotStore<PairingSnapshot> {
       wrongRight: null,
       selectedLeft: null,
       selectedRight: null,
-      locked: this.clicksPending > 0,
+      locked: false,
     });
   }
 
   async pulseMatched(wordId: number): Promise<void> {
-    await this.pulser.pulse(() => {
-      this.clicksPending -= 1;
-      if (!this.disposed) this.update({ locked: this.clicksPending > 0 || this.resetting });
-    });
+    await this.pulser.pulse();
     if (this.disposed || this.snapshot.justMatched !== wordId) return;
     this.update({ justMatched: null });
   }

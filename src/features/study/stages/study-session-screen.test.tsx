@@ -58,6 +58,22 @@ describe('the header', () => {
     expect(screen.getAllByRole('button', { name: '继续' })).toHaveLength(2);
     expect(screen.getByText(/本场用时/)).toBeTruthy();
   });
+
+  it('while paused the content beneath the cover takes no touch and is hidden from screen readers', async () => {
+    const w = world();
+    const { rerender } = await renderWithProviders(<StudySessionScreen state={w.state} />, { store: w.store });
+    const content = () => screen.getByTestId('study-session-content', { includeHiddenElements: true }).props;
+    expect(content()).toMatchObject({ pointerEvents: 'auto', importantForAccessibility: 'auto' });
+    w.state.update(() => (w.state.paused = true));
+    await rerender(<StudySessionScreen state={w.state} />);
+    expect(content()).toMatchObject({
+      pointerEvents: 'none',
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    // The header stays: its Resume and settings are the page's own menu while paused.
+    expect(screen.getByRole('button', { name: 'Study settings' })).toBeTruthy();
+  });
 });
 
 describe('the bottom bar', () => {
@@ -162,10 +178,12 @@ describe('the other screens', () => {
     expect(w.navigator.log).toContain('go /study/select-wordbook');
   });
 
-  it('without a queue shows the notice, or asks to pick a book', async () => {
+  it('without a queue asks to pick a book, with a Back home button', async () => {
     const w = world();
     w.state.queue = [];
     await renderWithProviders(<StudySessionScreen state={w.state} />, { store: w.store });
     expect(screen.getByText('Pick a wordbook to start learning words')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back home' }));
+    expect(w.navigator.log).toContain('go /');
   });
 });

@@ -17,6 +17,7 @@ import type { AppGlyph } from '@/core/ui/app-icon';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 import { coalescedSubscribe } from '@/core/ui/coalesced-subscribe';
+import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useTooltip } from '@/core/ui/tooltip';
@@ -820,6 +821,10 @@ export function StudySessionScreen({ state }: { state: Page }) {
           <Text testID="study-session-notice" style={styles.notice}>
             {state.noticeText ?? st.pickBookNotice}
           </Text>
+          <View style={{ height: 24 }} />
+          <View style={{ width: '100%', maxWidth: 320 }}>
+            <AppButton testID="study-session-notice-home" label={st.backHome} onPressed={goHome} />
+          </View>
         </View>
       </AsyncContentView>
     </View>
@@ -870,7 +875,8 @@ function SessionScreen({
         onSecondary={goHome}
       >
         <View style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>
+          {/* Covered by the pause overlay, the content takes no touch, no focus and no screen reader. */}
+          <View testID="study-session-content" style={{ flex: 1 }} {...hiddenLayerProps(state.paused)}>
             {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
             <StageBody state={state} actions={actions} />
             <BottomBar {...bottomBarProps(state, actions)} />
