@@ -229,7 +229,11 @@ describe('study replies on a book of several units', () => {
     await me.units(book.l3_id);
     await me.studyWords(book.l4_id, book.l3_id);
     await me.get(`/study/l3/${book.l3_id}/practice/match?word_id=12&kind=zh_en`);
-    await me.del(`/study/custom-books/${book.l3_id}/words`, { word_ids: [1, 12, 3, 29, 7] });
+    // Three words left, two of them one spelling: too few for a match round.
+    await me.del(`/study/custom-books/${book.l3_id}/words`, { word_ids: [12, 7] });
+    await me.get(`/study/l3/${book.l3_id}/practice/match?word_id=1&kind=zh_en`);
+    await me.get(`/study/l3/${book.l3_id}/practice/sentence-cloze?word_id=1`);
+    await me.del(`/study/custom-books/${book.l3_id}/words`, { word_ids: [1, 3, 29] });
     await me.get('/study/progress');
     await me.units(book.l3_id);
     await me.post(`/study/l3/${book.l3_id}/lap/next`);
