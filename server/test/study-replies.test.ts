@@ -185,26 +185,20 @@ describe('study replies on a book of several units', () => {
   it('answers for saved units that are empty, not of the book, or finished, and for merged words', async () => {
     const me = await learner('saved@tolvo.test');
     await me.complete(60);
-    const userOf = (email: string) => `(SELECT id FROM users WHERE email = '${email}')`;
-    for (const unit of [9204, 1001, 9203, null]) {
+    // As if the book had changed under the saved unit: emptied, moved to another book, or gone.
+    const progressWithSaved = async (unit: number | null) => {
       poke(
         server,
-        `UPDATE study_books SET resume_l4_id = ? WHERE l3_id = ? AND user_id = ${userOf('saved@tolvo.test')}`,
+        `UPDATE study_books SET resume_l4_id = ? WHERE l3_id = ?
+           AND user_id = (SELECT id FROM users WHERE email = 'saved@tolvo.test')`,
         unit,
         BOOK,
       );
       await me.get('/study/progress');
-    }
+    };
+    for (const unit of [9204, 1001, 9203, null]) await progressWithSaved(unit);
     for (const word of IN_ORDER) await me.complete(word);
-    for (const unit of [9204, 1001, null]) {
-      poke(
-        server,
-        `UPDATE study_books SET resume_l4_id = ? WHERE l3_id = ? AND user_id = ${userOf('saved@tolvo.test')}`,
-        unit,
-        BOOK,
-      );
-      await me.get('/study/progress');
-    }
+    for (const unit of [9204, 1001, null]) await progressWithSaved(unit);
 
     const merged = await learner('merged@tolvo.test');
     await merged.post('/study/learned-words/merge', {
