@@ -363,6 +363,19 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  // Study replies read a book by its units rather than whole: a unit's words in their order, a word's
+  // units (covering, so the unit needs no table read), and whether a learner learned a word in a book
+  // in any lap. The word index replaces the one on the word alone, a prefix of it.
+  {
+    version: 7,
+    name: 'study word lookups',
+    sql: `
+      CREATE INDEX study_unit_words_order ON study_unit_words(l4_id, sort_order, word_id);
+      CREATE INDEX study_unit_words_word_unit ON study_unit_words(word_id, l4_id);
+      DROP INDEX study_unit_words_word;
+      CREATE INDEX study_learned_word ON study_learned(user_id, l3_id, word_id);
+    `,
+  },
 ];
 
 export function migrate(db: Db, now: () => number = Date.now): number[] {

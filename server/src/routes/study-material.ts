@@ -4,16 +4,16 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound, ok } from '../envelope';
 import { DUE_LIMIT_MAX } from '../study/rules';
+import { firstUnitOfWord, lapLearnedPerUnit, UnitSequence, unitsWithCounts, type UnitRow } from '../study/book-words';
 import {
   accessibleBook,
   bookHasWord,
   bookWordJson,
-  lapLearnedIds,
   optionalStudyUser,
   pathId,
   studyUser,
   wordsOfBook,
-  type BookWordRow,
+  wordsOfUnit,
   type ScopeRow,
 } from '../study/store';
 import { queryInt, queryString } from '../validate';
@@ -146,9 +146,53 @@ export function clozeOf(spelling: string, examples: ExampleJson[]) {
   return undefined;
 }
 
-function learnedInUnit(db: Db, userId: number, l3Id: number, lap: number, words: BookWordRow[], l4Id: number): number {
-  const lapSet = new Set(lapLearnedIds(db, userId, l3Id, lap));
-  return words.filter((w) => w.l4_id === l4Id && lapSet.has(w.word_id)).length;
+/**
+ * The permutation `shuffled` would apply to a list of `length` items, drawing the same numbers:
+ * the item at place p of the shuffled list is the item at `order[p]` of the list.
+ */
+function shuffledOrder(length: number, rand: () => number): Int32Array {
+  const order = new Int32Array(length);
+  for (let i = 0; i < length; i++) order[i] = i;
+  for (let i = length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    const t = order[i];
+    order[i] = order[j];
+    order[j] = t;
+  }
+  return order;
+}
+
+/**
+ * The word ids of some units of a book as `shuffled` would order them: the numbers are drawn now,
+ * the words are read only as they are taken.
+ */
+function shuffledWords(db: Db, units: UnitRow[], rand: () => number): Iterable<number> {
+  const sequence = new UnitSequence(db, units);
+  const order = shuffledOrder(sequence.length, rand);
+  return {
+    *[Symbol.iterator]() {
+      for (const position of order) yield sequence.wordAt(position);
+    },
+  };
+}
+
+/** The first `count` items that pass `keep`, taking items only until they are found. */
+function firstKept<T>(items: Iterable<T>, keep: (item: T) => boolean, count: number): T[] {
+  const out: T[] = [];
+  if (count <= 0) return out;
+  for (const item of items) {
+    if (!keep(item)) continue;
+    out.push(item);
+    if (out.length === count) break;
+  }
+  return out;
+}
+
+interface PairWordRow {
+  id: number;
+  spelling: string;
+  def_zh: string;
+  us_audio_url: string;
 }
 
 export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -185,25 +229,23 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const l3Id = pathId(request.params.l3, 'book');
     const user = optionalStudyUser(ctx, request);
     accessibleBook(db, l3Id, user?.id ?? null);
-    const units = db
-      .prepare('SELECT * FROM study_scopes WHERE parent_id = ? AND level = 4 ORDER BY sort_order, id')
-      .all(l3Id) as ScopeRow[];
-    const words = wordsOfBook(db, l3Id);
+    const units = unitsWithCounts(db, l3Id);
     const lap = user
       ? ((
           db.prepare('SELECT lap FROM study_books WHERE user_id = ? AND l3_id = ?').get(user.id, l3Id) as
             { lap: number } | undefined
         )?.lap ?? 1)
       : 1;
+    const learned = user ? lapLearnedPerUnit(db, { userId: user.id, l3Id, lap }) : undefined;
     return ok({
       list: units.map((u) => {
         const unit: Record<string, unknown> = {
           id: u.id,
           name: u.name,
-          word_count: words.filter((w) => w.l4_id === u.id).length,
+          word_count: u.word_count,
           sort_order: u.sort_order,
         };
-        if (user) unit.learned_count = learnedInUnit(db, user.id, l3Id, lap, words, u.id);
+        if (learned) unit.learned_count = learned.get(u.id) ?? 0;
         return unit;
       }),
     });
@@ -216,8 +258,7 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const book = accessibleBook(db, l3Id, user?.id ?? null);
     const unit = db.prepare('SELECT 1 FROM study_scopes WHERE id = ? AND parent_id = ? AND level = 4').get(l4Id, l3Id);
     if (!unit) throw notFound('Unit not found');
-    const list = wordsOfBook(db, l3Id).filter((w) => w.l4_id === l4Id);
-    return ok({ l3_id: book.id, l3_name: book.name, list: list.map(bookWordJson) });
+    return ok({ l3_id: book.id, l3_name: book.name, list: wordsOfUnit(db, l4Id).map(bookWordJson) });
   });
 
   // ---------------------------------------------------------------- word material
@@ -241,32 +282,38 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     const user = optionalStudyUser(ctx, request);
     accessibleBook(db, l3Id, user?.id ?? null);
     if (!bookHasWord(db, l3Id, wordId)) throw notFound('Word not found in this book');
-    const words = wordsOfBook(db, l3Id);
     const target = wordRow(db, wordId)!;
-    const unitOf = words.find((w) => w.word_id === wordId)!.l4_id;
+    const unitOf = firstUnitOfWord(db, l3Id, wordId)!;
+    const units = unitsWithCounts(db, l3Id);
     const rand = seeded(wordId * 7919 + l3Id);
     // Distractors differ from the word in spelling and meaning; the word's own unit comes first.
+    // Both lists are shuffled whole (the numbers drawn fix the round), but only the words looked
+    // at until three are found are read.
+    const ownUnit = shuffledWords(
+      db,
+      units.filter((u) => u.id === unitOf),
+      rand,
+    );
+    const otherUnits = shuffledWords(
+      db,
+      units.filter((u) => u.id !== unitOf),
+      rand,
+    );
+    const pairWord = db.prepare('SELECT id, spelling, def_zh, us_audio_url FROM study_words WHERE id = ?');
     const seen = new Set([target.spelling.toLowerCase(), target.def_zh]);
-    const candidates = [
-      ...shuffled(
-        words.filter((w) => w.l4_id === unitOf),
-        rand,
-      ),
-      ...shuffled(
-        words.filter((w) => w.l4_id !== unitOf),
-        rand,
-      ),
-    ]
-      .map((w) => wordRow(db, w.word_id)!)
-      .filter((w) => {
-        const fresh = !seen.has(w.spelling.toLowerCase()) && !seen.has(w.def_zh);
-        if (fresh) {
-          seen.add(w.spelling.toLowerCase());
-          seen.add(w.def_zh);
-        }
-        return fresh;
-      })
-      .slice(0, 3);
+    const candidates = firstKept(
+      (function* () {
+        for (const id of ownUnit) yield pairWord.get(id) as PairWordRow;
+        for (const id of otherUnits) yield pairWord.get(id) as PairWordRow;
+      })(),
+      (w) => {
+        if (seen.has(w.spelling.toLowerCase()) || seen.has(w.def_zh)) return false;
+        seen.add(w.spelling.toLowerCase());
+        seen.add(w.def_zh);
+        return true;
+      },
+      3,
+    );
     if (candidates.length < 3) return ok({ available: false, kind, word_id: wordId, pairs: [] });
     const pairs = shuffled([target, ...candidates], rand).map((w) => ({
       word_id: w.id,
@@ -292,10 +339,14 @@ export function registerStudyMaterialRoutes(app: FastifyInstance, ctx: AppContex
     if (!cloze) return ok({ available: false, word_id: wordId });
     const rand = seeded(wordId * 104729 + l3Id);
     const taken = new Set(cloze.answers.map((a) => a.toLowerCase()));
-    const distractors = shuffled(wordsOfBook(db, l3Id), rand)
-      .map((w) => w.spelling)
-      .filter((s) => !s.includes(' ') && !taken.has(s.toLowerCase()) && taken.add(s.toLowerCase()))
-      .slice(0, 2);
+    const spellingOf = db.prepare('SELECT spelling FROM study_words WHERE id = ?').pluck();
+    const distractors = firstKept(
+      (function* () {
+        for (const id of shuffledWords(db, unitsWithCounts(db, l3Id), rand)) yield spellingOf.get(id) as string;
+      })(),
+      (s) => !s.includes(' ') && !taken.has(s.toLowerCase()) && taken.add(s.toLowerCase()) !== undefined,
+      2,
+    );
     return ok({
       available: true,
       word_id: wordId,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound, ok } from '../envelope';
+import { bookWordCount, firstOpenWordOfBook, firstUnitOfWord } from '../study/book-words';
 import { dayOffsetMinutes, lastStudyDays } from '../study/day';
 import { firstCard, reviewAgain, reviewGood, type CardRow } from '../study/fsrs';
 import {
@@ -35,6 +36,7 @@ import {
   addWalletActiveMs,
   addWalletGrowth,
   bodyId,
+  bookHasWord,
   bookState,
   bumpDay,
   dayRow,
@@ -52,7 +54,6 @@ import {
   studyUser,
   syncFavoritesUnit,
   today,
-  wordsOfBook,
 } from '../study/store';
 import { bodyObject, queryInt, requireString, type JsonObject } from '../validate';
 
@@ -365,14 +366,8 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       if (session)
         db.prepare("UPDATE study_sessions SET status = 'open', updated_at = ? WHERE id = ?").run(now, session.id);
-      const unit = db
-        .prepare(
-          `SELECT u.id FROM study_unit_words uw JOIN study_scopes u ON u.id = uw.l4_id
-           WHERE u.parent_id = ? AND uw.word_id = ? ORDER BY u.sort_order LIMIT 1`,
-        )
-        .get(l3Id, wordId) as { id: number };
       db.prepare('UPDATE study_books SET resume_l4_id = ?, updated_at = ? WHERE user_id = ? AND l3_id = ?').run(
-        unit.id,
+        firstUnitOfWord(db, l3Id, wordId),
         now,
         user.id,
         l3Id,
@@ -525,9 +520,8 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     const day = today(ctx);
     return db.transaction(() => {
       const state = bookState(db, user.id, l3Id, now);
-      const words = wordsOfBook(db, l3Id);
-      const lapSet = new Set(lapLearnedIds(db, user.id, l3Id, state.lap));
-      if (words.length === 0 || words.some((w) => !lapSet.has(w.word_id))) {
+      const unfinished = firstOpenWordOfBook(db, { userId: user.id, l3Id, lap: state.lap }) !== undefined;
+      if (unfinished || bookWordCount(db, l3Id) === 0) {
         throw studyError(409, 'Every word of the book must be learned before the next lap', StudyBiz.lapNotFinished);
       }
       const lap = state.lap + 1;
@@ -574,11 +568,10 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
             .get(l3Id);
           // A device may hold books this server no longer has: those are skipped, not refused.
           if (!scope) continue;
-          const inBook = new Set(wordsOfBook(db, l3Id).map((w) => w.word_id));
           const state = bookState(db, user.id, l3Id, now);
           const known = new Set(lapLearnedIds(db, user.id, l3Id, state.lap));
           wordIds.forEach((wordId, k) => {
-            if (!inBook.has(wordId) || known.has(wordId)) return;
+            if (known.has(wordId) || !bookHasWord(db, l3Id, wordId)) return;
             known.add(wordId);
             db.prepare(
               'INSERT INTO study_learned (user_id, l3_id, lap, word_id, biz_date, learned_at) VALUES (?, ?, ?, ?, ?, ?)',

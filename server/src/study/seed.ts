@@ -66,7 +66,8 @@ export function loadStudyContent(): StudyContent {
   return cached;
 }
 
-function seedCourse(db: Db, content: StudyContent): void {
+/** Writes a course's words, scope tree and letter sounds (the committed course, or a benchmark's books). */
+export function seedCourse(db: Db, content: StudyContent): void {
   const putScope = db.prepare(
     `INSERT INTO study_scopes (id, level, parent_id, name, code, book_kind, sort_order)
      VALUES (?, ?, ?, ?, ?, 'official', ?)`,

@@ -5,6 +5,13 @@ import type { Db } from '../db';
 import { ApiError, Biz, badRequest, notFound, type BizCode } from '../envelope';
 import { authenticate, type UserRow } from '../users';
 import { type JsonObject } from '../validate';
+import {
+  bookWordCount,
+  firstOpenWordOfBook,
+  firstOpenWordOfUnit,
+  lapLearnedCount,
+  lastUnitWithWords,
+} from './book-words';
 import { dayOffsetMinutes, studyDay } from './day';
 
 /** Business codes of study refusals; the app shows its generic text for them. */
@@ -118,16 +125,21 @@ export interface BookWordRow {
   added_at: number;
 }
 
+const BOOK_WORDS = `SELECT w.id AS word_id, w.spelling, w.us_audio_url, u.id AS l4_id, u.name AS l4_name, uw.added_at
+  FROM study_scopes u JOIN study_unit_words uw ON uw.l4_id = u.id JOIN study_words w ON w.id = uw.word_id`;
+
 /** The words of a book in study order: unit by unit, each unit in its own order. */
 export function wordsOfBook(db: Db, l3Id: number): BookWordRow[] {
   return db
-    .prepare(
-      `SELECT w.id AS word_id, w.spelling, w.us_audio_url, u.id AS l4_id, u.name AS l4_name, uw.added_at
-       FROM study_scopes u JOIN study_unit_words uw ON uw.l4_id = u.id JOIN study_words w ON w.id = uw.word_id
-       WHERE u.parent_id = ? AND u.level = 4
-       ORDER BY u.sort_order, u.id, uw.sort_order, w.id`,
-    )
+    .prepare(`${BOOK_WORDS} WHERE u.parent_id = ? AND u.level = 4 ORDER BY u.sort_order, u.id, uw.sort_order, w.id`)
     .all(l3Id) as BookWordRow[];
+}
+
+/** The words of one unit in its order, as `wordsOfBook` lists them. */
+export function wordsOfUnit(db: Db, l4Id: number): BookWordRow[] {
+  return db
+    .prepare(`${BOOK_WORDS} WHERE u.id = ? AND u.level = 4 ORDER BY uw.sort_order, uw.word_id`)
+    .all(l4Id) as BookWordRow[];
 }
 
 export function bookHasWord(db: Db, l3Id: number, wordId: number): boolean {
@@ -316,22 +328,17 @@ export function syncFavoritesUnit(db: Db, account: AccountRow): void {
 // ------------------------------------------------------------------ progress
 
 export function resumePoint(db: Db, userId: number, state: BookStateRow, now: number) {
-  const words = wordsOfBook(db, state.l3_id);
-  const lapSet = new Set(lapLearnedIds(db, userId, state.l3_id, state.lap));
-  const unitIds = [...new Set(words.map((w) => w.l4_id))];
-  const unitOpen = (l4: number) => words.some((w) => w.l4_id === l4 && !lapSet.has(w.word_id));
-  let current: number | undefined =
-    state.resume_l4_id !== null && unitIds.includes(state.resume_l4_id) && unitOpen(state.resume_l4_id)
-      ? state.resume_l4_id
-      : unitIds.find(unitOpen);
-  const next = current === undefined ? undefined : words.find((w) => w.l4_id === current && !lapSet.has(w.word_id));
-  if (current === undefined) current = state.resume_l4_id ?? unitIds[unitIds.length - 1];
+  const ref = { userId, l3Id: state.l3_id, lap: state.lap };
+  const saved = state.resume_l4_id;
+  // The saved unit while it has a word left in the lap, else the first unit that has one.
+  const next = (saved !== null ? firstOpenWordOfUnit(db, ref, saved) : undefined) ?? firstOpenWordOfBook(db, ref);
+  const current = next?.l4_id ?? saved ?? lastUnitWithWords(db, state.l3_id);
   const point: Record<string, unknown> = {
     l3_id: state.l3_id,
     lap: state.lap,
     next_spelling: next?.spelling ?? '',
-    total_count: words.length,
-    queue_learned_count: words.filter((w) => lapSet.has(w.word_id)).length,
+    total_count: bookWordCount(db, state.l3_id),
+    queue_learned_count: lapLearnedCount(db, ref),
     updated_at: new Date(state.updated_at || now).toISOString(),
   };
   if (current !== undefined) point.current_l4_id = current;
