@@ -6,6 +6,7 @@
  *   npm run bench:study-web -- --no-export    # reuse the export of the previous run
  *   npm run bench:study-web -- --words 40     # a longer walk
  *   npm run bench:study-web -- --rates 4      # one speed only
+ *   npm run bench:study-web -- --no-export --export-dir /tmp/old-build   # an export made earlier
  *
  * Each speed has a database of its own: the local server's course, plus one book whose one unit holds
  * every word of the course, made the demo learner's current book with a daily goal longer than the walk.
@@ -28,7 +29,8 @@ import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 
 const REPO = path.resolve(__dirname, '..');
-const OUT = path.join(os.tmpdir(), 'tolvo-bench-study-web-export');
+/** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
+let OUT = path.join(os.tmpdir(), 'tolvo-bench-study-web-export');
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
 /** Ids far from the course's own: a book under the starter series, with one unit of every word. */
 const SERIES = 11;
@@ -81,11 +83,12 @@ function parseOptions(argv: string[]): Options {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-export') options.exportBuild = false;
+    else if (arg === '--export-dir') OUT = path.resolve(argv[++i] ?? '');
     else if (arg === '--words') options.words = whole(argv[++i], 5, 140, '--words');
     else if (arg === '--autoplay-words') options.autoplayWords = whole(argv[++i], 0, 140, '--autoplay-words');
     else if (arg === '--rates') {
       options.rates = (argv[++i] ?? '').split(',').map((r) => whole(r, 1, 20, '--rates'));
-    } else throw new Error(`unknown option ${arg} (known: --no-export, --words N, --rates 4,1, --autoplay-words N)`);
+    } else throw new Error(`unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N)`);
   }
   return options;
 }
@@ -206,8 +209,8 @@ async function tapPoint(page: Page, testId: string): Promise<{ x: number; y: num
   }, testId);
 }
 
-async function waitForTapPoint(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const until = Date.now() + WAIT_MS;
+async function waitForTapPoint(page: Page, testId: string, waitMs = WAIT_MS): Promise<{ x: number; y: number }> {
+  const until = Date.now() + waitMs;
   for (;;) {
     const p = await tapPoint(page, testId);
     if (p) return p;
@@ -274,7 +277,7 @@ interface Autoplay {
 
 /** Waits until no clip has played for `quietMs`; the page time of the last stop. */
 async function waitForQuiet(page: Page, quietMs: number): Promise<void> {
-  const until = Date.now() + WAIT_MS;
+  const until = Date.now() + 20_000;
   for (;;) {
     const b = await readBench(page);
     const t = await pageNow(page);
@@ -310,6 +313,8 @@ interface Pass {
   transitions: Transition[];
   autoplay: Autoplay[];
   errors: string[];
+  /** Words whose autoplay never ended by itself. */
+  stuck: number;
 }
 
 async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<number> {
@@ -338,6 +343,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
   }
   const transitions: Transition[] = [];
   const autoplay: Autoplay[] = [];
+  let stuck = 0;
   for (let word = 0; word < options.words; word++) {
     const measureAutoplay = rate === 1 && word < options.autoplayWords;
     if (measureAutoplay) {
@@ -361,7 +367,15 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     } else {
       await waitForQuiet(page, 400);
     }
-    const point = await waitForTapPoint(page, 'study-continue');
+    let point = await tapPoint(page, 'study-continue');
+    if (!point) {
+      // An autoplay that never ends (a clip whose end never comes) is interrupted by a tap on the word,
+      // which brings the Continue footer; the walk counts it.
+      stuck += 1;
+      await tap(cdp, await waitForTapPoint(page, 'study-chunk-word'));
+      await waitForQuiet(page, 400);
+      point = await waitForTapPoint(page, 'study-continue');
+    }
     await page.waitForTimeout(300);
     const watch = armFrameWatch(page, 'nextWord');
     const t0 = await pageNow(page);
@@ -386,7 +400,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     );
   }
   await page.close();
-  return { rate, home, transitions, autoplay, errors };
+  return { rate, home, transitions, autoplay, errors, stuck };
 }
 
 const quantile = (values: number[], q: number) => {
@@ -421,6 +435,7 @@ function report(pass: Pass): void {
       `  script while the autoplay plays     ${((1000 * scriptSum) / Math.max(1, spanSum)).toFixed(1)} ms/s = ${((100 * scriptSum) / Math.max(1, playSum)).toFixed(2)} % of the time clips play`,
     );
   }
+  if (pass.stuck > 0) lines.push(`  autoplays that never ended         ${pass.stuck} (interrupted by a tap on the word)`);
   if (pass.errors.length > 0) lines.push(`  page errors: ${pass.errors.slice(0, 3).join(' | ')}`);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
