@@ -318,7 +318,7 @@ interface Pass {
 }
 
 async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<number> {
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const button = await waitForTapPoint(page, 'home-primary-button');
   // Let the home page's own start-up work end first.
   await page.waitForTimeout(1500);
@@ -331,6 +331,8 @@ async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<number> {
 
 async function walk(context: BrowserContext, rate: number, options: Options): Promise<Pass> {
   const page = await context.newPage();
+  // A machine busy with other work can take long over a cold load.
+  page.setDefaultNavigationTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
