@@ -317,7 +317,7 @@ interface Pass {
   stuck: number;
 }
 
-async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<number> {
+async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<{ ms: number; drawn: number }> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   const button = await waitForTapPoint(page, 'home-primary-button');
   // Let the home page's own start-up work end first.
@@ -326,7 +326,8 @@ async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<number> {
   const watch = armFrameWatch(page, 'firstStage');
   const t0 = await pageNow(page);
   await tap(cdp, again);
-  return (await watch) - t0;
+  const drawn = await watch;
+  return { ms: drawn - t0, drawn };
 }
 
 async function walk(context: BrowserContext, rate: number, options: Options): Promise<Pass> {
@@ -339,8 +340,11 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const home: number[] = [];
+  let drawnAt = 0;
   for (let i = 0; i < HOME_RUNS; i++) {
-    home.push(await homeToFirstStage(page, cdp));
+    const start = await homeToFirstStage(page, cdp);
+    home.push(start.ms);
+    drawnAt = start.drawn;
     process.stderr.write(`  ${rate}x home -> first stage ${home[i].toFixed(0)} ms\n`);
   }
   const transitions: Transition[] = [];
@@ -348,10 +352,13 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
   let stuck = 0;
   for (let word = 0; word < options.words; word++) {
     const measureAutoplay = rate === 1 && word < options.autoplayWords;
+    // The word's autoplay has begun: a tap on Continue before it would only interrupt it.
+    const until = Date.now() + 15_000;
+    while (!(await readBench(page)).playing.some((t) => t >= drawnAt) && Date.now() < until) {
+      await page.waitForTimeout(50);
+    }
     if (measureAutoplay) {
       // The whole default autoplay of the word on screen, from its first clip to the quiet after.
-      const until = Date.now() + WAIT_MS;
-      while ((await readBench(page)).active === 0 && Date.now() < until) await page.waitForTimeout(50);
       const s0 = await metrics(cdp);
       const p0 = await pageNow(page);
       await waitForQuiet(page, 1200);
@@ -385,6 +392,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     await tap(cdp, point);
     const drawn = await watch;
     const m1 = await metrics(cdp);
+    drawnAt = drawn;
     // Long tasks that began in the transition or the moments after (the word's own start-up).
     await page.waitForTimeout(1000 * Math.max(1, rate / 2));
     const b = await readBench(page);

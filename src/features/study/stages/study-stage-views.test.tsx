@@ -76,7 +76,7 @@ describe('SpeakerButton', () => {
     await renderWithProviders(
       <Profiler id="speaker" onRender={() => (commits += 1)}>
         <SpeakerButton testID="spk" label="Play" onPlay={jest.fn()} playing />
-        <StudyChunkTile text="" icon="play" label="Play all" active onPlay={jest.fn()} />
+        <StudyChunkTile text="" subText="" icon="play" label="Play all" active onPlay={jest.fn()} />
       </Profiler>,
     );
     expect(screen.getAllByTestId('speaker-wave-icon')).toHaveLength(2);
