@@ -88,7 +88,10 @@ function parseOptions(argv: string[]): Options {
     else if (arg === '--autoplay-words') options.autoplayWords = whole(argv[++i], 0, 140, '--autoplay-words');
     else if (arg === '--rates') {
       options.rates = (argv[++i] ?? '').split(',').map((r) => whole(r, 1, 20, '--rates'));
-    } else throw new Error(`unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N)`);
+    } else
+      throw new Error(
+        `unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N)`,
+      );
   }
   return options;
 }
@@ -233,7 +236,7 @@ async function tap(cdp: CDPSession, p: { x: number; y: number }): Promise<void> 
  * Starts watching, in the page, for the frame in which `ready` holds: a check run on every animation
  * frame, armed before the tap. Resolves with the page time of that frame.
  */
-function armFrameWatch(page: Page, kind: 'nextWord' | 'firstStage'): Promise<number> {
+function armFrameWatch(page: Page, kind: 'nextWord' | 'firstStage', waitMs = WAIT_MS): Promise<number> {
   return page.evaluate(
     ({ kind, waitMs }) =>
       new Promise<number>((resolve, reject) => {
@@ -255,7 +258,7 @@ function armFrameWatch(page: Page, kind: 'nextWord' | 'firstStage'): Promise<num
         };
         requestAnimationFrame(frame);
       }),
-    { kind, waitMs: WAIT_MS },
+    { kind, waitMs },
   );
 }
 
@@ -319,15 +322,28 @@ interface Pass {
 
 async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<{ ms: number; drawn: number }> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  const button = await waitForTapPoint(page, 'home-primary-button');
-  // Let the home page's own start-up work end first.
-  await page.waitForTimeout(1500);
-  const again = (await tapPoint(page, 'home-primary-button')) ?? button;
-  const watch = armFrameWatch(page, 'firstStage');
-  const t0 = await pageNow(page);
-  await tap(cdp, again);
-  const drawn = await watch;
-  return { ms: drawn - t0, drawn };
+  await waitForTapPoint(page, 'home-primary-button');
+  // A tap that finds the home page still moving (its cards arriving) misses; the start is timed from
+  // the tap that opens the study page.
+  for (let attempt = 1; ; attempt++) {
+    // Let the home page's own start-up work end first.
+    await page.waitForTimeout(1500);
+    const button = await tapPoint(page, 'home-primary-button');
+    if (button) {
+      const watch = armFrameWatch(page, 'firstStage', 10_000);
+      const t0 = await pageNow(page);
+      await tap(cdp, button);
+      const drawn = await watch.catch(() => null);
+      if (drawn !== null) return { ms: drawn - t0, drawn };
+    } else if (await tapPoint(page, 'study-chunk-word')) {
+      throw new Error('the study page opened before the benchmark tapped');
+    }
+    if (attempt === 3) {
+      const shot = path.join(os.tmpdir(), 'tolvo-bench-study-web-stuck.png');
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`three taps on the home button did not open the study page (the page: ${shot})`);
+    }
+  }
 }
 
 async function walk(context: BrowserContext, rate: number, options: Options): Promise<Pass> {
@@ -373,10 +389,9 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
         elapsedMs: span,
         playingMs: playingBetween(b, p0, last),
       });
-    } else {
-      await waitForQuiet(page, 400);
     }
-    let point = await tapPoint(page, 'study-continue');
+    // The autoplay's end brings the Continue footer (the gaps between its clips can be long at 4x).
+    let point = await waitForTapPoint(page, 'study-continue', 30_000).catch(() => null);
     if (!point) {
       // An autoplay that never ends (a clip whose end never comes) is interrupted by a tap on the word,
       // which brings the Continue footer; the walk counts it.
@@ -385,12 +400,25 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
       await waitForQuiet(page, 400);
       point = await waitForTapPoint(page, 'study-continue');
     }
-    await page.waitForTimeout(300);
-    const watch = armFrameWatch(page, 'nextWord');
-    const t0 = await pageNow(page);
-    const m0 = await metrics(cdp);
-    await tap(cdp, point);
-    const drawn = await watch;
+    // The footer slides in: the tap goes where the button is once it has settled, and a tap that
+    // still misses is made again (the figures are of the tap that moved the page on).
+    let t0 = 0;
+    let m0 = { script: 0, at: 0 };
+    let drawn: number | null = null;
+    for (let attempt = 1; drawn === null; attempt++) {
+      await page.waitForTimeout(400);
+      point = (await tapPoint(page, 'study-continue')) ?? point;
+      const watch = armFrameWatch(page, 'nextWord', 10_000);
+      t0 = await pageNow(page);
+      m0 = await metrics(cdp);
+      await tap(cdp, point);
+      drawn = await watch.catch(() => null);
+      if (drawn === null && attempt === 3) {
+        const shot = path.join(os.tmpdir(), 'tolvo-bench-study-web-stuck.png');
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        throw new Error(`three taps on Continue did not bring the next word (the page: ${shot})`);
+      }
+    }
     const m1 = await metrics(cdp);
     drawnAt = drawn;
     // Long tasks that began in the transition or the moments after (the word's own start-up).
@@ -445,7 +473,8 @@ function report(pass: Pass): void {
       `  script while the autoplay plays     ${((1000 * scriptSum) / Math.max(1, spanSum)).toFixed(1)} ms/s = ${((100 * scriptSum) / Math.max(1, playSum)).toFixed(2)} % of the time clips play`,
     );
   }
-  if (pass.stuck > 0) lines.push(`  autoplays that never ended         ${pass.stuck} (interrupted by a tap on the word)`);
+  if (pass.stuck > 0)
+    lines.push(`  autoplays that never ended         ${pass.stuck} (interrupted by a tap on the word)`);
   if (pass.errors.length > 0) lines.push(`  page errors: ${pass.errors.slice(0, 3).join(' | ')}`);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
