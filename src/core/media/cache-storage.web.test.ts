@@ -49,7 +49,10 @@ type WebFileSystem = import('./cache-file-system').CacheFileSystem & { flushed()
 function freshPage(): WebFileSystem {
   let fs: WebFileSystem | undefined;
   jest.isolateModules(() => {
-    fs = (require('./cache-storage.web') as typeof import('./cache-storage.web')).defaultCacheFileSystem() as WebFileSystem;
+    // A module loaded anew needs require: Jest's isolated registry has no static import.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./cache-storage.web') as typeof import('./cache-storage.web');
+    fs = web.defaultCacheFileSystem() as WebFileSystem;
   });
   return fs!;
 }

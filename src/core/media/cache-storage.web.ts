@@ -105,13 +105,15 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
 
   /** Queues a database write; when it fails, the paths it was about are read from the database again. */
   private later(paths: readonly string[], write: (store: IDBObjectStore) => Promise<unknown>): Promise<void> {
-    const queued = this.writes.then(() => withStore('readwrite', write)).then(
-      () => undefined,
-      () => {
-        for (const path of paths) this.known.delete(path);
-        this.storedPaths = null;
-      },
-    );
+    const queued = this.writes
+      .then(() => withStore('readwrite', write))
+      .then(
+        () => undefined,
+        () => {
+          for (const path of paths) this.known.delete(path);
+          this.storedPaths = null;
+        },
+      );
     this.writes = queued;
     return queued;
   }
