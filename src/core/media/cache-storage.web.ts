@@ -1,7 +1,7 @@
 /**
  * Web build of the media caches' file layer. expo-file-system has no web
  * support, so cached files live in IndexedDB, one record per path, and are
- * shown through object URLs. Free space comes from the browser's storage
+ * shown through object URLs; the page keeps its own view of them in memory. Free space comes from the browser's storage
  * estimate (quota minus usage).
  */
 import type {
@@ -51,34 +51,97 @@ function getRecord(path: string): Promise<FileRecord | undefined> {
   return withStore('readonly', (s) => request(s.get(path) as IDBRequest<FileRecord | undefined>));
 }
 
-async function requireFile(path: string): Promise<FileRecord & { blob: Blob }> {
-  const rec = await getRecord(path);
-  if (!rec || rec.kind !== 'file' || !rec.blob) throw new Error(`No file at ${path}`);
-  return rec as FileRecord & { blob: Blob };
-}
+const fileRecord = (path: string, blob: Blob): FileRecord => ({
+  path,
+  kind: 'file',
+  blob,
+  size: blob.size,
+  modifiedAt: Date.now(),
+});
 
-async function putBlob(path: string, blob: Blob): Promise<void> {
-  const rec: FileRecord = { path, kind: 'file', blob, size: blob.size, modifiedAt: Date.now() };
-  await withStore('readwrite', (s) => request(s.put(rec)));
-}
-
+/**
+ * The cache's files in IndexedDB, with the page's own view of them in memory: the paths stored are
+ * read once, every record read or written stays known, and writes reach IndexedDB in the background,
+ * in order. So a clip that has just been downloaded plays from memory at once, and the existence
+ * tests of a lookup cost no round trip to the database; the write follows. A write that fails is
+ * forgotten, so the page reads what the database really holds from then on.
+ */
 class IndexedDbCacheFileSystem implements CacheFileSystem {
   readonly documentsDirectory = 'webfs:/documents';
   private readonly objectUrls = new Map<string, string>();
+  /** What this page knows of a path: its record, or null for none. */
+  private readonly known = new Map<string, FileRecord | null>();
+  /** The paths in the database when the page first asked; null until then (or after a failed read). */
+  private storedPaths: Promise<Set<string> | null> | null = null;
+  /** The background writes, one after another. */
+  private writes: Promise<void> = Promise.resolve();
+
+  private paths(): Promise<Set<string> | null> {
+    this.storedPaths ??= this.writes
+      .then(() => withStore('readonly', (s) => request(s.getAllKeys())))
+      .then((keys) => new Set(keys.map(String)))
+      .catch(() => {
+        this.storedPaths = null;
+        return null;
+      });
+    return this.storedPaths;
+  }
+
+  private async record(path: string): Promise<FileRecord | undefined> {
+    if (!this.known.has(path)) {
+      const stored = await this.paths();
+      const rec = stored && !stored.has(path) ? undefined : await getRecord(path);
+      // A write or delete made while this read was out wins.
+      if (!this.known.has(path)) this.known.set(path, rec ?? null);
+    }
+    return this.known.get(path) ?? undefined;
+  }
+
+  private async requireFile(path: string): Promise<FileRecord & { blob: Blob }> {
+    const rec = await this.record(path);
+    if (!rec || rec.kind !== 'file' || !rec.blob) throw new Error(`No file at ${path}`);
+    return rec as FileRecord & { blob: Blob };
+  }
+
+  /** Queues a database write; when it fails, the paths it was about are read from the database again. */
+  private later(paths: readonly string[], write: (store: IDBObjectStore) => Promise<unknown>): Promise<void> {
+    const queued = this.writes
+      .then(() => withStore('readwrite', write))
+      .then(
+        () => undefined,
+        () => {
+          for (const path of paths) this.known.delete(path);
+          this.storedPaths = null;
+        },
+      );
+    this.writes = queued;
+    return queued;
+  }
+
+  private put(rec: FileRecord): void {
+    this.known.set(rec.path, rec);
+    void this.later([rec.path], (s) => request(s.put(rec)));
+  }
+
+  /** Resolves when every write queued so far has reached the database (or failed). */
+  flushed(): Promise<void> {
+    return this.writes;
+  }
 
   async ensureDirectory(path: string): Promise<void> {
-    const rec = await getRecord(path);
+    const rec = await this.record(path);
     if (rec?.kind === 'directory') return;
     if (rec) throw new Error(`Not a directory: ${path}`);
-    const dir: FileRecord = { path, kind: 'directory', size: 0, modifiedAt: Date.now() };
-    await withStore('readwrite', (s) => request(s.put(dir)));
+    this.put({ path, kind: 'directory', size: 0, modifiedAt: Date.now() });
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await getRecord(path)) !== undefined;
+    return (await this.record(path)) !== undefined;
   }
 
   async list(directory: string): Promise<CacheDirectoryItem[]> {
+    // The database holds everything once the queued writes are in.
+    await this.writes;
     const prefix = directory.endsWith('/') ? directory : `${directory}/`;
     const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
     const recs = await withStore('readonly', (s) => request(s.getAll(range) as IDBRequest<FileRecord[]>));
@@ -88,26 +151,27 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
   }
 
   async stat(path: string): Promise<CacheFileStat> {
-    const rec = await requireFile(path);
+    const rec = await this.requireFile(path);
     return { size: rec.size, modifiedAt: new Date(rec.modifiedAt) };
   }
 
   async readText(path: string): Promise<string> {
-    return (await requireFile(path)).blob.text();
+    return (await this.requireFile(path)).blob.text();
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await putBlob(path, new Blob([bytes.slice()], { type: mimeOf(path) }));
+    this.put(fileRecord(path, new Blob([bytes.slice()], { type: mimeOf(path) })));
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await putBlob(path, new Blob([text], { type: mimeOf(path) }));
+    this.put(fileRecord(path, new Blob([text], { type: mimeOf(path) })));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await withStore('readwrite', async (s) => {
-      const rec = await request(s.get(from) as IDBRequest<FileRecord | undefined>);
-      if (!rec || rec.kind !== 'file') throw new Error(`No file at ${from}`);
+    const rec = await this.requireFile(from);
+    this.known.set(to, { ...rec, path: to });
+    this.known.set(from, null);
+    void this.later([from, to], async (s) => {
       await request(s.put({ ...rec, path: to }));
       await request(s.delete(from));
     });
@@ -115,15 +179,16 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
-    await requireFile(path);
-    await withStore('readwrite', (s) => request(s.delete(path)));
+    await this.requireFile(path);
+    this.known.set(path, null);
+    void this.later([path], (s) => request(s.delete(path)));
     this.releaseDisplayUri(path);
   }
 
   async displayUri(path: string): Promise<string> {
     const known = this.objectUrls.get(path);
     if (known) return known;
-    const url = URL.createObjectURL((await requireFile(path)).blob);
+    const url = URL.createObjectURL((await this.requireFile(path)).blob);
     this.objectUrls.set(path, url);
     return url;
   }

@@ -4,10 +4,9 @@
  * address that is downloaded, the key the disk caches store it under, and the
  * name and extension of the cached file. Pure text functions: no I/O.
  */
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { apiBaseUrl } from '@/core/api/app-config';
+
+import { sha1Hex } from './sha1-hex';
 
 export const mediaImagePathPrefix = '/api/app/v1/media/img';
 export const mediaAudioPathPrefix = '/api/app/v1/media/audio';
@@ -139,7 +138,7 @@ export function isLocalFilePath(reference: string, documentsDirectory: string): 
 
 /** The 40-digit lower-case SHA-1 of the key's UTF-8 bytes. */
 export function cacheFileName(key: string): string {
-  return bytesToHex(sha1(utf8ToBytes(key)));
+  return sha1Hex(key);
 }
 
 export function isCacheFileName(text: string): boolean {

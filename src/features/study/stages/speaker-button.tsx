@@ -6,58 +6,12 @@
  */
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Insets } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import type { AppGlyph } from '@/core/ui/app-icon';
 
-import { useAnimationController, useAnimationValue, useLatest, type StudyAnimationController } from './study-animation';
+import { SpeakerWaveIcon } from './speaker-wave-icon';
+import { useLatest } from './study-animation';
 import { StudyGlyph } from './study-glyph';
-
-export const speakerWaveCycleMs = 720;
-
-export interface SpeakerWaveBar {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The three bars at a point of the wave's cycle, in a box w wide and h high. */
-export function speakerWaveBars(value: number, w: number, h: number): SpeakerWaveBar[] {
-  const f = 0.16 * w;
-  const g = 0.12 * w;
-  const left = (w - (3 * f + 2 * g)) / 2;
-  return [0, 1, 2].map((j) => {
-    const p = ((((value + j / 3) % 1) + 1) % 1) * 2 * Math.PI;
-    const height = 0.28 * h + 0.64 * h * ((1 - Math.cos(p)) / 2);
-    return { x: left + j * (f + g), y: (h - height) / 2, width: f, height };
-  });
-}
-
-/** Three rounded bars redrawn on every tick of the given wave. */
-export function SpeakerWaveIcon({
-  controller,
-  size,
-  colour,
-  testID,
-}: {
-  controller: StudyAnimationController;
-  size: number;
-  colour: string;
-  testID?: string;
-}) {
-  const value = useAnimationValue(controller);
-  const bars = speakerWaveBars(value, size, size);
-  return (
-    <View testID={testID ?? 'speaker-wave-icon'} pointerEvents="none" style={{ width: size, height: size }}>
-      <Svg width={size} height={size}>
-        {bars.map((b, j) => (
-          <Rect key={j} x={b.x} y={b.y} width={b.width} height={b.height} rx={b.width / 2} fill={colour} />
-        ))}
-      </Svg>
-    </View>
-  );
-}
 
 export interface SpeakerButtonProps {
   readonly label: string;
@@ -89,7 +43,6 @@ export const SpeakerButton = memo(function SpeakerButton({
   autoPlay = false,
   testID,
 }: SpeakerButtonProps) {
-  const wave = useAnimationController(speakerWaveCycleMs);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -106,19 +59,13 @@ export const SpeakerButton = memo(function SpeakerButton({
 
   // The bars run while the button's own play runs or the owner says the sound plays.
   const shownPlaying = busy || playing;
-  useEffect(() => {
-    if (shownPlaying && !wave.isAnimating) wave.repeat();
-    else if (!shownPlaying && (wave.isAnimating || wave.value !== 0)) wave.set(0);
-  }, [shownPlaying, wave]);
 
   const runPlay = useCallback(async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    wave.repeat();
     const reset = () => {
       if (!mounted.current) return;
-      if (!playingRef.current) wave.set(0);
       busyRef.current = false;
       setBusy(false);
     };
@@ -129,7 +76,7 @@ export const SpeakerButton = memo(function SpeakerButton({
       throw e;
     }
     reset();
-  }, [wave, onPlayRef, playingRef]);
+  }, [onPlayRef]);
 
   const onTap = useCallback(async () => {
     if (!busyRef.current && !playingRef.current) await runPlay();
@@ -173,7 +120,7 @@ export const SpeakerButton = memo(function SpeakerButton({
     >
       <View style={boxStyle}>
         {shownPlaying ? (
-          <SpeakerWaveIcon controller={wave} size={size} colour={colour} />
+          <SpeakerWaveIcon size={size} colour={colour} />
         ) : (
           <StudyGlyph glyph={icon} size={size} color={colour} />
         )}

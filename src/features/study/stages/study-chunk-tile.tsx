@@ -11,8 +11,7 @@ import { fontFace } from '@/core/theme/fonts';
 import type { AppGlyph } from '@/core/ui/app-icon';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 
-import { SpeakerWaveIcon, speakerWaveCycleMs } from './speaker-button';
-import { useAnimationController } from './study-animation';
+import { SpeakerWaveIcon } from './speaker-wave-icon';
 import { StudyGlyph } from './study-glyph';
 import { formatIpaSlashes } from './study-phonics';
 
@@ -89,7 +88,6 @@ export const StudyChunkTile = memo(function StudyChunkTile({
 }: StudyChunkTileProps) {
   const isPlayAll = icon != null;
   const tappable = !!onTap || !!onPlay;
-  const wave = useAnimationController(speakerWaveCycleMs);
   const [pressed, setPressed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -107,11 +105,6 @@ export const StudyChunkTile = memo(function StudyChunkTile({
   }, []);
 
   const running = isPlayAll && (busy || active);
-  useEffect(() => {
-    if (!isPlayAll) return;
-    if (running && !wave.isAnimating) wave.repeat();
-    else if (!running && (wave.isAnimating || wave.value !== 0)) wave.set(0);
-  }, [isPlayAll, running, wave]);
 
   const onPressStart = useCallback(() => {
     pointerDown.current = true;
@@ -142,10 +135,8 @@ export const StudyChunkTile = memo(function StudyChunkTile({
     if (!onPlay) return;
     busyRef.current = true;
     setBusy(true);
-    wave.repeat();
     const reset = () => {
       if (!mounted.current) return;
-      wave.set(0);
       busyRef.current = false;
       setBusy(false);
     };
@@ -156,7 +147,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
       throw e;
     }
     reset();
-  }, [onPlay, onStop, wave]);
+  }, [onPlay, onStop]);
 
   const onPress = () => {
     if (isPlayAll) {
@@ -202,7 +193,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
       {isPlayAll ? (
         <View style={{ paddingLeft: 2 }}>
           {running ? (
-            <SpeakerWaveIcon controller={wave} size={22} colour="#1CB0F6" />
+            <SpeakerWaveIcon size={22} colour="#1CB0F6" />
           ) : (
             <StudyGlyph glyph={icon} size={22} color="#1CB0F6" />
           )}

@@ -5,7 +5,7 @@
  * hands the stage views plain props; every control calls one operation of
  * the page state, and no view changes the state itself.
  */
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
@@ -148,7 +148,36 @@ function HeaderIconButton({
   );
 }
 
-function HeaderActions({ state, counter }: { state: Page; counter: string | null }) {
+/**
+ * The page's top bar. It takes plain values, so the autoplay's highlights and a word change, which
+ * redraw the page many times a word, leave it alone unless its title, counter or pause state moved.
+ */
+const SessionHeader = memo(function SessionHeader({
+  state,
+  title,
+  subtitle,
+  counter,
+  paused,
+}: {
+  state: Page;
+  title: string;
+  subtitle: string | null;
+  counter: string | null;
+  paused: boolean;
+}) {
+  const onBack = useCallback(() => run(state.requestLeave()), [state]);
+  return (
+    <AppTopBar
+      testID="study-session-header"
+      title={title}
+      subtitle={subtitle ?? undefined}
+      onBack={onBack}
+      actions={<HeaderActions state={state} counter={counter} paused={paused} />}
+    />
+  );
+});
+
+function HeaderActions({ state, counter, paused }: { state: Page; counter: string | null; paused: boolean }) {
   const t = useL10n().texts(studyStageTexts);
   const overlay = useOverlayContext();
   return (
@@ -156,8 +185,8 @@ function HeaderActions({ state, counter }: { state: Page; counter: string | null
       <WordFontButton tooltip={t.wordFont} onPressed={() => run(showWordFontSheet(overlay))} />
       <HeaderIconButton
         testID="study-pause-toggle"
-        glyph={state.paused ? 'play' : 'pause'}
-        label={state.paused ? t.resume : t.pause}
+        glyph={paused ? 'play' : 'pause'}
+        label={paused ? t.resume : t.pause}
         onPress={() => run(state.paused ? state.resumeSession() : state.pauseSession())}
       />
       <HeaderIconButton
@@ -764,12 +793,12 @@ export function StudySessionScreen({ state }: { state: Page }) {
 
   const goHome = () => state.navigateAway({ kind: 'go', location: '/' });
   const header = (title: string, extra: { subtitle?: string | null; counter?: string | null } = {}) => (
-    <AppTopBar
-      testID="study-session-header"
+    <SessionHeader
+      state={state}
       title={title}
-      subtitle={extra.subtitle ?? undefined}
-      onBack={() => run(state.requestLeave())}
-      actions={<HeaderActions state={state} counter={extra.counter ?? null} />}
+      subtitle={extra.subtitle ?? null}
+      counter={extra.counter ?? null}
+      paused={state.paused}
     />
   );
 

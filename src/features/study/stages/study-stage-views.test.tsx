@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -6,7 +7,7 @@ import { AppActionFooter } from './app-action-footer';
 import { PlayAgainButton } from './play-again-button';
 import { SpeakerButton } from './speaker-button';
 import { StudyChunkRow } from './study-chunk-row';
-import { StudySoundTilesRow } from './study-chunk-tile';
+import { StudyChunkTile, StudySoundTilesRow } from './study-chunk-tile';
 import { StudyChunkWord } from './study-chunk-word';
 import { StudyListenSentenceView } from './study-listen-sentence-view';
 import { StudyMoxiuStageView, moxiuLetterSpans } from './study-moxiu-stage-view';
@@ -68,6 +69,20 @@ describe('SpeakerButton', () => {
     await rerender(<SpeakerButton testID="spk" label="Play" onPlay={() => play.promise} playing={false} />);
     expect(screen.getByTestId('speaker-wave-icon')).toBeTruthy();
     await act(async () => play.resolve());
+  });
+
+  it('draws its waves once: seconds of playing commit nothing more to React', async () => {
+    let commits = 0;
+    await renderWithProviders(
+      <Profiler id="speaker" onRender={() => (commits += 1)}>
+        <SpeakerButton testID="spk" label="Play" onPlay={jest.fn()} playing />
+        <StudyChunkTile text="" subText="" icon="play" label="Play all" active onPlay={jest.fn()} />
+      </Profiler>,
+    );
+    expect(screen.getAllByTestId('speaker-wave-icon')).toHaveLength(2);
+    const drawn = commits;
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(commits).toBe(drawn);
   });
 });
 
