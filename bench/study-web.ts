@@ -16,7 +16,6 @@
  * (the DevTools protocol's Performance metrics). See bench/README.md for how to read what it prints.
  * A script, not a test: it prints figures and fails only when the page never gets where it should.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -27,8 +26,8 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { TOKEN_KEY } from '../e2e/support/session';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { exportWeb } from './web-export';
 
-const REPO = path.resolve(__dirname, '..');
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-study-web-export');
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
@@ -94,17 +93,6 @@ function parseOptions(argv: string[]): Options {
       );
   }
   return options;
-}
-
-function exportWeb(): void {
-  process.stderr.write('exporting the web build ...\n');
-  fs.rmSync(OUT, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: REPO,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (res.status !== 0) throw new Error('the web export failed');
 }
 
 /** The seeded database plus the long unit, made the demo learner's current book. */
@@ -517,7 +505,7 @@ async function runPass(rate: number, options: Options): Promise<Pass> {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
-  if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb(OUT);
   const load = os.loadavg().map((l) => l.toFixed(1));
   process.stdout.write(
     `study road, demo learner, learn stage only, ${options.words} words a speed; load ${load.join(' ')} on ${os.cpus().length} CPUs\n`,

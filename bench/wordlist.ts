@@ -16,7 +16,6 @@
  * plain page's. A script, not a test: it prints figures and ratios and fails only when the list never
  * reaches its last word.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -26,8 +25,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { exportWeb } from './web-export';
 
-const REPO = path.resolve(__dirname, '..');
 const OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
 /** Words of the long unit; --words changes it. */
 let WORDS = 5000;
@@ -68,17 +67,6 @@ function parseOptions(argv: string[]): { exportBuild: boolean; words: number } {
     } else throw new Error(`unknown option ${arg} (known: --no-export, --words N)`);
   }
   return options;
-}
-
-function exportWeb(): void {
-  process.stderr.write('exporting the web build ...\n');
-  fs.rmSync(OUT, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: REPO,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (res.status !== 0) throw new Error('the web export failed');
 }
 
 /** The course, then one series group with one series, one book and one unit of 5,000 words. */
@@ -302,7 +290,7 @@ async function plainRun(browser: Browser): Promise<Scroll> {
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   WORDS = options.words;
-  if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb(OUT);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvo-bench-wordlist-'));
   const dbPath = path.join(dataDir, 'wordlist.sqlite');
   seedLongBook(dbPath);
