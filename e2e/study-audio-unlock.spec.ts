@@ -43,10 +43,15 @@ async function requireGesturePerElement(page: Page) {
 test('no sound plays before the first tap; the first tap anywhere unlocks it', async ({ page }) => {
   const { errors } = await openStudyAudioHarness(page, bundle, { beforeHarness: requireGesturePerElement });
   const before = await playStudyClip(page, '/audio/study/words/apple.mp3');
-  expect(before.value).toBe(false);
+  // A refused play ends quietly: nothing superseded the call, so it resolves true, but no sound played.
+  expect(before.value).toBe(true);
+  expect(await page.evaluate(() => window.studyAudio.states)).not.toContain('playing ready');
 
   await page.touchscreen.tap(20, 20);
   const after = await playStudyClip(page, '/audio/study/words/apple.mp3');
   expect(after.value).toBe(true);
+  const states = await page.evaluate(() => window.studyAudio.states);
+  expect(states).toContain('playing ready');
+  expect(states[states.length - 1]).toBe('paused completed');
   expect(errors).toEqual([]);
 });

@@ -40,8 +40,11 @@ test('a seeded word plays from the local server, then from the device cache; a m
     2,
   );
 
+  const statesBefore = (await page.evaluate(() => window.studyAudio.states)).length;
   const missing = await playStudyClip(page, '/audio/study/words/no-such-word.mp3');
-  expect(missing.value).toBe(false);
+  // A clip that cannot be loaded ends quietly: nothing superseded it, so a chain would go on past it.
+  expect(missing.value).toBe(true);
+  expect((await page.evaluate(() => window.studyAudio.states)).slice(statesBefore)).not.toContain('playing ready');
   expect(audioRequests).toContain('GET /api/app/v1/media/audio/study/words/no-such-word.mp3');
 
   // The next sound plays as if nothing had happened.
