@@ -8,7 +8,17 @@
  */
 import { ApiException } from '@/core/api/envelope';
 
-import { boolOf, intOf, objectsOf, requiredIntOf, textOf, textsOf, trimmed, type JsonObject } from './study-json';
+import {
+  boolOf,
+  intOf,
+  nameOf,
+  objectsOf,
+  requiredIntOf,
+  textOf,
+  textsOf,
+  trimmed,
+  type JsonObject,
+} from './study-json';
 import { WordTimings } from './word-listening';
 
 /** A unit (l4) of a book. */
@@ -105,7 +115,7 @@ export function readUnitSummaries(data: JsonObject | null): StudyUnitSummary[] {
     intOf(j, 'sort_order');
     const unit: StudyUnitSummary = {
       id: intOf(j, 'id') ?? 0,
-      name: textOf(j, 'name') ?? '',
+      name: nameOf(j, 'name') ?? '',
       wordCount: intOf(j, 'word_count') ?? 0,
       learnedCount: intOf(j, 'learned_count') ?? null,
     };
@@ -123,10 +133,10 @@ export function readUnitStudyWords(data: JsonObject | null, l3Id: number, l4Id: 
       wordId: requiredIntOf(j, 'word_id'),
       spelling: textOf(j, 'spelling') ?? '',
       l4Id: intOf(j, 'l4_id') ?? l4Id,
-      l4Name: textOf(j, 'l4_name') ?? '',
+      l4Name: nameOf(j, 'l4_name') ?? '',
     };
   });
-  return { l3Id: intOf(data, 'l3_id') ?? l3Id, l3Name: textOf(data, 'l3_name') ?? '', words };
+  return { l3Id: intOf(data, 'l3_id') ?? l3Id, l3Name: nameOf(data, 'l3_name') ?? '', words };
 }
 
 /**
@@ -141,10 +151,10 @@ export function readBookWords(data: JsonObject | null): StudyWordsPack {
       wordId: requiredIntOf(j, 'word_id'),
       spelling: textOf(j, 'spelling') ?? '',
       l4Id: intOf(j, 'l4_id') ?? 0,
-      l4Name: textOf(j, 'l4_name') ?? '',
+      l4Name: nameOf(j, 'l4_name') ?? '',
     };
   });
-  return { l3Id: requiredIntOf(data, 'l3_id'), l3Name: textOf(data, 'l3_name') ?? '', words };
+  return { l3Id: requiredIntOf(data, 'l3_id'), l3Name: nameOf(data, 'l3_name') ?? '', words };
 }
 
 export function readFsrsDue(data: JsonObject | null): FsrsDuePage {

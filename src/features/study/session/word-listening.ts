@@ -8,6 +8,7 @@
  * that the study audio resolves (and caches) when it plays them.
  */
 import { isJsonObject } from '@/core/api/envelope';
+import { cutList, ServerListLength } from '@/core/api/server-text';
 
 import {
   boolOf,
@@ -209,14 +210,14 @@ function readPart(j: JsonObject): WordListeningPart {
     word: textOf(j, 'word') ?? '',
     spelling: textOf(j, 'spelling') ?? '',
     usIpa: textOf(j, 'us_ipa') ?? '',
-    phonicsChunks: objectsOf(j, 'd').map(readGraphemeChunk),
-    soundChunks: objectsOf(j, 'e').map(readSoundChunk),
+    phonicsChunks: cutList(objectsOf(j, 'd'), ServerListLength.word).map(readGraphemeChunk),
+    soundChunks: cutList(objectsOf(j, 'e'), ServerListLength.word).map(readSoundChunk),
   };
 }
 
 function readHomographs(j: JsonObject): Homograph[] {
   const out: Homograph[] = [];
-  for (const h of objectsOf(j, 'homographs')) {
+  for (const h of cutList(objectsOf(j, 'homographs'), ServerListLength.word)) {
     const homograph = {
       wordId: intOf(h, 'word_id') ?? 0,
       posKey: trimmed(textOf(h, 'pos_key')),
@@ -251,7 +252,7 @@ function readDefinition(j: JsonObject): WordDefinition {
     defZhTimings: WordTimings.fromJson(j.def_zh_word_timings),
     defEnAudioUrl: textOf(j, 'def_en_audio_url') ?? null,
     defEnTimings: WordTimings.fromJson(j.def_en_word_timings),
-    examples: objectsOf(j, 'examples').map(readExample),
+    examples: cutList(objectsOf(j, 'examples'), ServerListLength.word).map(readExample),
   };
 }
 
@@ -275,10 +276,10 @@ export const WordListening = {
       posEn: textOf(j, 'pos_en') ?? '',
       posZh: textOf(j, 'pos_zh') ?? '',
       homographs: readHomographs(j),
-      definitions: objectsOf(j, 'definitions').map(readDefinition),
-      phonicsChunks: objectsOf(j, 'd').map(readGraphemeChunk),
-      soundChunks: objectsOf(j, 'e').map(readSoundChunk),
-      parts: objectsOf(j, 'words').map(readPart),
+      definitions: cutList(objectsOf(j, 'definitions'), ServerListLength.word).map(readDefinition),
+      phonicsChunks: cutList(objectsOf(j, 'd'), ServerListLength.word).map(readGraphemeChunk),
+      soundChunks: cutList(objectsOf(j, 'e'), ServerListLength.word).map(readSoundChunk),
+      parts: cutList(objectsOf(j, 'words'), ServerListLength.word).map(readPart),
       phonemeAudio: stringMapFromJson(j.phoneme_audio),
       phonemeVariantAudio: stringMapFromJson(j.phoneme_variant_audio),
       chunkAudio: stringMapFromJson(j.chunk_audio),
