@@ -5,7 +5,17 @@
  * with a small green dot.
  */
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
@@ -108,29 +118,65 @@ export const LevelStrip = memo(function LevelStrip({
   currentId,
   currentLabel,
 }: LevelStripProps) {
-  return (
-    <TabRow testID="level-strip">
-      {levels.map((level) => (
-        <LevelTab
-          key={level.id}
-          testID={`level-tab-${level.id}`}
-          label={level.name}
-          selected={level.id === selectedId}
-          current={level.id === currentId}
-          currentLabel={currentLabel}
-          onTap={enabled ? () => onSelect(level.id) : undefined}
-        />
-      ))}
-    </TabRow>
-  );
+  const selectedIndex = levels.findIndex((level) => level.id === selectedId);
+  const renderTab = (i: number) => {
+    const level = levels[i];
+    return (
+      <LevelTab
+        key={level.id}
+        testID={`level-tab-${level.id}`}
+        label={level.name}
+        selected={level.id === selectedId}
+        current={level.id === currentId}
+        currentLabel={currentLabel}
+        onTap={enabled ? () => onSelect(level.id) : undefined}
+      />
+    );
+  };
+  return <TabRow testID="level-strip" count={levels.length} shownIndex={selectedIndex} renderTab={renderTab} />;
 });
 
-/** A 48-high row of tabs, 16 apart, scrolling sideways when they do not fit, above a hairline. */
-export function TabRow({ children, testID }: { children: React.ReactNode; testID?: string }) {
+/** Tabs a row draws at first and adds each time its end scrolls near. */
+export const tabsPerStep = 40;
+/** How near the end, in pixels, a scroll draws the next tabs. */
+const moreTabsWithin = 600;
+
+export interface TabRowProps {
+  /** How many tabs the row holds. */
+  readonly count: number;
+  /** A tab drawn whatever the scroll (the selected one), or -1. */
+  readonly shownIndex?: number;
+  readonly renderTab: (index: number) => React.ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A 48-high row of tabs, 16 apart, scrolling sideways when they do not fit,
+ * above a hairline. A row of thousands of tabs draws them in steps as its
+ * end scrolls near, so no drawing lays out more than a step of them.
+ */
+export function TabRow({ count, shownIndex = -1, renderTab, testID }: TabRowProps) {
+  const [steps, setSteps] = useState(1);
+  const shown = Math.min(count, Math.max(steps * tabsPerStep, shownIndex + 1 + tabsPerStep / 2));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (shown >= count) return;
+    const n = e.nativeEvent;
+    if (n.contentOffset.x + n.layoutMeasurement.width >= n.contentSize.width - moreTabsWithin) {
+      setSteps(Math.ceil(shown / tabsPerStep) + 1);
+    }
+  };
+  const tabs: React.ReactNode[] = [];
+  for (let i = 0; i < shown; i++) tabs.push(renderTab(i));
   return (
     <View testID={testID} style={styles.strip}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
-        {children}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      >
+        {tabs}
       </ScrollView>
     </View>
   );
