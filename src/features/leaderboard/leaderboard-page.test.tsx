@@ -15,6 +15,7 @@ import { okEnvelope, reply, unreachable, type FakeReply, type FakeRequest } from
 import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { boardDigits, leaderboardDisplayName, rowRankDigits } from './leaderboard-format';
+import { rowsPerStep } from './leaderboard-board-view';
 import { LeaderboardPage } from './leaderboard-page';
 
 interface EntryJson {
@@ -232,6 +233,25 @@ describe('the board', () => {
     expect(name.length).toBeLessThanOrEqual(121);
     expect(screen.getByTestId('leaderboard-my-rank-growth').props.children).toBe('99999999+');
     expect(screen.getByText('#99999999+')).toBeTruthy();
+  });
+
+  it('draws a board of thousands of rows in steps as the list scrolls down', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(i + 1, `L${i + 1}`, 20_000 - i));
+    await renderPage({ answer: () => boardJson(many) });
+    const rows = () => screen.getAllByTestId(/^leaderboard-row-\d+$/).length;
+    expect(rows()).toBe(rowsPerStep);
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('leaderboard-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 700 },
+          contentSize: { width: 390, height: 4000 },
+        },
+      });
+    await scroll(100);
+    expect(rows()).toBe(rowsPerStep);
+    await scroll(3000);
+    expect(rows()).toBe(2 * rowsPerStep);
   });
 
   it.each<{ value: number; digits?: number; text: string }>([

@@ -5,20 +5,11 @@
  * with a small green dot.
  */
 import { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
+import { useStepwiseCount } from '@/core/ui/stepwise-count';
 
 import type { ScopeNode } from './scope-node';
 import { wordbookColors } from './wordbook-colors';
@@ -138,9 +129,6 @@ export const LevelStrip = memo(function LevelStrip({
 
 /** Tabs a row draws at first and adds each time its end scrolls near. */
 export const tabsPerStep = 40;
-/** How near the end, in pixels, a scroll draws the next tabs. */
-const moreTabsWithin = 600;
-
 export interface TabRowProps {
   /** How many tabs the row holds. */
   readonly count: number;
@@ -156,15 +144,10 @@ export interface TabRowProps {
  * end scrolls near, so no drawing lays out more than a step of them.
  */
 export function TabRow({ count, shownIndex = -1, renderTab, testID }: TabRowProps) {
-  const [steps, setSteps] = useState(1);
-  const shown = Math.min(count, Math.max(steps * tabsPerStep, shownIndex + 1 + tabsPerStep / 2));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (shown >= count) return;
-    const n = e.nativeEvent;
-    if (n.contentOffset.x + n.layoutMeasurement.width >= n.contentSize.width - moreTabsWithin) {
-      setSteps(Math.ceil(shown / tabsPerStep) + 1);
-    }
-  };
+  const { shown, onScroll } = useStepwiseCount(count, tabsPerStep, {
+    horizontal: true,
+    atLeast: shownIndex + 1 + tabsPerStep / 2,
+  });
   const tabs: React.ReactNode[] = [];
   for (let i = 0; i < shown; i++) tabs.push(renderTab(i));
   return (
