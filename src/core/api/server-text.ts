@@ -9,7 +9,7 @@
 
 /** Longest texts kept, in code units, by what they are. */
 export const ServerTextLength = {
-  /** A learner's nickname or code, a book's or a series' name. */
+  /** A learner's nickname or code, a book's or a series' name, a word's spelling or pronunciation. */
   name: 120,
   /** Any other text a reply carries: a word, a definition, a sentence. */
   text: 2000,
@@ -17,8 +17,14 @@ export const ServerTextLength = {
 
 /** Most entries kept of a list with a natural bound (the senses of one word, the recent books). */
 export const ServerListLength = {
-  /** The senses, examples, homographs or parts of one word. */
-  word: 100,
+  /** The senses, homographs, parts or phonics pieces of one word. */
+  word: 50,
+  /** The examples of one sense (they multiply with the senses, so fewer). */
+  examples: 20,
+  /** The timed words of one sentence's audio. */
+  timings: 1000,
+  /** The words of one unit (units hold tens of words; a study run over thousands would not draw). */
+  unitWords: 1000,
   /** The books of a short list such as the recent books. */
   books: 100,
 } as const;

@@ -51,7 +51,7 @@ export function textOf(json: JsonObject, key: string): string | undefined {
   return cutText(v, ServerTextLength.text);
 }
 
-/** A name (a learner's, a book's): a text cut to `ServerTextLength.name`, or undefined when absent. */
+/** A short text (a name, a spelling, a pronunciation): cut to `ServerTextLength.name`, or undefined when absent. */
 export function nameOf(json: JsonObject, key: string): string | undefined {
   const v = textOf(json, key);
   return v === undefined ? undefined : cutText(v, ServerTextLength.name);
