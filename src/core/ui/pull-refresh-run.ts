@@ -1,6 +1,6 @@
 /** What both builds of the pull-to-refresh scroll view share: its props and its refreshing flag. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 export interface PullRefreshScrollViewProps {
   /** Runs on a completed pull; the indicator shows until it settles (its errors are the caller's). */
@@ -11,6 +11,7 @@ export interface PullRefreshScrollViewProps {
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
   readonly testID?: string;
+  readonly onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 export type PullRefreshScrollViewComponent = (props: PullRefreshScrollViewProps) => ReactNode;

@@ -21,6 +21,7 @@ export const PullRefreshScrollView = function PullRefreshScrollView({
   contentContainerStyle,
   children,
   testID,
+  onScroll,
 }: PullRefreshScrollViewProps) {
   const { refreshing, run } = useRefreshRun(onRefresh);
   return (
@@ -28,6 +29,8 @@ export const PullRefreshScrollView = function PullRefreshScrollView({
       testID={testID}
       style={style}
       contentContainerStyle={contentContainerStyle}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 100 : undefined}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl

@@ -35,6 +35,7 @@ export const PullRefreshScrollView = function PullRefreshScrollView({
   contentContainerStyle,
   children,
   testID,
+  onScroll,
 }: PullRefreshScrollViewProps) {
   const { refreshing, run } = useRefreshRun(onRefresh);
   const [pull, setPull] = useState(0);
@@ -99,6 +100,8 @@ export const PullRefreshScrollView = function PullRefreshScrollView({
         testID={testID}
         style={[styles.scroll, pull > 0 ? { transform: [{ translateY: pull }] } : null]}
         contentContainerStyle={contentContainerStyle}
+        onScroll={onScroll}
+        scrollEventThrottle={onScroll ? 100 : undefined}
       >
         {children}
       </ScrollView>

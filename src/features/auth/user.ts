@@ -4,6 +4,7 @@
  * any value of the wrong JSON type, makes the whole reply fail to parse.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
+import { cutText, ServerTextLength } from '@/core/api/server-text';
 import { UsGivenName, UsGivenNameDto } from '@/features/english_name/us-given-name';
 
 /** A user reply that cannot be read; not an `ApiException`, so the restore treats it as unexpected. */
@@ -126,17 +127,17 @@ export class UserDto extends UserShape {
       {
         id: Math.trunc(id),
         email: requiredString(json, 'email'),
-        nickname: requiredString(json, 'nickname'),
-        nicknamePending: optionalString(json, 'nickname_pending', ''),
+        nickname: cutText(requiredString(json, 'nickname'), ServerTextLength.name),
+        nicknamePending: cutText(optionalString(json, 'nickname_pending', ''), ServerTextLength.name),
         nicknameReviewStatus: optionalString(json, 'nickname_review_status', 'none'),
-        nicknameRejectReason: optionalString(json, 'nickname_reject_reason', ''),
-        displayCode: optionalString(json, 'display_code', ''),
+        nicknameRejectReason: cutText(optionalString(json, 'nickname_reject_reason', ''), ServerTextLength.text),
+        displayCode: cutText(optionalString(json, 'display_code', ''), ServerTextLength.name),
         usGivenName: givenName?.toDomain() ?? null,
         avatar: optionalString(json, 'avatar', ''),
         avatarUrl: optionalString(json, 'avatar_url', ''),
         hasPassword: hasPassword === true,
         approvalStatus: optionalString(json, 'approval_status', 'approved'),
-        approvalReason: optionalString(json, 'approval_reason', ''),
+        approvalReason: cutText(optionalString(json, 'approval_reason', ''), ServerTextLength.text),
       },
       givenName,
     );

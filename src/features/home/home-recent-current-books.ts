@@ -9,6 +9,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { cutText, ServerListLength, ServerTextLength } from '@/core/api/server-text';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, UnknownFailure } from '@/core/api/result';
 import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type Store } from '@/core/providers/provider';
@@ -43,7 +44,7 @@ function optionalText(entry: JsonObject, key: string): string {
   const v = entry[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new ApiException(`Invalid recent book "${key}"`);
-  return v.trim();
+  return cutText(v, ServerTextLength.name).trim();
 }
 
 function readEntry(entry: JsonObject): RecentCurrentBook | null {
@@ -75,6 +76,8 @@ export function parseRecentCurrentBooks(body: unknown, httpStatus?: number): Rec
     if (!isJsonObject(entry)) continue;
     const book = readEntry(entry);
     if (book) books.push(book);
+    // The server keeps a short list; a longer one is cut before it reaches the strip and the panel.
+    if (books.length >= ServerListLength.books) break;
   }
   return books;
 }

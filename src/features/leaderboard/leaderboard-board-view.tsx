@@ -17,6 +17,7 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { FailureView } from '@/core/ui/failure-view';
 import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
+import { useStepwiseCount } from '@/core/ui/stepwise-count';
 import type { User } from '@/features/auth/user';
 
 import { leaderboardBoardProvider, leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
@@ -79,13 +80,18 @@ export interface LeaderboardBoardContentProps {
   readonly onRefresh: () => Promise<void>;
 }
 
+/** Rows the board draws at first, and adds each time its end scrolls near. */
+export const rowsPerStep = 50;
+
 export function LeaderboardBoardContent({ board, user, onRefresh }: LeaderboardBoardContentProps) {
   const texts = useL10n().texts(leaderboardTexts);
   const { height } = useWindowDimensions();
   const rows = rowEntries(board.entries);
+  // The board is shown whole; a long one is drawn in steps as the learner scrolls down.
+  const { shown, onScroll } = useStepwiseCount(rows.length, rowsPerStep);
   return (
     <View testID="leaderboard-board" style={styles.column}>
-      <PullRefreshScrollView testID="leaderboard-list" onRefresh={onRefresh} style={styles.list}>
+      <PullRefreshScrollView testID="leaderboard-list" onRefresh={onRefresh} onScroll={onScroll} style={styles.list}>
         {board.entries.length === 0 ? (
           <View testID="leaderboard-empty" style={[styles.empty, { height: height * 0.35 }]}>
             <Text style={styles.emptyText}>{texts.empty}</Text>
@@ -95,7 +101,7 @@ export function LeaderboardBoardContent({ board, user, onRefresh }: LeaderboardB
             <LeaderboardPodium entries={podiumEntries(board.entries)} />
             {rows.length > 0 ? (
               <View style={styles.rows}>
-                {rows.map((entry, i) => (
+                {rows.slice(0, shown).map((entry, i) => (
                   <LeaderboardRow key={`${entry.rank}-${entry.userId}-${i}`} entry={entry} />
                 ))}
               </View>

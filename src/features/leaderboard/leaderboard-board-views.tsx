@@ -11,10 +11,12 @@ import { AppAvatar, AppAvatarSize } from '@/core/ui/app-avatar';
 import { alpha } from '@/core/ui/shadows';
 
 import {
+  boardDigits,
   LeaderboardPlace,
   leaderboardDisplayName,
   podiumEntryFor,
   podiumSlots,
+  rowRankDigits,
   type MyRankCardContent,
   type PodiumSlotSpec,
 } from './leaderboard-format';
@@ -82,7 +84,7 @@ export function LeaderboardPodiumSlot({ entry, place, plinthHeight, avatarSize }
           numberOfLines={2}
           style={[styles.plinthGrowth, { fontSize: first ? 18 : 15, color: style.text }]}
         >
-          {String(entry.growth)}
+          {boardDigits(entry.growth)}
         </Text>
         <View style={{ height: 2 }} />
         <LeaderboardRankBadge place={place} color={style.text} />
@@ -109,7 +111,7 @@ export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
   const name = leaderboardDisplayName(entry.displayCode, entry.nickname);
   return (
     <View testID={`leaderboard-row-${entry.rank}`} style={styles.row}>
-      <Text style={styles.rowRank}>{String(entry.rank)}</Text>
+      <Text style={styles.rowRank}>{boardDigits(entry.rank, rowRankDigits)}</Text>
       <View style={{ width: 8 }} />
       <AppAvatar imageUrl={entry.avatarUrl} cacheTag={entry.avatar} size="sm" />
       <View style={{ width: 12 }} />
@@ -121,7 +123,7 @@ export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
       >
         {name}
       </Text>
-      <Text style={styles.rowGrowth}>{String(entry.growth)}</Text>
+      <Text style={styles.rowGrowth}>{boardDigits(entry.growth)}</Text>
     </View>
   );
 }
@@ -221,7 +223,7 @@ export function LeaderboardMyRankCard({ content, user, texts }: LeaderboardMyRan
       <View style={styles.myGrowthColumn}>
         <Text style={styles.myGrowthLabel}>{texts.growth}</Text>
         <Text testID="leaderboard-my-rank-growth" style={[styles.myGrowth, { color: style?.text ?? leaderboardGreen }]}>
-          {String(growth)}
+          {boardDigits(growth)}
         </Text>
       </View>
     </View>

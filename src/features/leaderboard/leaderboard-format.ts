@@ -53,6 +53,23 @@ export function learnerName(displayCode: string, nickname: string): string | nul
   return code !== '' ? `ID ${code}` : null;
 }
 
+/** Digits a row's rank shows (its box is 36 wide); more is drawn as "999+". */
+export const rowRankDigits = 3;
+/** Digits a growth or the own rank shows; more is drawn as "99999999+". */
+export const boardNumberDigits = 8;
+
+/**
+ * A number of the board as plain digits, however the server wrote it: no
+ * exponent (`1e+308`), no run of digits wider than its box. A value beyond
+ * `digits` nines shows as those nines and "+", a negative one as 0.
+ */
+export function boardDigits(value: number, digits: number = boardNumberDigits): string {
+  const max = 10 ** digits - 1;
+  if (Number.isNaN(value) || value <= 0) return '0';
+  if (value > max) return `${max}+`;
+  return String(Math.trunc(value));
+}
+
 export interface PodiumSlotSpec {
   readonly place: LeaderboardPlace;
   readonly plinthHeight: number;
@@ -109,7 +126,7 @@ export function myRankCardContent(
   return {
     place,
     label,
-    rankText: board.myRank === undefined ? null : `#${board.myRank}`,
+    rankText: board.myRank === undefined ? null : `#${boardDigits(board.myRank)}`,
     name: user ? learnerName(user.displayCode, user.nickname) : null,
     growth: board.myGrowth,
   };

@@ -5,7 +5,7 @@
  * items that are not objects are skipped, a "me" that is not an object is
  * absent) and strictly in type (a number that is a text fails the reply).
  */
-import { intOf, objectOf, objectsOf, textOf, type JsonObject } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectOf, objectsOf, textOf, type JsonObject } from '@/features/study/session/study-json';
 
 export type RewardLeaderboardPeriod = 'daily' | 'total';
 
@@ -47,8 +47,8 @@ export const LeaderboardEntry = {
     return Object.freeze({
       rank: intOf(json, 'rank') ?? 0,
       userId: intOf(json, 'user_id') ?? 0,
-      nickname: textOf(json, 'nickname') ?? '',
-      displayCode: textOf(json, 'display_code') ?? '',
+      nickname: nameOf(json, 'nickname') ?? '',
+      displayCode: nameOf(json, 'display_code') ?? '',
       avatar: textOf(json, 'avatar') ?? '',
       avatarUrl: textOf(json, 'avatar_url') ?? '',
       growth: intOf(json, 'growth') ?? 0,

@@ -14,7 +14,8 @@ import { fakeApiClient, settableNetwork, testUser } from '@/test/cloud-data-test
 import { okEnvelope, reply, unreachable, type FakeReply, type FakeRequest } from '@/test/fake-http';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
-import { leaderboardDisplayName } from './leaderboard-format';
+import { boardDigits, leaderboardDisplayName, rowRankDigits } from './leaderboard-format';
+import { rowsPerStep } from './leaderboard-board-view';
 import { LeaderboardPage } from './leaderboard-page';
 
 interface EntryJson {
@@ -210,6 +211,59 @@ describe('the board', () => {
     expect(screen.getByTestId('leaderboard-podium-silver-name').props.children).toBe('ID 10000002');
     expect(screen.getByTestId('leaderboard-podium-bronze-name').props.children).toBe(nameless);
     expect(screen.getByTestId('leaderboard-row-4-name').props.children).toBe(nameless);
+  });
+
+  it('draws numbers of any size as clamped digits and cuts long names before layout', async () => {
+    const huge = 1e308;
+    await renderPage({
+      answer: () =>
+        boardJson(
+          [entry(1, 'Ann', huge), entry(9007199254741000, 'x'.repeat(2000), 9007199254741000, '9'.repeat(2000))],
+          {
+            growth: huge,
+            rank: 9007199254741000,
+          },
+        ),
+    });
+    expect(screen.getByTestId('leaderboard-podium-gold-growth').props.children).toBe('99999999+');
+    const row = screen.getByTestId('leaderboard-row-9007199254741000');
+    expect(within(row).getByText('999+')).toBeTruthy();
+    expect(within(row).getByText('99999999+')).toBeTruthy();
+    const name = screen.getByTestId('leaderboard-row-9007199254741000-name').props.children as string;
+    expect(name.length).toBeLessThanOrEqual(121);
+    expect(screen.getByTestId('leaderboard-my-rank-growth').props.children).toBe('99999999+');
+    expect(screen.getByText('#99999999+')).toBeTruthy();
+  });
+
+  it('draws a board of thousands of rows in steps as the list scrolls down', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(i + 1, `L${i + 1}`, 20_000 - i));
+    await renderPage({ answer: () => boardJson(many) });
+    const rows = () => screen.getAllByTestId(/^leaderboard-row-\d+$/).length;
+    expect(rows()).toBe(rowsPerStep);
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('leaderboard-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 700 },
+          contentSize: { width: 390, height: 4000 },
+        },
+      });
+    await scroll(100);
+    expect(rows()).toBe(rowsPerStep);
+    await scroll(3000);
+    expect(rows()).toBe(2 * rowsPerStep);
+  });
+
+  it.each<{ value: number; digits?: number; text: string }>([
+    { value: 42, text: '42' },
+    { value: 99_999_999, text: '99999999' },
+    { value: 100_000_000, text: '99999999+' },
+    { value: 1e21, text: '99999999+' },
+    { value: -5, text: '0' },
+    { value: 1000, digits: rowRankDigits, text: '999+' },
+    { value: 999, digits: rowRankDigits, text: '999' },
+  ])('boardDigits($value, $digits) is $text', ({ value, digits, text }) => {
+    expect(boardDigits(value, digits)).toBe(text);
   });
 
   it.each<{ nickname: string; displayCode: string; name: string }>([

@@ -3,7 +3,6 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import {
   BODY_PIECE_LENGTH,
   bellAccessibilityLabel,
-  cutText,
   messageBodyPieces,
   messageBodyPreview,
   messageDetailTitle,
@@ -58,15 +57,6 @@ it.each([
 });
 
 describe('cutting titles before layout', () => {
-  it.each([
-    { text: 'short title', length: 100, cut: 'short title', reason: 'a title that fits shows whole' },
-    { text: 'a'.repeat(100), length: 100, cut: 'a'.repeat(100), reason: 'exactly the bound shows whole' },
-    { text: 'a'.repeat(101), length: 100, cut: `${'a'.repeat(100)}…`, reason: 'one more is cut with "…"' },
-    { text: `${'a'.repeat(99)}😀b`, length: 100, cut: `${'a'.repeat(99)}…`, reason: 'a surrogate pair is never split' },
-  ])('$reason', ({ text, length, cut }) => {
-    expect(cutText(text, length)).toBe(cut);
-  });
-
   it('bounds the tile title and the sheet title', () => {
     const huge = '标'.repeat(100_000);
     expect(messageTileTitle(huge).length).toBe(101);

@@ -1,5 +1,6 @@
 /** The texts of the messages page, its sheet and the bell. */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { cutText, safeCut } from '@/core/api/server-text';
 import { defineTexts } from '@/core/l10n/app-localizations';
 
 export const messagesTexts = defineTexts({
@@ -68,18 +69,6 @@ export const DETAIL_TITLE_LENGTH = 300;
 
 /** Longest piece of a body laid out at once. */
 export const BODY_PIECE_LENGTH = 1000;
-
-const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-
-/** Where to cut `text` at `length` code units without splitting a surrogate pair. */
-function safeCut(text: string, length: number): number {
-  return length > 0 && isHighSurrogate(text.charCodeAt(length - 1)) ? length - 1 : length;
-}
-
-/** `text` cut to at most `length` code units and "…", or whole when it fits. */
-export function cutText(text: string, length: number): string {
-  return text.length > length ? `${text.slice(0, safeCut(text, length))}…` : text;
-}
 
 /** The title a tile lays out. */
 export function messageTileTitle(title: string): string {

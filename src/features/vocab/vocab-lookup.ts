@@ -13,7 +13,8 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiException, isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
-import { intOf, listOf, textOf } from '@/features/study/session/study-json';
+import { cutList, ServerListLength } from '@/core/api/server-text';
+import { intOf, listOf, nameOf, textOf } from '@/features/study/session/study-json';
 
 export const vocabLookupPath = '/api/app/v1/study/vocab/lookup';
 
@@ -132,8 +133,7 @@ function readSense(json: JsonObject): VocabSense | null {
   const posZh = trimmed(json, 'pos_zh');
   // Lenient on purpose: only the JSON boolean true marks a favourite, anything else is no favourite.
   const favorited = json.favorited === true;
-  const examples = listOf(json, 'examples')
-    .filter(isJsonObject)
+  const examples = cutList(listOf(json, 'examples').filter(isJsonObject), ServerListLength.examples)
     .map(readExample)
     .filter((e): e is VocabExample => e !== null);
   if (defZh === '') return null;
@@ -143,12 +143,11 @@ function readSense(json: JsonObject): VocabSense | null {
 /** The lookup reply's data; none fails with "Empty vocab lookup". */
 export function readVocabLookup(data: JsonObject | null, requestedSpelling: string): VocabLookupResult {
   if (data === null) throw new ApiException('Empty vocab lookup');
-  const senses = listOf(data, 'senses')
-    .filter(isJsonObject)
+  const senses = cutList(listOf(data, 'senses').filter(isJsonObject), ServerListLength.word)
     .map(readSense)
     .filter((s): s is VocabSense => s !== null);
-  const spelling = (textOf(data, 'spelling') ?? requestedSpelling).trim();
-  return new VocabLookupResult(spelling, trimmed(data, 'us_ipa'), trimmed(data, 'us_audio_url'), senses);
+  const spelling = (nameOf(data, 'spelling') ?? requestedSpelling).trim();
+  return new VocabLookupResult(spelling, (nameOf(data, 'us_ipa') ?? '').trim(), trimmed(data, 'us_audio_url'), senses);
 }
 
 /** GET the lookup with the spelling unchanged; throws on any failure. */

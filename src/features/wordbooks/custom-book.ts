@@ -4,7 +4,7 @@
  * the same book when their `l3Id` is equal.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { intOf, objectsOf, textOf } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf } from '@/features/study/session/study-json';
 
 export interface CustomBook {
   readonly l3Id: number;
@@ -26,7 +26,7 @@ export function readCustomBookList(data: JsonObject | null): CustomBook[] {
   for (const j of objectsOf(data, 'list')) {
     const l3Id = intOf(j, 'l3_id') ?? 0;
     const l4Id = intOf(j, 'l4_id') ?? 0;
-    const name = (textOf(j, 'name') ?? '').trim();
+    const name = (nameOf(j, 'name') ?? '').trim();
     const counts = {
       spellingSlotCount: intOf(j, 'spelling_slot_count') ?? 0,
       hungSpellingCount: intOf(j, 'hung_spelling_count') ?? 0,
@@ -44,7 +44,7 @@ export function readCustomBookList(data: JsonObject | null): CustomBook[] {
  */
 export function readCustomBookReply(data: JsonObject | null, nameSent: string, fallbackL3Id?: number): CustomBook {
   const j = data ?? {};
-  const name = textOf(j, 'name');
+  const name = nameOf(j, 'name');
   return {
     l3Id: intOf(j, 'l3_id') ?? fallbackL3Id ?? 0,
     l4Id: intOf(j, 'l4_id') ?? 0,

@@ -9,6 +9,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 
 import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
+import { useStepwiseCount } from '@/core/ui/stepwise-count';
 
 import type { ScopeNode } from './scope-node';
 import { wordbookColors } from './wordbook-colors';
@@ -108,29 +109,57 @@ export const LevelStrip = memo(function LevelStrip({
   currentId,
   currentLabel,
 }: LevelStripProps) {
-  return (
-    <TabRow testID="level-strip">
-      {levels.map((level) => (
-        <LevelTab
-          key={level.id}
-          testID={`level-tab-${level.id}`}
-          label={level.name}
-          selected={level.id === selectedId}
-          current={level.id === currentId}
-          currentLabel={currentLabel}
-          onTap={enabled ? () => onSelect(level.id) : undefined}
-        />
-      ))}
-    </TabRow>
-  );
+  const selectedIndex = levels.findIndex((level) => level.id === selectedId);
+  const renderTab = (i: number) => {
+    const level = levels[i];
+    return (
+      <LevelTab
+        key={level.id}
+        testID={`level-tab-${level.id}`}
+        label={level.name}
+        selected={level.id === selectedId}
+        current={level.id === currentId}
+        currentLabel={currentLabel}
+        onTap={enabled ? () => onSelect(level.id) : undefined}
+      />
+    );
+  };
+  return <TabRow testID="level-strip" count={levels.length} shownIndex={selectedIndex} renderTab={renderTab} />;
 });
 
-/** A 48-high row of tabs, 16 apart, scrolling sideways when they do not fit, above a hairline. */
-export function TabRow({ children, testID }: { children: React.ReactNode; testID?: string }) {
+/** Tabs a row draws at first and adds each time its end scrolls near. */
+export const tabsPerStep = 40;
+export interface TabRowProps {
+  /** How many tabs the row holds. */
+  readonly count: number;
+  /** A tab drawn whatever the scroll (the selected one), or -1. */
+  readonly shownIndex?: number;
+  readonly renderTab: (index: number) => React.ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A 48-high row of tabs, 16 apart, scrolling sideways when they do not fit,
+ * above a hairline. A row of thousands of tabs draws them in steps as its
+ * end scrolls near, so no drawing lays out more than a step of them.
+ */
+export function TabRow({ count, shownIndex = -1, renderTab, testID }: TabRowProps) {
+  const { shown, onScroll } = useStepwiseCount(count, tabsPerStep, {
+    horizontal: true,
+    atLeast: shownIndex + 1 + tabsPerStep / 2,
+  });
+  const tabs: React.ReactNode[] = [];
+  for (let i = 0; i < shown; i++) tabs.push(renderTab(i));
   return (
     <View testID={testID} style={styles.strip}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
-        {children}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      >
+        {tabs}
       </ScrollView>
     </View>
   );

@@ -7,7 +7,7 @@
  * that is not a date-time: such a row shows no time rather than 1970.
  */
 import type { JsonObject } from '@/core/api/envelope';
-import { intOf, objectsOf, textOf, trimmed } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf, textOf, trimmed } from '@/features/study/session/study-json';
 
 /** A word of a custom book or a favourite; `at` is when it was added (favourited), or null when unknown. */
 export interface ListWord {
@@ -93,11 +93,11 @@ function readListWord(j: JsonObject): ListWord | null {
   const row: ListWord = {
     id: intOf(j, 'id') ?? 0,
     wordId: intOf(j, 'word_id') ?? 0,
-    spelling: trimmed(textOf(j, 'spelling')),
+    spelling: trimmed(nameOf(j, 'spelling')),
     usAudioUrl: nonEmptyOrNull(textOf(j, 'us_audio_url')),
-    usIpa: trimmed(textOf(j, 'us_ipa')),
-    posKey: trimmed(textOf(j, 'pos_key')),
-    posZh: trimmed(textOf(j, 'pos_zh')),
+    usIpa: trimmed(nameOf(j, 'us_ipa')),
+    posKey: trimmed(nameOf(j, 'pos_key')),
+    posZh: trimmed(nameOf(j, 'pos_zh')),
     defZh: trimmed(textOf(j, 'def_zh')),
     defZhAudioUrl: nonEmptyOrNull(textOf(j, 'def_zh_audio_url')),
     // Only the JSON literal true: a text "true" is not a truth value.

@@ -2,12 +2,14 @@
  * The grids of series and books (and the "Me" level's lists), built from
  * one rounded card: two columns on a phone, three on a tablet.
  */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useIsWideScreen } from '@/core/ui/screen-size';
+import { VirtualList } from '@/core/ui/virtual-list';
 import { cardShadow } from '@/core/ui/shadows';
 
 import type { ScopeNode } from './scope-node';
@@ -67,24 +69,50 @@ export function ScopeCard({ title, subtitle, badgeLabel, selected, current, enab
   );
 }
 
-/** Cells of equal width in rows of `columns`, 8 apart both ways, each 80 high. */
+/**
+ * Cells of equal width in rows of `columns`, 8 apart both ways, each 80 high.
+ * The rows are a virtualised list: a level of thousands of entries draws
+ * only the rows near the visible part.
+ */
 function Grid({ columns, children, testID }: { columns: number; children: React.ReactNode[]; testID?: string }) {
-  const rows: React.ReactNode[][] = [];
-  for (let i = 0; i < children.length; i += columns) rows.push(children.slice(i, i + columns));
+  const rows = useMemo(() => {
+    const out: GridRow[] = [];
+    for (let i = 0; i < children.length; i += columns)
+      out.push({ index: out.length, cells: children.slice(i, i + columns) });
+    return out;
+  }, [children, columns]);
+  const last = rows.length - 1;
+  const renderRow = useCallback(
+    (row: GridRow) => (
+      <View
+        style={[styles.gridRow, row.index === 0 ? styles.firstRow : null, row.index === last ? styles.lastRow : null]}
+      >
+        {Array.from({ length: columns }, (_, c) => (
+          <View key={c} style={styles.cell}>
+            {row.cells[c] ?? null}
+          </View>
+        ))}
+      </View>
+    ),
+    [columns, last],
+  );
   return (
-    <ScrollView testID={testID} contentContainerStyle={styles.gridPad}>
-      {rows.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
-          {Array.from({ length: columns }, (_, c) => (
-            <View key={c} style={styles.cell}>
-              {row[c] ?? null}
-            </View>
-          ))}
-        </View>
-      ))}
-    </ScrollView>
+    <VirtualList
+      testID={testID}
+      data={rows}
+      keyOf={gridRowKey}
+      renderItem={renderRow}
+      estimatedItemHeight={scopeCardHeight + scopeGridGap}
+    />
   );
 }
+
+interface GridRow {
+  readonly index: number;
+  readonly cells: readonly React.ReactNode[];
+}
+
+const gridRowKey = (row: GridRow) => String(row.index);
 
 export function useGridColumns(): number {
   return useIsWideScreen() ? 3 : 2;
@@ -160,8 +188,9 @@ export function BookGrid({
 }
 
 const styles = StyleSheet.create({
-  gridPad: { padding: 16, gap: scopeGridGap },
-  gridRow: { flexDirection: 'row', gap: scopeGridGap },
+  gridRow: { flexDirection: 'row', gap: scopeGridGap, paddingHorizontal: 16, paddingTop: scopeGridGap },
+  firstRow: { paddingTop: 16 },
+  lastRow: { paddingBottom: 16 },
   cell: { flex: 1, flexBasis: 0, height: scopeCardHeight },
   card: {
     flex: 1,

@@ -4,7 +4,7 @@
  * the wrong JSON type in any known key fails the whole list.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { intOf, objectsOf, requiredIntOf, textOf } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf, requiredIntOf, textOf } from '@/features/study/session/study-json';
 
 export interface ScopeNode {
   readonly id: number;
@@ -21,7 +21,7 @@ export function parseScopeNode(j: JsonObject): ScopeNode {
   textOf(j, 'code');
   return {
     id: requiredIntOf(j, 'id'),
-    name: textOf(j, 'name') ?? '',
+    name: nameOf(j, 'name') ?? '',
     wordCount: intOf(j, 'word_count') ?? 0,
     bookKind: textOf(j, 'book_kind') ?? null,
   };

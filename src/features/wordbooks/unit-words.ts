@@ -9,7 +9,7 @@
  * counts as none.
  */
 import { ApiException, type JsonObject } from '@/core/api/envelope';
-import { intOf, objectsOf, requiredIntOf, textOf, trimmed } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf, requiredIntOf, textOf, trimmed } from '@/features/study/session/study-json';
 import { studyApiBase } from '@/features/study/session/study-remote-data-source';
 
 export interface UnitWord {
@@ -57,11 +57,11 @@ export const UnitWord = {
     const learned = j.learned;
     return {
       wordId: requiredIntOf(j, 'word_id'),
-      spelling: textOf(j, 'spelling') ?? '',
+      spelling: nameOf(j, 'spelling') ?? '',
       usAudioUrl: nonBlankOrNull(textOf(j, 'us_audio_url')),
-      usIpa: trimmed(textOf(j, 'us_ipa')),
-      posKey: textOf(j, 'pos_key') ?? '',
-      posZh: textOf(j, 'pos_zh') ?? '',
+      usIpa: trimmed(nameOf(j, 'us_ipa')),
+      posKey: nameOf(j, 'pos_key') ?? '',
+      posZh: nameOf(j, 'pos_zh') ?? '',
       defZh: textOf(j, 'def_zh') ?? '',
       defZhAudioUrl: typeof audio === 'string' ? nonBlankOrNull(audio) : null,
       learned: learned === undefined || learned === null ? null : learned === true,

@@ -242,17 +242,23 @@ const UnitStrip = memo(function UnitStrip(p: {
   onSelectUnit: (book: ScopeNode, unit: StudyUnit) => void;
 }) {
   return (
-    <TabRow testID="unit-strip">
-      {p.units.map((unit) => (
-        <UnitChip
-          key={unit.l4Id}
-          testID={`unit-chip-${unit.l4Id}`}
-          label={unit.name.trim() === '' ? p.emptyUnitLabel : unit.name}
-          selected={unit.l4Id === p.selectedUnitId}
-          onTap={p.enabled ? () => p.onSelectUnit(p.book, unit) : undefined}
-        />
-      ))}
-    </TabRow>
+    <TabRow
+      testID="unit-strip"
+      count={p.units.length}
+      shownIndex={p.units.findIndex((unit) => unit.l4Id === p.selectedUnitId)}
+      renderTab={(i) => {
+        const unit = p.units[i];
+        return (
+          <UnitChip
+            key={unit.l4Id}
+            testID={`unit-chip-${unit.l4Id}`}
+            label={unit.name.trim() === '' ? p.emptyUnitLabel : unit.name}
+            selected={unit.l4Id === p.selectedUnitId}
+            onTap={p.enabled ? () => p.onSelectUnit(p.book, unit) : undefined}
+          />
+        );
+      }}
+    />
   );
 });
 

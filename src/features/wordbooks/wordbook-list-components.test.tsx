@@ -12,7 +12,7 @@ import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import { LevelStrip, levelTabAccessibilityLabel } from './level-strip';
+import { LevelStrip, levelTabAccessibilityLabel, tabsPerStep } from './level-strip';
 import type { StudyUnit } from '@/features/study/session/study-units';
 import { node, word } from './select-wordbook-test-kit';
 import { selectWordbookTexts } from './select-wordbook-texts';
@@ -205,6 +205,33 @@ describe('level tabs', () => {
     );
     await fireEvent.press(screen.getByTestId('level-tab-1'));
     expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a strip of thousands of levels in steps as its end scrolls near', async () => {
+    const levels = Array.from({ length: 20_000 }, (_, i) => node(i + 1, `Level ${i + 1}`));
+    const drawn = () => screen.getAllByTestId(/^level-tab-\d+$/).length;
+    const view = await renderWithProviders(
+      <LevelStrip levels={levels} selectedId={1} enabled onSelect={() => {}} currentId={null} currentLabel="" />,
+    );
+    expect(drawn()).toBe(tabsPerStep);
+    const scroll = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('level-strip').children[0] as never, {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width: 390, height: 48 },
+          contentSize: { width: 4000, height: 48 },
+        },
+      });
+    await scroll(0);
+    expect(drawn()).toBe(tabsPerStep);
+    await scroll(3200);
+    expect(drawn()).toBe(2 * tabsPerStep);
+    // A selected level further on is drawn with the tabs before it.
+    await view.rerender(
+      <LevelStrip levels={levels} selectedId={500} enabled onSelect={() => {}} currentId={null} currentLabel="" />,
+    );
+    expect(screen.getByTestId('level-tab-500')).toBeTruthy();
+    expect(drawn()).toBeLessThan(600);
   });
 
   it('changes the indicator at once when the platform asks for less motion', async () => {

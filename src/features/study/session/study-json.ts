@@ -7,10 +7,14 @@
  *   the whole reply; the guard reports it as an `UnknownFailure`. Keys the
  *   app does not keep are still read, so their type is checked too.
  * - JSON null counts as absent.
+ * - A text longer than `ServerTextLength.text` is cut there (with "…"), so
+ *   no view is handed more than it can lay out; names are cut shorter where
+ *   they are read.
  * - A list or an object that holds something else counts as empty or absent;
  *   list elements that are not objects are skipped where objects are read.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
+import { cutText, ServerTextLength } from '@/core/api/server-text';
 
 export type { JsonObject };
 
@@ -44,7 +48,13 @@ export function textOf(json: JsonObject, key: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw wrongType(key, 'text', v);
-  return v;
+  return cutText(v, ServerTextLength.text);
+}
+
+/** A short text (a name, a spelling, a pronunciation): cut to `ServerTextLength.name`, or undefined when absent. */
+export function nameOf(json: JsonObject, key: string): string | undefined {
+  const v = textOf(json, key);
+  return v === undefined ? undefined : cutText(v, ServerTextLength.name);
 }
 
 export function boolOf(json: JsonObject, key: string): boolean | undefined {
@@ -71,9 +81,11 @@ export function objectOf(json: JsonObject, key: string): JsonObject | undefined 
   return isJsonObject(v) ? v : undefined;
 }
 
-/** The text elements of the list under `key`, as sent (empty texts kept); other elements are skipped. */
+/** The text elements of the list under `key`, as sent (empty texts kept, long ones cut); other elements are skipped. */
 export function textsOf(json: JsonObject, key: string): string[] {
-  return listOf(json, key).filter((v): v is string => typeof v === 'string');
+  return listOf(json, key)
+    .filter((v): v is string => typeof v === 'string')
+    .map((v) => cutText(v, ServerTextLength.text));
 }
 
 /** The number elements of the list under `key`, truncated, each kept once in first-seen order. */

@@ -6,9 +6,20 @@
  * Unusable practice material is not a failure: its reader gives null and the
  * practice stage shows something else.
  */
+import { cutList, ServerListLength } from '@/core/api/server-text';
 import { ApiException } from '@/core/api/envelope';
 
-import { boolOf, intOf, objectsOf, requiredIntOf, textOf, textsOf, trimmed, type JsonObject } from './study-json';
+import {
+  boolOf,
+  intOf,
+  nameOf,
+  objectsOf,
+  requiredIntOf,
+  textOf,
+  textsOf,
+  trimmed,
+  type JsonObject,
+} from './study-json';
 import { WordTimings } from './word-listening';
 
 /** A unit (l4) of a book. */
@@ -105,7 +116,7 @@ export function readUnitSummaries(data: JsonObject | null): StudyUnitSummary[] {
     intOf(j, 'sort_order');
     const unit: StudyUnitSummary = {
       id: intOf(j, 'id') ?? 0,
-      name: textOf(j, 'name') ?? '',
+      name: nameOf(j, 'name') ?? '',
       wordCount: intOf(j, 'word_count') ?? 0,
       learnedCount: intOf(j, 'learned_count') ?? null,
     };
@@ -117,16 +128,16 @@ export function readUnitSummaries(data: JsonObject | null): StudyUnitSummary[] {
 /** The words of a unit; ids the reply leaves out are the requested ones. */
 export function readUnitStudyWords(data: JsonObject | null, l3Id: number, l4Id: number): StudyWordsPack {
   if (!data) throw new ApiException('Empty l4 study words');
-  const words = objectsOf(data, 'list').map((j): StudyWord => {
+  const words = cutList(objectsOf(data, 'list'), ServerListLength.unitWords).map((j): StudyWord => {
     textOf(j, 'us_audio_url');
     return {
       wordId: requiredIntOf(j, 'word_id'),
-      spelling: textOf(j, 'spelling') ?? '',
+      spelling: nameOf(j, 'spelling') ?? '',
       l4Id: intOf(j, 'l4_id') ?? l4Id,
-      l4Name: textOf(j, 'l4_name') ?? '',
+      l4Name: nameOf(j, 'l4_name') ?? '',
     };
   });
-  return { l3Id: intOf(data, 'l3_id') ?? l3Id, l3Name: textOf(data, 'l3_name') ?? '', words };
+  return { l3Id: intOf(data, 'l3_id') ?? l3Id, l3Name: nameOf(data, 'l3_name') ?? '', words };
 }
 
 /**
@@ -139,12 +150,12 @@ export function readBookWords(data: JsonObject | null): StudyWordsPack {
     textOf(j, 'us_audio_url');
     return {
       wordId: requiredIntOf(j, 'word_id'),
-      spelling: textOf(j, 'spelling') ?? '',
+      spelling: nameOf(j, 'spelling') ?? '',
       l4Id: intOf(j, 'l4_id') ?? 0,
-      l4Name: textOf(j, 'l4_name') ?? '',
+      l4Name: nameOf(j, 'l4_name') ?? '',
     };
   });
-  return { l3Id: requiredIntOf(data, 'l3_id'), l3Name: textOf(data, 'l3_name') ?? '', words };
+  return { l3Id: requiredIntOf(data, 'l3_id'), l3Name: nameOf(data, 'l3_name') ?? '', words };
 }
 
 export function readFsrsDue(data: JsonObject | null): FsrsDuePage {
@@ -156,7 +167,7 @@ export function readFsrsDue(data: JsonObject | null): FsrsDuePage {
       state: intOf(j, 'state') ?? 0,
       masteryStatus: textOf(j, 'mastery_status') ?? '',
       correctStreak: intOf(j, 'correct_streak') ?? 0,
-      spelling: textOf(j, 'spelling') ?? '',
+      spelling: nameOf(j, 'spelling') ?? '',
     };
     if (word.wordId >= 1) items.push(word);
   }
@@ -169,7 +180,7 @@ function readMatchPair(j: JsonObject): PracticeMatchPair {
   const audio = trimmed(textOf(j, 'us_audio_url'));
   return {
     wordId: intOf(j, 'word_id') ?? 0,
-    spelling: trimmed(textOf(j, 'spelling')),
+    spelling: trimmed(nameOf(j, 'spelling')),
     defZh: trimmed(textOf(j, 'def_zh')),
     usAudioUrl: audio === '' ? null : audio,
   };

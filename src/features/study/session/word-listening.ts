@@ -8,10 +8,12 @@
  * that the study audio resolves (and caches) when it plays them.
  */
 import { isJsonObject } from '@/core/api/envelope';
+import { cutList, ServerListLength } from '@/core/api/server-text';
 
 import {
   boolOf,
   intOf,
+  nameOf,
   objectsOf,
   requiredIntOf,
   stringMapFromJson,
@@ -94,7 +96,7 @@ export const WordTimings = {
   fromJson(value: unknown): WordTimings | null {
     if (!isJsonObject(value)) return null;
     const kept: TimedWord[] = [];
-    for (const w of objectsOf(value, 'words')) {
+    for (const w of cutList(objectsOf(value, 'words'), ServerListLength.timings)) {
       const text = trimmed(textOf(w, 'text'));
       const i = intOf(w, 'i');
       const startMs = intOf(w, 'start_ms') ?? 0;
@@ -188,12 +190,12 @@ export interface WordListening {
 function readGraphemeChunk(j: JsonObject): GraphemeChunk {
   return {
     sortOrder: intOf(j, 'sort_order') ?? 0,
-    grapheme: textOf(j, 'grapheme') ?? '',
+    grapheme: nameOf(j, 'grapheme') ?? '',
     phonemes: textsOf(j, 'phonemes'),
     isSilent: boolOf(j, 'is_silent') ?? false,
-    relation: textOf(j, 'relation') ?? '',
+    relation: nameOf(j, 'relation') ?? '',
     anchorIndex: intOf(j, 'anchor_index') ?? null,
-    allophone: textOf(j, 'allophone') ?? '',
+    allophone: nameOf(j, 'allophone') ?? '',
   };
 }
 
@@ -206,21 +208,21 @@ function readSoundChunk(j: JsonObject): SoundChunk {
 function readPart(j: JsonObject): WordListeningPart {
   intOf(j, 'index');
   return {
-    word: textOf(j, 'word') ?? '',
-    spelling: textOf(j, 'spelling') ?? '',
-    usIpa: textOf(j, 'us_ipa') ?? '',
-    phonicsChunks: objectsOf(j, 'd').map(readGraphemeChunk),
-    soundChunks: objectsOf(j, 'e').map(readSoundChunk),
+    word: nameOf(j, 'word') ?? '',
+    spelling: nameOf(j, 'spelling') ?? '',
+    usIpa: nameOf(j, 'us_ipa') ?? '',
+    phonicsChunks: cutList(objectsOf(j, 'd'), ServerListLength.word).map(readGraphemeChunk),
+    soundChunks: cutList(objectsOf(j, 'e'), ServerListLength.word).map(readSoundChunk),
   };
 }
 
 function readHomographs(j: JsonObject): Homograph[] {
   const out: Homograph[] = [];
-  for (const h of objectsOf(j, 'homographs')) {
+  for (const h of cutList(objectsOf(j, 'homographs'), ServerListLength.word)) {
     const homograph = {
       wordId: intOf(h, 'word_id') ?? 0,
-      posKey: trimmed(textOf(h, 'pos_key')),
-      posZh: trimmed(textOf(h, 'pos_zh')),
+      posKey: trimmed(nameOf(h, 'pos_key')),
+      posZh: trimmed(nameOf(h, 'pos_zh')),
     };
     if (homograph.wordId >= 1) out.push(homograph);
   }
@@ -251,7 +253,7 @@ function readDefinition(j: JsonObject): WordDefinition {
     defZhTimings: WordTimings.fromJson(j.def_zh_word_timings),
     defEnAudioUrl: textOf(j, 'def_en_audio_url') ?? null,
     defEnTimings: WordTimings.fromJson(j.def_en_word_timings),
-    examples: objectsOf(j, 'examples').map(readExample),
+    examples: cutList(objectsOf(j, 'examples'), ServerListLength.examples).map(readExample),
   };
 }
 
@@ -268,17 +270,17 @@ export const WordListening = {
   fromJson(j: JsonObject): WordListening {
     return {
       wordId: requiredIntOf(j, 'word_id'),
-      spelling: textOf(j, 'spelling') ?? '',
-      usIpa: textOf(j, 'us_ipa') ?? '',
+      spelling: nameOf(j, 'spelling') ?? '',
+      usIpa: nameOf(j, 'us_ipa') ?? '',
       usAudioUrl: textOf(j, 'us_audio_url') ?? null,
-      posKey: textOf(j, 'pos_key') ?? '',
-      posEn: textOf(j, 'pos_en') ?? '',
-      posZh: textOf(j, 'pos_zh') ?? '',
+      posKey: nameOf(j, 'pos_key') ?? '',
+      posEn: nameOf(j, 'pos_en') ?? '',
+      posZh: nameOf(j, 'pos_zh') ?? '',
       homographs: readHomographs(j),
-      definitions: objectsOf(j, 'definitions').map(readDefinition),
-      phonicsChunks: objectsOf(j, 'd').map(readGraphemeChunk),
-      soundChunks: objectsOf(j, 'e').map(readSoundChunk),
-      parts: objectsOf(j, 'words').map(readPart),
+      definitions: cutList(objectsOf(j, 'definitions'), ServerListLength.word).map(readDefinition),
+      phonicsChunks: cutList(objectsOf(j, 'd'), ServerListLength.word).map(readGraphemeChunk),
+      soundChunks: cutList(objectsOf(j, 'e'), ServerListLength.word).map(readSoundChunk),
+      parts: cutList(objectsOf(j, 'words'), ServerListLength.word).map(readPart),
       phonemeAudio: stringMapFromJson(j.phoneme_audio),
       phonemeVariantAudio: stringMapFromJson(j.phoneme_variant_audio),
       chunkAudio: stringMapFromJson(j.chunk_audio),

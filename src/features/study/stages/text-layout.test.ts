@@ -28,3 +28,39 @@ describe('layoutTextBlock', () => {
     expect(layoutTextBlock(mono, '我喜欢猫', style, 20).lines).toEqual(['我喜', '欢猫']);
   });
 });
+
+describe('layoutTextBlock with a long text', () => {
+  /** Counts the widths asked for, to show how much of the text was laid out. */
+  function countingMono() {
+    const asked = { calls: 0, chars: 0 };
+    const measurer: TextMeasurer = {
+      measureWidth: (t) => {
+        asked.calls += 1;
+        asked.chars += t.length;
+        return [...t].length * 10;
+      },
+    };
+    return { measurer, asked };
+  }
+
+  it.each([
+    { text: 'word '.repeat(20_000), reason: 'many short words' },
+    { text: '猫'.repeat(100_000), reason: 'Chinese with no spaces' },
+    { text: 'a'.repeat(100_000), reason: 'one word wider than any line' },
+    { text: 'line\n'.repeat(20_000), reason: 'many line breaks' },
+  ])('lays out only the lines it keeps: $reason', ({ text }) => {
+    const { measurer, asked } = countingMono();
+    const cut = layoutTextBlock(measurer, text, style, 100, 4);
+    const whole = layoutTextBlock(mono, text.slice(0, 400), style, 100, 4);
+    expect(cut.lines).toEqual(whole.lines);
+    expect(cut.lines).toHaveLength(4);
+    expect(asked.calls).toBeLessThan(400);
+    expect(asked.chars).toBeLessThan(4000);
+  });
+
+  it('keeps the same lines as a full layout when the text ends inside the limit', () => {
+    expect(layoutTextBlock(mono, 'ice cream cone', style, 85, 4).lines).toEqual(['ice', 'cream', 'cone']);
+    expect(layoutTextBlock(mono, 'ice cream cone', style, 85, 3).lines).toEqual(['ice', 'cream', 'cone']);
+    expect(layoutTextBlock(mono, 'ice cream cone', style, 85, 2).lines).toEqual(['ice', 'cream']);
+  });
+});

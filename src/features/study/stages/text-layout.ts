@@ -2,7 +2,14 @@
  * Greedy line breaking over a measurer: words go on a line while they fit;
  * a word wider than the whole width is broken between characters; Chinese
  * characters may break anywhere. At most `maxLines` lines are kept.
+ *
+ * Only what can be shown is laid out: with a line limit, the text is first
+ * cut to as many characters as the lines could hold at the narrowest
+ * advance, and breaking stops once the last line is full. So a box of four
+ * lines costs the same for a word and for a text of 100,000 characters.
  */
+import { safeCut } from '@/core/api/server-text';
+
 import type { TextBlockSize, TextMeasureStyle, TextMeasurer } from './text-measure-types';
 
 const cjk = /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/;
@@ -32,6 +39,24 @@ export function breakTokens(text: string): string[] {
   return tokens;
 }
 
+/** The narrowest advance a character is assumed to take, as a share of the font size. */
+const narrowestAdvance = 0.15;
+
+/**
+ * The text cut to what `lines` lines of `maxWidth` could hold at the
+ * narrowest advance, with one line to spare, so the cut falls after the last
+ * kept line; the whole text without a line limit.
+ */
+export function shownPrefix(text: string, style: TextMeasureStyle, maxWidth: number, lines: number): string {
+  if (!Number.isFinite(lines)) return text;
+  const perLine = Math.ceil(
+    Math.max(1, maxWidth) / Math.max(0.5, style.fontSize * narrowestAdvance + (style.letterSpacing ?? 0)),
+  );
+  const length = (lines + 1) * (perLine + 1);
+  if (text.length <= length) return text;
+  return text.slice(0, safeCut(text, length));
+}
+
 export function layoutTextBlock(
   measurer: TextMeasurer,
   text: string,
@@ -40,13 +65,15 @@ export function layoutTextBlock(
   maxLines = Number.POSITIVE_INFINITY,
 ): TextBlockSize {
   const width = (t: string) => measurer.measureWidth(t, style);
+  const limit = Math.max(1, maxLines);
   const lines: string[] = [];
   let line = '';
   const flush = () => {
     lines.push(line.replace(/ +$/, ''));
     line = '';
   };
-  for (const token of breakTokens(text)) {
+  for (const token of breakTokens(shownPrefix(text, style, maxWidth, limit))) {
+    if (lines.length >= limit) break;
     if (token === '\n') {
       flush();
       continue;
@@ -56,6 +83,7 @@ export function layoutTextBlock(
         // A word wider than the line breaks between its characters.
         for (const ch of token) {
           if (line !== '' && width((line + ch).replace(/ +$/, '')) > maxWidth) flush();
+          if (lines.length >= limit) break;
           line += ch;
         }
       } else {
@@ -66,8 +94,8 @@ export function layoutTextBlock(
       line = token;
     }
   }
-  if (line !== '' || lines.length === 0) flush();
-  const kept = lines.slice(0, Math.max(1, maxLines));
+  if ((line !== '' && lines.length < limit) || lines.length === 0) flush();
+  const kept = lines.slice(0, limit);
   const lineHeight = style.fontSize * style.lineHeight;
   return {
     width: Math.min(maxWidth, Math.max(0, ...kept.map(width))),

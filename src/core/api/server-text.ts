@@ -1,0 +1,47 @@
+/**
+ * Bounds on what a reply may hand the views. A text or a list from the
+ * server is drawn only after layout, and layout takes time in proportion to
+ * its length, so a text of 100,000 characters or a list of 20,000 entries
+ * would hold the page still for seconds. Readers cut them where they read
+ * them, at lengths no real entry comes near, so the views never see more
+ * than they can lay out in a frame or two.
+ */
+
+/** Longest texts kept, in code units, by what they are. */
+export const ServerTextLength = {
+  /** A learner's nickname or code, a book's or a series' name, a word's spelling or pronunciation. */
+  name: 120,
+  /** Any other text a reply carries: a word, a definition, a sentence. */
+  text: 2000,
+} as const;
+
+/** Most entries kept of a list with a natural bound (the senses of one word, the recent books). */
+export const ServerListLength = {
+  /** The senses, homographs, parts or phonics pieces of one word. */
+  word: 50,
+  /** The examples of one sense (they multiply with the senses, so fewer). */
+  examples: 20,
+  /** The timed words of one sentence's audio. */
+  timings: 1000,
+  /** The words of one unit (units hold tens of words; a study run over thousands would not draw). */
+  unitWords: 1000,
+  /** The books of a short list such as the recent books. */
+  books: 100,
+} as const;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** Where to cut `text` at `length` code units without splitting a surrogate pair. */
+export function safeCut(text: string, length: number): number {
+  return length > 0 && isHighSurrogate(text.charCodeAt(length - 1)) ? length - 1 : length;
+}
+
+/** `text` cut to at most `length` code units and "…", or whole when it fits. */
+export function cutText(text: string, length: number): string {
+  return text.length > length ? `${text.slice(0, safeCut(text, length))}…` : text;
+}
+
+/** The first `length` entries of `list`, or the list itself when it fits. */
+export function cutList<T>(list: readonly T[], length: number): readonly T[] {
+  return list.length > length ? list.slice(0, length) : list;
+}
