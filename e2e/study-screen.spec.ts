@@ -358,8 +358,9 @@ for (const locale of ['en-US', 'zh-CN']) {
             }),
           )
           .toBeCloseTo(1.5, 2);
+        // The cover scales in as it appears: its picture reaches its size once the motion has ended.
+        await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeCloseTo(width, 0);
         const box = (await picture.boundingBox())!;
-        expect(box.width).toBeCloseTo(width, 0);
         expect(box.height).toBeCloseTo(width / 1.5, 0);
         await page.waitForTimeout(300);
         await page.screenshot({
