@@ -84,6 +84,8 @@ test.describe('controls', () => {
   test('the checkbox takes a tap just outside its drawn box', async ({ page }) => {
     await page.goto('/login');
     await page.getByTestId('login-open-email').click();
+    // The form takes taps only once it has faded in; until then it is inert.
+    await expect(page.getByTestId('login-email-layer')).toHaveCSS('opacity', '1');
     const checkbox = page.getByTestId('login-email-layer').getByTestId('privacy-checkbox');
     await expect(checkbox).toHaveAttribute('aria-checked', 'false');
     const drawn = (await checkbox.boundingBox())!;
