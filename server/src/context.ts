@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './db-handle';
 
 /** What every route module needs: the database, the clock and the server's folders and switches. */
 export interface AppContext {

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Db } from './db';
+import type { Db } from './db-handle';
 
 /**
  * The server never waits for another connection's write lock (an operator command on the same file)

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { type Db, utcDay } from './db-handle';
 import { hashPasswordSync } from './security';
 import { seedStudy, settleStudyRecords } from './study/seed';
 import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
 
-export type Db = Database.Database;
+export { serverSetting, utcDay, type Db } from './db-handle';
 
 interface Migration {
   version: number;
@@ -428,10 +429,6 @@ function isEmpty(db: Db, table: string): boolean {
   return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
 }
 
-export function utcDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
 /** Fills each seeded table only while it is empty, so re-running never duplicates or overwrites data. */
 /** A committed media picture used as the approved demo account's avatar. */
 export const DEMO_AVATAR_KEY = 'img/people/demo-avatar.png';
@@ -527,9 +524,4 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   migrate(db, options.now);
   seed(db, options.demo ?? demoAccountsFromEnv(), options.now);
   return db;
-}
-
-export function serverSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
-import type { Db } from './db';
+import type { Db } from './db-handle';
 import { writeUnlessBusy } from './db-busy';
 import { unauthorized } from './envelope';
 import { ACCESS_TOKEN_PATTERN, sha256Hex } from './security';

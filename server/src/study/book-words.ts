@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db-handle';
 
 /**
  * Questions about a book's words that are answered without reading the book: each is an indexed

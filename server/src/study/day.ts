@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { serverSetting } from '../db';
+import type { Db } from '../db-handle';
+import { serverSetting } from '../db-handle';
 
 /** The study day is the learner's calendar day: Asia/Shanghai (UTC+8, no daylight saving) unless set otherwise. */
 export const DEFAULT_DAY_OFFSET_MINUTES = 8 * 60;

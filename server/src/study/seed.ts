@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from '../db';
+import type { Db } from '../db-handle';
 import { studyDay } from './day';
 import { firstCard, reviewAgain } from './fsrs';
 import { studyAccount, syncFavoritesUnit, type AccountRow } from './store';

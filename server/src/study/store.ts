@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { Db } from '../db';
+import type { Db } from '../db-handle';
 import { ApiError, Biz, badRequest, notFound, type BizCode } from '../envelope';
 import { authenticate, type UserRow } from '../users';
 import { type JsonObject } from '../validate';
