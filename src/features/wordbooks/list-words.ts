@@ -7,19 +7,13 @@
  * that is not a date-time: such a row shows no time rather than 1970.
  */
 import type { JsonObject } from '@/core/api/envelope';
-import { intOf, nameOf, objectsOf, textOf, trimmed } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf, textOf, trimmed, trimmedOrNull } from '@/features/study/session/study-json';
+
+import type { WordRowFields } from './unit-words';
 
 /** A word of a custom book or a favourite; `at` is when it was added (favourited), or null when unknown. */
-export interface ListWord {
+export interface ListWord extends WordRowFields {
   readonly id: number;
-  readonly wordId: number;
-  readonly spelling: string;
-  readonly usAudioUrl: string | null;
-  readonly usIpa: string;
-  readonly posKey: string;
-  readonly posZh: string;
-  readonly defZh: string;
-  readonly defZhAudioUrl: string | null;
   readonly learned: boolean;
 }
 
@@ -83,23 +77,18 @@ export function parseLenientDateTime(text: string | null | undefined): Date | nu
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-function nonEmptyOrNull(text: string | undefined): string | null {
-  const t = trimmed(text);
-  return t === '' ? null : t;
-}
-
 /** A row of either list, or null for a row to drop. */
 function readListWord(j: JsonObject): ListWord | null {
   const row: ListWord = {
     id: intOf(j, 'id') ?? 0,
     wordId: intOf(j, 'word_id') ?? 0,
     spelling: trimmed(nameOf(j, 'spelling')),
-    usAudioUrl: nonEmptyOrNull(textOf(j, 'us_audio_url')),
+    usAudioUrl: trimmedOrNull(textOf(j, 'us_audio_url')),
     usIpa: trimmed(nameOf(j, 'us_ipa')),
     posKey: trimmed(nameOf(j, 'pos_key')),
     posZh: trimmed(nameOf(j, 'pos_zh')),
     defZh: trimmed(textOf(j, 'def_zh')),
-    defZhAudioUrl: nonEmptyOrNull(textOf(j, 'def_zh_audio_url')),
+    defZhAudioUrl: trimmedOrNull(textOf(j, 'def_zh_audio_url')),
     // Only the JSON literal true: a text "true" is not a truth value.
     learned: j.learned === true,
   };

@@ -11,28 +11,21 @@ import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
-import { objectsOf } from '@/features/study/session/study-json';
+import { objectsOf, trimmedOrNull } from '@/features/study/session/study-json';
 
 import { allItemsMaxPages, allItemsPageSize, parseLenientDateTime } from './list-words';
+import type { WordRowFields } from './unit-words';
 
 export const weakWordsPath = `${studyApiBase}/study/weak-words`;
 /** Rows of one page of the weak-words list. */
 export const weakWordsListPageSize = 20;
 
-export interface WeakWord {
+export interface WeakWord extends WordRowFields {
   /** The weak-word entry's id, 0 when absent. */
   readonly id: number;
   /** The book the miss came from, and its name (possibly empty). */
   readonly l3Id: number;
   readonly l3Name: string;
-  readonly wordId: number;
-  readonly spelling: string;
-  readonly usAudioUrl: string | null;
-  readonly usIpa: string;
-  readonly posKey: string;
-  readonly posZh: string;
-  readonly defZh: string;
-  readonly defZhAudioUrl: string | null;
   readonly correctStreak: number;
   /** None when the server sent none, or a text that is not a date-time. */
   readonly lastMissedAt: Date | null;
@@ -49,8 +42,6 @@ const text = (j: JsonObject, key: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
-const blankToNull = (v: string): string | null => (v.trim() === '' ? null : v.trim());
-
 function requiredId(j: JsonObject, key: string): number {
   const v = truncatedInt(j[key]);
   if (v === undefined) throw new ApiException(`"${key}" must be a number`);
@@ -66,12 +57,12 @@ export function readWeakWord(j: JsonObject): WeakWord {
     l3Name: text(j, 'l3_name'),
     wordId: requiredId(j, 'word_id'),
     spelling: text(j, 'spelling'),
-    usAudioUrl: blankToNull(text(j, 'us_audio_url')),
+    usAudioUrl: trimmedOrNull(text(j, 'us_audio_url')),
     usIpa: text(j, 'us_ipa').trim(),
     posKey: text(j, 'pos_key'),
     posZh: text(j, 'pos_zh'),
     defZh: text(j, 'def_zh'),
-    defZhAudioUrl: blankToNull(text(j, 'def_zh_audio_url')),
+    defZhAudioUrl: trimmedOrNull(text(j, 'def_zh_audio_url')),
     correctStreak: truncatedInt(j.correct_streak) ?? 0,
     lastMissedAt: typeof missed === 'string' && missed.trim() !== '' ? parseLenientDateTime(missed) : null,
   };

@@ -9,10 +9,19 @@
  * counts as none.
  */
 import { ApiException, type JsonObject } from '@/core/api/envelope';
-import { intOf, nameOf, objectsOf, requiredIntOf, textOf, trimmed } from '@/features/study/session/study-json';
+import {
+  intOf,
+  nameOf,
+  objectsOf,
+  requiredIntOf,
+  textOf,
+  trimmed,
+  trimmedOrNull,
+} from '@/features/study/session/study-json';
 import { studyApiBase } from '@/features/study/session/study-remote-data-source';
 
-export interface UnitWord {
+/** What every word list's row says of its word: the lists add their own entry fields. */
+export interface WordRowFields {
   readonly wordId: number;
   readonly spelling: string;
   /** Trimmed; none when absent or blank. */
@@ -22,6 +31,9 @@ export interface UnitWord {
   readonly posZh: string;
   readonly defZh: string;
   readonly defZhAudioUrl: string | null;
+}
+
+export interface UnitWord extends WordRowFields {
   /** None when the server said nothing (a guest): the page's learned set decides then. */
   readonly learned: boolean | null;
   /** The row's entry in a favourites, custom-book or weak-word list; none in a unit. */
@@ -45,11 +57,6 @@ export function unitLearnedPath(l3Id: number, l4Id: number): string {
   return `${studyApiBase}/study/l3/${l3Id}/l4/${l4Id}/learned`;
 }
 
-function nonBlankOrNull(text: string | undefined): string | null {
-  const t = trimmed(text);
-  return t === '' ? null : t;
-}
-
 export const UnitWord = {
   /** A row without a numeric "word_id" fails the whole reply. */
   fromJson(j: JsonObject): UnitWord {
@@ -58,12 +65,12 @@ export const UnitWord = {
     return {
       wordId: requiredIntOf(j, 'word_id'),
       spelling: nameOf(j, 'spelling') ?? '',
-      usAudioUrl: nonBlankOrNull(textOf(j, 'us_audio_url')),
+      usAudioUrl: trimmedOrNull(textOf(j, 'us_audio_url')),
       usIpa: trimmed(nameOf(j, 'us_ipa')),
       posKey: nameOf(j, 'pos_key') ?? '',
       posZh: nameOf(j, 'pos_zh') ?? '',
       defZh: textOf(j, 'def_zh') ?? '',
-      defZhAudioUrl: typeof audio === 'string' ? nonBlankOrNull(audio) : null,
+      defZhAudioUrl: typeof audio === 'string' ? trimmedOrNull(audio) : null,
       learned: learned === undefined || learned === null ? null : learned === true,
       entryId: null,
     };

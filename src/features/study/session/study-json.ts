@@ -114,3 +114,9 @@ export function stringMapFromJson(value: unknown): ReadonlyMap<string, string> {
 export function trimmed(text: string | undefined): string {
   return (text ?? '').trim();
 }
+
+/** The trimmed text, or none when it is absent or blank (an address, an optional line). */
+export function trimmedOrNull(text: string | undefined): string | null {
+  const t = trimmed(text);
+  return t === '' ? null : t;
+}
