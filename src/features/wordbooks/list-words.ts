@@ -7,6 +7,7 @@
  * that is not a date-time: such a row shows no time rather than 1970.
  */
 import type { JsonObject } from '@/core/api/envelope';
+import type { StudyWordsPack } from '@/features/study/session/study-material';
 import { intOf, nameOf, objectsOf, textOf, trimmed, trimmedOrNull } from '@/features/study/session/study-json';
 
 import type { WordRowFields } from './unit-words';
@@ -159,3 +160,12 @@ export async function readAllPages<T>(
 
 /** A whole list as the word pack of a one-unit book: every word in the unit, named "全部" in every language. */
 export const listPackUnitName = '全部';
+
+/** The words of a custom book or the favourites, in their order, as the pack of the list's one unit. */
+export function listAsPack(name: string, l3Id: number, l4Id: number, words: readonly ListWord[]): StudyWordsPack {
+  return {
+    l3Id,
+    l3Name: name,
+    words: words.map((w) => ({ wordId: w.wordId, spelling: w.spelling, l4Id, l4Name: listPackUnitName })),
+  };
+}

@@ -14,7 +14,7 @@ import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-
 
 import { readCustomBookList, readCustomBookReply, type CustomBook } from './custom-book';
 import {
-  listPackUnitName,
+  listAsPack,
   readAllPages,
   readCustomBookWordsPage,
   type CustomBookWord,
@@ -77,11 +77,7 @@ export class StudyCustomBooksRemoteDataSource {
   /** Every word of the book in its one unit. */
   async fetchBookPack(name: string, l3Id: number, l4Id: number): Promise<StudyWordsPack> {
     const words = await this.fetchAllWords(l3Id);
-    return {
-      l3Id,
-      l3Name: name,
-      words: words.map((w) => ({ wordId: w.wordId, spelling: w.spelling, l4Id, l4Name: listPackUnitName })),
-    };
+    return listAsPack(name, l3Id, l4Id, words);
   }
 }
 

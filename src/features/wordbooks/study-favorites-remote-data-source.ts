@@ -12,7 +12,7 @@ import type { StudyWordsPack } from '@/features/study/session/study-material';
 import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
 
 import {
-  listPackUnitName,
+  listAsPack,
   readAllPages,
   readFavoriteWordsPage,
   type FavoriteWord,
@@ -49,11 +49,7 @@ export class StudyFavoritesRemoteDataSource {
   /** Every favourite, oldest first, in the favourites book's one unit. */
   async fetchFavoritesPack(name: string, l3Id: number, l4Id: number): Promise<StudyWordsPack> {
     const words = await this.fetchAllFavorites('asc');
-    return {
-      l3Id,
-      l3Name: name,
-      words: words.map((w) => ({ wordId: w.wordId, spelling: w.spelling, l4Id, l4Name: listPackUnitName })),
-    };
+    return listAsPack(name, l3Id, l4Id, words);
   }
 }
 
