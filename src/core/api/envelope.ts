@@ -88,3 +88,8 @@ export function unwrapEnvelope(body: unknown, options: { httpStatus?: number } =
   const parsed = parseApiErrorBody(envelope, code);
   throw new ApiException(parsed.message, parsed.statusCode, parsed.bizCode);
 }
+
+/** The payload of an HTTP reply: its body's envelope read with its status (see `unwrapEnvelope`). */
+export function replyData(response: { readonly data?: unknown; readonly status: number }): JsonObject | null {
+  return unwrapEnvelope(response.data ?? {}, { httpStatus: response.status });
+}

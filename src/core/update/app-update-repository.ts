@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { unwrapEnvelope } from '@/core/api/envelope';
+import { replyData } from '@/core/api/envelope';
 import { guardApiCallWith } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
@@ -21,7 +21,7 @@ export class AppUpdateRemoteDataSource {
       params: { platform: 'android', build },
       timeout: APP_UPDATE_REQUEST_TIMEOUT_MS,
     });
-    return readAppUpdateInfo(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return readAppUpdateInfo(replyData(response));
   }
 }
 

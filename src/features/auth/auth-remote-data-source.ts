@@ -6,7 +6,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { ApiException, isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
 import { AuthLoginDataDto, UserDto } from './user';
@@ -17,7 +17,7 @@ export type SendCodePurpose = 'register' | 'reset_password';
 
 /** The envelope's data, a missing body counting as an empty object and the HTTP status as the code. */
 function envelopeData(response: AxiosResponse): JsonObject | null {
-  return unwrapEnvelope(response.data ?? {}, { httpStatus: response.status });
+  return replyData(response);
 }
 
 export class AuthRemoteDataSource {

@@ -6,7 +6,7 @@
  */
 import type { AxiosInstance } from 'axios';
 
-import { ApiException, isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 
 import { UsGivenNameDto, UsGivenNameFormatError, type UsGivenName } from './us-given-name';
 
@@ -54,6 +54,6 @@ export class UsGivenNamesRemoteDataSource {
     const response = await this.client.get(US_GIVEN_NAMES_PATH, {
       params: { gender, page: 1, page_size: US_GIVEN_NAMES_PAGE_SIZE },
     });
-    return parseUsGivenNamesPage(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return parseUsGivenNamesPage(replyData(response));
   }
 }

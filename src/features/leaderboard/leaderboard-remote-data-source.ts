@@ -5,7 +5,7 @@
  */
 import type { AxiosInstance } from 'axios';
 
-import { unwrapEnvelope } from '@/core/api/envelope';
+import { replyData } from '@/core/api/envelope';
 
 import { LeaderboardBoard, RewardLeaderboardPeriod } from './leaderboard-models';
 
@@ -18,5 +18,5 @@ export async function fetchLeaderboard(
   const response = await client.get(LEADERBOARD_PATH, {
     params: { period: RewardLeaderboardPeriod.queryValue(period) },
   });
-  return LeaderboardBoard.fromJson(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+  return LeaderboardBoard.fromJson(replyData(response));
 }

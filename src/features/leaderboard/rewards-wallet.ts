@@ -9,7 +9,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
@@ -47,13 +47,13 @@ export function parseActiveMsTotal(data: JsonObject | null): number {
 /** Throws the HTTP client's errors and `ApiException`. */
 export async function fetchRewardsWallet(client: AxiosInstance): Promise<RewardsWallet> {
   const response = await client.get(REWARDS_WALLET_PATH);
-  return parseRewardsWallet(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+  return parseRewardsWallet(replyData(response));
 }
 
 /** Throws the HTTP client's errors and `ApiException`. */
 export async function fetchActiveMsTotal(client: AxiosInstance): Promise<number> {
   const response = await client.get(ACTIVE_MS_TOTAL_PATH);
-  return parseActiveMsTotal(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+  return parseActiveMsTotal(replyData(response));
 }
 
 export const meGrowthWalletProvider = futureProvider<RewardsWallet>(

@@ -6,7 +6,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
 import { MessageFormatError, UserMessageDto, UserMessagePage, type UserMessage } from './messages-models';
@@ -18,7 +18,7 @@ export const MESSAGES_PAGE_SIZE = 20;
 
 /** The envelope's data, a missing body counting as an empty object and the HTTP status as the code. */
 function envelopeData(response: AxiosResponse): JsonObject | null {
-  return unwrapEnvelope(response.data ?? {}, { httpStatus: response.status });
+  return replyData(response);
 }
 
 /** A JSON number truncated to an integer; `fallback` when absent or null; any other value is an error. */

@@ -8,7 +8,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { ApiException, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
@@ -42,7 +42,7 @@ export class StudyDailySummaryRemoteDataSource {
 
   async fetchDailySummary(): Promise<StudyDailySummary> {
     const response = await this.client.get(DAILY_SUMMARY_PATH);
-    return StudyDailySummary.fromJson(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return StudyDailySummary.fromJson(replyData(response));
   }
 }
 

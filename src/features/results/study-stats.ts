@@ -14,7 +14,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { ApiException, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { futureProvider, provider } from '@/core/providers/provider';
@@ -82,12 +82,12 @@ export class StudyStatsRemoteDataSource {
 
   async fetchMissStats(): Promise<StudyMissStats> {
     const response = await this.client.get(MISS_STATS_PATH, { params: { days: missStatsDays } });
-    return StudyMissStats.fromJson(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return StudyMissStats.fromJson(replyData(response));
   }
 
   async fetchRewardsDailySummary(l3Id: number): Promise<RewardsDailySummary> {
     const response = await this.client.get(REWARDS_DAILY_SUMMARY_PATH, { params: { l3_id: l3Id } });
-    return RewardsDailySummary.fromJson(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return RewardsDailySummary.fromJson(replyData(response));
   }
 }
 

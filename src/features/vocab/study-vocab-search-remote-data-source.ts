@@ -7,7 +7,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 import { intOf, listOf, textOf } from '@/features/study/session/study-json';
 
@@ -71,7 +71,7 @@ export class StudyVocabSearchRemoteDataSource {
     const params: Record<string, string | number> = { q: query, limit: vocabSuggestLimit };
     if (typeof l3Id === 'number' && l3Id > 0) params.l3_id = l3Id;
     const response = await this.client.get(vocabSuggestPath, { params });
-    return readWordRowList(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return readWordRowList(replyData(response));
   }
 }
 

@@ -12,7 +12,7 @@
  */
 import type { AxiosInstance } from 'axios';
 
-import { ApiException, isJsonObject, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { cutList, ServerListLength } from '@/core/api/server-text';
 import { intOf, listOf, nameOf, textOf } from '@/features/study/session/study-json';
 
@@ -153,5 +153,5 @@ export function readVocabLookup(data: JsonObject | null, requestedSpelling: stri
 /** GET the lookup with the spelling unchanged; throws on any failure. */
 export async function fetchVocabLookup(client: AxiosInstance, spelling: string): Promise<VocabLookupResult> {
   const response = await client.get(vocabLookupPath, { params: { spelling } });
-  return readVocabLookup(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }), spelling);
+  return readVocabLookup(replyData(response), spelling);
 }

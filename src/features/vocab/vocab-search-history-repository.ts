@@ -16,7 +16,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider, guardApiCall, type ApiGuard } from '@/core/api/guard';
 import { CacheFailure, Result } from '@/core/api/result';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
@@ -111,7 +111,7 @@ export class VocabSearchHistoryRemoteDataSource {
   }
 
   private read(response: { data: unknown; status: number }): VocabSearchHistoryEntry[] {
-    return parseVocabSearchHistoryList(unwrapEnvelope(response.data ?? {}, { httpStatus: response.status }));
+    return parseVocabSearchHistoryList(replyData(response));
   }
 }
 

@@ -15,7 +15,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { ApiException, unwrapEnvelope, type JsonObject } from '@/core/api/envelope';
+import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
 import { fetchVocabLookup, type VocabLookupResult } from '@/features/vocab/vocab-lookup';
@@ -48,7 +48,7 @@ const STUDY = `${studyApiBase}/study`;
 
 /** The envelope's data; a missing body counts as an empty object and the HTTP status as the code. */
 export function studyEnvelopeData(response: AxiosResponse): JsonObject | null {
-  return unwrapEnvelope(response.data ?? {}, { httpStatus: response.status });
+  return replyData(response);
 }
 
 export function sessionPath(sessionId: number, action: 'close' | 'active-ms' | 'checkpoint'): string {
