@@ -104,9 +104,14 @@ describe('VocabDetailBody layouts', () => {
       await renderBody({}, locale);
       for (const t of tabs) expect(screen.getByText(t)).toBeTruthy();
       expect(screen.getAllByText(ex).length).toBeGreaterThan(0);
-      // Senses ordered by band: the primary one first, then the rare one, then the verb's junior one.
+      // Senses ordered by band: the primary one first, then the rare one, then the verb's junior one, which is
+      // drawn once the page next to it is shown.
       expect(screen.getByTestId('sense-examples-panel-0')).toHaveTextContent(new RegExp(p));
       expect(screen.getByTestId('sense-examples-panel-1')).toHaveTextContent(new RegExp(x));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('vocab-sense-dot-1'));
+        await new Promise((r) => setTimeout(r, 20));
+      });
       expect(screen.getByTestId('sense-examples-panel-2')).toHaveTextContent(new RegExp(j));
     },
   );
@@ -174,6 +179,40 @@ describe('VocabDetailBody senses', () => {
     );
     expect(screen.getByTestId('vocab-detail-senses-loading')).toBeTruthy();
     expect(screen.queryByTestId('vocab-sense-pager')).toBeNull();
+  });
+});
+
+describe('sense pages drawn', () => {
+  beforeEach(() => setWindow(390, 844));
+
+  // Twelve senses of one word, each with its own meaning and example.
+  const many = word({
+    wordId: 1,
+    homographs: [],
+    definitions: Array.from({ length: 12 }, (_, i) =>
+      definition({ defZh: `义${i}`, examples: [example({ sentenceEn: `Sentence ${i}.` })] }),
+    ),
+  });
+  const drawnPanels = () =>
+    Array.from({ length: 12 }, (_, i) => i).filter((i) => screen.queryByTestId(`sense-examples-panel-${i}`));
+
+  it('only the shown page and its neighbours are drawn; every page keeps its dot', async () => {
+    await renderBody({ payload: many, payloadCache: new Map([[1, many]]) });
+    expect(drawnPanels()).toEqual([0, 1]);
+    expect(screen.getAllByTestId(/^vocab-sense-dot-/)).toHaveLength(12);
+  });
+
+  it.each([
+    ['a middle page', 5, [4, 5, 6]],
+    ['the last page', 11, [10, 11]],
+  ])('moving to %s draws it and its neighbours with their examples, and lets the others go', async (_n, to, drawn) => {
+    await renderBody({ payload: many, payloadCache: new Map([[1, many]]) });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`vocab-sense-dot-${to}`));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(drawnPanels()).toEqual(drawn);
+    expect(screen.getByTestId(`sense-examples-panel-${to}`)).toHaveTextContent(new RegExp(`义${to}`));
   });
 });
 

@@ -383,6 +383,16 @@ function HomographTab({ label, selected, onTap }: { label: string; selected: boo
   );
 }
 
+/**
+ * Whether the pager draws the sense page at `index` while `page` is shown:
+ * that page and its neighbours, so a swipe finds the next page ready. Every
+ * sense page holds all its examples, and a word with many senses and
+ * homographs would otherwise draw them all at once.
+ */
+export function senseIsDrawn(index: number, page: number): boolean {
+  return Math.abs(index - page) <= 1;
+}
+
 /** What the pager does when asked for a word's n-th sense: nothing, a jump, or an animation. */
 export function pagerSelectAction(
   entries: readonly { wordId: number }[],
@@ -507,27 +517,33 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
             onMomentumScrollEnd={onScrollEnd}
             onScrollEndDrag={onScrollEnd}
           >
-            {entries.map((e) => (
-              <ScrollView
-                key={`${e.wordId}-${e.senseIndex}`}
-                testID={`vocab-sense-page-${e.globalIndex}`}
-                style={{ width }}
-                contentContainerStyle={{ paddingBottom: 8 }}
-              >
-                <SenseExamplesPanel
-                  senseIndex={e.globalIndex}
-                  targetWord={e.payload.spelling}
-                  definition={e.definition}
-                  playingClipKey={props.playingClipKey}
-                  playingWordIndex={props.playingWordIndex}
-                  onPlaySequence={props.onPlaySequence}
-                  onPlayUrl={props.onPlayUrl}
-                  onStop={props.onStop}
-                  showNumberRow
-                  senseNumber={e.senseIndex + 1}
-                />
-              </ScrollView>
-            ))}
+            {entries.map((e, i) =>
+              senseIsDrawn(i, page) ? (
+                <ScrollView
+                  key={`${e.wordId}-${e.senseIndex}`}
+                  testID={`vocab-sense-page-${e.globalIndex}`}
+                  style={{ width }}
+                  contentContainerStyle={{ paddingBottom: 8 }}
+                >
+                  <SenseExamplesPanel
+                    senseIndex={e.globalIndex}
+                    targetWord={e.payload.spelling}
+                    definition={e.definition}
+                    playingClipKey={props.playingClipKey}
+                    playingWordIndex={props.playingWordIndex}
+                    onPlaySequence={props.onPlaySequence}
+                    onPlayUrl={props.onPlayUrl}
+                    onStop={props.onStop}
+                    showNumberRow
+                    senseNumber={e.senseIndex + 1}
+                  />
+                </ScrollView>
+              ) : (
+                // A page further off keeps its place in the pager, so that paging and offsets hold, and is drawn
+                // once the learner comes next to it.
+                <View key={`${e.wordId}-${e.senseIndex}`} style={{ width }} />
+              ),
+            )}
           </ScrollView>
         ) : null}
       </View>
