@@ -39,30 +39,42 @@ function longText(text: string): string {
   return (text + filler.repeat(Math.ceil(LONG / filler.length))).slice(0, LONG);
 }
 
-/** A copy of an entry as the `n`-th of a long list: other ids, the rank in order. */
+/** `value` with each list in it cut to its first entry: a copy's lists do not multiply a reply's size. */
+function thin(value: Json): Json {
+  if (Array.isArray(value)) return value.slice(0, 1).map(thin);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, thin(v)]));
+}
+
+/** A copy of an entry as the `n`-th of a long list: other ids, the rank in order, its own lists thinned. */
 function nthCopy(entry: Json, n: number): Json {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
   const out: { [key: string]: Json } = {};
   for (const [k, v] of Object.entries(entry)) {
     if (typeof v === 'number' && isId(k)) out[k] = v + n * 100_000;
     else if (k === 'rank' && typeof v === 'number') out[k] = n + 1;
-    else out[k] = v;
+    else out[k] = thin(v);
   }
   return out;
 }
 
 const badNumbers = [1e308, 9007199254741000, -1];
 
-/** The reply's data rewritten into `shape`, everywhere in it. */
-function reshape(value: Json, shape: Shape, key = '', at = { n: 0 }): Json {
+/**
+ * The reply's data rewritten into `shape`, everywhere in it. Only the outermost lists grow (the 20,000 words of
+ * a unit, the 20,000 senses of a word); lists inside them keep their length, or a reply would hold 20,000 times
+ * 20,000 entries, more than a browser's test channel carries.
+ */
+function reshape(value: Json, shape: Shape, key = '', at = { n: 0 }, grown = false): Json {
   if (Array.isArray(value)) {
-    const items = value.map((v) => reshape(v, shape, key, at));
-    if (shape !== 'huge lists' || items.length === 0) return items;
+    const grow = shape === 'huge lists' && !grown && value.length > 0;
+    const items = value.map((v) => reshape(v, shape, key, at, grown || grow));
+    if (!grow) return items;
     return Array.from({ length: MANY }, (_, i) => (i < items.length ? items[i] : nthCopy(items[i % items.length], i)));
   }
   if (value !== null && typeof value === 'object') {
     const out: { [k: string]: Json } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = reshape(v, shape, k, at);
+    for (const [k, v] of Object.entries(value)) out[k] = reshape(v, shape, k, at, grown);
     return out;
   }
   if (typeof value === 'string') {
@@ -84,7 +96,7 @@ interface PageCase {
   readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
 }
 
-/** An approved learner with Starter 1 current and two starred words. */
+/** An approved learner with Starter 1 current, a daily goal and two starred words. */
 async function learner(request: APIRequestContext): Promise<string> {
   const email = `hostile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
   const made = await request.post('/api/app/v1/dev/accounts', {
@@ -100,6 +112,9 @@ async function learner(request: APIRequestContext): Promise<string> {
   expect(current.ok()).toBe(true);
   const starred = await request.post('/api/app/v1/study/favorites', { headers, data: { word_ids: [1, 2] } });
   expect(starred.ok()).toBe(true);
+  // A goal for today, so that the study page goes straight to its words.
+  const quota = await request.put(`/api/app/v1/study/l3/${BOOK}/daily-quota`, { headers, data: { daily_quota: 10 } });
+  expect(quota.ok()).toBe(true);
   return token;
 }
 
@@ -116,6 +131,16 @@ async function asGuest(page: Page, location: string): Promise<void> {
 const anyOf = (...ids: string[]) => ids.map((id) => `[data-testid="${id}"]`).join(', ');
 const failed = ['failure-view', 'network-failure-view'];
 
+const board: Json[] = [1, 2, 3, 4, 5].map((rank) => ({
+  rank,
+  user_id: 900 + rank,
+  nickname: `Learner ${rank}`,
+  display_code: `${900 + rank}`,
+  avatar: '',
+  avatar_url: '',
+  growth: 60 - rank * 10,
+}));
+
 const pages: readonly PageCase[] = [
   {
     name: 'home',
@@ -130,6 +155,26 @@ const pages: readonly PageCase[] = [
     open: async (page, request) => openSignedIn(page, await learner(request), '/study/select-wordbook?mine=favorites'),
   },
   {
+    name: 'study',
+    replies: /\/study\/(l3\/\d+\/l4\/\d+\/study-words|words\/\d+\/listening)(\?|$)/,
+    drawn: anyOf('study-learn-stage', 'study-spell-stage', 'study-moxiu-stage', ...failed),
+    open: async (page, request) => openSignedIn(page, await learner(request), `/study/session?l4=1001&l3=${BOOK}`),
+  },
+  {
+    name: 'word detail',
+    replies: /\/study\/words\/\d+\/listening(\?|$)/,
+    drawn: anyOf('vocab-sense-pager', 'vocab-detail-body', ...failed),
+    open: async (page, request) => openSignedIn(page, await learner(request), '/vocab/1'),
+  },
+  {
+    name: 'leaderboard',
+    replies: /\/rewards\/leaderboard(\?|$)/,
+    // A new learner's board is empty: a few rows to rewrite, the learner's own among them.
+    fill: (data) => ({ ...(data as { [k: string]: Json }), list: board, me: { rank: 3, growth: 40 } }),
+    drawn: anyOf('leaderboard-board', ...failed),
+    open: async (page, request) => openSignedIn(page, await learner(request), '/leaderboard'),
+  },
+  {
     name: 'wordbooks',
     replies: /\/scopes\/l[123]/,
     drawn: anyOf('series-grid', 'book-grid', ...failed),
@@ -138,8 +183,13 @@ const pages: readonly PageCase[] = [
 ];
 
 /** Rewrites every matching GET's envelope data; returns when the last rewritten reply went out. */
-async function rewrite(page: Page, c: PageCase, shape: Shape): Promise<{ lastReplyAt: () => number }> {
+async function rewrite(
+  page: Page,
+  c: PageCase,
+  shape: Shape,
+): Promise<{ lastReplyAt: () => number; largestKb: () => number }> {
   let last = 0;
+  let kb = 0;
   await page.route(c.replies, async (route: Route) => {
     if (route.request().method() !== 'GET') return route.continue();
     const real = await route.fetch();
@@ -147,10 +197,11 @@ async function rewrite(page: Page, c: PageCase, shape: Shape): Promise<{ lastRep
     if (!body || typeof body !== 'object' || !('data' in body)) return route.fulfill({ response: real });
     const data = c.fill ? c.fill(body.data) : body.data;
     const rewritten = JSON.stringify({ ...body, data: reshape(data, shape) });
+    kb = Math.max(kb, Math.round(rewritten.length / 1024));
     await route.fulfill({ response: real, body: rewritten, headers: { 'content-type': 'application/json' } });
     last = Date.now();
   });
-  return { lastReplyAt: () => last };
+  return { lastReplyAt: () => last, largestKb: () => kb };
 }
 
 async function recordLongTasks(page: Page): Promise<void> {
@@ -170,6 +221,7 @@ interface Figure {
   readonly drawMs: number;
   readonly longestTaskMs: number;
   readonly answerMs: number;
+  readonly replyKb: number;
 }
 
 for (const c of pages) {
@@ -208,6 +260,7 @@ for (const c of pages) {
           drawMs: Math.max(0, Math.round(drawnAt - reply.lastReplyAt())),
           longestTaskMs: Math.round(longest),
           answerMs: Math.round(answerMs),
+          replyKb: reply.largestKb(),
         });
         if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
