@@ -216,6 +216,16 @@ describe('WordTimings.fromJson', () => {
     });
   });
 
+  it('a long word is cut as a name, and the words stop once together they pass the length of one text', () => {
+    const word = (text: string, n: number) => ({ i: n, text, start_ms: n * 100, end_ms: n * 100 + 90 });
+    const long = WordTimings.fromJson({ words: [word('x'.repeat(100_000), 0), word('cat', 1)] })!;
+    expect(long.words.map((w) => w.text)).toEqual([`${'x'.repeat(120)}…`, 'cat']);
+    // 1,000 words of 100 letters: 20 of them fill 2,000 letters, the 21st would pass it.
+    const many = WordTimings.fromJson({ words: Array.from({ length: 1000 }, (_, n) => word('y'.repeat(100), n)) })!;
+    expect(many.words).toHaveLength(20);
+    expect(many.words.at(-1)?.i).toBe(19);
+  });
+
   it('fails on a value of the wrong type inside a word', () => {
     expect(() => WordTimings.fromJson({ words: [{ text: 'a', start_ms: '10' }] })).toThrow(TypeError);
     expect(() => WordTimings.fromJson({ language: 1, words: [{ text: 'a' }] })).toThrow(TypeError);
@@ -225,6 +235,14 @@ describe('WordTimings.fromJson', () => {
 const listening = (extra: Record<string, unknown> = {}) => WordListening.fromJson({ word_id: 9, ...extra });
 
 describe('WordListening.fromJson', () => {
+  it('the pieces of a word are cut as names: a piece, its sound and its phonemes', () => {
+    const long = 'z'.repeat(5000);
+    const w = listening({ d: [{ grapheme: long, phonemes: [long] }], e: [{ text: long, sound: long }] });
+    const cut = `${'z'.repeat(120)}…`;
+    expect([w.phonicsChunks[0].grapheme, w.phonicsChunks[0].phonemes[0]]).toEqual([cut, cut]);
+    expect(w.soundChunks[0]).toEqual({ text: cut, sound: cut });
+  });
+
   it('reads a full record and keeps the audio addresses as references', () => {
     const w = WordListening.fromJson({
       word_id: 12.7,

@@ -8,7 +8,7 @@
  * that the study audio resolves (and caches) when it plays them.
  */
 import { isJsonObject } from '@/core/api/envelope';
-import { cutList, ServerListLength } from '@/core/api/server-text';
+import { cutList, cutText, ServerListLength, ServerTextLength } from '@/core/api/server-text';
 
 import {
   boolOf,
@@ -96,12 +96,16 @@ export const WordTimings = {
   fromJson(value: unknown): WordTimings | null {
     if (!isJsonObject(value)) return null;
     const kept: TimedWord[] = [];
+    // The words are drawn one by one as the sentence: together they are held to the length of one text.
+    let length = 0;
     for (const w of cutList(objectsOf(value, 'words'), ServerListLength.timings)) {
-      const text = trimmed(textOf(w, 'text'));
+      const text = trimmed(nameOf(w, 'text'));
       const i = intOf(w, 'i');
       const startMs = intOf(w, 'start_ms') ?? 0;
       const endMs = intOf(w, 'end_ms') ?? 0;
       if (text === '') continue;
+      length += text.length;
+      if (length > ServerTextLength.text) break;
       kept.push({ i: i ?? kept.length, text, startMs, endMs });
     }
     const language = textOf(value, 'language') ?? '';
@@ -191,7 +195,7 @@ function readGraphemeChunk(j: JsonObject): GraphemeChunk {
   return {
     sortOrder: intOf(j, 'sort_order') ?? 0,
     grapheme: nameOf(j, 'grapheme') ?? '',
-    phonemes: textsOf(j, 'phonemes'),
+    phonemes: textsOf(j, 'phonemes').map((p) => cutText(p, ServerTextLength.name)),
     isSilent: boolOf(j, 'is_silent') ?? false,
     relation: nameOf(j, 'relation') ?? '',
     anchorIndex: intOf(j, 'anchor_index') ?? null,
@@ -202,7 +206,7 @@ function readGraphemeChunk(j: JsonObject): GraphemeChunk {
 function readSoundChunk(j: JsonObject): SoundChunk {
   intOf(j, 'sort_order');
   textOf(j, 'respelling');
-  return { text: textOf(j, 'text') ?? '', sound: textOf(j, 'sound') ?? '' };
+  return { text: nameOf(j, 'text') ?? '', sound: nameOf(j, 'sound') ?? '' };
 }
 
 function readPart(j: JsonObject): WordListeningPart {
