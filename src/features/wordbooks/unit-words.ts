@@ -9,6 +9,7 @@
  * counts as none.
  */
 import { ApiException, type JsonObject } from '@/core/api/envelope';
+import { cutText } from '@/core/api/server-text';
 import {
   intOf,
   nameOf,
@@ -19,6 +20,9 @@ import {
   trimmedOrNull,
 } from '@/features/study/session/study-json';
 import { studyApiBase } from '@/features/study/session/study-remote-data-source';
+
+/** Code units of a row's meaning: more than its two lines show on the widest row. */
+export const rowMeaningLength = 160;
 
 /** What every word list's row says of its word: the lists add their own entry fields. */
 export interface WordRowFields {
@@ -86,12 +90,15 @@ export const UnitWord = {
     return w.learned ?? learnedIds.has(w.wordId);
   },
 
-  /** The meaning line: "posKey · posZh" when both are there, then the Chinese definition, blanks left out. */
+  /**
+   * The meaning line: "posKey · posZh" when both are there, then the Chinese definition, blanks left out; cut
+   * with "…" at what the row's two lines can show, so that a long definition is never laid out whole.
+   */
   meaningLine(w: UnitWord): string {
     const posKey = w.posKey.trim();
     const posZh = w.posZh.trim();
     const pos = posKey !== '' && posZh !== '' ? `${posKey} · ${posZh}` : posKey || posZh;
-    return [pos, w.defZh.trim()].filter((p) => p !== '').join(' · ');
+    return cutText([pos, w.defZh.trim()].filter((p) => p !== '').join(' · '), rowMeaningLength);
   },
 };
 
