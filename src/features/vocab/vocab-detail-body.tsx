@@ -51,7 +51,7 @@ import type { VocabDetailScope } from './vocab-detail-scope';
 import { vocabDetailTexts } from './vocab-detail-texts';
 import type { VocabNeighborWord } from './vocab-mine-neighbor-window-store';
 import { VocabNeighborNavigator } from './vocab-neighbor-strip';
-import { SenseExamplesPanel } from './vocab-sense-examples-panel';
+import { SenseExamplesPanel, senseIsDrawn } from './vocab-sense-examples-panel';
 
 export type VocabNavigate = (wordId: number, options: { imageIndex?: number; entryId?: number | null }) => void;
 
@@ -383,16 +383,6 @@ function HomographTab({ label, selected, onTap }: { label: string; selected: boo
   );
 }
 
-/**
- * Whether the pager draws the sense page at `index` while `page` is shown:
- * that page and its neighbours, so a swipe finds the next page ready. Every
- * sense page holds all its examples, and a word with many senses and
- * homographs would otherwise draw them all at once.
- */
-export function senseIsDrawn(index: number, page: number): boolean {
-  return Math.abs(index - page) <= 1;
-}
-
 /** What the pager does when asked for a word's n-th sense: nothing, a jump, or an animation. */
 export function pagerSelectAction(
   entries: readonly { wordId: number }[],
@@ -463,11 +453,14 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
     return () => handle.detach(state);
   }, [entries, goTo, handle]);
 
+  // The shown page is drawn first, its neighbours a frame later: a long sense is one page's layout at a time.
+  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
   useEffect(() => {
     mounted.current = true;
     const id = requestAnimationFrame(() => {
       const e = entries[pageRef.current];
       if (mounted.current && e) selectedRef.current(e);
+      if (mounted.current) setNeighboursDrawn(true);
     });
     return () => {
       mounted.current = false;
@@ -518,7 +511,7 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
             onScrollEndDrag={onScrollEnd}
           >
             {entries.map((e, i) =>
-              senseIsDrawn(i, page) ? (
+              senseIsDrawn(i, page, neighboursDrawn) ? (
                 <ScrollView
                   key={`${e.wordId}-${e.senseIndex}`}
                   testID={`vocab-sense-page-${e.globalIndex}`}

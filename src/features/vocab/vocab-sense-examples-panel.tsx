@@ -274,3 +274,13 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
     </View>
   );
 }
+
+/**
+ * Whether a pager of senses draws the page at `index` while `page` is shown:
+ * that page and, once `neighbours`, the pages beside it, so a swipe finds the
+ * next page ready. Every sense page holds all its examples, and a word with
+ * many senses and homographs would otherwise draw them all at once.
+ */
+export function senseIsDrawn(index: number, page: number, neighbours: boolean): boolean {
+  return Math.abs(index - page) <= (neighbours ? 1 : 0);
+}

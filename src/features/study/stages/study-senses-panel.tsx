@@ -23,7 +23,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import type { WordDefinition } from '@/features/study/session/word-listening';
 import { fontFace } from '@/core/theme/fonts';
-import { SenseExamplesPanel, SenseLevelBadge } from '@/features/vocab/vocab-sense-examples-panel';
+import { SenseExamplesPanel, SenseLevelBadge, senseIsDrawn } from '@/features/vocab/vocab-sense-examples-panel';
 
 import { SpeakerButton } from './speaker-button';
 
@@ -176,19 +176,22 @@ export const StudySensesPanel = memo(function StudySensesPanel({
         >
           {definitions.map((def, k) => (
             <View key={k} style={{ width: width || undefined }}>
-              <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
-                <SenseExamplesPanel
-                  senseIndex={k}
-                  targetWord={word}
-                  definition={def}
-                  playingClipKey={clipKey}
-                  playingWordIndex={clipWordIndex}
-                  onPlaySequence={onPlayClips}
-                  onPlayUrl={onPlayAudio}
-                  onStop={onStop}
-                  showNumberRow={false}
-                />
-              </ScrollView>
+              {/* A sense further off than the next keeps its place, and is drawn once the learner comes near. */}
+              {senseIsDrawn(k, i, true) ? (
+                <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
+                  <SenseExamplesPanel
+                    senseIndex={k}
+                    targetWord={word}
+                    definition={def}
+                    playingClipKey={clipKey}
+                    playingWordIndex={clipWordIndex}
+                    onPlaySequence={onPlayClips}
+                    onPlayUrl={onPlayAudio}
+                    onStop={onStop}
+                    showNumberRow={false}
+                  />
+                </ScrollView>
+              ) : null}
             </View>
           ))}
         </ScrollView>

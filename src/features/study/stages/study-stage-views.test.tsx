@@ -434,6 +434,17 @@ describe('StudySensesPanel', () => {
     await fireEvent.press(screen.getByRole('button', { name: '释义 2' }));
     expect(screen.getByText('noun · 名词 · 2/2')).toBeTruthy();
   });
+
+  it('of many senses only the shown one and its neighbours are drawn, each with its examples', async () => {
+    const many = Array.from({ length: 10 }, (_, k) => definition({ defZh: `义${k}` }));
+    await renderWithProviders(<StudySensesPanel {...panel} definitions={many} />);
+    const drawn = () => many.map((_, k) => k).filter((k) => screen.queryByTestId(`sense-examples-panel-${k}`));
+    expect(drawn()).toEqual([0, 1]);
+    await fireEvent.press(screen.getByTestId('study-senses-dot-6'));
+    expect(drawn()).toEqual([5, 6, 7]);
+    expect(screen.getByTestId('sense-examples-panel-6')).toHaveTextContent(/义6/);
+    expect(screen.getByText('noun · 名词 · 7/10')).toBeTruthy();
+  });
 });
 
 describe('footer and tabs', () => {
