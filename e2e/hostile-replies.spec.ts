@@ -94,6 +94,8 @@ interface PageCase {
   /** What shows once the page has drawn its data, or its failure. */
   readonly drawn: string;
   readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** What else must hold of the drawn page. */
+  readonly check?: (page: Page, shape: Shape) => Promise<void>;
 }
 
 /** An approved learner with Starter 1 current, a daily goal and two starred words. */
@@ -173,6 +175,13 @@ const pages: readonly PageCase[] = [
     fill: (data) => ({ ...(data as { [k: string]: Json }), list: board, me: { rank: 3, growth: 40 } }),
     drawn: anyOf('leaderboard-board', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/leaderboard'),
+    // Ranks and growth such as 1e308 are drawn clamped: no exponent, no run of digits wider than its box.
+    check: async (page, shape) => {
+      if (shape !== 'bad numbers') return;
+      const text = await page.getByTestId('leaderboard-board').innerText();
+      expect(text).toMatch(/\d+\+/);
+      expect(text).not.toMatch(/\de[+-]?\d|\d{9,}|Infinity|NaN/i);
+    },
   },
   {
     name: 'wordbooks',
@@ -239,6 +248,7 @@ for (const c of pages) {
         const drawn = page.locator(c.drawn).first();
         await expect(drawn).toBeVisible({ timeout: drawBound + 20_000 });
         const drawnAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+        await c.check?.(page, shape);
         expect(reply.lastReplyAt(), 'the rewritten reply was asked for').toBeGreaterThan(0);
         // Responsive: a task queued now runs at once, and a frame comes.
         const answerMs = await page.evaluate(async () => {
