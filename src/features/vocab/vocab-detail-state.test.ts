@@ -137,6 +137,27 @@ describe('VocabDetailPageState', () => {
     ]);
   });
 
+  it('a homograph that cannot be fetched does not hold the senses back: they show without it', async () => {
+    const homographs = [
+      { wordId: 1, posKey: 'n', posZh: '名' },
+      { wordId: 2, posKey: 'v', posZh: '动' },
+      { wordId: 3, posKey: 'adj', posZh: '形' },
+    ];
+    const noun = word({ wordId: 1, homographs });
+    const t = setup(1);
+    const load = t.state.loadWord();
+    t.listen(1, Result.ok(noun));
+    await flush();
+    t.lookup('cat', Result.ok(lookupOf('cat', [[1, false]])));
+    await flush();
+    t.listen(2, Result.ok(word({ wordId: 2, posKey: 'v', homographs })));
+    expect(t.state.homographsReady()).toBe(false);
+    t.listen(3, Result.fail(new NetworkFailure('unreachable')));
+    await load;
+    expect(t.state.homographsReady()).toBe(true);
+    expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 2]);
+  });
+
   it('a lookup reply for a spelling the page no longer shows is not applied', async () => {
     const t = await loaded(word({ wordId: 1, spelling: 'cat' }));
     // Another neighbour (not cached): its listening arrives before the old word's second lookup.

@@ -35,6 +35,8 @@ export const unknownDetailFailure = new UnknownFailure('Unknown error');
 export class VocabDetailPageState {
   private snap: VocabDetailSnapshot;
   private readonly cache = new Map<number, WordListening>();
+  /** Homographs whose last fetch failed: the pager goes on without them rather than wait for ever. */
+  private readonly homographFailed = new Set<number>();
   private listener: ((s: VocabDetailSnapshot) => void) | null = null;
   private mounted = true;
 
@@ -118,7 +120,13 @@ export class VocabDetailPageState {
     await Promise.all(
       missing.map(async (h) => {
         const r = await this.repository.fetchWordListening(h.wordId);
-        if (this.mounted && r.ok) this.cache.set(h.wordId, withOwnHomograph(r.value));
+        if (!this.mounted) return;
+        if (r.ok) {
+          this.cache.set(h.wordId, withOwnHomograph(r.value));
+          this.homographFailed.delete(h.wordId);
+        } else {
+          this.homographFailed.add(h.wordId);
+        }
       }),
     );
     if (this.mounted) this.set({ cacheRevision: this.snap.cacheRevision + 1 });
@@ -127,7 +135,7 @@ export class VocabDetailPageState {
   homographsReady(): boolean {
     const p = this.snap.payload;
     if (!p || p.homographs.length < 2) return true;
-    return p.homographs.every((h) => this.cache.has(h.wordId));
+    return p.homographs.every((h) => this.cache.has(h.wordId) || this.homographFailed.has(h.wordId));
   }
 
   /** The route handed the page another word (a move replaced the location). */
