@@ -205,7 +205,11 @@ export const StudyChunkRow = memo(function StudyChunkRow({
 
   const tiles: ReactElement[] = chunks.map((chunk, j) => (
     // Only a row with a magic e measures its tiles (for the brackets); a layout read per tile costs a reflow on the web.
-    <View key={`chunk_${chunkCount}_${j}`} onLayout={pairs.length > 0 ? onTileLayout(j) : undefined}>
+    <View
+      key={`chunk_${chunkCount}_${j}`}
+      testID={`study-chunk-box-${j}`}
+      onLayout={pairs.length > 0 ? onTileLayout(j) : undefined}
+    >
       <StudyChunkTile
         testID={`study-chunk-tile-${j}`}
         text={chunk.grapheme}

@@ -195,7 +195,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
       onPress={onTap ?? undefined}
       style={{ alignSelf: 'stretch', alignItems: 'center' }}
     >
-      <View onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
+      <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
         {width > 0 ? (
           <Svg width={width} height={height}>
             <WordLayer
