@@ -30,7 +30,7 @@ describe('study animations', () => {
   const cases: [string, ReactElement, string][] = [
     [
       'the spoken piece of the word pops',
-      <StudyChunkWord key="w" word="cake" material={cake()} activeLayer="g" activeIndex={1} />,
+      <StudyChunkWord key="w" word="cake" material={cake()} activeLayer="d" activeIndex={1} />,
       'study-chunk-word-pop',
     ],
     [
