@@ -6,23 +6,21 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { easeOutCubic, useLatest, useStudyReduceMotion } from './study-animation';
 import { sampleCurve } from './study-motion';
 import {
-  playAgainArcPath,
   playAgainBreathMs,
   playAgainBreathScales,
   playAgainGeometry,
   playAgainPressBackMs,
   playAgainPressMs,
-  playAgainRestArc,
   playAgainRippleIndices,
   playAgainRippleLayer,
   type PlayAgainGlyphProps,
   type PlayAgainMotion,
 } from './play-again-glyph-shape';
+import { PlayAgainBody, PlayAgainRippleArc } from './play-again-glyph-parts';
 
 interface NativeState {
   readonly phase: Animated.Value;
@@ -117,24 +115,10 @@ export function PlayAgainGlyph({ side, colour, state }: PlayAgainGlyphProps<Nati
     () => Animated.add(1, Animated.multiply(pressed, Animated.add(-1, phase.interpolate(playAgainBreathScales)))),
     [pressed, phase],
   );
-  const rest = playAgainRestArc(g.e);
   return (
     <View testID="play-again-glyph" style={{ width: side, height: side }}>
       <Animated.View style={[fill, { transform: about(g.a, g.d, breath) }]}>
-        <Svg width={side} height={side} style={fill}>
-          <Rect x={g.body.x} y={g.body.y} width={g.body.width} height={g.body.height} rx={g.body.rx} fill={colour} />
-          <Path d={g.cone} fill={colour} />
-          {resting ? (
-            <Path
-              d={playAgainArcPath(g.arcX, g.d, rest.radius)}
-              stroke={colour}
-              strokeOpacity={rest.opacity}
-              strokeWidth={rest.width}
-              strokeLinecap="round"
-              fill="none"
-            />
-          ) : null}
-        </Svg>
+        <PlayAgainBody g={g} side={side} colour={colour} resting={resting} />
         {resting
           ? null
           : ripples.map((r, j) => (
@@ -148,15 +132,7 @@ export function PlayAgainGlyph({ side, colour, state }: PlayAgainGlyphProps<Nati
                   },
                 ]}
               >
-                <Svg width={side} height={side}>
-                  <Path
-                    d={playAgainArcPath(g.arcX, g.d, r.radius)}
-                    stroke={colour}
-                    strokeWidth={r.width}
-                    strokeLinecap="round"
-                    fill="none"
-                  />
-                </Svg>
+                <PlayAgainRippleArc g={g} side={side} colour={colour} radius={r.radius} width={r.width} />
               </Animated.View>
             ))}
       </Animated.View>

@@ -7,24 +7,22 @@
  */
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useLatest, useStudyReduceMotion } from './study-animation';
 import { curveKeyframes } from './study-motion';
 import {
-  playAgainArcPath,
   playAgainBreathMs,
   playAgainBreathScales,
   playAgainGeometry,
   playAgainPressBackMs,
   playAgainPressCurve,
   playAgainPressMs,
-  playAgainRestArc,
   playAgainRippleIndices,
   playAgainRippleLayer,
   type PlayAgainGlyphProps,
   type PlayAgainMotion,
 } from './play-again-glyph-shape';
+import { PlayAgainBody, PlayAgainRippleArc } from './play-again-glyph-parts';
 
 interface WebState {
   readonly breathing: boolean;
@@ -69,24 +67,10 @@ export function PlayAgainGlyph({ side, colour, state }: PlayAgainGlyphProps<WebS
   const { breathing, pressed } = state;
   const moving = breathing && !reduceMotion;
   const origin = (x: number, y: number) => ({ transformOrigin: `${x}px ${y}px` }) as ViewStyle;
-  const rest = playAgainRestArc(g.e);
   return (
     <View testID="play-again-glyph" style={{ width: side, height: side }}>
       <View style={[styles.fill, origin(g.a, g.d), moving ? styles.breath : null]}>
-        <Svg width={side} height={side} style={styles.fill}>
-          <Rect x={g.body.x} y={g.body.y} width={g.body.width} height={g.body.height} rx={g.body.rx} fill={colour} />
-          <Path d={g.cone} fill={colour} />
-          {breathing ? null : (
-            <Path
-              d={playAgainArcPath(g.arcX, g.d, rest.radius)}
-              stroke={colour}
-              strokeOpacity={rest.opacity}
-              strokeWidth={rest.width}
-              strokeLinecap="round"
-              fill="none"
-            />
-          )}
-        </Svg>
+        <PlayAgainBody g={g} side={side} colour={colour} resting={!breathing} />
         {breathing ? (
           <View
             style={[
@@ -112,15 +96,7 @@ export function PlayAgainGlyph({ side, colour, state }: PlayAgainGlyphProps<WebS
                       : { opacity: r.opacity.outputRange[0], transform: [{ scale: r.scale.outputRange[0] }] },
                   ]}
                 >
-                  <Svg width={side} height={side}>
-                    <Path
-                      d={playAgainArcPath(g.arcX, g.d, r.radius)}
-                      stroke={colour}
-                      strokeWidth={r.width}
-                      strokeLinecap="round"
-                      fill="none"
-                    />
-                  </Svg>
+                  <PlayAgainRippleArc g={g} side={side} colour={colour} radius={r.radius} width={r.width} />
                 </View>
               );
             })}

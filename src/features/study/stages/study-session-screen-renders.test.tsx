@@ -5,12 +5,11 @@
 import { act } from '@testing-library/react-native';
 import { createElement, memo, type ComponentType, type NamedExoticComponent } from 'react';
 
-import { sessionWorld, unitWords } from '@/features/study/session/study-session-test-kit';
 import type { StudySessionPageState } from '@/features/study/session/study-session-page-state';
 import { renderWithProviders } from '@/test/render';
 
 import { StudySessionScreen } from './study-session-screen';
-import { cake, definition, example, listening } from './study-stage-fixtures';
+import { cake, definition, example, listening, studyScreenWorld } from './study-stage-fixtures';
 
 const mockRenders: Record<string, number> = {};
 
@@ -38,19 +37,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function learning() {
-  const w = sessionWorld({ prefs: { study_stage_listen_enabled_v1: false } });
+  const w = studyScreenWorld({ prefs: { study_stage_listen_enabled_v1: false } });
   const s = w.state;
-  const words = unitWords(4, 3, 100, 'Unit 4: Pets');
-  s.loading = false;
-  s.queue = words;
-  s.bookPack = { l3Id: 3, l3Name: 'Starter', words };
-  s.todayTarget = 0;
-  s.stage = 'learn';
   s.bottomAction = 'continueAction';
   s.listening = listening({
     ...cake(),
     wordId: 100,
-    spelling: words[0].spelling,
+    spelling: s.queue[0].spelling,
     definitions: [definition({ examples: [example()] })],
   });
   await renderWithProviders(<StudySessionScreen state={s} />, { store: w.store });
