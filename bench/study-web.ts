@@ -7,6 +7,7 @@
  *   npm run bench:study-web -- --words 40     # a longer walk
  *   npm run bench:study-web -- --rates 4      # one speed only
  *   npm run bench:study-web -- --no-export --export-dir /tmp/old-build   # an export made earlier
+ *   npm run bench:study-web -- --no-export --rates 4 --profile   # where the transitions' script goes
  *
  * Each speed has a database of its own: the local server's course, plus one book whose one unit holds
  * every word of the course, made the demo learner's current book with a daily goal longer than the walk.
@@ -26,6 +27,7 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { TOKEN_KEY } from '../e2e/support/session';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { CpuProfileTally } from './cpu-profile';
 import { exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
@@ -70,10 +72,12 @@ interface Options {
   rates: number[];
   /** Words at the start of the full-speed walk whose whole default autoplay is measured. */
   autoplayWords: number;
+  /** Record a CPU profile of every transition and print its top entries (the profiler slows the page). */
+  profile: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { exportBuild: true, words: 32, rates: [4, 1], autoplayWords: 6 };
+  const options: Options = { exportBuild: true, words: 32, rates: [4, 1], autoplayWords: 6, profile: false };
   const whole = (text: string | undefined, lo: number, hi: number, name: string) => {
     const n = Number(text);
     if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
@@ -84,12 +88,13 @@ function parseOptions(argv: string[]): Options {
     if (arg === '--no-export') options.exportBuild = false;
     else if (arg === '--export-dir') OUT = path.resolve(argv[++i] ?? '');
     else if (arg === '--words') options.words = whole(argv[++i], 5, 140, '--words');
+    else if (arg === '--profile') options.profile = true;
     else if (arg === '--autoplay-words') options.autoplayWords = whole(argv[++i], 0, 140, '--autoplay-words');
     else if (arg === '--rates') {
       options.rates = (argv[++i] ?? '').split(',').map((r) => whole(r, 1, 20, '--rates'));
     } else
       throw new Error(
-        `unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N)`,
+        `unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N, --profile)`,
       );
   }
   return options;
@@ -306,6 +311,8 @@ interface Pass {
   errors: string[];
   /** Words whose autoplay never ended by itself. */
   stuck: number;
+  /** With --profile: the top entries of the transitions' CPU profiles. */
+  profileLines: string[];
 }
 
 async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<{ ms: number; drawn: number }> {
@@ -343,6 +350,11 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const profile = options.profile ? new CpuProfileTally(cdp) : null;
+  if (profile) {
+    await cdp.send('Debugger.enable');
+    await profile.enable();
+  }
   const home: number[] = [];
   let drawnAt = 0;
   for (let i = 0; i < HOME_RUNS; i++) {
@@ -399,8 +411,10 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
       const watch = armFrameWatch(page, 'nextWord', 10_000);
       t0 = await pageNow(page);
       m0 = await metrics(cdp);
+      await profile?.start();
       await tap(cdp, point);
       drawn = await watch.catch(() => null);
+      await profile?.stop();
       if (drawn === null && attempt === 3) {
         const shot = path.join(os.tmpdir(), 'tolvo-bench-study-web-stuck.png');
         await page.screenshot({ path: shot }).catch(() => undefined);
@@ -425,8 +439,9 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
       `  ${rate}x word ${word + 2}: script ${(m1.script - m0.script).toFixed(1)} ms, drawn in ${(drawn - t0).toFixed(0)} ms\n`,
     );
   }
+  const profileLines = profile ? await profile.report(15) : [];
   await page.close();
-  return { rate, home, transitions, autoplay, errors, stuck };
+  return { rate, home, transitions, autoplay, errors, stuck, profileLines };
 }
 
 const quantile = (values: number[], q: number) => {
@@ -464,6 +479,7 @@ function report(pass: Pass): void {
   if (pass.stuck > 0)
     lines.push(`  autoplays that never ended         ${pass.stuck} (interrupted by a tap on the word)`);
   if (pass.errors.length > 0) lines.push(`  page errors: ${pass.errors.slice(0, 3).join(' | ')}`);
+  lines.push(...pass.profileLines);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

@@ -8,31 +8,22 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useStudyReduceMotion } from './study-animation';
-import { speakerWaveBars, speakerWaveCycleMs, speakerWaveRestScale, type SpeakerWaveIconProps } from './speaker-wave';
+import {
+  barBox,
+  speakerWaveBarIndices,
+  speakerWaveCycleMs,
+  speakerWaveRestScale,
+  type SpeakerWaveIconProps,
+} from './speaker-wave';
 
 export function SpeakerWaveIcon({ size, colour, testID }: SpeakerWaveIconProps) {
   const reduceMotion = useStudyReduceMotion();
-  const tallest = speakerWaveBars(0.5, size, size)[0];
-  const resting = speakerWaveBars(0, size, size);
   return (
     <View testID={testID ?? 'speaker-wave-icon'} pointerEvents="none" style={{ width: size, height: size }}>
-      {resting.map((bar, j) => (
-        <View
-          key={j}
-          style={[
-            {
-              position: 'absolute',
-              left: bar.x,
-              top: (size - tallest.height) / 2,
-              width: bar.width,
-              height: tallest.height,
-              borderRadius: bar.width / 2,
-              backgroundColor: colour,
-            },
-            reduceMotion ? { transform: [{ scaleY: bar.height / tallest.height }] } : barMotion[j],
-          ]}
-        />
-      ))}
+      {speakerWaveBarIndices.map((j) => {
+        const { style, restScale } = barBox(j, size, colour);
+        return <View key={j} style={[style, reduceMotion ? { transform: [{ scaleY: restScale }] } : barMotion[j]]} />;
+      })}
     </View>
   );
 }

@@ -1,4 +1,7 @@
 /** The speaker wave's geometry, shared by its native and web views. */
+import type { ViewStyle } from 'react-native';
+
+import { sampleCurve, type SampledCurve } from './study-motion';
 
 export const speakerWaveCycleMs = 720;
 
@@ -27,22 +30,38 @@ export function speakerWaveBars(value: number, w: number, h: number): SpeakerWav
   });
 }
 
+/**
+ * Bar j's box in an icon of the size: the tallest the bar gets, centred
+ * upright, which the views scale down about its middle; and the scale at
+ * which the bar rests while the wave stands still.
+ */
+export function barBox(
+  j: number,
+  size: number,
+  colour: string,
+): { readonly style: ViewStyle; readonly restScale: number } {
+  const tallest = speakerWaveBars(0.5, size, size)[0];
+  const bar = speakerWaveBars(0, size, size)[j];
+  return {
+    style: {
+      position: 'absolute',
+      left: bar.x,
+      top: (size - tallest.height) / 2,
+      width: bar.width,
+      height: tallest.height,
+      borderRadius: bar.width / 2,
+      backgroundColor: colour,
+    },
+    restScale: bar.height / tallest.height,
+  };
+}
+
+export const speakerWaveBarIndices = [0, 1, 2] as const;
+
 /** The shortest bar over the tallest: the scale a bar rests at. */
 export const speakerWaveRestScale = 0.28 / 0.92;
 
-const samples = 24;
-
-/**
- * Bar j's height over the tallest height through one cycle, sampled finely
- * enough that a straight line between samples stays within a hair of the curve.
- */
-export function speakerWaveScales(j: number): { inputRange: number[]; outputRange: number[] } {
-  const inputRange: number[] = [];
-  const outputRange: number[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const v = i / samples;
-    inputRange.push(v);
-    outputRange.push(speakerWaveBars(v, 1, 1)[j].height / 0.92);
-  }
-  return { inputRange, outputRange };
+/** Bar j's height over the tallest height through one cycle. */
+export function speakerWaveScales(j: number): SampledCurve {
+  return sampleCurve((v) => speakerWaveBars(v, 1, 1)[j].height / 0.92);
 }

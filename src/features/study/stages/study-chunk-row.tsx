@@ -10,7 +10,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { GraphemeChunk } from '@/features/study/session/word-listening';
 
-import { useAnimationController, useAnimationValue } from './study-animation';
 import { StudyChunkTile, StudyGroupGapDot, StudySoundTilesRow } from './study-chunk-tile';
 import {
   graphemeSubText,
@@ -20,6 +19,7 @@ import {
   touchesActiveMagicE,
   type MagicEPair,
 } from './study-phonics';
+import { StudyPulseLayer } from './study-pulse-layer';
 
 export const magicEArcPulseMs = 420;
 
@@ -98,36 +98,55 @@ export function magicEArcStrokes(lit: boolean, value: number): ArcStroke[] {
   ];
 }
 
-function MagicEArcLayer({
+function MagicEArcPaths({
   arcs,
-  pulse,
+  value,
+  litOnly,
 }: {
   arcs: readonly StudyMagicEArc[];
-  pulse: ReturnType<typeof useAnimationController>;
+  value: number;
+  litOnly: boolean;
 }) {
-  const value = useAnimationValue(pulse);
+  return (
+    <Svg width="100%" height="100%">
+      {arcs.flatMap((arc, i) =>
+        litOnly && !arc.lit
+          ? []
+          : magicEArcStrokes(arc.lit, value).map((stroke, k) => (
+              <Path
+                key={`${i}_${k}`}
+                d={magicEArcPath(arc)}
+                stroke="#1CB0F6"
+                strokeOpacity={stroke.opacity}
+                strokeWidth={stroke.width}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            )),
+      )}
+    </Svg>
+  );
+}
+
+/**
+ * The brackets at rest, and over them the lit ones at the pulse's height,
+ * faded in and out by the platform's animation while a bracket pulses: the
+ * brackets are drawn once, not on every frame.
+ */
+function MagicEArcLayer({ arcs, pulsing }: { arcs: readonly StudyMagicEArc[]; pulsing: boolean }) {
   return (
     <View
       testID="study-magic-e-arcs"
       pointerEvents="none"
       style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
     >
-      <Svg width="100%" height="100%">
-        {arcs.flatMap((arc, i) =>
-          magicEArcStrokes(arc.lit, value).map((stroke, k) => (
-            <Path
-              key={`${i}_${k}`}
-              d={magicEArcPath(arc)}
-              stroke="#1CB0F6"
-              strokeOpacity={stroke.opacity}
-              strokeWidth={stroke.width}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          )),
-        )}
-      </Svg>
+      <MagicEArcPaths arcs={arcs} value={0} litOnly={false} />
+      {pulsing ? (
+        <StudyPulseLayer running halfCycleMs={magicEArcPulseMs} testID="study-magic-e-pulse">
+          <MagicEArcPaths arcs={arcs} value={1} litOnly />
+        </StudyPulseLayer>
+      ) : null}
     </View>
   );
 }
@@ -157,7 +176,6 @@ export const StudyChunkRow = memo(function StudyChunkRow({
   onStop,
   highlightActive,
 }: StudyChunkRowProps) {
-  const pulse = useAnimationController(magicEArcPulseMs);
   const pairs = useMemo(() => magicEPairs(chunks), [chunks]);
   const boxes = useRef(new Map<number, TileBox>());
   const [arcs, setArcs] = useState<readonly StudyMagicEArc[]>([]);
@@ -178,10 +196,6 @@ export const StudyChunkRow = memo(function StudyChunkRow({
   }, [measure]);
 
   const pulsing = touchesActiveMagicE(pairs, activeIndex);
-  useEffect(() => {
-    if (pulsing && !pulse.isAnimating) pulse.repeat({ reverse: true });
-    else if (!pulsing && (pulse.isAnimating || pulse.value !== 0)) pulse.set(0);
-  }, [pulsing, pulse]);
 
   const onTileLayout = (j: number) => (e: LayoutChangeEvent) => {
     const { x, y, width, height } = e.nativeEvent.layout;
@@ -191,7 +205,11 @@ export const StudyChunkRow = memo(function StudyChunkRow({
 
   const tiles: ReactElement[] = chunks.map((chunk, j) => (
     // Only a row with a magic e measures its tiles (for the brackets); a layout read per tile costs a reflow on the web.
-    <View key={`chunk_${chunkCount}_${j}`} onLayout={pairs.length > 0 ? onTileLayout(j) : undefined}>
+    <View
+      key={`chunk_${chunkCount}_${j}`}
+      testID={`study-chunk-box-${j}`}
+      onLayout={pairs.length > 0 ? onTileLayout(j) : undefined}
+    >
       <StudyChunkTile
         testID={`study-chunk-tile-${j}`}
         text={chunk.grapheme}
@@ -219,7 +237,7 @@ export const StudyChunkRow = memo(function StudyChunkRow({
             active={highlightActive}
           />
         </View>
-        {arcs.length > 0 ? <MagicEArcLayer arcs={arcs} pulse={pulse} /> : null}
+        {arcs.length > 0 ? <MagicEArcLayer arcs={arcs} pulsing={pulsing} /> : null}
       </View>
     </StudySoundTilesRow>
   );

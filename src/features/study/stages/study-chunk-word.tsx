@@ -1,16 +1,17 @@
 /**
  * The big word at the top of the learn stage: each phonics piece in its own
  * colour, the IPA below. While the learn stage speaks one piece, that piece
- * pops: it is drawn on its own, scaled up to 1.22 and back about its centre
- * over 280 ms, while the rest of the word stays still. Tapping replays the word.
+ * pops: it is drawn on its own layer, scaled up to 1.22 and back about its
+ * centre over 280 ms by the platform's animation, while the rest of the word
+ * stays still. Tapping replays the word.
  *
  * The word is painted with SVG text: lines are broken with the text measurer
  * (a word wider than the space wraps) and each line is centred, so the
  * popping piece's box is known without reading the drawn glyphs back.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { G, Text as SvgText, TSpan } from 'react-native-svg';
+import Svg, { Text as SvgText, TSpan } from 'react-native-svg';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
@@ -18,7 +19,6 @@ import { LearnerWordText } from '@/core/ui/learner-word-text';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
 import type { WordListening } from '@/features/study/session/word-listening';
 
-import { cubicBezier, useAnimationController, useAnimationValue } from './study-animation';
 import {
   chunkDisplayWord,
   chunkWordRuns,
@@ -27,20 +27,9 @@ import {
   type ChunkWordRun,
   type StudyChunkSpan,
 } from './study-chunk-word-spans';
+import { ChunkWordPopLayer } from './study-chunk-word-pop-layer';
 import { layoutTextBlock } from './text-layout';
 import { textMeasure, type TextMeasureStyle } from './text-measure';
-
-export const chunkWordPopMs = 280;
-const popOut = cubicBezier(0.215, 0.61, 0.355, 1);
-const popIn = cubicBezier(0.55, 0.055, 0.675, 0.19);
-
-/** 1.0 to 1.22 over the first 40 %, eased out; back to 1.0 over the rest, eased in. */
-export function chunkWordPopScale(t: number): number {
-  if (t >= 1) return 1;
-  if (t <= 0) return 1;
-  if (t < 0.4) return 1 + 0.22 * popOut(t / 0.4);
-  return 1.22 - 0.22 * popIn((t - 0.4) / 0.6);
-}
 
 export function chunkWordStyle(fontScale = 1): TextMeasureStyle {
   return {
@@ -173,8 +162,6 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   activeIndex = null,
   testID,
 }: StudyChunkWordProps) {
-  const pop = useAnimationController(chunkWordPopMs, { initial: 1 });
-  const popValue = useAnimationValue(pop);
   const [width, setWidth] = useState(0);
   const displayWord = chunkDisplayWord(word, material);
   const hasActive = activeLayer !== null && activeIndex !== null;
@@ -183,44 +170,15 @@ export const StudyChunkWord = memo(function StudyChunkWord({
       ? findChunkSpanAt(activeIndex, activeLayer, material, displayWord)
       : null;
 
-  // A new piece pops after the frame that first draws it; clearing the highlight settles at once.
-  const previous = useRef<{
-    layer: StudyChunkActiveLayer | null;
-    index: number | null;
-    wordId: number | null;
-    word: string;
-    active: boolean;
-  } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const wordId = material?.wordId ?? null;
-  useEffect(() => {
-    const old = previous.current;
-    previous.current = { layer: activeLayer, index: activeIndex, wordId, word, active: hasActive };
-    const changed =
-      !old || old.layer !== activeLayer || old.index !== activeIndex || old.wordId !== wordId || old.word !== word;
-    if (hasActive && (changed || !old?.active)) {
-      const id = setTimeout(() => {
-        if (mounted.current) void pop.forward(0);
-      }, 16);
-      return () => clearTimeout(id);
-    }
-    if (!hasActive && old?.active) pop.set(1);
-    return undefined;
-  }, [activeLayer, activeIndex, wordId, word, hasActive, pop]);
+  // Each new piece (or the same piece of another word) pops again.
+  const popKey = `${activeLayer}:${activeIndex}:${material?.wordId ?? ''}:${word}`;
 
   const fontScale = PixelRatio.getFontScale();
   const style = chunkWordStyle(fontScale);
   const lineHeight = style.fontSize * style.lineHeight;
   const lines = width > 0 ? chunkWordLines(displayWord, style, width) : [];
   const height = Math.max(1, lines.length) * lineHeight;
-  const scale = chunkWordPopScale(popValue);
-  const box = activeSpan && scale !== 1 ? chunkSpanBox(activeSpan, lines, style, width) : null;
+  const box = activeSpan ? chunkSpanBox(activeSpan, lines, style, width) : null;
   const ipa = material?.usIpa.trim() ?? '';
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -237,7 +195,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
       onPress={onTap ?? undefined}
       style={{ alignSelf: 'stretch', alignItems: 'center' }}
     >
-      <View onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
+      <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
         {width > 0 ? (
           <Svg width={width} height={height}>
             <WordLayer
@@ -248,25 +206,21 @@ export const StudyChunkWord = memo(function StudyChunkWord({
               style={style}
               width={width}
             />
-            {activeSpan ? (
-              <G
-                transform={
-                  box
-                    ? `translate(${box.x + box.width / 2} ${box.y + box.height / 2}) scale(${scale}) translate(${-(box.x + box.width / 2)} ${-(box.y + box.height / 2)})`
-                    : undefined
-                }
-              >
-                <WordLayer
-                  word={displayWord}
-                  material={material}
-                  ranges={{ shown: activeSpan }}
-                  lines={lines}
-                  style={style}
-                  width={width}
-                />
-              </G>
-            ) : null}
           </Svg>
+        ) : null}
+        {width > 0 && activeSpan && box ? (
+          <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
+            <Svg width={width} height={height}>
+              <WordLayer
+                word={displayWord}
+                material={material}
+                ranges={{ shown: activeSpan }}
+                lines={lines}
+                style={style}
+                width={width}
+              />
+            </Svg>
+          </ChunkWordPopLayer>
         ) : null}
       </View>
       <View style={{ height: 6 }} />

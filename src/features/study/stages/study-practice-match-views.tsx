@@ -9,7 +9,6 @@
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
@@ -18,7 +17,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 
-import { useAnimationController, useAnimationValue, useStudyReduceMotion } from './study-animation';
+import { useAnimationController, useStudyReduceMotion } from './study-animation';
 import { StudyShakeController, StudyShakeEffect, studyShakeMs } from './study-feedback-pieces';
 import { StudyTapPulseController, studyTapPulseMs } from './study-game-feedback';
 import { StudyTapPulseEffect } from './study-game-feedback-effects';
@@ -30,13 +29,7 @@ import {
   type PairingSnapshot,
 } from './study-practice-pairing';
 import { studyPracticeTexts } from './study-practice-texts';
-import {
-  soundWaveBarHeight,
-  studySoundWaveBarCount,
-  studySoundWaveBaseHeights,
-  studySoundWaveCycleMs,
-  studySoundWaveHeights,
-} from './study-practice-wave';
+import { StudySoundWaveBars } from './study-sound-wave-bars';
 
 export const practiceWideShortSide = 600;
 const wideTileWidth = 240;
@@ -83,34 +76,7 @@ export function usePracticeWide(): boolean {
 
 // ---------------------------------------------------------------- sound-wave bars
 
-export function StudySoundWaveBars({ active, seed, color }: { active: boolean; seed: number; color: string }) {
-  const controller = useAnimationController(studySoundWaveCycleMs);
-  const v = useAnimationValue(controller);
-  const [base] = useState(() => ({ seed, heights: studySoundWaveBaseHeights(seed) }));
-  const heights = base.seed === seed ? base.heights : studySoundWaveBaseHeights(seed);
-  useEffect(() => {
-    if (active && !controller.isAnimating) controller.repeat();
-    else if (!active && controller.isAnimating) controller.set(0);
-  }, [active, controller]);
-  const shown = active && controller.isAnimating ? studySoundWaveHeights(heights, seed, v) : heights;
-  const bar = 2.5;
-  const width = studySoundWaveBarCount * bar + (studySoundWaveBarCount - 1) * bar;
-  return (
-    <View
-      testID={active ? 'sound-wave-bars-active' : 'sound-wave-bars'}
-      style={{ height: 22, justifyContent: 'center' }}
-    >
-      <Svg width={width} height={22}>
-        {shown.map((h, j) => {
-          const bh = Math.min(22, soundWaveBarHeight(h));
-          return (
-            <Rect key={j} x={j * bar * 2} y={(22 - bh) / 2} width={bar} height={bh} rx={1.25} ry={1.25} fill={color} />
-          );
-        })}
-      </Svg>
-    </View>
-  );
-}
+export { StudySoundWaveBars };
 
 // ---------------------------------------------------------------- speaker tile
 

@@ -4,6 +4,9 @@
  * word's tile always has the same shape), and which ripple while the word
  * plays, the middle bars most.
  */
+import type { ViewStyle } from 'react-native';
+
+import { sampleCurve, type SampledCurve } from './study-motion';
 
 export const studySoundWaveBarCount = 14;
 export const studySoundWaveCycleMs = 700;
@@ -49,3 +52,36 @@ export function studySoundWaveHeights(base: readonly number[], seed: number, v: 
 
 /** A bar's drawn height in px. */
 export const soundWaveBarHeight = (h: number) => h * 17 + 5;
+
+/** The height of the bars' box in px: the tallest a bar is drawn. */
+export const soundWaveBoxHeight = 22;
+export const soundWaveBarWidth = 2.5;
+
+/** Bar j's drawn height over the box's through one cycle of the ripple. */
+export function soundWaveBarScales(base: readonly number[], seed: number, j: number): SampledCurve {
+  return sampleCurve(
+    (v) =>
+      Math.min(soundWaveBoxHeight, soundWaveBarHeight(studySoundWaveHeights(base, seed, v)[j])) / soundWaveBoxHeight,
+  );
+}
+
+/** Bar j's box: the box's full height, at its place in the row, which the views scale down about its middle. */
+export function soundWaveBarBox(j: number, color: string): ViewStyle {
+  return {
+    position: 'absolute',
+    left: j * soundWaveBarWidth * 2,
+    top: 0,
+    width: soundWaveBarWidth,
+    height: soundWaveBoxHeight,
+    borderRadius: soundWaveBarWidth / 2,
+    backgroundColor: color,
+  };
+}
+
+export const soundWaveRowWidth = studySoundWaveBarCount * soundWaveBarWidth * 2 - soundWaveBarWidth;
+
+export interface StudySoundWaveBarsProps {
+  readonly active: boolean;
+  readonly seed: number;
+  readonly color: string;
+}

@@ -1,27 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { sessionWorld, unitWords } from '@/features/study/session/study-session-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { StudySessionScreen } from './study-session-screen';
-import { listening } from './study-stage-fixtures';
+import { studyScreenWorld } from './study-stage-fixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A session showing its first word, not started (no flow runs unless a control is tapped). */
-function world(options: { prefs?: Record<string, boolean>; locale?: 'en' | 'zh' } = {}) {
-  const w = sessionWorld({ prefs: options.prefs, locale: options.locale });
-  const s = w.state;
-  const words = unitWords(4, 3, 100, 'Unit 4: Pets');
-  s.loading = false;
-  s.queue = words;
-  s.bookPack = { l3Id: 3, l3Name: 'Starter', words };
-  s.todayTarget = 0;
-  s.stage = 'learn';
-  s.listening = listening({ wordId: 100, spelling: words[0].spelling });
-  return w;
-}
+const world = studyScreenWorld;
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 

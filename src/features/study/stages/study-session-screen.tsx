@@ -210,17 +210,37 @@ function useStageTabs(state: Page, l10n: AppLocalizations) {
   const spell = useProvider(studyStageSpellControllerProvider);
   const listen = useProvider(studyStageListenControllerProvider);
   const practice = useProvider(studyPracticeStageEffectiveProvider);
-  return buildStageTabs(
-    {
-      stage: state.stage,
-      switches: { moxiu, learn: true, spell, listen, practice },
-      fsrsReviewMode: state.fsrsReviewMode,
-      reviewPath: currentReviewPath(state),
-      weakCleanMode: state.weakCleanMode,
-      sessionListenEnabled: state.weakCleanMode ? isListenStageEnabled(state) : listen,
-      practiceViable: state.practiceViable,
-    },
-    l10n,
+  const { stage, fsrsReviewMode, weakCleanMode, practiceViable } = state;
+  const reviewPath = currentReviewPath(state);
+  const sessionListenEnabled = weakCleanMode ? isListenStageEnabled(state) : listen;
+  // The same tabs while nothing they show moved: the tabs bar is left alone by a highlight or a word change.
+  return useMemo(
+    () =>
+      buildStageTabs(
+        {
+          stage,
+          switches: { moxiu, learn: true, spell, listen, practice },
+          fsrsReviewMode,
+          reviewPath,
+          weakCleanMode,
+          sessionListenEnabled,
+          practiceViable,
+        },
+        l10n,
+      ),
+    [
+      stage,
+      moxiu,
+      spell,
+      listen,
+      practice,
+      fsrsReviewMode,
+      reviewPath,
+      weakCleanMode,
+      sessionListenEnabled,
+      practiceViable,
+      l10n,
+    ],
   );
 }
 
@@ -493,8 +513,22 @@ const ListenStage = memo(function ListenStage({
   );
 });
 
+/** The practice game, left alone while the page state changes what it does not show. */
+const PracticeStage = memo(StudyPracticeGame);
+
+/** The practice games' callbacks, made once per page state (the cloze's once per playing clip). */
+function usePracticeCallbacks(state: Page) {
+  const clipKey = state.clipKey;
+  const pair = useMemo(() => practicePairCallbacks(state), [state]);
+  const chunk = useMemo(() => listenChunkCallbacks(state), [state]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the cloze's callbacks read whether its clip plays
+  const cloze = useMemo(() => sentenceClozeCallbacks(state), [state, clipKey]);
+  return { pair, chunk, cloze };
+}
+
 function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
   const t = useL10n().texts(studyStageTexts);
+  const practice = usePracticeCallbacks(state);
   const notice = state.noticeText ? <StudyNoticeText text={state.noticeText} /> : null;
   const word = state.currentWord;
   switch (state.stage) {
@@ -574,7 +608,7 @@ function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
         ) : null;
       } else {
         body = (
-          <StudyPracticeGame
+          <PracticeStage
             step={state.practiceStep}
             loading={state.practiceLoading}
             attemptKey={state.practiceAttemptId}
@@ -582,9 +616,9 @@ function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
             puzzle={state.listenChunkPuzzle}
             clozePack={state.clozePack}
             listenChunkHandle={state.listenChunkKey}
-            pairCallbacks={practicePairCallbacks(state)}
-            listenChunkCallbacks={listenChunkCallbacks(state)}
-            clozeCallbacks={sentenceClozeCallbacks(state)}
+            pairCallbacks={practice.pair}
+            listenChunkCallbacks={practice.chunk}
+            clozeCallbacks={practice.cloze}
           />
         );
       }

@@ -1,4 +1,5 @@
 /** Small listening materials for the stage views' tests, with fixed ids and an override argument. */
+import { sessionWorld, unitWords } from '@/features/study/session/study-session-test-kit';
 import type {
   ExampleSentence,
   GraphemeChunk,
@@ -96,4 +97,18 @@ export function cake(): WordListening {
     ],
     soundChunks: [sound('c', 'k'), sound('a', 'eɪ'), sound('ke', 'k')],
   });
+}
+
+/** A session showing its first word on the learn stage, not started (no flow runs unless a control is tapped). */
+export function studyScreenWorld(options: { prefs?: Record<string, boolean>; locale?: 'en' | 'zh' } = {}) {
+  const w = sessionWorld({ prefs: options.prefs, locale: options.locale });
+  const s = w.state;
+  const words = unitWords(4, 3, 100, 'Unit 4: Pets');
+  s.loading = false;
+  s.queue = words;
+  s.bookPack = { l3Id: 3, l3Name: 'Starter', words };
+  s.todayTarget = 0;
+  s.stage = 'learn';
+  s.listening = listening({ wordId: 100, spelling: words[0].spelling });
+  return w;
 }

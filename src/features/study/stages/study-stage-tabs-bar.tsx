@@ -2,6 +2,7 @@
  * The header's stage strip: one chip per stage of the word, done stages
  * filled green, the current one outlined, the rest grey.
  */
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -61,7 +62,7 @@ export function StudyStageTabChip({ progress }: { progress: StudyStageProgress }
   );
 }
 
-export function StudyStageTabsBar({ tabs }: { tabs: readonly StudyStageProgress[] }) {
+export const StudyStageTabsBar = memo(function StudyStageTabsBar({ tabs }: { tabs: readonly StudyStageProgress[] }) {
   return (
     <View testID="study-stage-tabs" style={{ backgroundColor: '#F9FBFD' }}>
       <View style={{ flexDirection: 'row', gap: 3, marginHorizontal: 22, marginVertical: 4 }}>
@@ -72,4 +73,4 @@ export function StudyStageTabsBar({ tabs }: { tabs: readonly StudyStageProgress[
       <View style={{ height: 1, backgroundColor: '#E4E7EE' }} />
     </View>
   );
-}
+});
