@@ -26,6 +26,7 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { TOKEN_KEY } from '../e2e/support/session';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { directory, flag, readOptions, whole, wholeList } from './bench-options';
 import { exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
@@ -73,26 +74,20 @@ interface Options {
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { exportBuild: true, words: 32, rates: [4, 1], autoplayWords: 6 };
-  const whole = (text: string | undefined, lo: number, hi: number, name: string) => {
-    const n = Number(text);
-    if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
-    return n;
+  const given = readOptions(argv, {
+    '--no-export': flag,
+    '--export-dir': directory,
+    '--words': whole(5, 140),
+    '--rates': wholeList(1, 20),
+    '--autoplay-words': whole(0, 140),
+  });
+  if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
+  return {
+    exportBuild: !given['--no-export'],
+    words: given['--words'] ?? 32,
+    rates: given['--rates'] ?? [4, 1],
+    autoplayWords: given['--autoplay-words'] ?? 6,
   };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--no-export') options.exportBuild = false;
-    else if (arg === '--export-dir') OUT = path.resolve(argv[++i] ?? '');
-    else if (arg === '--words') options.words = whole(argv[++i], 5, 140, '--words');
-    else if (arg === '--autoplay-words') options.autoplayWords = whole(argv[++i], 0, 140, '--autoplay-words');
-    else if (arg === '--rates') {
-      options.rates = (argv[++i] ?? '').split(',').map((r) => whole(r, 1, 20, '--rates'));
-    } else
-      throw new Error(
-        `unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N)`,
-      );
-  }
-  return options;
 }
 
 /** The seeded database plus the long unit, made the demo learner's current book. */
