@@ -213,6 +213,8 @@ export class StudyRepository {
   readonly lapLocal: StudyLapLocalDataSource;
   readonly lapRemote: StudyLapRemoteDataSource;
   protected readonly audioCache: StudyAudioCacheDataSource;
+  /** Audio downloads under way, by cache key. */
+  private readonly audioDownloads = new Map<string, Promise<string | null>>();
   protected readonly client: AxiosInstance;
   protected readonly baseUrl: string;
   readonly packSource: StudyWordsPackSource;
@@ -1097,9 +1099,30 @@ export class StudyRepository {
     return path ? { pathOrUrl: path, isCachedFile: true } : { pathOrUrl: address, isCachedFile: false };
   }
 
-  /** The path of the cached file after a download, or null on any failure. */
+  /**
+   * The path of the cached file after a download, or null on any failure. A download of the same key
+   * already under way (a clip fetched ahead) is joined, not repeated.
+   */
   downloadAudio(key: string, address: string): Promise<string | null> {
-    return downloadIntoCache(this.client, this.audioCache, key, address);
+    const running = this.audioDownloads.get(key);
+    if (running) return running;
+    const download = downloadIntoCache(this.client, this.audioCache, key, address).finally(() =>
+      this.audioDownloads.delete(key),
+    );
+    this.audioDownloads.set(key, download);
+    return download;
+  }
+
+  /** Puts a clip into the audio cache ahead of its play, unless it is there; every failure is swallowed. */
+  async prefetchAudio(reference: string): Promise<void> {
+    try {
+      const address = this.audioUrl(reference);
+      const key = audioCacheKey(reference);
+      if (!address || !key || (await this.audioCache.holds(key))) return;
+      await this.downloadAudio(key, address);
+    } catch {
+      // The clip is downloaded when it plays.
+    }
   }
 
   /** Replaces the cached file when the server reports a change; errors are ignored. */
