@@ -323,7 +323,8 @@ export async function runLearnAutoplay(s: StudySessionPageState, word: WordListe
     }
     return;
   }
-  if (s.mounted) {
+  // Already so on a fresh word: no redraw before its first clip.
+  if (s.mounted && (s.autoplayResumable || s.bottomAction !== 'hidden')) {
     s.update(() => {
       s.autoplayResumable = false;
       s.bottomAction = 'hidden';

@@ -1095,20 +1095,20 @@ export class StudyRepository {
       void this.revalidateAudio(record, key, address);
       return { pathOrUrl: record.path, isCachedFile: true };
     }
-    const path = await this.downloadAudio(key, address);
+    const path = await this.downloadMissing(key, address);
     return path ? { pathOrUrl: path, isCachedFile: true } : { pathOrUrl: address, isCachedFile: false };
   }
 
-  /**
-   * The path of the cached file after a download, or null on any failure. A download of the same key
-   * already under way (a clip fetched ahead) is joined, not repeated.
-   */
+  /** The path of the cached file after a download, or null on any failure. */
   downloadAudio(key: string, address: string): Promise<string | null> {
+    return downloadIntoCache(this.client, this.audioCache, key, address);
+  }
+
+  /** A download of a clip not in the cache; one already under way (a clip fetched ahead) is joined. */
+  private downloadMissing(key: string, address: string): Promise<string | null> {
     const running = this.audioDownloads.get(key);
     if (running) return running;
-    const download = downloadIntoCache(this.client, this.audioCache, key, address).finally(() =>
-      this.audioDownloads.delete(key),
-    );
+    const download = this.downloadAudio(key, address).finally(() => this.audioDownloads.delete(key));
     this.audioDownloads.set(key, download);
     return download;
   }
@@ -1119,7 +1119,7 @@ export class StudyRepository {
       const address = this.audioUrl(reference);
       const key = audioCacheKey(reference);
       if (!address || !key || (await this.audioCache.holds(key))) return;
-      await this.downloadAudio(key, address);
+      await this.downloadMissing(key, address);
     } catch {
       // The clip is downloaded when it plays.
     }
