@@ -109,7 +109,10 @@ describe('StudyRepository.prefetchAudio', () => {
   it('downloads a clip once: a resolve during the prefetch joins it, a prefetch of a cached clip asks nothing', async () => {
     const repo = makeRepository();
     const file = nodePath.join(audioDir(), `${cacheFileName('words/apple.wav')}.wav`);
-    const [, resolved] = await Promise.all([repo.prefetchAudio('words/apple.wav'), repo.resolveAudio('words/apple.wav')]);
+    const [, resolved] = await Promise.all([
+      repo.prefetchAudio('words/apple.wav'),
+      repo.resolveAudio('words/apple.wav'),
+    ]);
     expect(resolved).toEqual({ pathOrUrl: file, isCachedFile: true });
     expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
     await repo.prefetchAudio('/audio/words/apple.wav');

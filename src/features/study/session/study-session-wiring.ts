@@ -112,6 +112,7 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
       showSettingsPanel: (localSettings) => w.showSettingsPanel?.(localSettings) ?? Promise.resolve(),
     },
     lifecycle: platformAppLifecycle,
-    upcoming: (s) => new StudyUpcomingWords(repository, { clipsOf: (word) => autoplayClipSources(s, word), log: s.log }),
+    upcoming: (s) =>
+      new StudyUpcomingWords(repository, { clipsOf: (word) => autoplayClipSources(s, word), log: s.log }),
   };
 }
