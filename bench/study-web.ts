@@ -20,6 +20,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
@@ -498,12 +499,40 @@ async function runPass(rate: number, options: Options): Promise<Pass> {
   }
 }
 
+/**
+ * The code the study page's route loads (its own chunk and the shared chunks it names in the entry
+ * bundle's chunk map), raw and compressed as the local server sends it (brotli at quality 5).
+ */
+function routeCode(out: string, route: string): { chunks: number; raw: number; compressed: number } | null {
+  const dir = path.join(out, '_expo/static/js/web');
+  const entry = fs.readdirSync(dir).find((f) => f.startsWith('entry-'));
+  if (!entry) return null;
+  const text = fs.readFileSync(path.join(dir, entry), 'utf8');
+  const list = new RegExp(`"\\d+":\\[("/_expo/static/js/web/${route}-[^\\]]*)\\]`).exec(text);
+  if (!list) return null;
+  const files = JSON.parse(`[${list[1]}]`) as string[];
+  let raw = 0;
+  let compressed = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(out, file));
+    raw += bytes.length;
+    compressed += zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+  }
+  return { chunks: files.length, raw, compressed };
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb(OUT);
   const load = os.loadavg().map((l) => l.toFixed(1));
   process.stdout.write(
     `study road, demo learner, learn stage only, ${options.words} words a speed; load ${load.join(' ')} on ${os.cpus().length} CPUs\n`,
+  );
+  const code = routeCode(OUT, 'session');
+  process.stdout.write(
+    code
+      ? `study page's code: ${code.chunks} chunks, ${(code.raw / 1024).toFixed(0)} KB raw, ${(code.compressed / 1024).toFixed(0)} KB compressed (target <= 250 KB)\n`
+      : "study page's code: its route was not found in the export's chunk map\n",
   );
   for (const rate of options.rates) report(await runPass(rate, options));
   process.stdout.write(
