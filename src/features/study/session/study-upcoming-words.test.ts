@@ -1,6 +1,7 @@
 import { Result, ServerFailure } from '@/core/api/result';
 
 import { quota, sessionWorld, settle, unitWords } from './study-session-test-kit';
+import { autoplayClipSources } from './study-learn-autoplay';
 import { completePlaceholderStage } from './study-stage-placeholders';
 import { StudyUpcomingWords, type StudyUpcomingSource } from './study-upcoming-words';
 import { WordListening } from './word-listening';
@@ -172,5 +173,36 @@ describe('the word cycle with words fetched ahead', () => {
     expect(w.state.failure).toBeNull();
     expect(w.state.listening?.wordId).toBe(11);
     expect(w.repository.argsOf('fetchWordListening')).toEqual([10, 11, 11]);
+  });
+});
+
+describe('the clips fetched ahead for a word', () => {
+  const timed = { words: [{ i: 0, text: 'apple', start_ms: 0, end_ms: 400 }] };
+  const word = WordListening.fromJson({
+    word_id: 1,
+    spelling: 'apple',
+    us_audio_url: 'words/apple.mp3',
+    definitions: [
+      {
+        def_zh: '苹果',
+        def_zh_audio_url: 'defs/apple-0.mp3',
+        def_zh_word_timings: timed,
+        examples: [
+          { sentence_en: 'An apple.', sentence_en_audio_url: 'ex/apple-0.mp3', sentence_en_word_timings: timed },
+          // The word's own clip again: fetched once.
+          { sentence_en: 'Apple!', sentence_en_audio_url: 'words/apple.mp3', sentence_en_word_timings: timed },
+        ],
+      },
+      // No timing track: the autoplay never plays it.
+      { def_zh: '苹果树', def_zh_audio_url: 'defs/apple-1.mp3' },
+    ],
+  });
+
+  it.each([
+    ['off', ['words/apple.mp3', 'defs/apple-0.mp3']],
+    ['all', ['words/apple.mp3', 'defs/apple-0.mp3', 'ex/apple-0.mp3']],
+  ])('with the examples %s: the word first, then what its autoplay plays, each once', (mode, expected) => {
+    const { state } = sessionWorld({ prefs: { study_autoplay_examples_mode_v1: mode } });
+    expect(autoplayClipSources(state, word)).toEqual(expected);
   });
 });
