@@ -39,7 +39,8 @@ export interface StudyUpcomingOptions {
 
 export const upcomingWordsAhead = 1;
 export const upcomingClipLimit = 12;
-export const upcomingStartDelayMs = 300;
+// Long enough for the current word to be drawn and its first clip to start, on a slow phone too.
+export const upcomingStartDelayMs = 1500;
 
 export class StudyUpcomingWords {
   private readonly ahead: number;

@@ -166,6 +166,8 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
     s.showFailure(material.failure, () => loadWord(s, wordId));
     return;
   }
+  // The word's own clip loads while the word is drawn: its autoplay starts with it.
+  if (s.mounted && !s.paused) void s.audioController.preload?.(material.value.usAudioUrl ?? '');
   s.update(() => {
     s.clearFailure();
     s.listening = material.value;
