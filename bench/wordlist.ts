@@ -30,6 +30,8 @@ import { exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
+/** Where --trace writes a profile of each list's scroll; none unless given. */
+let TRACE_DIR: string | null = null;
 /** Words of the long unit; --words changes it. */
 let WORDS = 5000;
 /** Ids far from the course's own. */
@@ -57,8 +59,14 @@ const CHROMIUM_ARGS = [
 ];
 
 function parseOptions(argv: string[]): { exportBuild: boolean; words: number } {
-  const given = readOptions(argv, { '--no-export': flag, '--export-dir': directory, '--words': whole(100, 20_000) });
+  const given = readOptions(argv, {
+    '--no-export': flag,
+    '--export-dir': directory,
+    '--words': whole(100, 20_000),
+    '--trace': directory,
+  });
   if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
+  if (given['--trace']) TRACE_DIR = path.resolve(given['--trace']);
   return { exportBuild: !given['--no-export'], words: given['--words'] ?? WORDS };
 }
 
@@ -262,7 +270,17 @@ async function run(browser: Browser, url: string, viewport: { width: number; hei
     // The TypeScript runner names the functions it compiles with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     await openLongUnit(page);
-    return await scrollToEnd(page);
+    if (!TRACE_DIR) return await scrollToEnd(page);
+    // A profile of the scroll for Chromium's performance panel: where a dropped frame's time went.
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    const tracePath = path.join(TRACE_DIR, `wordlist-${viewport.width}x${viewport.height}.json`);
+    await browser.startTracing(page, { path: tracePath, screenshots: false });
+    try {
+      return await scrollToEnd(page);
+    } finally {
+      await browser.stopTracing();
+      process.stdout.write(`  profile written to ${tracePath}\n`);
+    }
   } finally {
     await context.close();
   }
