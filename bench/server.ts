@@ -22,6 +22,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { loadStudyContent, seedCourse, type ContentWord, type StudyContent } from '../server/src/study/seed';
+import { readOptions, whole } from './bench-options';
 
 const API = '/api/app/v1';
 const GROUP = 9001;
@@ -42,15 +43,7 @@ const FIGURE_DEADLINE_MS = 60_000;
 const PASSWORD = 'bench-password-1';
 
 function parseOptions(argv: string[]): { runs: number } {
-  const options = { runs: 15 };
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--runs') {
-      const n = Number(argv[++i]);
-      if (!Number.isInteger(n) || n < 5 || n > 40) throw new Error('--runs must be a whole number from 5 to 40');
-      options.runs = n;
-    } else throw new Error(`unknown option ${argv[i]} (known: --runs N)`);
-  }
-  return options;
+  return { runs: readOptions(argv, { '--runs': whole(5, 40) })['--runs'] ?? 15 };
 }
 
 // ------------------------------------------------------------------ the books

@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
+import { flag, readOptions, whole } from './bench-options';
 
 const REPO = path.resolve(__dirname, '..');
 const BLANK_APP = path.join(__dirname, 'blank');
@@ -50,18 +51,8 @@ interface Options {
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 9, exportBuilds: true };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--no-export') options.exportBuilds = false;
-    else if (arg === '--runs' || arg.startsWith('--runs=')) {
-      const text = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
-      const n = Number(text);
-      if (!Number.isInteger(n) || n < 1 || n > 200) throw new Error('--runs must be a whole number from 1 to 200');
-      options.runs = n;
-    } else throw new Error(`unknown option ${arg} (known: --runs N, --no-export)`);
-  }
-  return options;
+  const given = readOptions(argv, { '--runs': whole(1, 200), '--no-export': flag });
+  return { runs: given['--runs'] ?? 9, exportBuilds: !given['--no-export'] };
 }
 
 interface Target {

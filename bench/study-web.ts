@@ -21,12 +21,14 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { TOKEN_KEY } from '../e2e/support/session';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { directory, flag, readOptions, whole, wholeList } from './bench-options';
 import { CpuProfileTally } from './cpu-profile';
 import { exportWeb } from './web-export';
 
@@ -77,27 +79,22 @@ interface Options {
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { exportBuild: true, words: 32, rates: [4, 1], autoplayWords: 6, profile: false };
-  const whole = (text: string | undefined, lo: number, hi: number, name: string) => {
-    const n = Number(text);
-    if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
-    return n;
+  const given = readOptions(argv, {
+    '--no-export': flag,
+    '--export-dir': directory,
+    '--words': whole(5, 140),
+    '--rates': wholeList(1, 20),
+    '--autoplay-words': whole(0, 140),
+    '--profile': flag,
+  });
+  if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
+  return {
+    exportBuild: !given['--no-export'],
+    words: given['--words'] ?? 32,
+    rates: given['--rates'] ?? [4, 1],
+    autoplayWords: given['--autoplay-words'] ?? 6,
+    profile: !!given['--profile'],
   };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--no-export') options.exportBuild = false;
-    else if (arg === '--export-dir') OUT = path.resolve(argv[++i] ?? '');
-    else if (arg === '--words') options.words = whole(argv[++i], 5, 140, '--words');
-    else if (arg === '--profile') options.profile = true;
-    else if (arg === '--autoplay-words') options.autoplayWords = whole(argv[++i], 0, 140, '--autoplay-words');
-    else if (arg === '--rates') {
-      options.rates = (argv[++i] ?? '').split(',').map((r) => whole(r, 1, 20, '--rates'));
-    } else
-      throw new Error(
-        `unknown option ${arg} (known: --no-export, --export-dir DIR, --words N, --rates 4,1, --autoplay-words N, --profile)`,
-      );
-  }
-  return options;
 }
 
 /** The seeded database plus the long unit, made the demo learner's current book. */
@@ -519,12 +516,40 @@ async function runPass(rate: number, options: Options): Promise<Pass> {
   }
 }
 
+/**
+ * The code the study page's route loads (its own chunk and the shared chunks it names in the entry
+ * bundle's chunk map), raw and compressed as the local server sends it (brotli at quality 5).
+ */
+function routeCode(out: string, route: string): { chunks: number; raw: number; compressed: number } | null {
+  const dir = path.join(out, '_expo/static/js/web');
+  const entry = fs.readdirSync(dir).find((f) => f.startsWith('entry-'));
+  if (!entry) return null;
+  const text = fs.readFileSync(path.join(dir, entry), 'utf8');
+  const list = new RegExp(`"\\d+":\\[("/_expo/static/js/web/${route}-[^\\]]*)\\]`).exec(text);
+  if (!list) return null;
+  const files = JSON.parse(`[${list[1]}]`) as string[];
+  let raw = 0;
+  let compressed = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(out, file));
+    raw += bytes.length;
+    compressed += zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+  }
+  return { chunks: files.length, raw, compressed };
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.exportBuild || !fs.existsSync(path.join(OUT, 'index.html'))) exportWeb(OUT);
   const load = os.loadavg().map((l) => l.toFixed(1));
   process.stdout.write(
     `study road, demo learner, learn stage only, ${options.words} words a speed; load ${load.join(' ')} on ${os.cpus().length} CPUs\n`,
+  );
+  const code = routeCode(OUT, 'session');
+  process.stdout.write(
+    code
+      ? `study page's code: ${code.chunks} chunks, ${(code.raw / 1024).toFixed(0)} KB raw, ${(code.compressed / 1024).toFixed(0)} KB compressed (target <= 250 KB)\n`
+      : "study page's code: its route was not found in the export's chunk map\n",
   );
   for (const rate of options.rates) report(await runPass(rate, options));
   process.stdout.write(

@@ -25,9 +25,13 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
+import { directory, flag, readOptions, whole } from './bench-options';
 import { exportWeb } from './web-export';
 
-const OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
+/** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
+let OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
+/** Where --trace writes a profile of each list's scroll; none unless given. */
+let TRACE_DIR: string | null = null;
 /** Words of the long unit; --words changes it. */
 let WORDS = 5000;
 /** Ids far from the course's own. */
@@ -55,18 +59,15 @@ const CHROMIUM_ARGS = [
 ];
 
 function parseOptions(argv: string[]): { exportBuild: boolean; words: number } {
-  const options = { exportBuild: true, words: WORDS };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--no-export') options.exportBuild = false;
-    else if (arg === '--words') {
-      const n = Number(argv[++i]);
-      if (!Number.isInteger(n) || n < 100 || n > 20_000)
-        throw new Error('--words must be a whole number from 100 to 20000');
-      options.words = n;
-    } else throw new Error(`unknown option ${arg} (known: --no-export, --words N)`);
-  }
-  return options;
+  const given = readOptions(argv, {
+    '--no-export': flag,
+    '--export-dir': directory,
+    '--words': whole(100, 20_000),
+    '--trace': directory,
+  });
+  if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
+  if (given['--trace']) TRACE_DIR = path.resolve(given['--trace']);
+  return { exportBuild: !given['--no-export'], words: given['--words'] ?? WORDS };
 }
 
 /** The course, then one series group with one series, one book and one unit of 5,000 words. */
@@ -269,7 +270,17 @@ async function run(browser: Browser, url: string, viewport: { width: number; hei
     // The TypeScript runner names the functions it compiles with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     await openLongUnit(page);
-    return await scrollToEnd(page);
+    if (!TRACE_DIR) return await scrollToEnd(page);
+    // A profile of the scroll for Chromium's performance panel: where a dropped frame's time went.
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    const tracePath = path.join(TRACE_DIR, `wordlist-${viewport.width}x${viewport.height}.json`);
+    await browser.startTracing(page, { path: tracePath, screenshots: false });
+    try {
+      return await scrollToEnd(page);
+    } finally {
+      await browser.stopTracing();
+      process.stdout.write(`  profile written to ${tracePath}\n`);
+    }
   } finally {
     await context.close();
   }

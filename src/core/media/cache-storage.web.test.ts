@@ -4,6 +4,8 @@
  * what the page reads must not wait for the database, and the database must end up with what was
  * written, or the page must stop believing in a write that failed.
  */
+import { MediaDiskCache } from './media-disk-cache';
+
 interface Rec {
   path: string;
   kind: string;
@@ -129,4 +131,23 @@ it('shows a rename and a delete at once, keeps their order in the database, and 
   release();
   expect(await listed).toEqual([{ path: CLIP, isFile: true }]);
   expect([...db.keys()].sort()).toEqual([DIR, CLIP]);
+});
+
+it('gives a downloaded clip a playable address while its database write is still out', async () => {
+  const fs = freshPage();
+  const cache = new MediaDiskCache({
+    directoryName: 'study_audio_cache',
+    extensionOf: () => '.mp3',
+    fileSystem: fs,
+    diskSpaceProbe: { freeDiskSpace: async () => 4096, freeDiskSpaceForPath: async () => 4096 },
+  });
+  holdWrites();
+  expect(await cache.store({ key: 'words/apple.mp3', bytes, etag: '"1"', lastModified: null })).toBe(true);
+  const record = await cache.lookup('words/apple.mp3');
+  // What the player's object address is made of, read from memory.
+  expect(await fs.readText(record!.path)).toBe('ID3-clip');
+  expect(db.size).toBe(0);
+  release();
+  await fs.flushed();
+  expect(db.has(record!.path)).toBe(true);
 });

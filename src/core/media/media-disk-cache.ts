@@ -118,6 +118,11 @@ export class MediaDiskCache {
     return joinPath(await this.cacheDirectory(), `${cacheFileName(key)}${metaSuffix}`);
   }
 
+  /** Whether the key has a data file; records nothing. */
+  async holds(key: string): Promise<boolean> {
+    return !!key && (await this.fs.exists(await this.dataFilePath(key)));
+  }
+
   /** The stored entry of a key with its validators; records the use. */
   async lookup(key: string): Promise<MediaCacheRecord | null> {
     if (!key) return null;

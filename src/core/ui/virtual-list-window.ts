@@ -27,6 +27,12 @@ export interface VirtualListProps<T> {
   /** A pull from the top runs the refresh (on the phones; the browser has no such gesture here). */
   readonly refreshControl?: ReactElement;
   readonly alwaysBounceVertical?: boolean;
+  /**
+   * The opaque colour behind the items, when the list has one. In the browser an opaque scroll box is
+   * scrolled by the compositor; a transparent one (with sub-pixel text) is painted again on every
+   * frame of a scroll, which costs more the larger the list is on screen.
+   */
+  readonly backgroundColor?: string;
   readonly testID?: string;
 }
 

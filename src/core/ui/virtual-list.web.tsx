@@ -274,7 +274,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     );
   }
   return (
-    <ScrollView ref={setScroll} testID={testID} style={styles.fill}>
+    <ScrollView
+      ref={setScroll}
+      testID={testID}
+      style={props.backgroundColor ? [styles.fill, { backgroundColor: props.backgroundColor }] : styles.fill}
+    >
       <View style={{ height: win.before }} />
       {drawn}
       <View style={{ height: win.after }} />

@@ -9,7 +9,7 @@
  * failure on the card. One switch runs at a time, from the strip or its
  * panel.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -40,11 +40,17 @@ import {
   TabReveal,
   tabKeyText,
 } from './home-book-switcher-model';
+import { homeDeferredModules } from './home-deferred-modules';
 import { homeEaseOut, homeMotionMs } from './home-motion';
 import { homeRecentCurrentBooksProvider, recentBooksOf, type RecentCurrentBook } from './home-recent-current-books';
 import { homeStudyControllerProvider } from './home-study-controller';
 import { homeTexts } from './home-texts';
-import { ManageRecentBooksPanel } from './manage-recent-books-panel';
+
+// The manage button draws a moment after the strip: its panel drags rows with the gesture library,
+// which the home page's first draw does without.
+const ManageRecentBooksPanel = lazy(() =>
+  homeDeferredModules.manageRecentBooksPanel().then((m) => ({ default: m.ManageRecentBooksPanel })),
+);
 
 export const bookStripColor = '#F1F2F6';
 const stripHeight = 52;
@@ -275,7 +281,9 @@ export function HomeBookSwitcher({ summary }: HomeBookSwitcherProps) {
             <Rect x={0} y={0} width={16} height={stripHeight} fill="url(#home-strip-fade)" />
           </Svg>
         </View>
-        <ManageRecentBooksPanel summary={summary} enabled={!busy} onSelect={selectBook} />
+        <Suspense fallback={null}>
+          <ManageRecentBooksPanel summary={summary} enabled={!busy} onSelect={selectBook} />
+        </Suspense>
       </View>
     </View>
   );

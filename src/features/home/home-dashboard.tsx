@@ -18,7 +18,6 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useProvider } from '@/core/providers/hooks';
@@ -78,13 +77,13 @@ export function HomeDashboard(props: HomeDashboardProps) {
 
   if (landscape) {
     return (
-      <GestureHandlerRootView testID="home-dashboard" style={styles.landscape}>
+      <View testID="home-dashboard" style={styles.landscape}>
         <HomeTwoColumnLayout main={section} top={search} />
-      </GestureHandlerRootView>
+      </View>
     );
   }
   return (
-    <GestureHandlerRootView testID="home-dashboard" style={{ flex: 1 }}>
+    <View testID="home-dashboard" style={{ flex: 1 }}>
       <HomePortraitScroll testID="home-portrait" padding={pagePadding}>
         <View testID="home-portrait-column" style={styles.portraitColumn}>
           {search}
@@ -94,7 +93,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
           <HomeSecondaryEntries layout="compactPair" />
         </View>
       </HomePortraitScroll>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

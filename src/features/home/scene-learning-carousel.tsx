@@ -3,11 +3,11 @@
  * horizontal swipe turns the fan by one step; the feature itself is still in
  * development and opens nothing.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { AppColors } from '@/core/theme/app-theme';
+import { useGestureHandler, type GestureHandlerModule } from '@/core/ui/lazy-gesture-handler';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 
 import { homeEaseOut, homeMotionMs } from './home-motion';
@@ -81,7 +81,6 @@ export interface SceneLearningCarouselProps {
 export function SceneLearningCarousel({ controller }: SceneLearningCarouselProps) {
   const [offset, setOffset] = useState(0);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const dragDx = useRef(0);
   const [advance] = useState(() => (delta: number) => setOffset((o) => advancedOffset(o, delta)));
   const [advanceOne] = useState(() => () => advance(1));
 
@@ -90,7 +89,65 @@ export function SceneLearningCarousel({ controller }: SceneLearningCarouselProps
     return () => controller.detach(advanceOne);
   }, [controller, advanceOne]);
 
-  const pan = usePanGesture({
+  const gestures = useGestureHandler();
+
+  const w = box?.width ?? 0;
+  const h = box?.height ?? 0;
+  const ready = Number.isFinite(w) && Number.isFinite(h) && w > 0 && h > 0;
+  const e = 0.9 * Math.min(w, h);
+  const slots = fanSlots(e, h);
+  const bySlot = [0, 1, 2, 3].map((j) => ({ j, slot: slotOfPicture(j, offset) }));
+
+  const fan = (
+    <View
+      testID="scene-carousel"
+      style={StyleSheet.absoluteFill}
+      onLayout={(ev) => {
+        const { width, height } = ev.nativeEvent.layout;
+        setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
+      }}
+    >
+      {ready
+        ? slotPaintOrder.map((slot) => {
+            const picture = bySlot.find((p) => p.slot === slot)!;
+            const s = slots[slot];
+            return (
+              <SceneFanCard
+                key={`scene-fan-${picture.j}`}
+                testID={`scene-fan-${picture.j}`}
+                image={scenePictures[picture.j]}
+                size={e}
+                box={{ width: w, height: h }}
+                turnDegrees={s.turnDegrees}
+                dx={s.dx}
+                dy={s.dy}
+              />
+            );
+          })
+        : null}
+    </View>
+  );
+  // The fan draws at once; it turns by a drag once the gesture library is in.
+  return gestures ? (
+    <SceneCarouselDrag gestures={gestures} onStep={advance}>
+      {fan}
+    </SceneCarouselDrag>
+  ) : (
+    fan
+  );
+}
+
+function SceneCarouselDrag({
+  gestures,
+  onStep,
+  children,
+}: {
+  gestures: GestureHandlerModule;
+  onStep: (step: number) => void;
+  children: ReactNode;
+}) {
+  const dragDx = useRef(0);
+  const pan = gestures.usePanGesture({
     testID: 'scene-carousel-drag',
     runOnJS: true,
     activeOffsetX: [-10, 10],
@@ -103,48 +160,15 @@ export function SceneLearningCarousel({ controller }: SceneLearningCarouselProps
     },
     onDeactivate: (e) => {
       const step = dragStep(dragDx.current, e.velocityX ?? 0);
-      if (step !== 0) advance(step);
+      if (step !== 0) onStep(step);
       dragDx.current = 0;
     },
   });
-
-  const w = box?.width ?? 0;
-  const h = box?.height ?? 0;
-  const ready = Number.isFinite(w) && Number.isFinite(h) && w > 0 && h > 0;
-  const e = 0.9 * Math.min(w, h);
-  const slots = fanSlots(e, h);
-  const bySlot = [0, 1, 2, 3].map((j) => ({ j, slot: slotOfPicture(j, offset) }));
-
+  const { GestureDetector, GestureHandlerRootView } = gestures;
   return (
-    <GestureDetector gesture={pan}>
-      <View
-        testID="scene-carousel"
-        style={StyleSheet.absoluteFill}
-        onLayout={(ev) => {
-          const { width, height } = ev.nativeEvent.layout;
-          setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
-        }}
-      >
-        {ready
-          ? slotPaintOrder.map((slot) => {
-              const picture = bySlot.find((p) => p.slot === slot)!;
-              const s = slots[slot];
-              return (
-                <SceneFanCard
-                  key={`scene-fan-${picture.j}`}
-                  testID={`scene-fan-${picture.j}`}
-                  image={scenePictures[picture.j]}
-                  size={e}
-                  box={{ width: w, height: h }}
-                  turnDegrees={s.turnDegrees}
-                  dx={s.dx}
-                  dy={s.dy}
-                />
-              );
-            })
-          : null}
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      <GestureDetector gesture={pan}>{children}</GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 

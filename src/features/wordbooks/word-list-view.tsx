@@ -213,10 +213,12 @@ export function WordListView(props: WordListViewProps) {
       : {}),
   } as const;
 
+  // Inside the white card the list is opaque, so the browser scrolls it without painting it again.
+  const backgroundColor = compact ? undefined : AppColors.white;
   const list = twoColumns ? (
-    <VirtualList {...common} data={lines} keyOf={lineKey} renderItem={renderLine} />
+    <VirtualList {...common} backgroundColor={backgroundColor} data={lines} keyOf={lineKey} renderItem={renderLine} />
   ) : (
-    <VirtualList {...common} data={rows} keyOf={entryKey} renderItem={renderEntry} />
+    <VirtualList {...common} backgroundColor={backgroundColor} data={rows} keyOf={entryKey} renderItem={renderEntry} />
   );
 
   if (compact) {

@@ -469,3 +469,39 @@ describe('shortAudioName', () => {
     expect(shortAudioName(path)).toBe(name);
   });
 });
+
+describe('loading a clip ahead of its play', () => {
+  it('loads the clip while nothing plays, and the play that follows plays that source', async () => {
+    const { controller, player } = await warmedUp({ 'audio/a.mp3': 'webfs:/a.mp3' });
+    await controller.preload('audio/a.mp3');
+    expect(player.calls).toEqual(['load webfs:/a.mp3']);
+    const play = controller.playClip('audio/a.mp3');
+    await jest.advanceTimersByTimeAsync(1100);
+    await expect(play).resolves.toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('load') || c.startsWith('play'))).toEqual([
+      'load webfs:/a.mp3',
+      'load webfs:/a.mp3',
+      'play',
+    ]);
+  });
+
+  it('never replaces a play that began while it resolved, nor a sound that is playing', async () => {
+    const { controller, player } = await warmedUp();
+    const ahead = controller.preload('audio/next.mp3');
+    const play = controller.playClip('audio/now.mp3');
+    await ahead;
+    await jest.advanceTimersByTimeAsync(100);
+    await controller.preload('audio/later.mp3');
+    expect(player.source).toBe(remote('audio/now.mp3'));
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(play).resolves.toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${remote('audio/now.mp3')}`]);
+  });
+
+  it('swallows a clip that cannot be loaded', async () => {
+    const { controller, player } = await warmedUp();
+    player.unloadable.add(remote('audio/broken.mp3'));
+    await expect(controller.preload('audio/broken.mp3')).resolves.toBeUndefined();
+    await expect(controller.preload('  ')).resolves.toBeUndefined();
+  });
+});

@@ -77,6 +77,8 @@ export class StudyAudioController {
   generation = 0;
   lastActiveAt: number | null = null;
   disposed = false;
+  /** Counts the plays asked for, so a load ahead of time never replaces the source of one. */
+  private playsStarted = 0;
 
   private readonly recordingsRoot: string;
   private readonly now: () => number;
@@ -131,6 +133,7 @@ export class StudyAudioController {
 
   async playClip(path: string, options: PlayClipOptions = {}): Promise<boolean> {
     const g = ++this.generation;
+    this.playsStarted += 1;
     const skipped = await this.stopUnlessPriming();
     this.log(logStudyAudioPlay('playClip', g, skipped, { path }));
     if (!this.isCurrent(g)) return false;
@@ -149,6 +152,7 @@ export class StudyAudioController {
   /** Plays the references one after another at speed 1.0; one that cannot be played does not end the list. */
   async playSequence(references: readonly string[]): Promise<boolean> {
     const g = ++this.generation;
+    this.playsStarted += 1;
     const skipped = await this.stopUnlessPriming();
     this.log(logStudyAudioPlay('playSequence', g, skipped, { count: references.length }));
     if (!this.isCurrent(g)) return false;
@@ -159,6 +163,25 @@ export class StudyAudioController {
       await this.playSource(g, trimmed, { waitForCompletion: true, speed: 1 });
     }
     return this.isCurrent(g);
+  }
+
+  /**
+   * Loads a clip into the player ahead of its play (a word's own clip while the word is being drawn),
+   * so the play that follows finds it loaded. Nothing happens when a play has started meanwhile or
+   * something is playing; every failure is swallowed, and the play then loads the clip itself.
+   */
+  async preload(path: string): Promise<void> {
+    const trimmed = path.trim();
+    if (!trimmed || this.disposed || this.isRecordingFile(trimmed)) return;
+    const plays = this.playsStarted;
+    try {
+      const resolved = await this.repository.resolveAudio(trimmed);
+      const idle = !this.player.state.playing && !isPrimeInFlight(this.player);
+      if (!resolved.pathOrUrl || this.disposed || plays !== this.playsStarted || !idle) return;
+      await this.player.load(resolved.pathOrUrl);
+    } catch {
+      // The play loads it.
+    }
   }
 
   /** The play of one source, with the cache's remote fallback. */

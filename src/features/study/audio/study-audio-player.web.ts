@@ -141,6 +141,14 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     try {
       el.pause();
       el.muted = false;
+      // The source the element already holds (a clip loaded ahead of its play, or played again) is
+      // not fetched and decoded a second time: loaded, it is ready at once; still loading, it is awaited.
+      const same = el.getAttribute('src') === url && !el.error;
+      if (same && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        el.currentTime = 0;
+        if (id === this.loadId) this.processing = 'ready';
+        return;
+      }
       this.processing = 'loading';
       await new Promise<void>((resolve, reject) => {
         const cleanup = () => {
@@ -164,8 +172,10 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
         el.addEventListener('canplay', onReady);
         el.addEventListener('loadeddata', onReady);
         el.addEventListener('error', onError);
-        el.src = url;
-        el.load();
+        if (!same) {
+          el.src = url;
+          el.load();
+        }
       });
       if (id === this.loadId) this.processing = 'ready';
     } finally {

@@ -119,8 +119,8 @@ describe('playClips', () => {
     expect(plays[1].options.speed).toBe(1);
     plays[1].finish(false);
     await run;
+    // The highlight was already off: no redraw before the first clip.
     expect(highlights).toEqual([
-      'none',
       'clip sense_0_def_zh -1',
       'clip sense_0_def_zh 0',
       'clip sense_0_def_zh 1',

@@ -72,8 +72,11 @@ export interface StudyClipPlaybackPage {
 
 // The two highlights exclude each other: setting one clears the other.
 
+// A highlight that is already as asked redraws nothing: the clip's start does not wait for a redraw.
+
 export function setClipHighlight(page: StudyClipPlaybackPage, key: string, wordIndex: number): void {
   if (!page.mounted) return;
+  if (page.clipKey === key && page.clipWordIndex === wordIndex && page.chunkLayer === null) return;
   page.update(() => {
     page.clipKey = key;
     page.clipWordIndex = wordIndex;
@@ -84,6 +87,7 @@ export function setClipHighlight(page: StudyClipPlaybackPage, key: string, wordI
 
 export function clearClipHighlight(page: StudyClipPlaybackPage): void {
   if (!page.mounted) return;
+  if (page.clipKey === null && page.clipWordIndex === -1) return;
   page.update(() => {
     page.clipKey = null;
     page.clipWordIndex = -1;
@@ -96,6 +100,8 @@ export function setChunkHighlight(
   index: number | null = null,
 ): void {
   if (!page.mounted) return;
+  const wanted = layer === null ? null : index;
+  if (page.chunkLayer === layer && page.chunkIndex === wanted && (layer === null || page.clipKey === null)) return;
   page.update(() => {
     page.chunkLayer = layer;
     page.chunkIndex = layer === null ? null : index;

@@ -204,6 +204,48 @@ export async function runExamplesStep(s: StudySessionPageState, word: WordListen
   }
 }
 
+/**
+ * The clips the autoplay of a word plays, in the order of its enabled steps, the word's own clip first
+ * and each clip once: what is fetched ahead while the word before it is studied.
+ */
+export function autoplayClipSources(s: StudySessionPageState, word: WordListening): string[] {
+  const clips = new Set<string>();
+  const add = (url: string | null | undefined) => {
+    const trimmed = (url ?? '').trim();
+    if (trimmed) clips.add(trimmed);
+  };
+  add(word.usAudioUrl);
+  for (const [id, on] of autoplaySteps(s)) {
+    if (!on) continue;
+    switch (id) {
+      case 'natural':
+        for (const chunk of WordListening.soundChunksAll(word)) add(chunk.sound && word.chunkAudio.get(chunk.sound));
+        break;
+      case 'phonics':
+        for (const chunk of WordListening.graphemeChunksAll(word)) phonemeClipsOf(word, chunk).forEach(add);
+        break;
+      case 'definition':
+      case 'examples': {
+        const picks = pickAutoplayExamples(word, effectiveExamplesMode(s));
+        if (id === 'definition' && picks.length > 0) break;
+        const senses = id === 'definition' ? [0] : picks.map((p) => p.senseIndex);
+        for (const n of senses) {
+          const d = word.definitions[n];
+          if (d && hasTimedAudio(d.defZhAudioUrl, d.defZhTimings)) add(d.defZhAudioUrl);
+          if (id === 'examples') {
+            for (const p of picks) if (p.senseIndex === n) add(p.example.sentenceEnAudioUrl);
+          }
+        }
+        break;
+      }
+      case 'word':
+      case 'record':
+        break;
+    }
+  }
+  return [...clips];
+}
+
 // ---------------------------------------------------------------- the run
 
 type StepOutcome = 'played' | 'handedOver';
@@ -281,7 +323,8 @@ export async function runLearnAutoplay(s: StudySessionPageState, word: WordListe
     }
     return;
   }
-  if (s.mounted) {
+  // Already so on a fresh word: no redraw before its first clip.
+  if (s.mounted && (s.autoplayResumable || s.bottomAction !== 'hidden')) {
     s.update(() => {
       s.autoplayResumable = false;
       s.bottomAction = 'hidden';

@@ -105,6 +105,30 @@ describe('StudyRepository.resolveAudio', () => {
   });
 });
 
+describe('StudyRepository.prefetchAudio', () => {
+  it('downloads a clip once: a resolve during the prefetch joins it, a prefetch of a cached clip asks nothing', async () => {
+    const repo = makeRepository();
+    const file = nodePath.join(audioDir(), `${cacheFileName('words/apple.wav')}.wav`);
+    const [, resolved] = await Promise.all([
+      repo.prefetchAudio('words/apple.wav'),
+      repo.resolveAudio('words/apple.wav'),
+    ]);
+    expect(resolved).toEqual({ pathOrUrl: file, isCachedFile: true });
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
+    await repo.prefetchAudio('/audio/words/apple.wav');
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('swallows a failed download, and the play then streams the address', async () => {
+    const repo = makeRepository();
+    await expect(repo.prefetchAudio('words/none.wav')).resolves.toBeUndefined();
+    expect(await repo.resolveAudio('words/none.wav')).toEqual({
+      pathOrUrl: `${bed.server.baseUrl}${AUDIO}/words/none.wav`,
+      isCachedFile: false,
+    });
+  });
+});
+
 describe('a server that ignores validators', () => {
   let plain: http.Server;
   let base: string;

@@ -213,6 +213,8 @@ export class StudyRepository {
   readonly lapLocal: StudyLapLocalDataSource;
   readonly lapRemote: StudyLapRemoteDataSource;
   protected readonly audioCache: StudyAudioCacheDataSource;
+  /** Audio downloads under way, by cache key. */
+  private readonly audioDownloads = new Map<string, Promise<string | null>>();
   protected readonly client: AxiosInstance;
   protected readonly baseUrl: string;
   readonly packSource: StudyWordsPackSource;
@@ -1093,13 +1095,34 @@ export class StudyRepository {
       void this.revalidateAudio(record, key, address);
       return { pathOrUrl: record.path, isCachedFile: true };
     }
-    const path = await this.downloadAudio(key, address);
+    const path = await this.downloadMissing(key, address);
     return path ? { pathOrUrl: path, isCachedFile: true } : { pathOrUrl: address, isCachedFile: false };
   }
 
   /** The path of the cached file after a download, or null on any failure. */
   downloadAudio(key: string, address: string): Promise<string | null> {
     return downloadIntoCache(this.client, this.audioCache, key, address);
+  }
+
+  /** A download of a clip not in the cache; one already under way (a clip fetched ahead) is joined. */
+  private downloadMissing(key: string, address: string): Promise<string | null> {
+    const running = this.audioDownloads.get(key);
+    if (running) return running;
+    const download = this.downloadAudio(key, address).finally(() => this.audioDownloads.delete(key));
+    this.audioDownloads.set(key, download);
+    return download;
+  }
+
+  /** Puts a clip into the audio cache ahead of its play, unless it is there; every failure is swallowed. */
+  async prefetchAudio(reference: string): Promise<void> {
+    try {
+      const address = this.audioUrl(reference);
+      const key = audioCacheKey(reference);
+      if (!address || !key || (await this.audioCache.holds(key))) return;
+      await this.downloadMissing(key, address);
+    } catch {
+      // The clip is downloaded when it plays.
+    }
   }
 
   /** Replaces the cached file when the server reports a change; errors are ignored. */

@@ -60,6 +60,7 @@ import type { ExampleSentence, WordListening } from './word-listening';
 import type { StudyListenChunkPuzzle, StudyPracticePairItem } from './study-practice-material';
 import type { StudySpellTile } from './study-spell-stage';
 import { studyStageEngines } from './study-stage-engines';
+import type { StudyUpcomingWords } from './study-upcoming-words';
 import { unwiredStudyStageServices, type StudyStageServices } from './study-stage-ports';
 import * as pause from './study-session-pause';
 import * as recording from './study-recording-steps';
@@ -108,6 +109,8 @@ export interface StudySessionDeps {
   readonly lifecycle?: StudyAppLifecycle;
   readonly clock?: MonotonicClock;
   readonly log?: (line: string) => void;
+  /** What fetches the next words ahead of time; none unless given. */
+  readonly upcoming?: (s: StudySessionPageState) => StudyUpcomingWords;
 }
 
 /** What the retry button of the failure view runs. */
@@ -124,6 +127,8 @@ export class StudySessionPageState {
   readonly read: ProviderReader;
   readonly clock: MonotonicClock;
   readonly log: (line: string) => void;
+  /** The next words' material and clips, fetched while the current word is studied. */
+  readonly upcoming: StudyUpcomingWords | null;
   private readonly deps: StudySessionDeps;
   private audioRead: StudySessionAudio | null = null;
   private readonly listeners = new Set<() => void>();
@@ -304,6 +309,7 @@ export class StudySessionPageState {
     this.read = deps.read;
     this.clock = deps.clock ?? monotonicClock;
     this.log = deps.log ?? debugLog;
+    this.upcoming = deps.upcoming?.(this) ?? null;
   }
 
   // ---------------------------------------------------------------- the view's side
@@ -384,6 +390,7 @@ export class StudySessionPageState {
     if (this.audioRead) void this.audioRead.stop('session_dispose');
     this.localSettings?.dispose();
     this.localSettings = null;
+    this.upcoming?.cancel();
     this.listeners.clear();
   }
 

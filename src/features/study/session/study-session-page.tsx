@@ -12,9 +12,9 @@ import { AppColors } from '@/core/theme/app-theme';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { StudySessionScreen } from '@/features/study/stages/study-session-screen';
-import { showStudySettingsPanel } from '@/features/study/settings/show-study-settings-panel';
 import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
 
+import { studyDeferredModules } from './study-deferred-modules';
 import { StudySessionPageState } from './study-session-page-state';
 import type { StudySessionRouteExtra } from './study-session-route-args';
 import { studySessionTexts } from './study-session-texts';
@@ -52,8 +52,12 @@ function useStudySessionState(props: StudySessionPageProps): StudySessionPageSta
         route,
         overlay: () => latest.current.overlay,
         l10n: () => latest.current.l10n,
-        showSettingsPanel: (localSettings) =>
-          showStudySettingsPanel(latest.current.overlay, localSettings, latest.current.l10n),
+        // The panel (and the gesture library its step list drags with) loads when it first opens, not
+        // with the page's first draw.
+        showSettingsPanel: async (localSettings) => {
+          const { showStudySettingsPanel } = await studyDeferredModules.settingsPanel();
+          await showStudySettingsPanel(latest.current.overlay, localSettings, latest.current.l10n);
+        },
       }),
     );
     setState(s);

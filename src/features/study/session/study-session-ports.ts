@@ -113,6 +113,8 @@ export interface StudySessionAudio {
   playClip(path: string, options?: object): Promise<boolean>;
   stop(reason?: string): Promise<void>;
   prime(): Promise<void>;
+  /** Loads a clip ahead of its play; without it the play loads the clip itself. */
+  preload?(path: string): Promise<void>;
 }
 
 /** The account as the page reads it at each decision. */

@@ -549,6 +549,7 @@ export interface SessionWorldOptions {
   repository?: FakeStudyRepository;
   locale?: 'en' | 'zh';
   store?: Store;
+  upcoming?: StudySessionDeps['upcoming'];
 }
 
 /** A page state over fakes and a real settings store; not started. */
@@ -588,6 +589,7 @@ export function sessionWorld(options: SessionWorldOptions = {}) {
     },
     clock: () => clockMs,
     log: (line) => lines.push(line),
+    upcoming: options.upcoming,
   };
   const state = new StudySessionPageState(deps);
   return {

@@ -26,7 +26,9 @@ import { noWeakWords, type StudyWeakWordsSource } from '@/features/wordbooks/stu
 import type { StudySessionRouteArgs } from './study-session-modes';
 import type { StudySessionDeps, StudyStageEngines } from './study-session-page-state';
 import type { StudySessionNavigator, StudySessionRepository } from './study-session-ports';
+import { autoplayClipSources } from './study-learn-autoplay';
 import { studyRepositoryProvider, type StudyRepository } from './study-repository';
+import { StudyUpcomingWords } from './study-upcoming-words';
 
 /** The study repository with its weak-word reads; a stand-in of it without them takes those of `weakWords`. */
 export function sessionRepositoryOf(
@@ -110,5 +112,7 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
       showSettingsPanel: (localSettings) => w.showSettingsPanel?.(localSettings) ?? Promise.resolve(),
     },
     lifecycle: platformAppLifecycle,
+    upcoming: (s) =>
+      new StudyUpcomingWords(repository, { clipsOf: (word) => autoplayClipSources(s, word), log: s.log }),
   };
 }

@@ -12,6 +12,7 @@
  * stage and the flags still allow it, and turns into the pause's pending
  * action when the session was paused meanwhile.
  */
+import { Result as Results } from '@/core/api/result';
 import { clearClipHighlight, setChunkHighlight } from '@/features/study/audio/study-clip-playback';
 
 import { bootstrapSession } from './study-session-bootstrap';
@@ -151,8 +152,9 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   prepareStageTracking(s, wordId);
   const stage = resumeStageForWord(s);
   s.resetWordState(stage, s.currentWord?.spelling ?? '');
-  const material = await s.repository.fetchWordListening(wordId);
-  t.step('api_done');
+  const early = await s.upcoming?.takeListening(wordId);
+  const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
+  t.step(early ? 'fetched_ahead' : 'api_done');
   if (!s.mounted) {
     t.done('unmounted_after_api');
     caller?.done('load_unmounted_after_api');
@@ -164,11 +166,14 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
     s.showFailure(material.failure, () => loadWord(s, wordId));
     return;
   }
+  // The word's own clip loads while the word is drawn: its autoplay starts with it.
+  if (s.mounted && !s.paused) void s.audioController.preload?.(material.value.usAudioUrl ?? '');
   s.update(() => {
     s.clearFailure();
     s.listening = material.value;
   });
   s.stages.startPracticeViabilityCheck(s, wordId);
+  if (s.queue[s.queueIndex]?.wordId === wordId) s.upcoming?.plan(s.queue, s.queueIndex);
   t.step('before_start_phases');
   caller?.step('before_start_phases');
   await startWordStages(s, material.value);

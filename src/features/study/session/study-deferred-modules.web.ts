@@ -1,0 +1,8 @@
+/** The web build's deferred study page code: a chunk of its own, fetched on first use. */
+import type { StudyDeferredModules } from './study-deferred-modules';
+
+export type { StudyDeferredModules } from './study-deferred-modules';
+
+export const studyDeferredModules = {
+  settingsPanel: () => import('@/features/study/settings/show-study-settings-panel'),
+} satisfies StudyDeferredModules;
