@@ -16,8 +16,8 @@ import { invalidate } from '@/core/providers/provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { FailureView } from '@/core/ui/failure-view';
-import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
-import { useStepwiseCount } from '@/core/ui/stepwise-count';
+import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
+import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
 import type { User } from '@/features/auth/user';
 
 import { leaderboardBoardProvider, leaderboardPeriodControllerProvider } from './leaderboard-board-provider';

@@ -15,7 +15,7 @@ import { routerProvider } from '@/core/router/app-router';
 import { AppColors, useAppTheme } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppTopBar } from '@/core/ui/app-top-bar';
-import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
+import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 

@@ -13,7 +13,7 @@ import { useAppStore } from '@/core/providers/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
-import { PullRefreshScrollView } from '@/core/ui/pull-refresh-scroll-view';
+import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
 import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 

@@ -9,7 +9,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 
 import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
-import { useStepwiseCount } from '@/core/ui/stepwise-count';
+import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
 
 import type { ScopeNode } from './scope-node';
 import { wordbookColors } from './wordbook-colors';

@@ -9,7 +9,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useIsWideScreen } from '@/core/ui/screen-size';
-import { VirtualList } from '@/core/ui/virtual-list';
+import { VirtualList } from '@/core/ui/lists/virtual-list';
 import { cardShadow } from '@/core/ui/shadows';
 
 import type { ScopeNode } from './scope-node';

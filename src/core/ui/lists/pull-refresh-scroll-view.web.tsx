@@ -15,7 +15,7 @@ import {
   type PullRefreshScrollViewComponent,
   type PullRefreshScrollViewProps,
 } from './pull-refresh-run';
-import { cardShadow } from './shadows';
+import { cardShadow } from '@/core/ui/shadows';
 
 export type { PullRefreshScrollViewProps };
 
