@@ -5,7 +5,7 @@
  * Each drawing is inlined as the layer's "svg" (whitespace between tags
  * dropped), every part's alias ("<slot>-<name>") is listed at the top level,
  * and the JSON document is written as one base64 constant to
- * src/features/avatar/avatar-catalog-data.generated.ts.
+ * src/core/avatar/avatar-catalog-data.generated.ts.
  *
  *   npx tsx scripts/build-avatar-catalog.ts           # write the constant
  *   npx tsx scripts/build-avatar-catalog.ts --check   # fail when it is out of date
@@ -15,7 +15,7 @@ import path from 'node:path';
 
 const REPO = path.resolve(__dirname, '..');
 export const CATALOG_SOURCE = 'assets/humation-1/catalog.json';
-export const CATALOG_OUTPUT = 'src/features/avatar/avatar-catalog-data.generated.ts';
+export const CATALOG_OUTPUT = 'src/core/avatar/avatar-catalog-data.generated.ts';
 
 interface SourceLayer {
   layerSlot: string;

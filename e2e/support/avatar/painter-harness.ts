@@ -3,16 +3,16 @@
  * tests and the reference-picture script, it paints avatars and single parts
  * onto 2D canvases with the app's own code.
  */
-import { decodeAvatarCatalog } from '../../../src/features/avatar/avatar-catalog';
-import { avatarCatalogBase64 } from '../../../src/features/avatar/avatar-catalog-data.generated';
-import { Canvas2dAvatarCanvas } from '../../../src/features/avatar/avatar-canvas-2d';
+import { decodeAvatarCatalog } from '../../../src/core/avatar/avatar-catalog';
+import { avatarCatalogBase64 } from '../../../src/core/avatar/avatar-catalog-data.generated';
+import { Canvas2dAvatarCanvas } from '../../../src/core/avatar/avatar-canvas-2d';
 import {
   AvatarComposer,
   buildPartThumbnailSpec,
   type AvatarRenderSpec,
-} from '../../../src/features/avatar/avatar-composer';
-import { parseAvatarConfig } from '../../../src/features/avatar/avatar-config';
-import { AvatarPainter } from '../../../src/features/avatar/avatar-painter';
+} from '../../../src/core/avatar/avatar-composer';
+import { parseAvatarConfig } from '../../../src/core/avatar/avatar-config';
+import { AvatarPainter } from '../../../src/core/avatar/avatar-painter';
 
 import type { ReferenceAvatar } from './reference-avatars';
 

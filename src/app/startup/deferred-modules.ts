@@ -6,11 +6,11 @@
  * first screen.
  */
 export interface StartupDeferredModules {
-  avatarCatalog(): Promise<typeof import('@/features/avatar/avatar-catalog')>;
+  avatarCatalog(): Promise<typeof import('@/core/avatar/avatar-catalog')>;
 }
 
 export const startupDeferredModules = {
   avatarCatalog: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/features/avatar/avatar-catalog') as typeof import('@/features/avatar/avatar-catalog'),
+    require('@/core/avatar/avatar-catalog') as typeof import('@/core/avatar/avatar-catalog'),
 } satisfies StartupDeferredModules;

@@ -4,5 +4,5 @@ import type { StartupDeferredModules } from './deferred-modules';
 export type { StartupDeferredModules } from './deferred-modules';
 
 export const startupDeferredModules = {
-  avatarCatalog: () => import('@/features/avatar/avatar-catalog'),
+  avatarCatalog: () => import('@/core/avatar/avatar-catalog'),
 } satisfies StartupDeferredModules;

@@ -24,7 +24,7 @@ function mockCatalogRecord(): CatalogRecord {
   g.avatarCatalogRecord ??= { evaluated: false, loads: 0 };
   return g.avatarCatalogRecord;
 }
-jest.mock('@/features/avatar/avatar-catalog', () => {
+jest.mock('@/core/avatar/avatar-catalog', () => {
   mockCatalogRecord().evaluated = true;
   return {
     loadAvatarCatalog: () => {

@@ -7,13 +7,13 @@
  */
 export interface AuthDeferredModules {
   mediaService(): Promise<typeof import('@/core/media/media-service')>;
-  userAvatarPicture(): Promise<typeof import('@/features/avatar/render-user-avatar')>;
+  userAvatarPicture(): Promise<typeof import('@/core/avatar/render-user-avatar')>;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const authDeferredModules = {
   mediaService: async () => require('@/core/media/media-service') as typeof import('@/core/media/media-service'),
   userAvatarPicture: async () =>
-    require('@/features/avatar/render-user-avatar') as typeof import('@/features/avatar/render-user-avatar'),
+    require('@/core/avatar/render-user-avatar') as typeof import('@/core/avatar/render-user-avatar'),
 } satisfies AuthDeferredModules;
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -5,5 +5,5 @@ export type { AuthDeferredModules } from './auth-deferred-modules';
 
 export const authDeferredModules = {
   mediaService: () => import('@/core/media/media-service'),
-  userAvatarPicture: () => import('@/features/avatar/render-user-avatar'),
+  userAvatarPicture: () => import('@/core/avatar/render-user-avatar'),
 } satisfies AuthDeferredModules;

@@ -2,7 +2,7 @@ import { mediaServiceProvider, type MediaService } from '@/core/media/media-serv
 import type { NetworkLinkKind, NetworkStatusSource } from '@/core/network/network-status';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
 import { AsyncValue, overrideWith, readNotifier, type Override, type Store } from '@/core/providers/provider';
-import { renderUserAvatarPngBase64 } from '@/features/avatar/render-user-avatar';
+import { renderUserAvatarPngBase64 } from '@/core/avatar/render-user-avatar';
 import { createTestStore } from '@/test/render';
 import {
   fakeHttp,
@@ -27,7 +27,7 @@ import {
   type AppForegroundSource,
 } from './auth-session-controller';
 
-jest.mock('@/features/avatar/render-user-avatar', () => ({ renderUserAvatarPngBase64: jest.fn(async () => null) }));
+jest.mock('@/core/avatar/render-user-avatar', () => ({ renderUserAvatarPngBase64: jest.fn(async () => null) }));
 const renderMock = renderUserAvatarPngBase64 as jest.MockedFunction<typeof renderUserAvatarPngBase64>;
 
 const user = (extra: Record<string, unknown> = {}) => ({ id: 7, email: 'a@tolvo.test', nickname: 'Ann', ...extra });

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { loadAvatarCatalog } from './avatar-catalog';
-import { base64Decode } from './avatar-codecs';
-import type { AvatarRenderSpec } from './avatar-composer';
-import { parseAvatarConfig } from './avatar-config';
+import { loadAvatarCatalog } from '@/core/avatar/avatar-catalog';
+import { base64Decode } from '@/core/avatar/avatar-codecs';
+import type { AvatarRenderSpec } from '@/core/avatar/avatar-composer';
+import { parseAvatarConfig } from '@/core/avatar/avatar-config';
 import { AvatarEditorDialog, avatarPalettes, itemTileFit, type AvatarEditResult } from './avatar-editor-dialog';
 
 const catalog = loadAvatarCatalog();

@@ -21,15 +21,15 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { modalScrim } from '@/core/ui/shadows';
 import type { User } from '@/features/auth/user';
 
-import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from './avatar-catalog';
-import { base64Encode } from './avatar-codecs';
-import { AvatarComposer } from './avatar-composer';
-import { avatarJsonText, colorToHex6, type AvatarInput, type ResolvedAvatar } from './avatar-config';
-import { AvatarOffscreenHost } from './avatar-offscreen-host';
-import { renderAvatarPng } from './avatar-offscreen';
-import { AvatarShapeCache } from './avatar-painter';
-import { AvatarPartThumbnail, AvatarView } from './avatar-views';
-import { resolveUserAvatar } from './resolve-user-avatar';
+import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from '@/core/avatar/avatar-catalog';
+import { base64Encode } from '@/core/avatar/avatar-codecs';
+import { AvatarComposer } from '@/core/avatar/avatar-composer';
+import { avatarJsonText, colorToHex6, type AvatarInput, type ResolvedAvatar } from '@/core/avatar/avatar-config';
+import { AvatarOffscreenHost } from '@/core/avatar/avatar-offscreen-host';
+import { renderAvatarPng } from '@/core/avatar/avatar-offscreen';
+import { AvatarShapeCache } from '@/core/avatar/avatar-painter';
+import { AvatarPartThumbnail, AvatarView } from '@/core/avatar/avatar-views';
+import { resolveUserAvatar } from '@/core/avatar/resolve-user-avatar';
 
 /** What the editor returns: the stored avatar text and its picture as base64 PNG. */
 export interface AvatarEditResult {

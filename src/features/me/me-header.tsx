@@ -17,7 +17,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { TouchSlop } from '@/core/ui/touch-slop';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { shadowCss } from '@/core/ui/shadows';
-import { UserAvatar } from '@/features/avatar/user-avatar';
+import { UserAvatar } from '@/core/avatar/user-avatar';
 
 import { CopyIdChip } from './copy-id-chip';
 import { formatCompactCount } from './me-format';
