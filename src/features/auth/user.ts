@@ -5,7 +5,7 @@
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
 import { cutText, ServerTextLength } from '@/core/api/server-text';
-import { UsGivenName, UsGivenNameDto } from '@/features/english_name/us-given-name';
+import { UsGivenName, UsGivenNameDto } from '@/data/names/us-given-name';
 
 /** A user reply that cannot be read; not an `ApiException`, so the restore treats it as unexpected. */
 export class UserFormatError extends Error {

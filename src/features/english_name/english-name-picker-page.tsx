@@ -39,8 +39,8 @@ import {
 } from './english-name-picker-state';
 import { EnglishNamePreviewCard } from './english-name-preview-card';
 import { englishNameTexts } from './english-name-texts';
-import type { UsGivenName } from './us-given-name';
-import { UsGivenNamesRemoteDataSource, type UsGivenNameGender } from './us-given-names-remote-data-source';
+import type { UsGivenName } from '@/data/names/us-given-name';
+import { UsGivenNamesRemoteDataSource, type UsGivenNameGender } from '@/data/names/us-given-names-remote-data-source';
 
 export const ME_ROUTE = '/me';
 const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');

@@ -12,8 +12,8 @@ import {
   type EnglishNameAudio,
   type EnglishNamePickerDeps,
 } from './english-name-picker-state';
-import { UsGivenName } from './us-given-name';
-import type { UsGivenNamesPage } from './us-given-names-remote-data-source';
+import { UsGivenName } from '@/data/names/us-given-name';
+import type { UsGivenNamesPage } from '@/data/names/us-given-names-remote-data-source';
 
 let nextId = 1;
 function name(word: string, extra: Partial<UsGivenName> = {}): UsGivenName {

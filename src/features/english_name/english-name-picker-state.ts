@@ -15,8 +15,8 @@ import { mapHttpClientError } from '@/core/api/guard';
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import type { StudyAudioTimings } from '@/features/study/audio/timed-word-index';
 
-import type { UsGivenName } from './us-given-name';
-import type { UsGivenNameGender, UsGivenNamesPage } from './us-given-names-remote-data-source';
+import type { UsGivenName } from '@/data/names/us-given-name';
+import type { UsGivenNameGender, UsGivenNamesPage } from '@/data/names/us-given-names-remote-data-source';
 
 export const englishNameUserStopReason = 'english_name_user_stop';
 export const englishNameDisposeReason = 'english_name_dispose';

@@ -5,7 +5,7 @@ import { showWordLookupPopover } from '@/features/vocab/word-lookup-popover';
 import { renderWithProviders } from '@/test/render';
 
 import { EnglishNamePreviewCard, type EnglishNamePreviewCardProps } from './english-name-preview-card';
-import { UsGivenName, UsGivenNameExample } from './us-given-name';
+import { UsGivenName, UsGivenNameExample } from '@/data/names/us-given-name';
 
 const timings = {
   language: 'en-US',

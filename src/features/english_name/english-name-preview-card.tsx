@@ -26,7 +26,7 @@ import {
 } from '@/features/study/stages/tappable-sentence-text';
 
 import { englishNameTexts } from './english-name-texts';
-import type { UsGivenName, UsGivenNameExample } from './us-given-name';
+import type { UsGivenName, UsGivenNameExample } from '@/data/names/us-given-name';
 
 export type PlayAudioWithHighlight = (
   address: string,

@@ -23,7 +23,7 @@ import { createTestStore } from '@/test/render';
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
 
-import { UsGivenNamesRemoteDataSource } from './us-given-names-remote-data-source';
+import { UsGivenNamesRemoteDataSource } from '@/data/names/us-given-names-remote-data-source';
 
 let app: FastifyInstance;
 let base: string;
