@@ -9,10 +9,10 @@ import { Result, ServerFailure } from '@/core/api/result';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { overrideWith, type Override, type Store } from '@/core/providers/provider';
-import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
-import { isSignedIn, type AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider, firstAuthSessionResult } from '@/features/auth/auth-session-controller';
-import type { User } from '@/features/auth/user';
+import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
+import { isSignedIn, type AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
+import type { User } from '@/data/auth/user';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { studyWordFontPreviewKey } from '@/features/study/settings/word-font-preview';
 import {

@@ -14,9 +14,9 @@ import {
 } from '@/core/client-settings/client-settings-repository';
 import { overrideWith, type Store } from '@/core/providers/provider';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
-import { AuthLocalDataSource } from '@/features/auth/auth-local-data-source';
-import { AuthRemoteDataSource } from '@/features/auth/auth-remote-data-source';
-import { AuthRepository, authRepositoryProvider } from '@/features/auth/auth-repository';
+import { AuthLocalDataSource } from '@/data/auth/auth-local-data-source';
+import { AuthRemoteDataSource } from '@/data/auth/auth-remote-data-source';
+import { AuthRepository, authRepositoryProvider } from '@/data/auth/auth-repository';
 
 import { fakeHttp, MemoryTokenStore, okEnvelope, reply, type FakeReply, type FakeRequest } from './fake-http';
 import { createTestStore, renderWithProviders } from './render';

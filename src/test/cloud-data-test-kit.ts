@@ -13,10 +13,10 @@ import {
 } from '@/core/network/network-status';
 import { overrideWith, readNotifier, type Override, type Store } from '@/core/providers/provider';
 import { AccessTokenStore } from '@/core/auth/access-token-store';
-import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
-import { AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider, firstAuthSessionResult } from '@/features/auth/auth-session-controller';
-import { User } from '@/features/auth/user';
+import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
+import { AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
+import { User } from '@/data/auth/user';
 import { createTestStore } from '@/test/render';
 import { fakeHttp, type FakeReply, type FakeRequest } from '@/test/fake-http';
 

@@ -1,9 +1,9 @@
 import { clientSettingsRevisionProvider } from '@/core/client-settings/client-settings-revision';
 import { AsyncValue, provider, readNotifier } from '@/core/providers/provider';
-import { authIntroPlayedProvider } from '@/features/auth/auth-flags';
-import { AuthSession, type AuthSession as Session } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
-import { User } from '@/features/auth/user';
+import { authIntroPlayedProvider } from '@/data/auth/auth-flags';
+import { AuthSession, type AuthSession as Session } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
+import { User } from '@/data/auth/user';
 import { createTestStore } from '@/test/render';
 
 import { appRouterPolicy, redirectFor } from './app-redirect';

@@ -7,10 +7,10 @@ import { clientSettingsRevisionProvider } from '@/core/client-settings/client-se
 import { debugLog } from '@/core/log/debug-log';
 import type { AsyncValue, Store } from '@/core/providers/provider';
 import { pathOf, type RouterPolicy } from '@/core/router/app-router';
-import { accountAccessProvider } from '@/features/auth/account-access';
-import { authIntroPlayedProvider } from '@/features/auth/auth-flags';
-import { isSignedIn, type AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { accountAccessProvider } from '@/data/auth/account-access';
+import { authIntroPlayedProvider } from '@/data/auth/auth-flags';
+import { isSignedIn, type AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 export interface RedirectInputs {
   readonly session: AsyncValue<AuthSession>;

@@ -8,8 +8,8 @@ import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { AccountApprovalGate, APPROVAL_POLL_INTERVAL_MS } from './account-approval-gate';
-import { AuthSession } from './auth-session';
-import type { User } from './user';
+import { AuthSession } from '@/data/auth/auth-session';
+import type { User } from '@/data/auth/user';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -19,8 +19,8 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { AccountPendingView } from './account-pending-view';
 import { confirmDeleteAccount } from './account-deletion';
 import { logoutAndWipe } from './account-local-wipes';
-import { isSignedIn } from './auth-session';
-import { authSessionControllerProvider } from './auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 export const APPROVAL_POLL_INTERVAL_MS = 45_000;
 

@@ -26,8 +26,8 @@ import { cardShadow } from '@/core/ui/shadows';
 
 import { accountDeletionTexts } from './account-deletion-texts';
 import { wipeAfterDeletion, type WipeOptions } from './account-local-wipes';
-import { authSessionControllerProvider } from './auth-session-controller';
-import type { User } from './user';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
+import type { User } from '@/data/auth/user';
 
 export const DELETE_PASSWORD_MIN_LENGTH = 8;
 

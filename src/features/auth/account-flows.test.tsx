@@ -1,8 +1,8 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { rootOverlayHost, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
-import { isSignedIn, AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn, AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import {
   studyWordFontPreviewControllerProvider,

@@ -16,7 +16,7 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { invalidateStudySettingsProviders } from '@/features/study/settings/invalidate-study-settings';
 import { vocabSearchHistoryRepositoryProvider } from '@/features/vocab/vocab-search-history-repository';
 
-import { authSessionControllerProvider } from './auth-session-controller';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 export interface WipeOptions {
   /** Rebuild the home card from the wiped data (the Me page does, the approval gate does not). */

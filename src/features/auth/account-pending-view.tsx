@@ -17,7 +17,7 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { accountPendingTexts } from './account-deletion-texts';
-import type { User } from './user';
+import type { User } from '@/data/auth/user';
 
 export const pendingEntranceMs = 360;
 const entranceCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);

@@ -6,17 +6,17 @@
 import type { AnyFailure, Result } from '@/core/api/result';
 import { AsyncValue, Notifier, notifierProvider } from '@/core/providers/provider';
 
-import { appleSignInClient } from './apple-sign-in-client';
-import { authRepositoryProvider, type AuthRepository } from './auth-repository';
-import { authSessionControllerProvider } from './auth-session-controller';
+import { appleSignInClient } from '@/data/auth/apple-sign-in-client';
+import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import {
   LoginWithEmailUseCase,
   RegisterUseCase,
   ResetPasswordUseCase,
   SendEmailCodeUseCase,
   SignInWithAppleUseCase,
-} from './auth-use-cases';
-import type { User } from './user';
+} from '@/data/auth/auth-use-cases';
+import type { User } from '@/data/auth/user';
 
 export type FormState = AsyncValue<void>;
 

@@ -17,10 +17,10 @@ import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../server/src/app';
 import type { AccessTokenStore } from '@/core/auth/access-token-store';
-import { AuthLocalDataSource } from './auth-local-data-source';
-import { AuthRemoteDataSource } from './auth-remote-data-source';
-import { AuthRepository } from './auth-repository';
-import { isSignedIn } from './auth-session';
+import { AuthLocalDataSource } from '@/data/auth/auth-local-data-source';
+import { AuthRemoteDataSource } from '@/data/auth/auth-remote-data-source';
+import { AuthRepository } from '@/data/auth/auth-repository';
+import { isSignedIn } from '@/data/auth/auth-session';
 
 const DEMO = 'demo@tolvo.test';
 const PASSWORD = 'tolvo1234';

@@ -13,7 +13,7 @@ import { networkAccessHintsProvider } from '@/core/network/network-access-hints'
 import { useNotifier, useProvider } from '@/core/providers/hooks';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 
-import { authOpenMethodsOnceProvider } from './auth-flags';
+import { authOpenMethodsOnceProvider } from '@/data/auth/auth-flags';
 import type { FormState } from './auth-form-controllers';
 import { authErrorText, networkFailureOf } from './auth-page-errors';
 import { AuthPageScaffold, useAuthPageHorizontalPadding } from './auth-page-scaffold';

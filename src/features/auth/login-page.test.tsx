@@ -16,9 +16,9 @@ import {
   type,
 } from '@/test/auth-pages-test-kit';
 
-import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from './auth-flags';
-import { isSignedIn } from './auth-session';
-import { authSessionControllerProvider } from './auth-session-controller';
+import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from '@/data/auth/auth-flags';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { LoginPage } from './login-page';
 
 const reduceMotion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled');

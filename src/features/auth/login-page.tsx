@@ -35,14 +35,14 @@ import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 
 import { AnimationController, easeInOutCubic, easeOutCubic } from './animation-controller';
-import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from './auth-flags';
+import { authIntroPlayedProvider, authOpenMethodsOnceProvider } from '@/data/auth/auth-flags';
 import { loginControllerProvider } from './auth-form-controllers';
 import { AuthLogoHeader } from './auth-logo-header';
 import { AuthMethodsPanel } from './auth-methods-panel';
 import { authErrorText, networkFailureOf } from './auth-page-errors';
 import { AuthPageScaffold, minTouchableOpacity, useAuthPageHorizontalPadding } from './auth-page-scaffold';
-import { isSignedIn } from './auth-session';
-import { authSessionControllerProvider, firstAuthSessionResult } from './auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import { authTexts } from './auth-texts';
 import { EmailAuthForm } from './email-auth-form';
 import { confirmPrivacyConsent } from './privacy-consent-dialog';

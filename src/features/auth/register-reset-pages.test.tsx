@@ -12,9 +12,9 @@ import {
   type,
 } from '@/test/auth-pages-test-kit';
 
-import { authOpenMethodsOnceProvider } from './auth-flags';
-import { isSignedIn } from './auth-session';
-import { authSessionControllerProvider } from './auth-session-controller';
+import { authOpenMethodsOnceProvider } from '@/data/auth/auth-flags';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
 

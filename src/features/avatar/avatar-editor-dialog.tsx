@@ -19,7 +19,7 @@ import { presentRoute, rootHostFor, type OverlayContext } from '@/core/ui/overla
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { modalScrim } from '@/core/ui/shadows';
-import type { User } from '@/features/auth/user';
+import type { User } from '@/data/auth/user';
 
 import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from '@/core/avatar/avatar-catalog';
 import { base64Encode } from '@/core/avatar/avatar-codecs';

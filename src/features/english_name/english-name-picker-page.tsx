@@ -27,7 +27,7 @@ import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-ov
 import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useIsWideScreen } from '@/core/ui/screen-size';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { dismissWordLookupPopover } from '@/features/vocab/word-lookup-popover';
 

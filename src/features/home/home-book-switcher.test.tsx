@@ -10,7 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { NetworkFailure, Result } from '@/core/api/result';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';

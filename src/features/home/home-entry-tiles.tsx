@@ -15,8 +15,8 @@ import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { usePageReturn } from '@/features/wordbooks/page-return';
 
 import { homeTexts } from './home-texts';

@@ -11,7 +11,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import { guestLearnedWordsKey } from '@/features/study/session/guest-learned-words-store';
 import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
 import type { StudyProgress } from '@/features/study/session/study-records';

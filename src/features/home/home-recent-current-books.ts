@@ -13,7 +13,7 @@ import { cutText, ServerListLength, ServerTextLength } from '@/core/api/server-t
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, UnknownFailure } from '@/core/api/result';
 import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type Store } from '@/core/providers/provider';
-import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 import type { AppBookKind } from '@/features/study/session/study-records';
 import { studyApiBase } from '@/features/study/session/study-remote-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';

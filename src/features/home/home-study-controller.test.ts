@@ -6,8 +6,8 @@
 import { ApiException } from '@/core/api/envelope';
 import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/api/result';
 import { AsyncValue, invalidate, readNotifier, type Store } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { guestLearnedWordsKey } from '@/features/study/session/guest-learned-words-store';
 import type { StudyWordsPack } from '@/features/study/session/study-material';
 import type { StudyProgress } from '@/features/study/session/study-records';

@@ -21,9 +21,9 @@ import {
   type Store,
 } from '@/core/providers/provider';
 import { readNotifier } from '@/core/providers/provider';
-import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/leaderboard/rewards-wallet';
 import { buildHomeSummary, type HomeStudySnapshot } from '@/features/study/session/home-study-summary';
 import { StudyTimingTrace } from '@/features/study/session/study-timing-trace';

@@ -1,6 +1,6 @@
 import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/api/result';
 import { invalidate, readNotifier, type Store } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import {
   cloudStore,
   fakeApiClient,

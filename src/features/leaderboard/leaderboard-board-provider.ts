@@ -10,7 +10,7 @@
 import { apiClientProvider } from '@/core/api/api-client';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '@/core/providers/provider';
-import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 
 import type { LeaderboardBoard, RewardLeaderboardPeriod } from './leaderboard-models';
 import { fetchLeaderboard } from './leaderboard-remote-data-source';

@@ -18,7 +18,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { FailureView } from '@/core/ui/failure-view';
 import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
 import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
-import type { User } from '@/features/auth/user';
+import type { User } from '@/data/auth/user';
 
 import { leaderboardBoardProvider, leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
 import { LeaderboardMyRankCard, LeaderboardPodium, LeaderboardRow, leaderboardMuted } from './leaderboard-board-views';

@@ -16,8 +16,8 @@ import { appSegmentedButtonStyle } from '@/core/ui/app-option-chip';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { FailureView } from '@/core/ui/failure-view';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 import { leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
 import { LeaderboardBoardView } from './leaderboard-board-view';

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { guardApiCallWith } from '@/core/api/guard';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { readNotifier, type Store } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import { StudyDailySummaryRemoteDataSource, StudyDailySummaryRepository } from '@/features/results/study-daily-summary';
 import { cloudStore, testUser } from '@/test/cloud-data-test-kit';
 import { testApiClient } from '@/test/media-test-server';

@@ -1,5 +1,5 @@
 import { invalidate } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import {
   cloudStore,
   fakeApiClient,

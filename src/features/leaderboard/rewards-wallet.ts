@@ -12,7 +12,7 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider } from '@/core/providers/provider';
-import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 import { intOf } from '@/features/study/session/study-json';
 
 export interface RewardsWallet {

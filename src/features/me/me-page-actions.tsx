@@ -7,7 +7,7 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { invalidate, readNotifier, type Store } from '@/core/providers/provider';
 import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/leaderboard/rewards-wallet';
 import { messagesUnreadCountProvider } from '@/features/messages/messages-unread-count';

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
 import type { RewardsWallet } from '@/features/leaderboard/rewards-wallet';
-import type { User } from '@/features/auth/user';
+import type { User } from '@/data/auth/user';
 
 import { formatActiveTime, emailDisplayText } from './me-format';
 import { MeHeader, type MeHeaderFields } from './me-header';

@@ -5,8 +5,8 @@ import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
 import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
-import { AuthSession } from '@/features/auth/auth-session';
-import type { User } from '@/features/auth/user';
+import { AuthSession } from '@/data/auth/auth-session';
+import type { User } from '@/data/auth/user';
 import { messagesRepositoryProvider, type MessagesRepository } from '@/features/messages/messages-repository';
 import {
   ensureDefaultRemindersUseCaseProvider,

@@ -21,9 +21,9 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { confirmDeleteAccount, type AccountDeletionCaller } from '@/features/auth/account-deletion';
 import { logoutAndWipe } from '@/features/auth/account-local-wipes';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
-import type { User } from '@/features/auth/user';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
+import type { User } from '@/data/auth/user';
 import { editAvatar } from '@/features/avatar/avatar-editor-dialog';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import {

@@ -3,7 +3,7 @@
  * Han ideographs (U+4E00 to U+9FFF), ASCII letters, digits, "_" and "-".
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import type { User } from '@/features/auth/user';
+import type { User } from '@/data/auth/user';
 
 import { nicknameTexts } from './me-texts';
 

@@ -1,4 +1,4 @@
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import {
   cloudStore,
   fakeApiClient,

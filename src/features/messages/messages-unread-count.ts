@@ -5,8 +5,8 @@
  * It rebuilds on sign-in and sign-out; views invalidate it after each change.
  */
 import { futureProvider, invalidate, type Store } from '@/core/providers/provider';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 import { messagesRepositoryProvider } from './messages-repository';
 

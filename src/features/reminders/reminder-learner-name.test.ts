@@ -1,6 +1,6 @@
 import { AsyncValue, readNotifier } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { createTestStore } from '@/test/render';
 

@@ -5,8 +5,8 @@
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { invalidate, type Store } from '@/core/providers/provider';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 import { primaryReminderProvider } from './primary-reminder-provider';
 import { reminderTexts } from './reminder-prompt-texts';

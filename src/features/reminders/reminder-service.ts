@@ -8,8 +8,8 @@ import { getLocales } from 'expo-localization';
 import { localeProvider } from '@/core/l10n/locale-provider';
 import { CacheFailure, Result, errorText } from '@/core/api/result';
 import { provider, type Store } from '@/core/providers/provider';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 import { ensureDefaultRemindersUseCaseProvider, type EnsureDefaultRemindersUseCase } from './ensure-default-reminders';
 import {

@@ -2,9 +2,9 @@
 import { setDebugLogSink } from '@/core/log/debug-log';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { AsyncValue, overrideWith } from '@/core/providers/provider';
-import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth-repository';
-import { AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
+import { AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { createReminderWorld, FakeClock, FakeDeviceNotifications, type ReminderWorld } from '@/test/reminder-test-kit';
 

@@ -18,7 +18,7 @@ import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { futureProvider, provider } from '@/core/providers/provider';
-import { accountAccessProvider, isApprovedAccount } from '@/features/auth/account-access';
+import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 import { boolOf, intOf, objectsOf, textOf } from '@/features/study/session/study-json';
 
 export const MISS_STATS_PATH = '/api/app/v1/study/miss-stats';

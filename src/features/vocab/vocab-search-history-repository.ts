@@ -22,7 +22,7 @@ import { CacheFailure, Result } from '@/core/api/result';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import type { PreferencesStore } from '@/core/preferences/preferences-store';
 import { provider } from '@/core/providers/provider';
-import { authLocalDataSourceProvider, type AuthLocalDataSource } from '@/features/auth/auth-local-data-source';
+import { authLocalDataSourceProvider, type AuthLocalDataSource } from '@/data/auth/auth-local-data-source';
 
 import { readWordRow, readWordRowList, type VocabSuggestion } from './study-vocab-search-remote-data-source';
 

@@ -3,7 +3,7 @@
  * home card and the device agree on the book.
  */
 import { readNotifier } from '@/core/providers/provider';
-import { AuthSession } from '@/features/auth/auth-session';
+import { AuthSession } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { homeWorld, settled } from '@/features/home/home-test-kit';
 import { studyLocalKeys } from '@/features/study/session/study-local-data-source';

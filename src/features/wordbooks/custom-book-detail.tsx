@@ -30,7 +30,7 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { measurePopoverAnchor } from '@/core/ui/overlay/app-sheet-route';
 import { isWideScreen } from '@/core/ui/screen-size';
 import { useTooltip } from '@/core/ui/tooltip';
-import { accountAccessProvider } from '@/features/auth/account-access';
+import { accountAccessProvider } from '@/data/auth/account-access';
 import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyLocalDataSourceProvider } from '@/features/study/session/study-local-data-source';

@@ -14,7 +14,7 @@ import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { overrideWith, readNotifier } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
-import { accountAccessProvider } from '@/features/auth/account-access';
+import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';

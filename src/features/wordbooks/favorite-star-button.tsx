@@ -15,8 +15,8 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { nearestHostFor, useOverlayContext, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { useReduceMotionWatch } from '@/core/ui/reduce-motion';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 
 import * as burst from './favorite-burst';

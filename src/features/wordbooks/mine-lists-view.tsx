@@ -12,7 +12,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { routerProvider } from '@/core/router/app-router';
 import { AppButton } from '@/core/ui/app-button';
-import { accountAccessProvider } from '@/features/auth/account-access';
+import { accountAccessProvider } from '@/data/auth/account-access';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import { CustomBooksPane, type MineHeaderState } from './custom-books-pane';

@@ -16,7 +16,7 @@ import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { accountAccessProvider } from '@/features/auth/account-access';
+import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { readStudyAudioController } from '@/features/study/audio/study-audio-controller-provider';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';

@@ -4,8 +4,8 @@
  * the account signs out, and disposed with the container.
  */
 import { AsyncValue, provider, type Store } from '@/core/providers/provider';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
-import type { AuthSession } from '@/features/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
+import type { AuthSession } from '@/data/auth/auth-session';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
 import { recordingsRootPath } from './recordings-folder';

@@ -6,8 +6,8 @@ import { AccessTokenStore, accessTokenStoreProvider } from '@/core/auth/access-t
 import { overrideWith, readNotifier } from '@/core/providers/provider';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
-import { AuthSession } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { AuthSession } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeWeakCountProvider } from '@/features/home/home-weak-count';
 import { cloudStore, fakeApiClient, signIn, testUser } from '@/test/cloud-data-test-kit';
 import { okEnvelope, reply, type FakeReply, type FakeRequest } from '@/test/fake-http';

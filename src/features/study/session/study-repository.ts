@@ -38,7 +38,7 @@ import { debugLog } from '@/core/log/debug-log';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
 import { provider } from '@/core/providers/provider';
-import { accountAccessProvider } from '@/features/auth/account-access';
+import { accountAccessProvider } from '@/data/auth/account-access';
 import {
   studyRecordingDataSourceProvider,
   type StudyLevelSubscription,

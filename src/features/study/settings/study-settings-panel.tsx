@@ -17,8 +17,8 @@ import { AppOptionChip } from '@/core/ui/app-option-chip';
 import { AppBottomSheetPanel } from '@/core/ui/overlay/app-bottom-sheet';
 import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { isSignedIn } from '@/features/auth/auth-session';
-import { authSessionControllerProvider } from '@/features/auth/auth-session-controller';
+import { isSignedIn } from '@/data/auth/auth-session';
+import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
 import { DailyReviewLimitTile, DailyWordGoalTile } from './study-plan-tiles';
 import { useStudySessionLocalSettings } from './study-session-local-settings-scope';
