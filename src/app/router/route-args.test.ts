@@ -1,6 +1,6 @@
-import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
-import { StudyDailyResultArgs, studyDailyResultFields } from '@/features/results/study-daily-result-args';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
+import { StudyDailyResultArgs, studyDailyResultFields } from '@/data/locations/study-daily-result-args';
+import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 import {
   parseDictationArgs,

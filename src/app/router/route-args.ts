@@ -2,11 +2,11 @@
  * The arguments each route takes from its location. Wrong or missing values
  * never fail a route: they fall back to the defaults below.
  */
-import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
-import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
+import { StudyDailyResultArgs } from '@/data/locations/study-daily-result-args';
 import type { StudySessionPageProps } from '@/features/study/session/study-session-page';
-import { StudySessionRouteExtra, studySessionDefaults } from '@/features/study/session/study-session-route-args';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { StudySessionRouteExtra, studySessionDefaults } from '@/data/locations/study-session-route-args';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { studyListOrderOr, studyWeakSortFieldOr } from '@/features/wordbooks/study-list-order';
 
 /** The decoded query of a location: absent keys are absent; a repeated key gives its first value. */

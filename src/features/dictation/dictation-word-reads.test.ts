@@ -18,7 +18,7 @@ import type { StudyUnitsRemoteDataSource } from '@/features/study/session/study-
 import type { StudyCustomBooksRemoteDataSource } from '@/features/wordbooks/study-custom-books-remote-data-source';
 import type { UnitWordsPage } from '@/features/wordbooks/unit-words';
 
-import { StudyDictationArgs } from './study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { dictationWorld, unitWord } from './study-dictation-test-kit';
 import { dictationRepositoryOf } from './study-dictation-wiring';
 

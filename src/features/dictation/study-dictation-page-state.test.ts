@@ -10,7 +10,7 @@ import {
   unitWord,
 } from './study-dictation-test-kit';
 import { weakListLocation } from './study-dictation-page-state';
-import { StudyDictationArgs } from './study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());

@@ -26,7 +26,7 @@ import {
   type DictationWeakWordRow,
   type StudyDictationPromptMode,
 } from './dictation-words';
-import type { StudyDictationArgs } from './study-dictation-args';
+import type { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 
 export type StudyDictationPhase = 'loading' | 'pick' | 'play' | 'summary';
 

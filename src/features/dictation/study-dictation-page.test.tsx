@@ -16,7 +16,7 @@ import { DictationAnswerView, StudySpeakerRow } from './dictation-run-view';
 import { DictationSummaryView } from './dictation-summary-view';
 import { DictationWordChooser } from './dictation-word-tiles';
 import { DictationWord } from './dictation-words';
-import { StudyDictationArgs } from './study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { StudyDictationPage } from './study-dictation-page';
 import { FakeDictationRepository, RecordingAudio, unitWord } from './study-dictation-test-kit';
 

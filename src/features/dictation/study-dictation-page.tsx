@@ -21,7 +21,7 @@ import { DictationSummaryView } from './dictation-summary-view';
 import { dictationTexts, type DictationTexts } from './dictation-texts';
 import { DictationWordChooser, dictationColors } from './dictation-word-tiles';
 import { DictationWord } from './dictation-words';
-import type { StudyDictationArgs } from './study-dictation-args';
+import type { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { StudyDictationPageState } from './study-dictation-page-state';
 import { studyDictationDeps } from './study-dictation-wiring';
 

@@ -30,7 +30,7 @@ import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
-import { StudyDictationArgs } from './study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import type { DictationAudio } from './study-dictation-page-state';
 import { dictationWorld } from './study-dictation-test-kit';
 import { dictationRepositoryOf } from './study-dictation-wiring';

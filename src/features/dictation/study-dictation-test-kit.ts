@@ -13,7 +13,7 @@ import type { FavoriteWord } from '@/features/wordbooks/list-words';
 import type { FavoritesScope } from '@/features/wordbooks/study-words-pack-source';
 import type { UnitWord } from '@/features/wordbooks/unit-words';
 
-import { StudyDictationArgs, type StudyDictationArgsFields } from './study-dictation-args';
+import { StudyDictationArgs, type StudyDictationArgsFields } from '@/data/locations/study-dictation-args';
 import type { DictationWeakWordRow } from './dictation-words';
 import {
   StudyDictationPageState,

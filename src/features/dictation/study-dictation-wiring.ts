@@ -16,7 +16,7 @@ import { dismissWordLookupPopover, showWordLookupPopover } from '@/features/voca
 import { noWeakWords, type StudyWeakWordsSource } from '@/features/wordbooks/study-weak-words-source';
 
 import type { DictationNavigator, DictationRepository, StudyDictationDeps } from './study-dictation-page-state';
-import type { StudyDictationArgs } from './study-dictation-args';
+import type { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 
 /** Where a page opened without a page beneath it (a typed address) goes back to. */
 export const dictationFallbackLocation = '/study/select-wordbook';

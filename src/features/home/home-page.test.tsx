@@ -16,7 +16,7 @@ import { guestLearnedWordsKey } from '@/features/study/session/guest-learned-wor
 import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
 import type { StudyProgress } from '@/features/study/session/study-records';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
+import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 

@@ -1,7 +1,7 @@
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
 import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
+import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 import { homeSessionLocation, runHomePrimaryAction, type HomePrimaryActionDeps } from './home-primary-action';
 

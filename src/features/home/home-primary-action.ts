@@ -19,7 +19,7 @@ import {
   type NextLapNavigation,
 } from '@/features/study/session/study-next-lap';
 import type { StudyRepository } from '@/features/study/session/study-repository';
-import { StudySessionRouteExtra, studySessionLocation } from '@/features/study/session/study-session-route-args';
+import { StudySessionRouteExtra, studySessionLocation } from '@/data/locations/study-session-route-args';
 
 import { isBookFinished } from './home-study-card-model';
 

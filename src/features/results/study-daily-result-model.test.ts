@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import { studyDailyResultFields, type StudyDailyResultFields } from './study-daily-result-args';
+import { studyDailyResultFields, type StudyDailyResultFields } from '@/data/locations/study-daily-result-args';
 import {
   bookLine,
   dailyResultTexts,

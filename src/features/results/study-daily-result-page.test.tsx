@@ -16,7 +16,11 @@ import { reminderServiceProvider, type ReminderService } from '@/features/remind
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { renderWithProviders } from '@/test/render';
 
-import { StudyDailyResultArgs, studyDailyResultFields, type StudyDailyResultFields } from './study-daily-result-args';
+import {
+  StudyDailyResultArgs,
+  studyDailyResultFields,
+  type StudyDailyResultFields,
+} from '@/data/locations/study-daily-result-args';
 import { StudyDailyResultPage } from './study-daily-result-page';
 import { studyStatsRepositoryProvider, type RewardsDailySummary, type StudyStatsRepository } from './study-stats';
 

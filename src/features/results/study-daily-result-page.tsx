@@ -33,10 +33,10 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { reminderServiceProvider } from '@/features/reminders/reminder-service';
 import { invalidateHomeWeakCount, startNextLapAndOpenSession } from '@/features/study/session/study-next-lap';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import { studySessionLocation, weakCleanSessionLocation } from '@/features/study/session/study-session-route-args';
+import { studySessionLocation, weakCleanSessionLocation } from '@/data/locations/study-session-route-args';
 
 import { ResultProgressController } from './result-progress-controller';
-import type { StudyDailyResultArgs } from './study-daily-result-args';
+import type { StudyDailyResultArgs } from '@/data/locations/study-daily-result-args';
 import {
   bookLine,
   dailyResultTexts,

@@ -47,7 +47,7 @@ import {
   vocabDetailIsWideLandscape,
   type VocabSenseEntry,
 } from './vocab-detail-rules';
-import type { VocabDetailScope } from './vocab-detail-scope';
+import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { vocabDetailTexts } from './vocab-detail-texts';
 import type { VocabNeighborWord } from './vocab-mine-neighbor-window-store';
 import { VocabNeighborNavigator } from './vocab-neighbor-strip';

@@ -21,7 +21,7 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
 import { VocabDetailBody } from './vocab-detail-body';
-import { vocabDetailParams, type VocabDetailScope } from './vocab-detail-scope';
+import { vocabDetailParams, type VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { unknownDetailFailure, VocabDetailPageState, type VocabDetailSnapshot } from './vocab-detail-state';
 import { vocabDetailTexts } from './vocab-detail-texts';
 

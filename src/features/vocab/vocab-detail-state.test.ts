@@ -2,7 +2,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import type { WordListening } from '@/features/study/session/word-listening';
 import { deferred } from '@/test/account-test-kit';
 
-import { VocabDetailScope } from './vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabDetailPageState } from './vocab-detail-state';
 import { word } from './vocab-detail-test-kit';
 import { VocabLookupResult, VocabSense } from './vocab-lookup';

@@ -9,7 +9,7 @@ import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result'
 import type { WordListening } from '@/features/study/session/word-listening';
 
 import { withOwnHomograph } from './vocab-detail-rules';
-import type { VocabDetailScope } from './vocab-detail-scope';
+import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabLookupResult, VocabSense } from './vocab-lookup';
 
 export interface VocabDetailRepository {

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { VocabDetailScope } from './vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import {
   mineWindowKey,
   readMineWordWindowPage,

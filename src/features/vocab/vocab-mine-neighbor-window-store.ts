@@ -19,7 +19,7 @@ import { ApiException, isJsonObject, truncatedInt, type JsonObject } from '@/cor
 import { provider, type Store } from '@/core/providers/provider';
 import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
 
-import type { VocabDetailScope } from './vocab-detail-scope';
+import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 export const mineWordWindowPath = `${studyApiBase}/study/mine-word-window`;
 export const mineWindowPageSize = 50;

@@ -11,7 +11,7 @@ import { overrideWith } from '@/core/providers/provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
-import { VocabDetailScope } from './vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import {
   studyMineWordWindowRemoteProvider,
   vocabMineNeighborWindowStoreProvider,

@@ -14,7 +14,7 @@ import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import type { VocabDetailScope } from './vocab-detail-scope';
+import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import {
   mineWindowKey,
   vocabMineNeighborWindowStoreProvider,

@@ -43,7 +43,7 @@ import { studyAudioControllerProvider } from '@/features/study/audio/study-audio
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
 import type { VocabSuggestion } from './study-vocab-search-remote-data-source';
-import { vocabDetailLocation } from './vocab-detail-scope';
+import { vocabDetailLocation } from '@/data/locations/vocab-detail-scope';
 import { vocabLookupTexts } from './vocab-lookup-texts';
 import { vocabSearchHistoryRepositoryProvider } from './vocab-search-history-repository';
 

@@ -31,12 +31,12 @@ import { measurePopoverAnchor } from '@/core/ui/overlay/app-sheet-route';
 import { isWideScreen } from '@/core/ui/screen-size';
 import { useTooltip } from '@/core/ui/tooltip';
 import { accountAccessProvider } from '@/data/auth/account-access';
-import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyLocalDataSourceProvider } from '@/features/study/session/study-local-data-source';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import type { CustomBook } from './custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';

@@ -14,7 +14,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 
 import { favoritesTexts } from './favorites-texts';

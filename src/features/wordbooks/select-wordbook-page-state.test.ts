@@ -7,9 +7,9 @@
  */
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { decideLapCta, type LapCta } from '@/features/study/session/study-laps';
-import { StudySessionRouteExtra } from '@/features/study/session/study-session-route-args';
+import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 import { isPlainContinue, lapCtaLabel } from './lap-cta';
 import { mineIds, SelectWordbookPageState, type SelectWordbookPorts } from './select-wordbook-page-state';

@@ -14,7 +14,7 @@
  */
 import type { AnyFailure, Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import { StudyDictationArgs } from '@/features/dictation/study-dictation-args';
+import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { DailyQuotaInfo } from '@/features/study/session/daily-quota';
 import { isOfficialBookFlow } from '@/features/study/session/study-book-kinds';
 import { decideLapCta, type LapCta } from '@/features/study/session/study-laps';
@@ -24,7 +24,7 @@ import {
   StudySessionRouteExtra,
   studySessionLocation,
   weakCleanSessionLocation,
-} from '@/features/study/session/study-session-route-args';
+} from '@/data/locations/study-session-route-args';
 import { buildUnitsFromWords, StudyUnit, unitsFromSummaries } from '@/features/study/session/study-units';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';

@@ -14,7 +14,7 @@ import { useAppStore } from '@/core/providers/hooks';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { PagedListPlaceholder } from './favorites-list';
 import { favoritesTexts } from './favorites-texts';

@@ -29,7 +29,7 @@ import { cardShadow } from '@/core/ui/shadows';
 import { VirtualList, type VirtualListMetrics } from '@/core/ui/lists/virtual-list';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
-import { vocabDetailLocation, type VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { vocabDetailLocation, type VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { selectWordbookTexts } from './select-wordbook-texts';
 import { SwipeToRemoveRow, useSwipeTapBlocked } from './swipe-to-remove-row';

@@ -12,7 +12,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useTooltip } from '@/core/ui/tooltip';
 import { StudyUnit, studyUnitStatus, type StudyL4UnitStatus } from '@/features/study/session/study-units';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { TabRow, UnitChip } from './level-strip';
 import { BookGrid } from './scope-grids';

@@ -8,7 +8,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
-import { VocabDetailScope } from '@/features/vocab/vocab-detail-scope';
+import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 

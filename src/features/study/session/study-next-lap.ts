@@ -8,7 +8,7 @@ import type { AnyFailure } from '@/core/api/result';
 import type { InvalidateOp } from '@/core/providers/provider';
 import { homeWeakCountProvider } from '@/features/home/home-weak-count';
 
-import { studySessionLocation } from './study-session-route-args';
+import { studySessionLocation } from '@/data/locations/study-session-route-args';
 import type { StudyRepository } from './study-repository';
 import { buildUnitsFromWords } from './study-units';
 

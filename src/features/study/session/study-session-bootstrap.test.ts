@@ -1,6 +1,6 @@
 import { ServerFailure, UnknownFailure } from '@/core/api/result';
 
-import { StudySessionRouteExtra } from './study-session-route-args';
+import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 import type { StudySessionDailyResultArgs } from './study-session-result-args';
 import {
   quota,

@@ -4,7 +4,7 @@
  * checkpoints as they are.
  */
 import type { StudySessionKind } from './study-remote-data-source';
-import type { StudySessionRouteExtra } from './study-session-route-args';
+import type { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 /** The stages of a word, in the order a word passes through them. */
 export type WordPhase = 'moxiu' | 'learn' | 'spell' | 'listen' | 'practice';

@@ -16,7 +16,7 @@ import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/feature
 
 import { studyDeferredModules } from './study-deferred-modules';
 import { StudySessionPageState } from './study-session-page-state';
-import type { StudySessionRouteExtra } from './study-session-route-args';
+import type { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 import { studySessionTexts } from './study-session-texts';
 import { studySessionDeps } from './study-session-wiring';
 

@@ -4,13 +4,13 @@
  * quota figures and the session's counters. It is a result-page argument
  * object, so the result route takes it as its extra.
  */
-import { StudyDailyResultArgs } from '@/features/results/study-daily-result-args';
+import { StudyDailyResultArgs } from '@/data/locations/study-daily-result-args';
 
 export type {
   StudyDailyResultFields,
   StudyResultEntry,
   StudyResultSessionKind,
-} from '@/features/results/study-daily-result-args';
+} from '@/data/locations/study-daily-result-args';
 
 /** The result arguments as the study page builds them. */
 export class StudySessionDailyResultArgs extends StudyDailyResultArgs {}

@@ -8,7 +8,7 @@
  */
 import { studyListOrderOr, studyWeakSortFieldOr } from '@/features/wordbooks/study-list-order';
 
-import type { DailyQuotaInfo } from './daily-quota';
+import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
 
 /**
  * The extra object of "/study/session": the daily quota of the book about
