@@ -9,11 +9,11 @@ import { create as createAxios } from 'axios';
 import { createDiskSpaceProbe, defaultCacheFileSystem } from '@/core/media/cache-storage';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache } from '@/core/media/media-fetch';
-import { readTake, recordingsFolderPlatform, recordingsRootPath } from '@/features/study/audio/recordings-folder.web';
+import { readTake, recordingsFolderPlatform, recordingsRootPath } from '@/data/recordings/recordings-folder.web';
 import { StudyAudioController, type StudyAudioResolver } from '@/features/study/audio/study-audio-controller';
 import { createStudyAudioPlayer } from '@/features/study/audio/study-audio-player.web';
-import { StudyRecordingDataSource } from '@/features/study/audio/study-recording-data-source';
-import { createStudyVoiceRecorder } from '@/features/study/audio/study-voice-recorder.web';
+import { StudyRecordingDataSource } from '@/data/recordings/study-recording-data-source';
+import { createStudyVoiceRecorder } from '@/data/recordings/study-voice-recorder.web';
 import { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
 
 // Every microphone stream the page opens, so the test can tell that none is left on.

@@ -8,8 +8,8 @@ import { authSessionControllerProvider } from '@/data/auth/auth-session-controll
 import type { AuthSession } from '@/data/auth/auth-session';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import { recordingsRootPath } from './recordings-folder';
-import { platformAppLifecycle } from './study-app-lifecycle';
+import { recordingsRootPath } from '@/data/recordings/recordings-folder';
+import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { StudyAudioController } from './study-audio-controller';
 import { createStudyAudioPlayer } from './study-audio-player';
 

@@ -1,7 +1,7 @@
 import { mediaAudioUrl } from '@/core/media/media-addresses';
 import type { StudyAudioSource } from '@/features/study/session/study-repository';
 
-import type { StudyAppLifecycleState } from './study-app-lifecycle';
+import type { StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import { StudyAudioController, type StudyAudioResolver } from './study-audio-controller';
 import { isPlayerPrimed, isPrimeInFlight } from './study-audio-priming';
 import { FakeStudyAudioPlayer, silenceSource } from './study-audio-test-kit';

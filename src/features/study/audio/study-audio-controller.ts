@@ -20,7 +20,7 @@ import { isLocalFilePath } from '@/core/media/media-addresses';
 import { debugLog } from '@/core/log/debug-log';
 import type { StudyAudioSource } from '@/features/study/session/study-repository';
 
-import type { StudyAppLifecycle, StudyAppLifecycleState } from './study-app-lifecycle';
+import type { StudyAppLifecycle, StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import { isPlayerActive, type StudyAudioPlayer, type StudyAudioPlayerState } from './study-audio-player-types';
 import { clearPlayerPrimed, isPlayerPrimed, isPrimeInFlight, primePlayerOnce } from './study-audio-priming';
 import {

@@ -17,7 +17,7 @@ import { Asset } from 'expo-asset';
 
 import { defaultCacheFileSystem } from '@/core/media/cache-storage';
 
-import { isTakePath, takeUrl } from './recordings-folder.web';
+import { isTakePath, takeUrl } from '@/data/recordings/recordings-folder.web';
 import type {
   StudyAudioPlayer,
   StudyAudioPlayerPlatform,

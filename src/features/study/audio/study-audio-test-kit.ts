@@ -6,11 +6,11 @@
 import { promises as fsp } from 'fs';
 import nodePath from 'path';
 
-import type { RecordingsFolderPlatform } from './recordings-folder-types';
+import type { RecordingsFolderPlatform } from '@/data/recordings/recordings-folder-types';
 import type { StudyAudioPlayer, StudyAudioPlayerState, StudyAudioProcessingState } from './study-audio-player-types';
-import { StudyRecordingDataSource } from './study-recording-data-source';
-import type { StudyRecordConfig } from './study-record-config';
-import type { StudyVoiceRecorder } from './study-voice-recorder-types';
+import { StudyRecordingDataSource } from '@/data/recordings/study-recording-data-source';
+import type { StudyRecordConfig } from '@/data/recordings/study-record-config';
+import type { StudyVoiceRecorder } from '@/data/recordings/study-voice-recorder-types';
 
 export const silenceSource = '(silence)';
 

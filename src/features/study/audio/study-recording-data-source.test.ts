@@ -2,10 +2,10 @@ import { mkdtempSync, promises as fsp, rmSync } from 'fs';
 import os from 'os';
 import nodePath from 'path';
 
-import type { StudyAppLifecycleState } from './study-app-lifecycle';
+import type { StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import { FakeStudyVoiceRecorder, nodeRecordingsFolder } from './study-audio-test-kit';
-import { recordLevelFromDb, studyRecordConfig } from './study-record-config';
-import { StudyRecordingDataSource, takeSafetyLimitMs } from './study-recording-data-source';
+import { recordLevelFromDb, studyRecordConfig } from '@/data/recordings/study-record-config';
+import { StudyRecordingDataSource, takeSafetyLimitMs } from '@/data/recordings/study-recording-data-source';
 
 let docs: string;
 beforeEach(() => {

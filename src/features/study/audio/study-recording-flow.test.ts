@@ -2,7 +2,7 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { NetworkFailure, UnknownFailure, ValidationFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import { recordCapMs } from './study-record-config';
+import { recordCapMs } from '@/data/recordings/study-record-config';
 import {
   cancelLevelWatch,
   onRecorderStarted,

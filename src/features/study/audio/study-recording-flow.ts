@@ -8,8 +8,8 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { ValidationFailure, type AnyFailure } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
-import { recordCapMs } from './study-record-config';
-import type { StudyLevelSubscription } from './study-recording-data-source';
+import { recordCapMs } from '@/data/recordings/study-record-config';
+import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
 import { studyRecordingTexts } from './study-recording-texts';
 
 /** The footer states of a take (members of the page's bottom action). */

@@ -8,7 +8,7 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { createTestStore } from '@/test/render';
 
 import { FakeStudyVoiceRecorder, testRecordingDataSource } from './study-audio-test-kit';
-import { studyRecordingDataSourceProvider } from './study-recording-data-source';
+import { studyRecordingDataSourceProvider } from '@/data/recordings/study-recording-data-source';
 
 const offline: NetworkStatusSource = {
   checkNetworkStatus: async () => 'offline',

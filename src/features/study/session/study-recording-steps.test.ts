@@ -1,6 +1,6 @@
 import { ValidationFailure } from '@/core/api/result';
 import { replayWord } from '@/features/study/audio/study-clip-playback';
-import { recordCapMs } from '@/features/study/audio/study-record-config';
+import { recordCapMs } from '@/data/recordings/study-record-config';
 import { StudySessionLocalSettings, readStudySessionSettings } from '@/features/study/settings/study-session-settings';
 import { studyRequireRecordControllerProvider } from '@/features/study/settings/study-settings-controllers';
 

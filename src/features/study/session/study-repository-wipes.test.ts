@@ -3,7 +3,7 @@ import { overrideWith } from '@/core/providers/provider';
 import {
   studyRecordingDataSourceProvider,
   type StudyRecordingDataSource,
-} from '@/features/study/audio/study-recording-data-source';
+} from '@/data/recordings/study-recording-data-source';
 import { createTestStore } from '@/test/render';
 
 import { guestLearnedWordsKey } from './guest-learned-words-store';

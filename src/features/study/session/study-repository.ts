@@ -43,7 +43,7 @@ import {
   studyRecordingDataSourceProvider,
   type StudyLevelSubscription,
   type StudyRecordingDataSource,
-} from '@/features/study/audio/study-recording-data-source';
+} from '@/data/recordings/study-recording-data-source';
 import {
   studyVocabSearchRemoteDataSourceProvider,
   StudyVocabSearchRemoteDataSource,

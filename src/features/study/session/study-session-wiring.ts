@@ -10,7 +10,7 @@ import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { platformAppLifecycle } from '@/features/study/audio/study-app-lifecycle';
+import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';

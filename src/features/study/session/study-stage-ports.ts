@@ -8,7 +8,7 @@
  * server would, so every stage flow takes its failure path.
  */
 import { UnknownFailure, type Result } from '@/core/api/result';
-import type { StudyLevelSubscription } from '@/features/study/audio/study-recording-data-source';
+import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
 import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 
 import type { PracticeMatchPack, SentenceClozePack, VocabLetterAudio } from './study-material';
