@@ -14,7 +14,7 @@ import { StudyAudioController, type StudyAudioResolver } from '@/features/study/
 import { createStudyAudioPlayer } from '@/features/study/audio/study-audio-player.web';
 import { StudyRecordingDataSource } from '@/data/recordings/study-recording-data-source';
 import { createStudyVoiceRecorder } from '@/data/recordings/study-voice-recorder.web';
-import { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
+import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 
 // Every microphone stream the page opens, so the test can tell that none is left on.
 const streams: MediaStream[] = [];

@@ -7,7 +7,7 @@ import { StudyDailyResultArgs } from '@/data/locations/study-daily-result-args';
 import type { StudySessionPageProps } from '@/features/study/session/study-session-page';
 import { StudySessionRouteExtra, studySessionDefaults } from '@/data/locations/study-session-route-args';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
-import { studyListOrderOr, studyWeakSortFieldOr } from '@/features/wordbooks/study-list-order';
+import { studyListOrderOr, studyWeakSortFieldOr } from '@/data/study-records/study-list-order';
 
 /** The decoded query of a location: absent keys are absent; a repeated key gives its first value. */
 export type RouteQuery = Readonly<Record<string, string | readonly string[] | undefined>>;

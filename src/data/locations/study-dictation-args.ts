@@ -9,7 +9,7 @@ import {
   studyWeakSortFieldOr,
   type StudyWeakWordsSortField,
   type StudyWeakWordsSortOrder,
-} from '@/features/wordbooks/study-list-order';
+} from '@/data/study-records/study-list-order';
 
 /** All words of one unit, all weak words, or all favourites. */
 export type StudyDictationScopeKind = 'l4All' | 'weakAll' | 'favoritesAll';

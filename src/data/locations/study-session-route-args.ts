@@ -6,9 +6,9 @@
  * order and sort are checked against their known values (an unknown one
  * takes the default), so no caller's text can add or change a parameter.
  */
-import { studyListOrderOr, studyWeakSortFieldOr } from '@/features/wordbooks/study-list-order';
+import { studyListOrderOr, studyWeakSortFieldOr } from '@/data/study-records/study-list-order';
 
-import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
+import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 
 /**
  * The extra object of "/study/session": the daily quota of the book about

@@ -13,7 +13,7 @@ import {
   studyWeakSortFieldOr,
   type StudyWeakWordsSortField,
   type StudyWeakWordsSortOrder,
-} from '@/features/wordbooks/study-list-order';
+} from '@/data/study-records/study-list-order';
 
 /** "l4" (a unit of a system book), "weak", "favorites" or "custom" (a custom book). */
 export type VocabDetailScopeKind = 'l4' | 'weak' | 'favorites' | 'custom';

@@ -7,16 +7,16 @@ import type { AxiosInstance } from 'axios';
 
 import { guardApiCallWith } from '@/core/api/guard';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import type { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import { StudyProgress } from '@/features/study/session/study-records';
-import type { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import { StudyProgress } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from '@/features/study/session/study-repository';
-import type { StudyUnitsRemoteDataSource } from '@/features/study/session/study-units-remote-data-source';
-import type { StudyCustomBooksRemoteDataSource } from '@/features/wordbooks/study-custom-books-remote-data-source';
-import type { UnitWordsPage } from '@/features/wordbooks/unit-words';
+import type { StudyUnitsRemoteDataSource } from '@/data/study-records/study-units-remote-data-source';
+import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
+import type { UnitWordsPage } from '@/data/study-records/unit-words';
 
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { dictationWorld, unitWord } from './study-dictation-test-kit';

@@ -5,7 +5,7 @@
  * the prompt's address of a word; the example sentence a hint plays; the
  * score of a finished run; and the tile grid's geometry.
  */
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 /** Which sound the learner writes from: the English word, or its Chinese meaning. */
 export type StudyDictationPromptMode = 'listenEn' | 'listenDef';

@@ -12,10 +12,10 @@
  */
 import type { Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import type { WordListening } from '@/features/study/session/word-listening';
-import type { FavoriteWord } from '@/features/wordbooks/list-words';
-import type { FavoritesScope } from '@/features/wordbooks/study-words-pack-source';
-import type { UnitWord } from '@/features/wordbooks/unit-words';
+import type { WordListening } from '@/data/study-records/word-listening';
+import type { FavoriteWord } from '@/data/study-records/list-words';
+import type { FavoritesScope } from '@/data/study-records/study-words-pack-source';
+import type { UnitWord } from '@/data/study-records/unit-words';
 
 import { dictationTexts } from './dictation-texts';
 import {

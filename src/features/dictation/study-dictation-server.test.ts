@@ -21,10 +21,10 @@ import { Result } from '@/core/api/result';
 import type { AccessTokenStore } from '@/core/auth/access-token-store';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import type { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { StudyRepository } from '@/features/study/session/study-repository';
 import { MemoryTokenStore } from '@/test/fake-http';
 

@@ -8,10 +8,10 @@ import { Result, ServerFailure, type AnyFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { StudyAudioController } from '@/features/study/audio/study-audio-controller';
 import { FakeStudyAudioPlayer } from '@/features/study/audio/study-audio-test-kit';
-import type { WordListening } from '@/features/study/session/word-listening';
-import type { FavoriteWord } from '@/features/wordbooks/list-words';
-import type { FavoritesScope } from '@/features/wordbooks/study-words-pack-source';
-import type { UnitWord } from '@/features/wordbooks/unit-words';
+import type { WordListening } from '@/data/study-records/word-listening';
+import type { FavoriteWord } from '@/data/study-records/list-words';
+import type { FavoritesScope } from '@/data/study-records/study-words-pack-source';
+import type { UnitWord } from '@/data/study-records/unit-words';
 
 import { StudyDictationArgs, type StudyDictationArgsFields } from '@/data/locations/study-dictation-args';
 import type { DictationWeakWordRow } from './dictation-words';

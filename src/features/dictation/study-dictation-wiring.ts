@@ -13,7 +13,7 @@ import { studyAudioControllerProvider } from '@/features/study/audio/study-audio
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 import { dismissWordLookupPopover, showWordLookupPopover } from '@/features/vocab/word-lookup-popover';
-import { noWeakWords, type StudyWeakWordsSource } from '@/features/wordbooks/study-weak-words-source';
+import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/study-weak-words-source';
 
 import type { DictationNavigator, DictationRepository, StudyDictationDeps } from './study-dictation-page-state';
 import type { StudyDictationArgs } from '@/data/locations/study-dictation-args';

@@ -15,7 +15,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyAudioTimings } from '@/features/study/audio/timed-word-index';
-import { WordTimings } from '@/features/study/session/word-listening';
+import { WordTimings } from '@/data/study-records/word-listening';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { tappableSentenceSpans } from '@/features/study/stages/study-sentence-spans';
 import { StudyExampleSentenceBlock } from '@/features/study/stages/study-sentence-views';

@@ -15,7 +15,7 @@ import { AuthRemoteDataSource } from '@/data/auth/auth-remote-data-source';
 import { AuthRepository, authRepositoryProvider } from '@/data/auth/auth-repository';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
-import { WordTimings } from '@/features/study/session/word-listening';
+import { WordTimings } from '@/data/study-records/word-listening';
 import { MemoryTokenStore } from '@/test/fake-http';
 import { testApiClient } from '@/test/media-test-server';
 import { createTestStore } from '@/test/render';

@@ -1,5 +1,5 @@
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
-import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
+import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
 import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 

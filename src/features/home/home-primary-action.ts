@@ -12,7 +12,7 @@ import type { AnyFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import type { InvalidateOp } from '@/core/providers/provider';
 import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
-import { DailyQuotaInfo } from '@/features/study/session/daily-quota';
+import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import {
   invalidateHomeWeakCount,
   startNextLapAndOpenSession,

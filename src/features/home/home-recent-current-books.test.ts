@@ -6,7 +6,7 @@
 import { NetworkFailure, Result } from '@/core/api/result';
 import { AsyncValue } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
-import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
+import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { testUser } from '@/test/cloud-data-test-kit';
 

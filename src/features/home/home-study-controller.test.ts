@@ -8,9 +8,9 @@ import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/api/result
 import { AsyncValue, invalidate, readNotifier, type Store } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { guestLearnedWordsKey } from '@/features/study/session/guest-learned-words-store';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import type { StudyProgress } from '@/features/study/session/study-records';
+import { guestLearnedWordsKey } from '@/data/study-records/guest-learned-words-store';
+import type { StudyWordsPack } from '@/data/study-records/study-material';
+import type { StudyProgress } from '@/data/study-records/study-records';
 import { signIn, testUser } from '@/test/cloud-data-test-kit';
 
 import { homeStudyControllerProvider } from './home-study-controller';

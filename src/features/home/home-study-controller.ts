@@ -26,7 +26,7 @@ import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/leaderboard/rewards-wallet';
 import { buildHomeSummary, type HomeStudySnapshot } from '@/features/study/session/home-study-summary';
-import { StudyTimingTrace } from '@/features/study/session/study-timing-trace';
+import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
 import { mergeGuestLearnedWords } from '@/features/study/session/study-guest-merge';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';

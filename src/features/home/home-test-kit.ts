@@ -11,20 +11,20 @@ import type { AuthRepository } from '@/data/auth/auth-repository';
 import { authRepositoryProvider } from '@/data/auth/auth-repository';
 import { AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import type { HomeStudySnapshot } from '@/features/study/session/home-study-summary';
-import type { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import { StudyLocalDataSource, studyLocalKeys } from '@/features/study/session/study-local-data-source';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import type { StudyProgress } from '@/features/study/session/study-records';
-import type { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';
+import type { StudyWordsPack } from '@/data/study-records/study-material';
+import type { StudyProgress } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository, studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { settableNetwork } from '@/test/cloud-data-test-kit';
 import { guardApiCallWith } from '@/core/api/guard';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
 import { createTestStore } from '@/test/render';
-import type { CustomBook } from '@/features/wordbooks/custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import {
   StudyCustomBooksRepository,
   studyCustomBooksRepositoryProvider,

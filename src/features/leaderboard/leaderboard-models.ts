@@ -5,7 +5,7 @@
  * items that are not objects are skipped, a "me" that is not an object is
  * absent) and strictly in type (a number that is a text fails the reply).
  */
-import { intOf, nameOf, objectOf, objectsOf, textOf, type JsonObject } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectOf, objectsOf, textOf, type JsonObject } from '@/data/study-records/study-json';
 
 export type RewardLeaderboardPeriod = 'daily' | 'total';
 

@@ -13,7 +13,7 @@ import { type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
-import { intOf } from '@/features/study/session/study-json';
+import { intOf } from '@/data/study-records/study-json';
 
 export interface RewardsWallet {
   readonly growthTotal: number;

@@ -12,7 +12,7 @@ import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { intOf, textOf } from '@/features/study/session/study-json';
+import { intOf, textOf } from '@/data/study-records/study-json';
 
 export interface StudyDailySummary {
   /** The day the counts belong to, as the server writes it. */

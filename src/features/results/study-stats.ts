@@ -19,7 +19,7 @@ import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { futureProvider, provider } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
-import { boolOf, intOf, objectsOf, textOf } from '@/features/study/session/study-json';
+import { boolOf, intOf, objectsOf, textOf } from '@/data/study-records/study-json';
 
 export const MISS_STATS_PATH = '/api/app/v1/study/miss-stats';
 export const REWARDS_DAILY_SUMMARY_PATH = '/api/app/v1/rewards/daily-summary';

@@ -9,7 +9,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/api/api-client';
 import { isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
-import { intOf, listOf, textOf } from '@/features/study/session/study-json';
+import { intOf, listOf, textOf } from '@/data/study-records/study-json';
 
 export const vocabSuggestPath = '/api/app/v1/study/vocab/suggest';
 export const vocabSuggestLimit = 10;

@@ -9,7 +9,7 @@ import { Dimensions } from 'react-native';
 
 import { overrideWith } from '@/core/providers/provider';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 import { renderWithProviders } from '@/test/render';
 
 import { VocabDetailBody, pagerSelectAction, type VocabDetailBodyProps } from './vocab-detail-body';

@@ -26,7 +26,7 @@ import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import { WordListening, type Homograph, type WordDefinition } from '@/features/study/session/word-listening';
+import { WordListening, type Homograph, type WordDefinition } from '@/data/study-records/word-listening';
 import { StudyChunkRow } from '@/features/study/stages/study-chunk-row';
 import { StudySoundTilesRow } from '@/features/study/stages/study-chunk-tile';
 import { partPhonicsCounts } from '@/features/study/stages/study-phonics';

@@ -31,7 +31,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 import { StudyChunkWord } from '@/features/study/stages/study-chunk-word';
 
 export type VocabDetailImageSlot = 'beside' | 'afterHeader' | 'afterChips';

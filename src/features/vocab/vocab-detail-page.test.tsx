@@ -9,13 +9,13 @@ import { overrideWith } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { VocabDetailPage } from './vocab-detail-page';
 import { FakeDetailAudio, word } from './vocab-detail-test-kit';
-import { VocabLookupResult, VocabSense } from './vocab-lookup';
+import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
 function fakeRepository(listening: (id: number) => Result<WordListening>, lookup: Result<VocabLookupResult>) {
   const calls: string[] = [];

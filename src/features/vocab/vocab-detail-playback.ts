@@ -8,7 +8,7 @@
  */
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
 import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
-import { WordListening, type GraphemeChunk, type SoundChunk } from '@/features/study/session/word-listening';
+import { WordListening, type GraphemeChunk, type SoundChunk } from '@/data/study-records/word-listening';
 
 export type VocabChunkRow = 'd' | 'e';
 

@@ -4,10 +4,10 @@
  * homographs), which page a word and sense number land on, the homograph
  * tabs, and the layout chosen by screen size.
  */
-import type { Homograph, WordDefinition, WordListening } from '@/features/study/session/word-listening';
+import type { Homograph, WordDefinition, WordListening } from '@/data/study-records/word-listening';
 import { studyWordSubtitle } from '@/features/study/stages/study-senses';
 
-import { normalizeStageBand } from './vocab-word-text';
+import { normalizeStageBand } from '@/data/study-records/vocab-word-text';
 
 const bandRank: Record<string, number> = { P: 0, J: 1, S: 2, U: 3, A: 4, X: 5 };
 

@@ -1,11 +1,11 @@
 import { NetworkFailure, Result } from '@/core/api/result';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 import { deferred } from '@/test/account-test-kit';
 
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabDetailPageState } from './vocab-detail-state';
 import { word } from './vocab-detail-test-kit';
-import { VocabLookupResult, VocabSense } from './vocab-lookup';
+import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
 type Pending<T> = ReturnType<typeof deferred<Result<T>>>;
 

@@ -6,11 +6,11 @@
  * word id, a lookup reply by its spelling.
  */
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 import { withOwnHomograph } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
-import { VocabLookupResult, VocabSense } from './vocab-lookup';
+import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
 export interface VocabDetailRepository {
   fetchWordListening(wordId: number): Promise<Result<WordListening>>;

@@ -6,7 +6,7 @@ import type {
   WordDefinition,
   WordListening,
   WordTimings,
-} from '@/features/study/session/word-listening';
+} from '@/data/study-records/word-listening';
 
 export const timed = (n = 2): WordTimings => ({
   language: 'en',

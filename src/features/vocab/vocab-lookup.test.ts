@@ -4,10 +4,10 @@ import axios, { AxiosError, create as createAxios, type AxiosResponse, type Inte
 import { guardApiCallWith } from '@/core/api/guard';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/api/result';
-import { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 
 import { StudyVocabSearchRemoteDataSource } from './study-vocab-search-remote-data-source';
-import { VocabExample, VocabLookupResult, VocabSense } from './vocab-lookup';
+import { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
 function recorder(answer: () => { status: number; body?: unknown }) {
   const urls: string[] = [];

@@ -17,7 +17,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, isJsonObject, truncatedInt, type JsonObject } from '@/core/api/envelope';
 import { provider, type Store } from '@/core/providers/provider';
-import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+import { studyApiBase, studyEnvelopeData } from '@/data/study-records/study-remote-data-source';
 
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 

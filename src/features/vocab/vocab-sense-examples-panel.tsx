@@ -11,13 +11,13 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
-import type { ExampleSentence, WordDefinition, WordTimings } from '@/features/study/session/word-listening';
+import type { ExampleSentence, WordDefinition, WordTimings } from '@/data/study-records/word-listening';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { senseLevelBadgeFor } from '@/features/study/stages/study-senses';
 import { ExampleSentenceLine } from '@/features/study/stages/study-sentence-views';
 
 import { vocabDetailTexts } from './vocab-detail-texts';
-import { normalizeStageBand } from './vocab-word-text';
+import { normalizeStageBand } from '@/data/study-records/vocab-word-text';
 
 export const senseClipKeys = {
   defZh: (i: number) => `sense_${i}_def_zh`,

@@ -13,7 +13,7 @@ import { studyRepositoryProvider, type StudyRepository } from '@/features/study/
 import { accountWorld, deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import { VocabExample, VocabLookupResult, VocabSense } from './vocab-lookup';
+import { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 import {
   dismissWordLookupPopover,
   placeWordLookupPopover,

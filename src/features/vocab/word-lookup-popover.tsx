@@ -40,9 +40,9 @@ import { studyRepositoryProvider } from '@/features/study/session/study-reposito
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
-import type { VocabExample, VocabLookupResult, VocabSense } from './vocab-lookup';
+import type { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 import { vocabLookupTexts } from './vocab-lookup-texts';
-import { trimWordPunctuation } from './vocab-word-text';
+import { trimWordPunctuation } from '@/data/study-records/vocab-word-text';
 
 export { trimWordPunctuation };
 export type { VocabLookupResult };

@@ -5,11 +5,11 @@ import { studyRepositoryProvider, type StudyRepository } from '@/features/study/
 import { createTestStore } from '@/test/render';
 
 import { CustomBookImportRepository, type CustomBookImportRemoteDataSource } from './custom-book-import-repository';
-import { studyCustomBooksRemoteDataSourceProvider } from './study-custom-books-remote-data-source';
-import type { StudyCustomBooksRemoteDataSource } from './study-custom-books-remote-data-source';
+import { studyCustomBooksRemoteDataSourceProvider } from '@/data/study-records/study-custom-books-remote-data-source';
+import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyCustomBooksRepository, studyCustomBooksRepositoryProvider } from './study-custom-books-repository';
-import { studyFavoritesRemoteDataSourceProvider } from './study-favorites-remote-data-source';
-import type { StudyFavoritesRemoteDataSource } from './study-favorites-remote-data-source';
+import { studyFavoritesRemoteDataSourceProvider } from '@/data/study-records/study-favorites-remote-data-source';
+import type { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
 import { StudyFavoritesRepository, studyFavoritesRepositoryProvider } from './study-favorites-repository';
 
 /** A guard that answers the call, or a server failure without making it. */

@@ -6,7 +6,7 @@ import { readNotifier } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { homeWorld, settled } from '@/features/home/home-test-kit';
-import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
+import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { testUser } from '@/test/cloud-data-test-kit';
 

@@ -5,8 +5,8 @@
  * current book that puts the stored book back when it fails.
  */
 import type { Result } from '@/core/api/result';
-import type { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import type { AppBookKind } from '@/features/study/session/study-records';
+import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import type { AppBookKind } from '@/data/study-records/study-records';
 import type { StudyRepository } from '@/features/study/session/study-repository';
 
 /** The "Mine" level names its lists by negative ids. */

@@ -6,9 +6,9 @@
 import { Result, ServerFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import type { CustomBook } from './custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import { CustomBookDetailState, type CustomBookDetailPorts } from './custom-book-detail-state';
-import type { CustomBookWord } from './list-words';
+import type { CustomBookWord } from '@/data/study-records/list-words';
 
 const word = (id: number, spelling = `w${id}`): CustomBookWord => ({
   id,

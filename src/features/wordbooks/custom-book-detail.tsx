@@ -33,12 +33,12 @@ import { useTooltip } from '@/core/ui/tooltip';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { studyLocalDataSourceProvider } from '@/features/study/session/study-local-data-source';
+import { studyLocalDataSourceProvider } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
-import type { CustomBook } from './custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import { CustomBookDetailState, customBookUnitWord } from './custom-book-detail-state';
 import { showCustomBookMenu } from './custom-book-menu';
@@ -48,10 +48,10 @@ import { LiveValue } from './custom-book-view-state';
 import { dropCustomBookWindow, showImportWordsDialog } from './import-words-dialog';
 import { isPlainContinue, lapCtaLabel } from './lap-cta';
 import { usePageReturn } from './page-return';
-import type { StudyWeakWordsSortOrder } from './study-list-order';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import { studyCustomBooksRepositoryProvider } from './study-custom-books-repository';
 import { formatTimeAgoOrNull } from './time-ago';
-import type { UnitWord } from './unit-words';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { WordListView } from './word-list-view';
 import { wordbookColors } from './wordbook-colors';
 

@@ -13,11 +13,11 @@ import { isJsonObject, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { intOf, textOf } from '@/features/study/session/study-json';
+import { intOf, textOf } from '@/data/study-records/study-json';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import { studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+import { studyEnvelopeData } from '@/data/study-records/study-remote-data-source';
 
-import { customBookPath } from './study-custom-books-remote-data-source';
+import { customBookPath } from '@/data/study-records/study-custom-books-remote-data-source';
 
 /** Spelling slots of one book: hung plus pending spellings. */
 export const customBookSlotLimit = 3000;

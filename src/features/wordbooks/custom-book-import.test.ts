@@ -27,7 +27,7 @@ import {
   readImportResult,
   readPendingWordsPage,
 } from './custom-book-import-repository';
-import { StudyCustomBooksRemoteDataSource } from './study-custom-books-remote-data-source';
+import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyCustomBooksRepository } from './study-custom-books-repository';
 import { needsOverLimitWarning } from './import-words-dialog';
 

@@ -8,7 +8,7 @@ import type { Result } from '@/core/api/result';
 import type { CustomBookArgs, StudyRepository } from '@/features/study/session/study-repository';
 import { guardedRead } from '@/features/study/session/study-session-guarded-read';
 
-import type { CustomBook } from './custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import type { LapCta, LapCtaOutcome } from './lap-cta';
 
 export type CustomBookLapRepository = Pick<

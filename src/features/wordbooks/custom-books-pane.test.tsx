@@ -16,12 +16,12 @@ import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { studyLocalKeys } from '@/features/study/session/study-local-data-source';
+import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
-import type { CustomBook } from './custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import {
   customBookImportRepositoryProvider,
   type CustomBookImportRepository,
@@ -30,7 +30,7 @@ import {
 } from './custom-book-import-repository';
 import { validateWordbookName } from './custom-book-name-dialog';
 import { CustomBooksPane, type MineHeaderState } from './custom-books-pane';
-import type { CustomBookWord, CustomBookWordsPage } from './list-words';
+import type { CustomBookWord, CustomBookWordsPage } from '@/data/study-records/list-words';
 import { deferred } from './select-wordbook-test-kit';
 import { studyCustomBooksRepositoryProvider, type StudyCustomBooksRepository } from './study-custom-books-repository';
 

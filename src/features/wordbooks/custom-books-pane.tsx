@@ -16,7 +16,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import type { CustomBook } from './custom-book';
+import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import { CustomBookDetail } from './custom-book-detail';
 import { showWordbookNameDialog } from './custom-book-name-dialog';
@@ -25,7 +25,7 @@ import { LiveValue, ViewSnapshot } from './custom-book-view-state';
 import { PendingWordsView } from './pending-words-view';
 import { ScopeCard, scopeCardHeight, scopeGridGap, useGridColumns } from './scope-grids';
 import { studyCustomBooksRepositoryProvider, type StudyCustomBooksRepository } from './study-custom-books-repository';
-import type { UnitWord } from './unit-words';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { wordbookColors } from './wordbook-colors';
 
 /** A learner keeps at most this many books. */

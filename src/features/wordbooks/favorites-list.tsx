@@ -18,13 +18,13 @@ import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
 
 import { favoritesTexts } from './favorites-texts';
-import type { FavoriteWord } from './list-words';
+import type { FavoriteWord } from '@/data/study-records/list-words';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';
 import { studyFavoritesRepositoryProvider } from './study-favorites-repository';
-import type { StudyWeakWordsSortOrder } from './study-list-order';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import { formatTimeAgoOrNull } from './time-ago';
-import type { UnitWord } from './unit-words';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { WordListView } from './word-list-view';
 import { wordbookColors } from './wordbook-colors';
 

@@ -4,10 +4,10 @@
  */
 import type { AnyFailure } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import type { LapCta } from '@/features/study/session/study-laps';
+import type { LapCta } from '@/data/study-records/study-laps';
 
-export type { LapCta, StudySelectL3LapCtaKind } from '@/features/study/session/study-laps';
-export { decideLapCta } from '@/features/study/session/study-laps';
+export type { LapCta, StudySelectL3LapCtaKind } from '@/data/study-records/study-laps';
+export { decideLapCta } from '@/data/study-records/study-laps';
 
 /** The text form of a kind, as the diagnostics write it. */
 export function lapCtaKindName(cta: LapCta): string {

@@ -11,7 +11,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
 
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import { wordbookColors } from './wordbook-colors';
 
 export const levelTabIndicatorMs = 180;

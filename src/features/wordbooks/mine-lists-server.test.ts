@@ -21,12 +21,12 @@ import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
-import type { FavoriteWord } from './list-words';
+import type { FavoriteWord } from '@/data/study-records/list-words';
 import { PagedList } from './paged-list';
-import { StudyFavoritesRemoteDataSource } from './study-favorites-remote-data-source';
+import { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
 import { StudyFavoritesRepository } from './study-favorites-repository';
-import type { StudyWeakWordsSortOrder } from './study-list-order';
-import { StudyWeakWordsRemoteDataSource, StudyWeakWordsRepository } from './study-weak-words-source';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
+import { StudyWeakWordsRemoteDataSource, StudyWeakWordsRepository } from '@/data/study-records/study-weak-words-source';
 
 jest.setTimeout(30_000);
 

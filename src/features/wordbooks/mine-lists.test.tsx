@@ -14,10 +14,10 @@ import { studyRepositoryProvider, type StudyRepository } from '@/features/study/
 import { renderWithProviders } from '@/test/render';
 
 import { FavoritesList } from './favorites-list';
-import type { FavoriteWord, FavoriteWordsPage } from './list-words';
+import type { FavoriteWord, FavoriteWordsPage } from '@/data/study-records/list-words';
 import { deferred } from './select-wordbook-test-kit';
 import { studyFavoritesRepositoryProvider, type StudyFavoritesRepository } from './study-favorites-repository';
-import type { WeakWord, WeakWordsPage } from './study-weak-words-source';
+import type { WeakWord, WeakWordsPage } from '@/data/study-records/study-weak-words-source';
 import { WeakWordsList } from './weak-words-list';
 
 beforeEach(async () => {

@@ -12,7 +12,7 @@ import { useIsWideScreen } from '@/core/ui/screen-size';
 import { VirtualList } from '@/core/ui/lists/virtual-list';
 import { cardShadow } from '@/core/ui/shadows';
 
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import { wordbookColors } from './wordbook-colors';
 
 export const scopeGridGap = 8;

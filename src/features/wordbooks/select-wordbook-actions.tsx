@@ -8,10 +8,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/core/ui/app-button';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import type { StudyUnit } from '@/features/study/session/study-units';
+import type { StudyUnit } from '@/data/study-records/study-units';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import { mineIds } from './select-wordbook-page-state';
 import type { SelectWordbookTexts } from './select-wordbook-texts';
 import { PersonalBookActionBar, UnitActionBar } from './unit-action-bars';

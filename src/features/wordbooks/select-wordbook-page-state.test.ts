@@ -8,7 +8,7 @@
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
-import { decideLapCta, type LapCta } from '@/features/study/session/study-laps';
+import { decideLapCta, type LapCta } from '@/data/study-records/study-laps';
 import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 import { isPlainContinue, lapCtaLabel } from './lap-cta';

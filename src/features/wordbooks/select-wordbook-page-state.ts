@@ -15,9 +15,9 @@
 import type { AnyFailure, Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
-import { DailyQuotaInfo } from '@/features/study/session/daily-quota';
-import { isOfficialBookFlow } from '@/features/study/session/study-book-kinds';
-import { decideLapCta, type LapCta } from '@/features/study/session/study-laps';
+import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
+import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
+import { decideLapCta, type LapCta } from '@/data/study-records/study-laps';
 import type { StudyRepository } from '@/features/study/session/study-repository';
 import { guardedRead } from '@/features/study/session/study-session-guarded-read';
 import {
@@ -25,14 +25,14 @@ import {
   studySessionLocation,
   weakCleanSessionLocation,
 } from '@/data/locations/study-session-route-args';
-import { buildUnitsFromWords, StudyUnit, unitsFromSummaries } from '@/features/study/session/study-units';
+import { buildUnitsFromWords, StudyUnit, unitsFromSummaries } from '@/data/study-records/study-units';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import type { LapCtaOutcome } from './lap-cta';
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import { selectWordbookTexts } from './select-wordbook-texts';
-import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from './study-list-order';
-import { UnitWord, unitWordsPageSize } from './unit-words';
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
+import { UnitWord, unitWordsPageSize } from '@/data/study-records/unit-words';
 
 /** The fixed ids of the "Me" level. */
 export const mineIds = {

@@ -21,7 +21,7 @@ import { homeStudyControllerProvider } from '@/features/home/home-study-controll
 import { readStudyAudioController } from '@/features/study/audio/study-audio-controller-provider';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
-import type { StudyUnit } from '@/features/study/session/study-units';
+import type { StudyUnit } from '@/data/study-records/study-units';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
@@ -31,7 +31,7 @@ import { LevelStrip } from './level-strip';
 import { MineListsView } from './mine-lists-view';
 import { usePageReturn } from './page-return';
 import { SeriesGrid } from './scope-grids';
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import {
   SelectWordbookActions,
   SelectWordbookActionsFrame,
@@ -40,8 +40,8 @@ import {
 } from './select-wordbook-actions';
 import { mineIds, SelectWordbookPageState, type SelectWordbookPorts } from './select-wordbook-page-state';
 import { selectWordbookTexts } from './select-wordbook-texts';
-import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from './study-list-order';
-import type { UnitWord } from './unit-words';
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { WordbookBrowser } from './wordbook-browser';
 import type { WordListScrollMetrics } from './word-list-view';
 

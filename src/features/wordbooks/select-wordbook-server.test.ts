@@ -20,12 +20,12 @@ import type { AccessTokenStore } from '@/core/auth/access-token-store';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import { studyLapKeys, StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { studyLapKeys, StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from '@/features/study/session/study-repository';
-import type { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { approveAccount } from '../../../server/src/commands';

@@ -4,13 +4,13 @@
  * series, and Starter 1 with a 45-word unit and a 10-word one.
  */
 import { Result } from '@/core/api/result';
-import type { DailyQuotaInfo } from '@/features/study/session/daily-quota';
-import type { StudyUnitSummary, StudyWord, StudyWordsPack } from '@/features/study/session/study-material';
+import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
+import type { StudyUnitSummary, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 
 import type { FavoritesLapCtaState } from './lap-cta';
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import type { SelectWordbookRepository } from './select-wordbook-page-state';
-import type { UnitWord, UnitWordsPage } from './unit-words';
+import type { UnitWord, UnitWordsPage } from '@/data/study-records/unit-words';
 
 export const node = (id: number, name: string, wordCount = 10, bookKind: string | null = null): ScopeNode => ({
   id,

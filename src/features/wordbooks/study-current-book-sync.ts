@@ -9,11 +9,11 @@
  * code and the page always agree on where a learned word goes.
  */
 import type { AccessTokenStore } from '@/core/auth/access-token-store';
-import type { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import type { StudyProgress } from '@/features/study/session/study-records';
-import type { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import type { StudyProgress } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 
-import type { FavoritesScope } from './study-words-pack-source';
+import type { FavoritesScope } from '@/data/study-records/study-words-pack-source';
 
 export interface StudyCurrentBookSyncDeps {
   readonly accessTokenStore: Pick<AccessTokenStore, 'read'>;

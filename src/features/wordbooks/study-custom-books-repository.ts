@@ -9,13 +9,13 @@ import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import type { CustomBook } from './custom-book';
-import type { CustomBookWordsPage } from './list-words';
-import type { StudyWeakWordsSortOrder } from './study-list-order';
+import type { CustomBook } from '@/data/study-records/custom-book';
+import type { CustomBookWordsPage } from '@/data/study-records/list-words';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import {
   studyCustomBooksRemoteDataSourceProvider,
   type StudyCustomBooksRemoteDataSource,
-} from './study-custom-books-remote-data-source';
+} from '@/data/study-records/study-custom-books-remote-data-source';
 
 export class StudyCustomBooksRepository {
   constructor(

@@ -9,12 +9,12 @@ import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import type { FavoriteWordsPage } from './list-words';
-import type { StudyWeakWordsSortOrder } from './study-list-order';
+import type { FavoriteWordsPage } from '@/data/study-records/list-words';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import {
   studyFavoritesRemoteDataSourceProvider,
   type StudyFavoritesRemoteDataSource,
-} from './study-favorites-remote-data-source';
+} from '@/data/study-records/study-favorites-remote-data-source';
 
 /** Rows of one page of the favourites list. */
 export const favoritesPageSize = 20;

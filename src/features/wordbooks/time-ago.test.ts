@@ -1,7 +1,7 @@
 /** Captions of the lists' rows, in both languages. */
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import type { WeakWord } from './study-weak-words-source';
+import type { WeakWord } from '@/data/study-records/study-weak-words-source';
 import { formatTimeAgo, formatTimeAgoOrNull } from './time-ago';
 import { weakWordSourceLine } from './weak-words-list';
 

@@ -7,9 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
-import { studyUnitStatus, type StudyL4UnitStatus, type StudyUnit } from '@/features/study/session/study-units';
+import { studyUnitStatus, type StudyL4UnitStatus, type StudyUnit } from '@/data/study-records/study-units';
 
-import type { ScopeNode } from './scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import type { SelectWordbookTexts } from './select-wordbook-texts';
 import { wordbookColors } from './wordbook-colors';
 

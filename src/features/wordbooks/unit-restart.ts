@@ -3,10 +3,10 @@
  * book's word pack lists them) leave the guest's learned words of the book,
  * and from lap 2 on also the book's lap words. Other units keep theirs.
  */
-import type { StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import type { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
+import type { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 
-import type { StudyWordsPackSource } from './study-words-pack-source';
+import type { StudyWordsPackSource } from '@/data/study-records/study-words-pack-source';
 
 export interface GuestUnitRestartDeps {
   readonly packSource: Pick<StudyWordsPackSource, 'loadBookPack'>;

@@ -20,10 +20,10 @@ import { PagedListPlaceholder } from './favorites-list';
 import { favoritesTexts } from './favorites-texts';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';
-import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from './study-list-order';
-import { weakWordsListPageSize, type WeakWord } from './study-weak-words-source';
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
+import { weakWordsListPageSize, type WeakWord } from '@/data/study-records/study-weak-words-source';
 import { formatTimeAgoOrNull } from './time-ago';
-import type { UnitWord } from './unit-words';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { WordListView } from './word-list-view';
 import { wordbookColors } from './wordbook-colors';
 

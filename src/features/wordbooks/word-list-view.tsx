@@ -33,7 +33,7 @@ import { vocabDetailLocation, type VocabDetailScope } from '@/data/locations/voc
 
 import { selectWordbookTexts } from './select-wordbook-texts';
 import { SwipeToRemoveRow, useSwipeTapBlocked } from './swipe-to-remove-row';
-import { UnitWord } from './unit-words';
+import { UnitWord } from '@/data/study-records/unit-words';
 import { wordbookColors } from './wordbook-colors';
 
 /** Where the list is scrolled: the offset and the largest offset it can reach. */

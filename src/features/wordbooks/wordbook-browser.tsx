@@ -11,13 +11,13 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useTooltip } from '@/core/ui/tooltip';
-import { StudyUnit, studyUnitStatus, type StudyL4UnitStatus } from '@/features/study/session/study-units';
+import { StudyUnit, studyUnitStatus, type StudyL4UnitStatus } from '@/data/study-records/study-units';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { TabRow, UnitChip } from './level-strip';
 import { BookGrid } from './scope-grids';
-import type { ScopeNode } from './scope-node';
-import type { UnitWord } from './unit-words';
+import type { ScopeNode } from '@/data/study-records/scope-node';
+import type { UnitWord } from '@/data/study-records/unit-words';
 import { WordListView, type WordListScrollMetrics } from './word-list-view';
 import { wordbookColors } from './wordbook-colors';
 

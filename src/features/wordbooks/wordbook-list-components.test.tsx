@@ -13,11 +13,11 @@ import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { LevelStrip, levelTabAccessibilityLabel, tabsPerStep } from './level-strip';
-import type { StudyUnit } from '@/features/study/session/study-units';
+import type { StudyUnit } from '@/data/study-records/study-units';
 import { node, word } from './select-wordbook-test-kit';
 import { selectWordbookTexts } from './select-wordbook-texts';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { UnitWord } from './unit-words';
+import { UnitWord } from '@/data/study-records/unit-words';
 import { WordbookBrowser, type WordbookBrowserProps } from './wordbook-browser';
 import { twoColumnLines, WordListView, type WordListViewProps } from './word-list-view';
 

@@ -1,16 +1,21 @@
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { fakeApiClient } from '@/test/cloud-data-test-kit';
 import { okEnvelope, fakeHttp, type FakeReply } from '@/test/fake-http';
-import { readBookWords } from '@/features/study/session/study-material';
+import { readBookWords } from '@/data/study-records/study-material';
 
-import { bookSeriesName } from './book-series';
-import { readCustomBookList, readCustomBookReply } from './custom-book';
-import { allItemsMaxPages, parseLenientDateTime, readCustomBookWordsPage, readFavoriteWordsPage } from './list-words';
-import { parseScopeList } from './scope-node';
-import { StudyCustomBooksRemoteDataSource } from './study-custom-books-remote-data-source';
-import { StudyFavoritesRemoteDataSource } from './study-favorites-remote-data-source';
+import { bookSeriesName } from '@/data/study-records/book-series';
+import { readCustomBookList, readCustomBookReply } from '@/data/study-records/custom-book';
+import {
+  allItemsMaxPages,
+  parseLenientDateTime,
+  readCustomBookWordsPage,
+  readFavoriteWordsPage,
+} from '@/data/study-records/list-words';
+import { parseScopeList } from '@/data/study-records/scope-node';
+import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
+import { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
 
 const row = (over: Record<string, unknown> = {}) => ({
   id: 3,

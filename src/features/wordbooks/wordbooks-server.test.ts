@@ -22,19 +22,19 @@ import { sharedPreferencesProvider } from '@/core/preferences/preferences-provid
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { createAppStore, overrideWith, readNotifier } from '@/core/providers/provider';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import { StudyLapLocalDataSource } from '@/features/study/session/study-lap-local-data-source';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { studyRepositoryProvider, StudyRepository } from '@/features/study/session/study-repository';
-import type { StudyAudioCacheDataSource } from '@/features/study/session/study-audio-cache-data-source';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { approveAccount } from '../../../server/src/commands';
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
 import { switchCurrentBook } from './current-book-switch';
-import { StudyCustomBooksRemoteDataSource } from './study-custom-books-remote-data-source';
+import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyCustomBooksRepository } from './study-custom-books-repository';
 
 jest.setTimeout(30_000);

@@ -1,4 +1,4 @@
-import { WordListening, type GraphemeChunk, type WordTimings } from '@/features/study/session/word-listening';
+import { WordListening, type GraphemeChunk, type WordTimings } from '@/data/study-records/word-listening';
 
 import { StudyAudioController, type PlayClipOptions } from './study-audio-controller';
 import { FakeStudyAudioPlayer } from './study-audio-test-kit';

@@ -16,7 +16,7 @@ import {
   type GraphemeChunk,
   type SoundChunk,
   type WordTimings,
-} from '@/features/study/session/word-listening';
+} from '@/data/study-records/word-listening';
 
 import type { PlayClipOptions } from './study-audio-controller';
 import { shortAudioName } from './study-audio-trace';

@@ -3,7 +3,7 @@
  * highlight runs 50 ms ahead of the sound for non-Chinese timings, so the word
  * lights up as it starts to be heard; Chinese timings get no lead.
  */
-import { isChineseLanguageTag } from '@/features/study/session/word-listening';
+import { isChineseLanguageTag } from '@/data/study-records/word-listening';
 
 /** One spoken word of a clip, in milliseconds from the clip's start. */
 export interface StudyTimedWord {

@@ -9,19 +9,19 @@ import { AxiosError } from 'axios';
 import { guardApiCallWith } from '@/core/api/guard';
 import { NetworkFailure, UnknownFailure } from '@/core/api/result';
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
-import type { StudyCustomBooksRemoteDataSource } from '@/features/wordbooks/study-custom-books-remote-data-source';
-import type { StudyFavoritesRemoteDataSource } from '@/features/wordbooks/study-favorites-remote-data-source';
+import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
+import type { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
 import { settableNetwork } from '@/test/cloud-data-test-kit';
 
-import { guestLearnedWordsKey, GuestLearnedWordsStore } from './guest-learned-words-store';
+import { guestLearnedWordsKey, GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { buildHomeSummary, emptyHomeSummary } from './home-study-summary';
-import type { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import type { StudyLapRemoteDataSource } from './study-lap-remote-data-source';
-import { StudyLocalDataSource, studyLocalKeys } from './study-local-data-source';
-import type { FsrsDuePage, StudyWordsPack } from './study-material';
-import type { StudyBookProgress, StudyProgress } from './study-records';
-import type { StudyRemoteDataSource } from './study-remote-data-source';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import type { StudyLapRemoteDataSource } from '@/data/study-records/study-lap-remote-data-source';
+import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';
+import type { FsrsDuePage, StudyWordsPack } from '@/data/study-records/study-material';
+import type { StudyBookProgress, StudyProgress } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from './study-repository';
 
 const book = (l3Id: number, over: Partial<StudyBookProgress> = {}): StudyBookProgress => ({

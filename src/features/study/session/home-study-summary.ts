@@ -16,17 +16,17 @@ import { ApiException } from '@/core/api/envelope';
 import { mapHttpClientError } from '@/core/api/guard';
 import { ServerFailure, UnknownFailure, type AnyFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
-import type { StudyFavoritesRemoteDataSource } from '@/features/wordbooks/study-favorites-remote-data-source';
-import type { StudyWordsPackSource } from '@/features/wordbooks/study-words-pack-source';
+import type { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
+import type { StudyWordsPackSource } from '@/data/study-records/study-words-pack-source';
 
-import { ReviewQuota } from './daily-quota';
-import { progressBookOf } from './study-laps';
-import type { StudyLocalDataSource } from './study-local-data-source';
-import type { FsrsDuePage } from './study-material';
-import { StudyResumePoint, type StudyProgress } from './study-records';
-import type { StudyRemoteDataSource } from './study-remote-data-source';
+import { ReviewQuota } from '@/data/study-records/daily-quota';
+import { progressBookOf } from '@/data/study-records/study-laps';
+import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import type { FsrsDuePage } from '@/data/study-records/study-material';
+import { StudyResumePoint, type StudyProgress } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import type { StudyRepository } from './study-repository';
-import { buildUnitsFromWords, firstUnlearnedSpelling, pickResumeUnit } from './study-units';
+import { buildUnitsFromWords, firstUnlearnedSpelling, pickResumeUnit } from '@/data/study-records/study-units';
 
 export interface HomeStudySummary {
   /** The current book; none only in the empty summary. */

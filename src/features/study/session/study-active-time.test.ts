@@ -2,7 +2,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { setDebugLogSink } from '@/core/log/debug-log';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 
-import { GuestLearnedWordsStore } from './guest-learned-words-store';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import {
   activeMsNow,
   flushActiveTime,
@@ -15,8 +15,8 @@ import {
   type StudyActiveTimeRepository,
   type StudyActiveTimeState,
 } from './study-active-time';
-import { pendingSessionActiveMsKey, StudyLocalDataSource } from './study-local-data-source';
-import { StudySession } from './study-records';
+import { pendingSessionActiveMsKey, StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import { StudySession } from '@/data/study-records/study-records';
 
 /** The page's fields over a device store, a fake monotonic clock and a server that records each total sent. */
 function page(options: { prefs?: PreferencesStore; flushFails?: boolean } = {}) {

@@ -23,7 +23,7 @@ import type { AppStateStatus } from 'react-native';
 import type { AnyFailure, Result } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 
-import type { StudySession } from './study-records';
+import type { StudySession } from '@/data/study-records/study-records';
 
 /** Milliseconds on a clock that never goes back, from an arbitrary origin. */
 export type MonotonicClock = () => number;

@@ -31,7 +31,7 @@ import { studyWordSubtitle } from '@/features/study/stages/study-senses';
 import type { StudySessionPageState } from './study-session-page-state';
 import { delay } from './study-stage-flow';
 import { finishMoxiuStage } from './study-word-cycle';
-import type { ExampleSentence, WordDefinition, WordListening } from './word-listening';
+import type { ExampleSentence, WordDefinition, WordListening } from '@/data/study-records/word-listening';
 
 /** How often a paused run looks again. */
 export const moxiuPausePollMs = 80;

@@ -19,15 +19,15 @@ import { MemoryTokenStore } from '@/test/fake-http';
 
 import { makeServer, register, type TestServer } from '../../../../server/test/helpers';
 import { approvedLearner, bookWordIds, client as serverClient, STARTER_1 } from '../../../../server/test/study-helpers';
-import { guestLearnedWordsKey, GuestLearnedWordsStore } from './guest-learned-words-store';
+import { guestLearnedWordsKey, GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { buildHomeSummary } from './home-study-summary';
-import type { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { mergeGuestLearnedWords } from './study-guest-merge';
-import { studyLapKeys, StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { StudyLocalDataSource, studyLocalKeys } from './study-local-data-source';
-import { clearLocalStudyState, resetStudyData } from './study-local-state';
-import type { StudyProgress } from './study-records';
-import { StudyRemoteDataSource } from './study-remote-data-source';
+import { studyLapKeys, StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';
+import { clearLocalStudyState, resetStudyData } from '@/data/study-records/study-local-state';
+import type { StudyProgress } from '@/data/study-records/study-records';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from './study-repository';
 
 jest.setTimeout(30_000);

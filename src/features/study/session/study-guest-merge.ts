@@ -12,9 +12,9 @@
 import type { ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 
-import type { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import type { StudyLocalDataSource } from './study-local-data-source';
-import type { StudyRemoteDataSource } from './study-remote-data-source';
+import type { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import type { StudyRepository } from './study-repository';
 
 export type GuestMergeRepository = Pick<StudyRepository, 'applyFavoritesScope' | 'replaceProgressCache'> & {

@@ -12,7 +12,7 @@ import {
   stageWorld,
   type StageWorld,
 } from './study-stage-test-kit';
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -31,7 +31,7 @@ import type { StudySessionPageState } from './study-session-page-state';
 import { autoplaySteps, effectiveExamplesMode } from './study-session-settings-snapshot';
 import { owePendingAction } from './study-stage-flow';
 import { finishLearnStage } from './study-word-cycle';
-import { WordListening, type ExampleSentence, type GraphemeChunk } from './word-listening';
+import { WordListening, type ExampleSentence, type GraphemeChunk } from '@/data/study-records/word-listening';
 
 /** One example chosen for the examples step. */
 export interface StudyAutoplayExamplePick {

@@ -7,7 +7,7 @@ import {
 } from './study-listen-stage';
 import type { StudyRandom } from './study-random';
 import { definition, example, material, onWord, run, stageWorld, timings } from './study-stage-test-kit';
-import type { ExampleSentence } from './word-listening';
+import type { ExampleSentence } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

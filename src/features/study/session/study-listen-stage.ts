@@ -19,7 +19,7 @@ import {
 import { setStageBottomAction, showStageFooter } from './study-stage-flow';
 import { recordStageDone } from './study-stage-checkpoints';
 import { finishListenStage } from './study-word-cycle';
-import type { ExampleSentence, WordListening } from './word-listening';
+import type { ExampleSentence, WordListening } from '@/data/study-records/word-listening';
 
 export const listenSentenceEnClipKey = 'study_listen_sentence_en';
 export const listenSentenceZhClipKey = 'study_listen_sentence_zh';

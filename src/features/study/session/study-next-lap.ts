@@ -10,7 +10,7 @@ import { homeWeakCountProvider } from '@/features/home/home-weak-count';
 
 import { studySessionLocation } from '@/data/locations/study-session-route-args';
 import type { StudyRepository } from './study-repository';
-import { buildUnitsFromWords } from './study-units';
+import { buildUnitsFromWords } from '@/data/study-records/study-units';
 
 /** Invalidates the home card's weak-word count with the caller's invalidate operation. */
 export function invalidateHomeWeakCount(invalidate: InvalidateOp): void {

@@ -1,4 +1,4 @@
-import type { StudyWord } from './study-material';
+import type { StudyWord } from '@/data/study-records/study-material';
 import {
   buildListenChunkPuzzle,
   buildLocalAudioPairs,
@@ -15,7 +15,7 @@ import {
 } from './study-practice-material';
 import { SeededStudyRandom, shuffled, type StudyRandom } from './study-random';
 import { definition, grapheme, material, onWord, run, sound, stageWorld } from './study-stage-test-kit';
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

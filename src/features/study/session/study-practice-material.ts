@@ -10,11 +10,11 @@
  */
 import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
 
-import type { StudyWord, StudyWordsPack } from './study-material';
+import type { StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 import { SeededStudyRandom, shuffleInPlace, shuffled, unseededStudyRandom, type StudyRandom } from './study-random';
 import type { StudySessionPageState } from './study-session-page-state';
 import type { StudySpellTile } from './study-spell-stage';
-import { WordListening } from './word-listening';
+import { WordListening } from '@/data/study-records/word-listening';
 
 /** One item of the two matching games; the two columns match by word id. */
 export interface StudyPracticePairItem {

@@ -1,4 +1,4 @@
-import type { SentenceClozePack } from './study-material';
+import type { SentenceClozePack } from '@/data/study-records/study-material';
 import {
   completePracticeStep,
   enterPracticeStage,
@@ -22,7 +22,7 @@ import {
   timings,
   type StageWorld,
 } from './study-stage-test-kit';
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

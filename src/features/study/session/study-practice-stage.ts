@@ -18,7 +18,7 @@ import {
   stopPlayback,
 } from '@/features/study/audio/study-clip-playback';
 
-import type { SentenceClozePack } from './study-material';
+import type { SentenceClozePack } from '@/data/study-records/study-material';
 import {
   buildListenChunkPuzzle,
   buildLocalAudioPairs,
@@ -40,7 +40,7 @@ import { isDailyLearning, nextRetryHintText, quizSessionTag, type StudySpellTile
 import { owePendingAction, showStageFooter } from './study-stage-flow';
 import { recordStageDone } from './study-stage-checkpoints';
 import { completeWordAfterPractice, completeWordStages, currentReviewPath } from './study-word-cycle';
-import { WordListening } from './word-listening';
+import { WordListening } from '@/data/study-records/word-listening';
 
 /** The games in the order they run; the index is the step's position. */
 export const studyPracticeSteps: readonly StudyPracticeStep[] = ['match', 'audioMatch', 'listenChunk', 'sentenceCloze'];

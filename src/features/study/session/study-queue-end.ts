@@ -13,9 +13,9 @@
 import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 
 import { activeMsNow, stopActiveInterval } from './study-active-time';
-import { DailyQuotaInfo } from './daily-quota';
-import { StudyWordsPack, type StudyWord } from './study-material';
-import { isOfficialBookFlow } from './study-book-kinds';
+import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
+import { StudyWordsPack, type StudyWord } from '@/data/study-records/study-material';
+import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
 import { applyQuotaCounters, applySessionCounters } from './study-session-bootstrap';
 import { guardedRead } from './study-session-guarded-read';
 import { navigateAway, type StudyNavigation } from './study-session-leave';
@@ -34,7 +34,7 @@ import {
   studyUnitStatus,
   unitAfter,
   unitsFromSummaries,
-} from './study-units';
+} from '@/data/study-records/study-units';
 import { loadWord } from './study-word-cycle';
 
 export const dailyResultLocation = '/study/daily-result';

@@ -5,18 +5,18 @@
 import { guardApiCallWith } from '@/core/api/guard';
 import { NetworkFailure } from '@/core/api/result';
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
-import type { StudyCustomBooksRemoteDataSource } from '@/features/wordbooks/study-custom-books-remote-data-source';
-import type { StudyFavoritesRemoteDataSource } from '@/features/wordbooks/study-favorites-remote-data-source';
+import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
+import type { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
 import { settableNetwork } from '@/test/cloud-data-test-kit';
 
-import { guestLearnedWordsKey, GuestLearnedWordsStore } from './guest-learned-words-store';
-import type { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
-import { studyLapKeys, StudyLapLocalDataSource } from './study-lap-local-data-source';
-import type { StudyLapRemoteDataSource } from './study-lap-remote-data-source';
-import { StudyLocalDataSource, studyLocalKeys } from './study-local-data-source';
-import type { StudyWordsPack } from './study-material';
-import type { StudyBookProgress, StudyProgress, WordCompleteResult } from './study-records';
-import type { StudyRemoteDataSource } from './study-remote-data-source';
+import { guestLearnedWordsKey, GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { studyLapKeys, StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import type { StudyLapRemoteDataSource } from '@/data/study-records/study-lap-remote-data-source';
+import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';
+import type { StudyWordsPack } from '@/data/study-records/study-material';
+import type { StudyBookProgress, StudyProgress, WordCompleteResult } from '@/data/study-records/study-records';
+import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository, studyCacheReuseMs } from './study-repository';
 
 function deferred<T>() {

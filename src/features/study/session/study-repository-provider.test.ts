@@ -12,7 +12,7 @@ import { homeWeakCountProvider } from '@/features/home/home-weak-count';
 import { cloudStore, fakeApiClient, signIn, testUser } from '@/test/cloud-data-test-kit';
 import { okEnvelope, reply, type FakeReply, type FakeRequest } from '@/test/fake-http';
 
-import { studyLocalKeys } from './study-local-data-source';
+import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { startNextLapAndOpenSession } from './study-next-lap';
 import { studyRepositoryProvider } from './study-repository';
 

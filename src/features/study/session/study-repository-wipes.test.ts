@@ -6,7 +6,7 @@ import {
 } from '@/data/recordings/study-recording-data-source';
 import { createTestStore } from '@/test/render';
 
-import { guestLearnedWordsKey } from './guest-learned-words-store';
+import { guestLearnedWordsKey } from '@/data/study-records/guest-learned-words-store';
 import { studyRepositoryProvider } from './study-repository';
 
 function setup(deleteRecordings: () => Promise<void> = async () => {}) {

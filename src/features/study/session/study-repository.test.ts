@@ -9,10 +9,10 @@ import { cacheFileName } from '@/core/media/media-addresses';
 import { mediaTestBed, testApiClient } from '@/test/media-test-server';
 import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 
-import { GuestLearnedWordsStore } from './guest-learned-words-store';
-import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { StudyLocalDataSource } from './study-local-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { StudyRepository } from './study-repository';
 
 jest.setTimeout(20_000);

@@ -49,52 +49,64 @@ import {
   StudyVocabSearchRemoteDataSource,
   type VocabSuggestion,
 } from '@/features/vocab/study-vocab-search-remote-data-source';
-import type { VocabLookupResult } from '@/features/vocab/vocab-lookup';
-import { backfillL2Name, bookSeriesName, cachedBookName } from '@/features/wordbooks/book-series';
+import type { VocabLookupResult } from '@/data/study-records/vocab-lookup';
+import { backfillL2Name, bookSeriesName, cachedBookName } from '@/data/study-records/book-series';
 import { currentL1Id, currentL2Id, currentMineListId } from '@/features/wordbooks/current-book';
 import type { FavoritesLapCtaState } from '@/features/wordbooks/lap-cta';
-import type { ScopeNode } from '@/features/wordbooks/scope-node';
+import type { ScopeNode } from '@/data/study-records/scope-node';
 import {
   StudyCustomBooksRemoteDataSource,
   studyCustomBooksRemoteDataSourceProvider,
-} from '@/features/wordbooks/study-custom-books-remote-data-source';
+} from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyCurrentBookSync } from '@/features/wordbooks/study-current-book-sync';
 import {
   StudyFavoritesRemoteDataSource,
   studyFavoritesRemoteDataSourceProvider,
-} from '@/features/wordbooks/study-favorites-remote-data-source';
+} from '@/data/study-records/study-favorites-remote-data-source';
 import {
   StudyWordsPackSource,
   type FavoritesScope,
   type PersonalBookCount,
-} from '@/features/wordbooks/study-words-pack-source';
-import { readAllPages, type FavoriteWord } from '@/features/wordbooks/list-words';
-import type { StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
+} from '@/data/study-records/study-words-pack-source';
+import { readAllPages, type FavoriteWord } from '@/data/study-records/list-words';
+import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import {
   StudyWeakWordsRemoteDataSource,
   StudyWeakWordsRepository,
   type WeakWord,
   type WeakWordsPage,
-} from '@/features/wordbooks/study-weak-words-source';
+} from '@/data/study-records/study-weak-words-source';
 import { restartGuestUnit } from '@/features/wordbooks/unit-restart';
-import { unitWordsPageSize, type UnitWord, type UnitWordsPage } from '@/features/wordbooks/unit-words';
+import { unitWordsPageSize, type UnitWord, type UnitWordsPage } from '@/data/study-records/unit-words';
 
-import { DailyQuotaInfo, ReviewQuota } from './daily-quota';
+import { DailyQuotaInfo, ReviewQuota } from '@/data/study-records/daily-quota';
 import {
   studyAudioCacheDataSourceProvider,
   type StudyAudioCacheDataSource,
   type StudyAudioCacheRecord,
-} from './study-audio-cache-data-source';
-import { decideLapCta, lapLearnedWordIds, progressBookOf, readLocalLapState, withNextLap } from './study-laps';
-import type { LapCtaState } from './study-laps';
-import { studyLapLocalDataSourceProvider, type StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { StudyLapRemoteDataSource, studyLapRemoteDataSourceProvider } from './study-lap-remote-data-source';
+} from '@/data/study-records/study-audio-cache-data-source';
+import {
+  decideLapCta,
+  lapLearnedWordIds,
+  progressBookOf,
+  readLocalLapState,
+  withNextLap,
+} from '@/data/study-records/study-laps';
+import type { LapCtaState } from '@/data/study-records/study-laps';
+import {
+  studyLapLocalDataSourceProvider,
+  type StudyLapLocalDataSource,
+} from '@/data/study-records/study-lap-local-data-source';
+import {
+  StudyLapRemoteDataSource,
+  studyLapRemoteDataSourceProvider,
+} from '@/data/study-records/study-lap-remote-data-source';
 import {
   studyLocalDataSourceProvider,
   type GuestCheckpoint,
   type StudyLocalDataSource,
-} from './study-local-data-source';
-import { clearLocalStudyState, resetStudyData, type StudyLocalStateDeps } from './study-local-state';
+} from '@/data/study-records/study-local-data-source';
+import { clearLocalStudyState, resetStudyData, type StudyLocalStateDeps } from '@/data/study-records/study-local-state';
 import type {
   FsrsDueWord,
   PracticeMatchPack,
@@ -102,16 +114,22 @@ import type {
   StudyUnitSummary,
   StudyWordsPack,
   VocabLetterAudio,
-} from './study-material';
-import type { FsrsAgainResult, MasteryResult, StudyProgress, StudySession, WordCompleteResult } from './study-records';
+} from '@/data/study-records/study-material';
+import type {
+  FsrsAgainResult,
+  MasteryResult,
+  StudyProgress,
+  StudySession,
+  WordCompleteResult,
+} from '@/data/study-records/study-records';
 import {
   StudyRemoteDataSource,
   studyRemoteDataSourceProvider,
   type QuizResultArgs,
   type StudySessionKind,
-} from './study-remote-data-source';
-import { StudyUnitsRemoteDataSource } from './study-units-remote-data-source';
-import type { WordListening } from './word-listening';
+} from '@/data/study-records/study-remote-data-source';
+import { StudyUnitsRemoteDataSource } from '@/data/study-records/study-units-remote-data-source';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 /** A playable sound: a cached file path, an address to stream, or empty text for nothing. */
 export interface StudyAudioSource {

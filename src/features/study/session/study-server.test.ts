@@ -23,15 +23,15 @@ import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file
 
 import { buildServer } from '../../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../../server/src/db';
-import { GuestLearnedWordsStore } from './guest-learned-words-store';
-import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { StudyLapRemoteDataSource } from './study-lap-remote-data-source';
-import { pendingSessionActiveMsKey, StudyLocalDataSource } from './study-local-data-source';
-import { StudyRemoteDataSource } from './study-remote-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLapRemoteDataSource } from '@/data/study-records/study-lap-remote-data-source';
+import { pendingSessionActiveMsKey, StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from './study-repository';
-import { StudyUnitsRemoteDataSource } from './study-units-remote-data-source';
-import { WordListening } from './word-listening';
+import { StudyUnitsRemoteDataSource } from '@/data/study-records/study-units-remote-data-source';
+import { WordListening } from '@/data/study-records/word-listening';
 
 jest.setTimeout(30_000);
 

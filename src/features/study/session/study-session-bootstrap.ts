@@ -13,17 +13,17 @@ import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/
 import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 
 import { restoreActiveMs, restoreGuestActiveMs, startActiveInterval } from './study-active-time';
-import { isOfficialBookFlow } from './study-book-kinds';
-import { DailyQuotaInfo } from './daily-quota';
-import type { FsrsDueWord, StudyWord, StudyWordsPack } from './study-material';
-import type { StudySession } from './study-records';
+import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
+import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
+import type { FsrsDueWord, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
+import type { StudySession } from '@/data/study-records/study-records';
 import { closeCloudSession, handleQueueEnd, openSessionResult, openTodayResult } from './study-queue-end';
 import { guardedRead } from './study-session-guarded-read';
 import { bootstrapModeOf, type StudyFsrsReviewPath } from './study-session-modes';
 import type { StudySessionPageState } from './study-session-page-state';
 import { studySessionTexts } from './study-session-texts';
 import { restoreGuestCheckpoint } from './study-stage-checkpoints';
-import { StudyTimingTrace } from './study-timing-trace';
+import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import {
   buildStudyUnit,
   buildUnitsFromWords,
@@ -33,7 +33,7 @@ import {
   studyUnitStatus,
   StudyUnit,
   unitsFromSummaries,
-} from './study-units';
+} from '@/data/study-records/study-units';
 import { loadWord } from './study-word-cycle';
 
 /** What one bootstrap run knows of its book. */

@@ -9,7 +9,7 @@
  */
 import type { StudySessionPageState } from './study-session-page-state';
 import { studySessionTexts } from './study-session-texts';
-import { StudyTimingTrace } from './study-timing-trace';
+import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { flushActiveTime } from './study-active-time';
 import { closeCloudSession, finishWeakClean, openSessionResult } from './study-queue-end';
 

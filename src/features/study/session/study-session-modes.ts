@@ -3,7 +3,7 @@
  * Member names are stable: the stage names go to the server and into
  * checkpoints as they are.
  */
-import type { StudySessionKind } from './study-remote-data-source';
+import type { StudySessionKind } from '@/data/study-records/study-remote-data-source';
 import type { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 /** The stages of a word, in the order a word passes through them. */

@@ -29,9 +29,9 @@ import {
   stopActiveInterval,
   type MonotonicClock,
 } from './study-active-time';
-import type { SentenceClozePack, StudyWordsPack, StudyWord } from './study-material';
-import type { DailyQuotaInfo } from './daily-quota';
-import type { StudySessionKind } from './study-remote-data-source';
+import type { SentenceClozePack, StudyWordsPack, StudyWord } from '@/data/study-records/study-material';
+import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
+import type { StudySessionKind } from '@/data/study-records/study-remote-data-source';
 import { bootstrapSession } from './study-session-bootstrap';
 import { requestLeave, navigateAway, type StudyNavigation } from './study-session-leave';
 import {
@@ -54,9 +54,9 @@ import type {
   StudySessionNavigator,
   StudySessionRepository,
 } from './study-session-ports';
-import type { StudyUnit } from './study-units';
+import type { StudyUnit } from '@/data/study-records/study-units';
 import { finishWord, interruptPlayback, loadWord, onBottomActionTap, onContinueTap } from './study-word-cycle';
-import type { ExampleSentence, WordListening } from './word-listening';
+import type { ExampleSentence, WordListening } from '@/data/study-records/word-listening';
 import type { StudyListenChunkPuzzle, StudyPracticePairItem } from './study-practice-material';
 import type { StudySpellTile } from './study-spell-stage';
 import { studyStageEngines } from './study-stage-engines';

@@ -12,7 +12,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { StudySessionScreen } from '@/features/study/stages/study-session-screen';
-import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/features/wordbooks/study-list-order';
+import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 
 import { studyDeferredModules } from './study-deferred-modules';
 import { StudySessionPageState } from './study-session-page-state';

@@ -9,13 +9,18 @@
 import type { Result } from '@/core/api/result';
 
 import type { StudyActiveTimeRepository } from './study-active-time';
-import type { GuestCheckpoint } from './study-local-data-source';
-import type { FsrsDueWord, StudyUnitSummary, StudyWordsPack } from './study-material';
-import type { DailyQuotaInfo, ReviewQuota } from './daily-quota';
-import type { FsrsAgainResult, MasteryResult, StudySession, WordCompleteResult } from './study-records';
-import type { StudySessionKind } from './study-remote-data-source';
-import type { StudyUnit } from './study-units';
-import type { WordListening } from './word-listening';
+import type { GuestCheckpoint } from '@/data/study-records/study-local-data-source';
+import type { FsrsDueWord, StudyUnitSummary, StudyWordsPack } from '@/data/study-records/study-material';
+import type { DailyQuotaInfo, ReviewQuota } from '@/data/study-records/daily-quota';
+import type {
+  FsrsAgainResult,
+  MasteryResult,
+  StudySession,
+  WordCompleteResult,
+} from '@/data/study-records/study-records';
+import type { StudySessionKind } from '@/data/study-records/study-remote-data-source';
+import type { StudyUnit } from '@/data/study-records/study-units';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 export type MaybePromise<T> = T | Promise<T>;
 

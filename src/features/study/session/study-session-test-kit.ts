@@ -10,10 +10,15 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import type { Store } from '@/core/providers/provider';
 import { createTestStore } from '@/test/render';
 
-import type { DailyQuotaInfo, ReviewQuota } from './daily-quota';
-import type { GuestCheckpoint } from './study-local-data-source';
-import type { FsrsDueWord, StudyUnitSummary, StudyWord, StudyWordsPack } from './study-material';
-import type { FsrsAgainResult, MasteryResult, StudySession, WordCompleteResult } from './study-records';
+import type { DailyQuotaInfo, ReviewQuota } from '@/data/study-records/daily-quota';
+import type { GuestCheckpoint } from '@/data/study-records/study-local-data-source';
+import type { FsrsDueWord, StudyUnitSummary, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
+import type {
+  FsrsAgainResult,
+  MasteryResult,
+  StudySession,
+  WordCompleteResult,
+} from '@/data/study-records/study-records';
 import type { StudySessionRouteArgs } from './study-session-modes';
 import { StudySessionPageState, type StudySessionDeps, type StudyStageEngines } from './study-session-page-state';
 import type {
@@ -26,8 +31,8 @@ import type {
   StudyWordReportArgs,
 } from './study-session-ports';
 import { placeholderStageEngines } from './study-stage-placeholders';
-import type { StudyUnit } from './study-units';
-import { WordListening } from './word-listening';
+import type { StudyUnit } from '@/data/study-records/study-units';
+import { WordListening } from '@/data/study-records/word-listening';
 
 const ok = <T>(value: T): Result<T> => ({ ok: true, value });
 const fail = <T>(failure: AnyFailure): Result<T> => ({ ok: false, failure });

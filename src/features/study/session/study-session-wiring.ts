@@ -21,7 +21,7 @@ import {
   showUnitCompleteDialog,
   showUnitReviewDoneDialog,
 } from '@/features/study/stages/study-session-dialogs';
-import { noWeakWords, type StudyWeakWordsSource } from '@/features/wordbooks/study-weak-words-source';
+import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/study-weak-words-source';
 
 import type { StudySessionRouteArgs } from './study-session-modes';
 import type { StudySessionDeps, StudyStageEngines } from './study-session-page-state';

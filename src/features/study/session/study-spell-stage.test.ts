@@ -16,7 +16,7 @@ import {
 } from './study-spell-stage';
 import { BOOK, grapheme, material, onWord, run, sound, stageWorld, type StageWorld } from './study-stage-test-kit';
 import { onBottomActionTap } from './study-word-cycle';
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -33,7 +33,7 @@ import { delay, setStageBottomAction, showStageFooter } from './study-stage-flow
 import { recordStageDone } from './study-stage-checkpoints';
 import { studyRetryHintTexts } from './study-retry-hint-texts';
 import { finishSpellStage } from './study-word-cycle';
-import { WordListening, type WordTimings } from './word-listening';
+import { WordListening, type WordTimings } from '@/data/study-records/word-listening';
 
 /** One piece of the spell card or of the listen-and-build puzzle. */
 export interface StudySpellTile {

@@ -11,8 +11,8 @@ import { UnknownFailure, type Result } from '@/core/api/result';
 import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
 import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 
-import type { PracticeMatchPack, SentenceClozePack, VocabLetterAudio } from './study-material';
-import type { QuizResultArgs } from './study-remote-data-source';
+import type { PracticeMatchPack, SentenceClozePack, VocabLetterAudio } from '@/data/study-records/study-material';
+import type { QuizResultArgs } from '@/data/study-records/study-remote-data-source';
 
 export interface StudyStageRepository {
   reportQuizResult(args: QuizResultArgs): Promise<Result<void>>;

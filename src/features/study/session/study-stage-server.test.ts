@@ -25,12 +25,12 @@ import { createTestStore } from '@/test/render';
 
 import { buildServer } from '../../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../../server/src/db';
-import { GuestLearnedWordsStore } from './guest-learned-words-store';
-import { StudyAudioCacheDataSource } from './study-audio-cache-data-source';
-import { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { StudyLocalDataSource } from './study-local-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
+import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { enterPracticeStage, practicePairCallbacks } from './study-practice-stage';
-import { StudyRemoteDataSource } from './study-remote-data-source';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { StudyRepository } from './study-repository';
 import { StudySessionPageState } from './study-session-page-state';
 import { defaultRoute, FakeDialogs, FakeNavigator } from './study-session-test-kit';
@@ -38,7 +38,7 @@ import { sessionRepositoryOf } from './study-session-wiring';
 import { checkSpelling, enterSpellStage, onSpellTilePick } from './study-spell-stage';
 import type { StudyStageRepository } from './study-stage-ports';
 import { FakeStudyPlayer } from './study-stage-test-kit';
-import { StudyUnitsRemoteDataSource } from './study-units-remote-data-source';
+import { StudyUnitsRemoteDataSource } from '@/data/study-records/study-units-remote-data-source';
 
 jest.setTimeout(30_000);
 

@@ -9,8 +9,13 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import type { PlayClipOptions } from '@/features/study/audio/study-audio-controller';
 import { createTestStore } from '@/test/render';
 
-import type { PracticeMatchPack, SentenceClozePack, StudyWord, VocabLetterAudio } from './study-material';
-import type { QuizResultArgs } from './study-remote-data-source';
+import type {
+  PracticeMatchPack,
+  SentenceClozePack,
+  StudyWord,
+  VocabLetterAudio,
+} from '@/data/study-records/study-material';
+import type { QuizResultArgs } from '@/data/study-records/study-remote-data-source';
 import type { StudySessionRouteArgs } from './study-session-modes';
 import { StudySessionPageState, type StudyStageEngines } from './study-session-page-state';
 import type { StudySessionAudio } from './study-session-ports';
@@ -24,7 +29,7 @@ import type {
   WordDefinition,
   WordListening,
   WordTimings,
-} from './word-listening';
+} from '@/data/study-records/word-listening';
 
 // ---------------------------------------------------------------- material
 

@@ -4,7 +4,7 @@ import { quota, sessionWorld, settle, unitWords } from './study-session-test-kit
 import { autoplayClipSources } from './study-learn-autoplay';
 import { completePlaceholderStage } from './study-stage-placeholders';
 import { StudyUpcomingWords, type StudyUpcomingSource } from './study-upcoming-words';
-import { WordListening } from './word-listening';
+import { WordListening } from '@/data/study-records/word-listening';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

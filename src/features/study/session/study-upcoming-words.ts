@@ -18,7 +18,7 @@
  */
 import type { Result } from '@/core/api/result';
 
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 /** What the prefetch needs of the study repository. */
 export interface StudyUpcomingSource {

@@ -37,10 +37,10 @@ import {
   wordSettleMs,
 } from './study-session-settings-snapshot';
 import { clearCheckpoint, prepareStageTracking, recordStageDone, resetStageTracking } from './study-stage-checkpoints';
-import { StudyTimingTrace } from './study-timing-trace';
+import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
 import { nextPraiseText, reportWord } from './study-word-results';
-import type { WordListening } from './word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
 

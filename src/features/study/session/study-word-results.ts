@@ -20,7 +20,7 @@ import {
 } from './study-session-settings-snapshot';
 import { studySessionTexts } from './study-session-texts';
 import { clearCheckpoint, resetStageTracking } from './study-stage-checkpoints';
-import type { StudyTimingTrace } from './study-timing-trace';
+import type { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { currentReviewPath, finishWord } from './study-word-cycle';
 
 /**

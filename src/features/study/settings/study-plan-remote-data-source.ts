@@ -7,8 +7,8 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { provider } from '@/core/providers/provider';
-import { StudyProgress } from '@/features/study/session/study-records';
-import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+import { StudyProgress } from '@/data/study-records/study-records';
+import { studyApiBase, studyEnvelopeData } from '@/data/study-records/study-remote-data-source';
 
 const bookPath = (l3Id: number, what: 'daily-quota' | 'daily-review-quota') =>
   `${studyApiBase}/study/l3/${encodeURIComponent(String(l3Id))}/${what}`;

@@ -17,10 +17,10 @@ import { NetworkFailure, ServerFailure, ValidationFailure, type Result } from '@
 import type { AccessTokenStore } from '@/core/auth/access-token-store';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
-import { GuestLearnedWordsStore } from '@/features/study/session/guest-learned-words-store';
-import { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import type { StudyProgress } from '@/features/study/session/study-records';
-import { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
+import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
+import type { StudyProgress } from '@/data/study-records/study-records';
+import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../../server/src/app';

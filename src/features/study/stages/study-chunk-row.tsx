@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { GraphemeChunk } from '@/features/study/session/word-listening';
+import type { GraphemeChunk } from '@/data/study-records/word-listening';
 
 import { StudyChunkTile, StudyGroupGapDot, StudySoundTilesRow } from './study-chunk-tile';
 import {

@@ -4,7 +4,7 @@
  * overlap, ignoring case; a piece whose letters are not found ends the
  * colouring of the rest of the word.
  */
-import { WordListening } from '@/features/study/session/word-listening';
+import { WordListening } from '@/data/study-records/word-listening';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
 
 export const studyChunkPalette = [

@@ -17,7 +17,7 @@ import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
-import type { WordListening } from '@/features/study/session/word-listening';
+import type { WordListening } from '@/data/study-records/word-listening';
 
 import {
   chunkDisplayWord,

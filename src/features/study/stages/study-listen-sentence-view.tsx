@@ -9,7 +9,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyListenSentenceStep } from '@/features/study/session/study-session-modes';
-import type { ExampleSentence } from '@/features/study/session/word-listening';
+import type { ExampleSentence } from '@/data/study-records/word-listening';
 
 import { PlayAgainButton } from './play-again-button';
 import { hasWordTimings } from './study-phonics';

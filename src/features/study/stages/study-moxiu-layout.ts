@@ -11,7 +11,7 @@
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyMoxiuSegment } from '@/features/study/session/study-session-modes';
-import type { ExampleSentence } from '@/features/study/session/word-listening';
+import type { ExampleSentence } from '@/data/study-records/word-listening';
 
 import { measureTextBlock, type TextMeasureStyle } from './text-measure';
 

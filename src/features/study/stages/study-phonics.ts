@@ -4,9 +4,9 @@
  * of a row of tiles into groups, and the magic-e links of the grapheme row.
  * Everything reads a word's listening material and nothing else.
  */
-import { WordListening, type GraphemeChunk, type WordTimings } from '@/features/study/session/word-listening';
+import { WordListening, type GraphemeChunk, type WordTimings } from '@/data/study-records/word-listening';
 
-export { stripIpaSlashes } from '@/features/study/session/word-listening';
+export { stripIpaSlashes } from '@/data/study-records/word-listening';
 
 /** "ˈkæt" gives "/ˈkæt/"; an empty text, "—" and a text already between slashes stay as they are. */
 export function formatIpaSlashes(text: string): string {

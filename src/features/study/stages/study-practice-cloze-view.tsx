@@ -11,8 +11,8 @@ import { Platform, Pressable, Text, View, type GestureResponderEvent, type TextS
 import { useL10n } from '@/core/l10n/app-localizations';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
-import type { SentenceClozePack } from '@/features/study/session/study-material';
-import { trimWordPunctuation } from '@/features/vocab/vocab-word-text';
+import type { SentenceClozePack } from '@/data/study-records/study-material';
+import { trimWordPunctuation } from '@/data/study-records/vocab-word-text';
 
 import { PlayAgainButton, type PlayAgainButtonHandle } from './play-again-button';
 import { useLatest } from './study-animation';

@@ -1,5 +1,5 @@
-import type { ClozeToken, SentenceClozePack } from '@/features/study/session/study-material';
-import type { WordTimings } from '@/features/study/session/word-listening';
+import type { ClozeToken, SentenceClozePack } from '@/data/study-records/study-material';
+import type { WordTimings } from '@/data/study-records/word-listening';
 
 import { clozeTokenTimingIndex, StudySentenceClozeGame } from './study-practice-cloze';
 

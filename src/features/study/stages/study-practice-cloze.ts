@@ -8,8 +8,8 @@
  * empties them all and restores the bank's starting order.
  */
 import { SnapshotStore } from '@/core/providers/snapshot-store';
-import type { ClozeToken, SentenceClozePack } from '@/features/study/session/study-material';
-import type { WordTimings } from '@/features/study/session/word-listening';
+import type { ClozeToken, SentenceClozePack } from '@/data/study-records/study-material';
+import type { WordTimings } from '@/data/study-records/word-listening';
 
 export const clozeWrongShowMs = 320;
 

@@ -6,7 +6,7 @@
  */
 import { ActivityIndicator, View } from 'react-native';
 
-import type { SentenceClozePack } from '@/features/study/session/study-material';
+import type { SentenceClozePack } from '@/data/study-records/study-material';
 import type { StudyListenChunkPuzzle, StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 import type {
   StudyListenChunkCallbacks,

@@ -4,8 +4,8 @@
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { studyDefinitionClipKey, type StudyAudioClip } from '@/features/study/audio/study-clip-playback';
-import type { WordDefinition, WordListening } from '@/features/study/session/word-listening';
-import { normalizeStageBand, type StageBand } from '@/features/vocab/vocab-word-text';
+import type { WordDefinition, WordListening } from '@/data/study-records/word-listening';
+import { normalizeStageBand, type StageBand } from '@/data/study-records/vocab-word-text';
 
 import { hasWordTimings } from './study-phonics';
 import { studyStageTexts } from './study-stage-texts';

@@ -4,8 +4,8 @@
  * and, while its audio plays, the word being spoken marked. Views turn the
  * spans into styled text; nothing here draws.
  */
-import { isChineseLanguageTag, type WordTimings } from '@/features/study/session/word-listening';
-import { trimWordPunctuation } from '@/features/vocab/vocab-word-text';
+import { isChineseLanguageTag, type WordTimings } from '@/data/study-records/word-listening';
+import { trimWordPunctuation } from '@/data/study-records/vocab-word-text';
 
 export interface SentenceSpan {
   readonly text: string;

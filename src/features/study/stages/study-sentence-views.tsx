@@ -9,7 +9,7 @@ import { Text, View, type TextStyle } from 'react-native';
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
-import type { WordTimings } from '@/features/study/session/word-listening';
+import type { WordTimings } from '@/data/study-records/word-listening';
 
 import { SpeakerButton } from './speaker-button';
 import { exampleBlockSpans, exampleLineSpans, listenSentenceSpans } from './study-sentence-spans';

@@ -8,7 +8,7 @@ import { AccessibilityInfo } from 'react-native';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { formatStudyDuration } from '@/features/results/format-study-duration';
-import type { StudyUnit } from '@/features/study/session/study-units';
+import type { StudyUnit } from '@/data/study-records/study-units';
 import { renderWithProviders } from '@/test/render';
 
 import { pauseRestPictureWidth, StudyPauseOverlay } from './study-pause-overlay';

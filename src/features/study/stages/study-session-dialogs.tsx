@@ -18,7 +18,7 @@ import type {
   StudyGuestBookCompleteChoice,
   StudyUnitCompleteResult,
 } from '@/features/study/session/study-session-ports';
-import { studyUnitStatus, type StudyUnit } from '@/features/study/session/study-units';
+import { studyUnitStatus, type StudyUnit } from '@/data/study-records/study-units';
 
 import { studySessionDialogTexts } from './study-session-dialog-texts';
 

@@ -59,7 +59,7 @@ import {
   type StudySpellTile,
 } from '@/features/study/session/study-spell-stage';
 import { currentReviewPath } from '@/features/study/session/study-word-cycle';
-import type { StudyWord } from '@/features/study/session/study-material';
+import type { StudyWord } from '@/data/study-records/study-material';
 import type {
   BottomAction,
   StudyFooterContinueReason,
@@ -70,7 +70,7 @@ import {
   type ExampleSentence,
   type GraphemeChunk,
   type SoundChunk,
-} from '@/features/study/session/word-listening';
+} from '@/data/study-records/word-listening';
 import {
   studyIdleAutoPauseEnabledControllerProvider,
   studyIdleAutoPauseSecControllerProvider,

@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
-import { WordListening, type SoundChunk } from '@/features/study/session/word-listening';
+import { WordListening, type SoundChunk } from '@/data/study-records/word-listening';
 
 import { StudyChunkTile, StudyGroupGapDot } from './study-chunk-tile';
 import { hasWordParts, insertGroupGaps } from './study-phonics';

@@ -10,7 +10,7 @@ import { Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle
 import { currentDisplayFontFamily, fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
-import { isChineseLanguageTag, type WordTimings } from '@/features/study/session/word-listening';
+import { isChineseLanguageTag, type WordTimings } from '@/data/study-records/word-listening';
 
 import { SpeakerButton } from './speaker-button';
 import { StudyAnimationController, useAnimationController } from './study-animation';

@@ -7,7 +7,7 @@ import type {
   WordDefinition,
   WordListening,
   WordTimings,
-} from '@/features/study/session/word-listening';
+} from '@/data/study-records/word-listening';
 
 export function grapheme(text: string, overrides: Partial<GraphemeChunk> = {}): GraphemeChunk {
   return {

@@ -10,8 +10,8 @@ import { ApiException, truncatedInt, type JsonObject } from '@/core/api/envelope
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
-import { objectsOf, trimmedOrNull } from '@/features/study/session/study-json';
+import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
+import { objectsOf, trimmedOrNull } from './study-json';
 
 import { allItemsMaxPages, allItemsPageSize, parseLenientDateTime } from './list-words';
 import type { WordRowFields } from './unit-words';

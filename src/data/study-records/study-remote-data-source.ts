@@ -18,8 +18,8 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
 
-import { fetchVocabLookup, type VocabLookupResult } from '@/features/vocab/vocab-lookup';
-import { parseScopeList, type ScopeNode } from '@/features/wordbooks/scope-node';
+import { fetchVocabLookup, type VocabLookupResult } from './vocab-lookup';
+import { parseScopeList, type ScopeNode } from './scope-node';
 
 import {
   FsrsAgainResult,

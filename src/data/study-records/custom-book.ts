@@ -4,7 +4,7 @@
  * the same book when their `l3Id` is equal.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { intOf, nameOf, objectsOf } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf } from './study-json';
 
 export interface CustomBook {
   readonly l3Id: number;

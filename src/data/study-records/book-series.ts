@@ -6,8 +6,8 @@
  */
 import { debugLog } from '@/core/log/debug-log';
 import { errorText } from '@/core/api/result';
-import { customBookSeriesName, type StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import type { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import { customBookSeriesName, type StudyLocalDataSource } from './study-local-data-source';
+import type { StudyRemoteDataSource } from './study-remote-data-source';
 
 export { customBookSeriesName };
 

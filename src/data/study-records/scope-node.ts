@@ -4,7 +4,7 @@
  * the wrong JSON type in any known key fails the whole list.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { intOf, nameOf, objectsOf, requiredIntOf, textOf } from '@/features/study/session/study-json';
+import { intOf, nameOf, objectsOf, requiredIntOf, textOf } from './study-json';
 
 export interface ScopeNode {
   readonly id: number;

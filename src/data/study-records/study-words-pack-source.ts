@@ -6,10 +6,10 @@
  * book, and makes a custom book or the favourites current on the device.
  * Every operation throws on failure; the repository guards it.
  */
-import type { StudyLocalDataSource } from '@/features/study/session/study-local-data-source';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import type { StudyProgress } from '@/features/study/session/study-records';
-import type { StudyRemoteDataSource } from '@/features/study/session/study-remote-data-source';
+import type { StudyLocalDataSource } from './study-local-data-source';
+import type { StudyWordsPack } from './study-material';
+import type { StudyProgress } from './study-records';
+import type { StudyRemoteDataSource } from './study-remote-data-source';
 
 import type { StudyCustomBooksRemoteDataSource } from './study-custom-books-remote-data-source';
 import type { StudyFavoritesRemoteDataSource } from './study-favorites-remote-data-source';

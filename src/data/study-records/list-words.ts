@@ -7,8 +7,8 @@
  * that is not a date-time: such a row shows no time rather than 1970.
  */
 import type { JsonObject } from '@/core/api/envelope';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import { intOf, nameOf, objectsOf, textOf, trimmed, trimmedOrNull } from '@/features/study/session/study-json';
+import type { StudyWordsPack } from './study-material';
+import { intOf, nameOf, objectsOf, textOf, trimmed, trimmedOrNull } from './study-json';
 
 import type { WordRowFields } from './unit-words';
 

@@ -9,8 +9,8 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+import type { StudyWordsPack } from './study-material';
+import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
 import { readCustomBookList, readCustomBookReply, type CustomBook } from './custom-book';
 import {

@@ -14,7 +14,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiException, isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { cutList, ServerListLength } from '@/core/api/server-text';
-import { intOf, listOf, nameOf, textOf } from '@/features/study/session/study-json';
+import { intOf, listOf, nameOf, textOf } from './study-json';
 
 export const vocabLookupPath = '/api/app/v1/study/vocab/lookup';
 

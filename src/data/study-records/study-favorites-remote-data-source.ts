@@ -8,8 +8,8 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { provider } from '@/core/providers/provider';
-import type { StudyWordsPack } from '@/features/study/session/study-material';
-import { studyApiBase, studyEnvelopeData } from '@/features/study/session/study-remote-data-source';
+import type { StudyWordsPack } from './study-material';
+import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
 import {
   listAsPack,

@@ -6,7 +6,7 @@
  */
 import type { AxiosInstance } from 'axios';
 
-import { readUnitWordsPage, unitLearnedPath, unitWordsPath, type UnitWordsPage } from '@/features/wordbooks/unit-words';
+import { readUnitWordsPage, unitLearnedPath, unitWordsPath, type UnitWordsPage } from './unit-words';
 
 import { readUnitStudyWords, readUnitSummaries, type StudyUnitSummary, type StudyWordsPack } from './study-material';
 import { StudyProgress } from './study-records';

@@ -10,16 +10,8 @@
  */
 import { ApiException, type JsonObject } from '@/core/api/envelope';
 import { cutText } from '@/core/api/server-text';
-import {
-  intOf,
-  nameOf,
-  objectsOf,
-  requiredIntOf,
-  textOf,
-  trimmed,
-  trimmedOrNull,
-} from '@/features/study/session/study-json';
-import { studyApiBase } from '@/features/study/session/study-remote-data-source';
+import { intOf, nameOf, objectsOf, requiredIntOf, textOf, trimmed, trimmedOrNull } from './study-json';
+import { studyApiBase } from './study-remote-data-source';
 
 /** Code units of a row's meaning: more than its two lines show on the widest row. */
 export const rowMeaningLength = 160;
