@@ -18,7 +18,7 @@ import { studyWordFontPreviewKey } from '@/features/study/settings/word-font-pre
 import {
   vocabSearchHistoryRepositoryProvider,
   type VocabSearchHistoryRepository,
-} from '@/features/vocab/vocab-search-history-repository';
+} from '@/data/vocab/vocab-search-history-repository';
 import { createTestStore } from '@/test/render';
 
 export interface AccountWorld {

@@ -14,7 +14,7 @@ import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 import { invalidateStudySettingsProviders } from '@/features/study/settings/invalidate-study-settings';
-import { vocabSearchHistoryRepositoryProvider } from '@/features/vocab/vocab-search-history-repository';
+import { vocabSearchHistoryRepositoryProvider } from '@/data/vocab/vocab-search-history-repository';
 
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 

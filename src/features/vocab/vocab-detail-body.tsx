@@ -49,7 +49,7 @@ import {
 } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { vocabDetailTexts } from './vocab-detail-texts';
-import type { VocabNeighborWord } from './vocab-mine-neighbor-window-store';
+import type { VocabNeighborWord } from '@/data/vocab/vocab-mine-neighbor-window-store';
 import { VocabNeighborNavigator } from './vocab-neighbor-strip';
 import { SenseExamplesPanel, senseIsDrawn } from './vocab-sense-examples-panel';
 

@@ -17,7 +17,7 @@ import {
   vocabMineNeighborWindowStoreProvider,
   type MineWordWindowPage,
   type StudyMineWordWindowRemote,
-} from './vocab-mine-neighbor-window-store';
+} from '@/data/vocab/vocab-mine-neighbor-window-store';
 import { VocabNeighborNavigator, neighborLabel, vocabL4NeighborSpineProvider } from './vocab-neighbor-strip';
 
 const page = (words: [number, number, string][]): MineWordWindowPage => ({

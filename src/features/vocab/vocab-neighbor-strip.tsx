@@ -19,7 +19,7 @@ import {
   mineWindowKey,
   vocabMineNeighborWindowStoreProvider,
   type VocabNeighborWord,
-} from './vocab-mine-neighbor-window-store';
+} from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 export const spineLifetimeMs = 180_000;
 

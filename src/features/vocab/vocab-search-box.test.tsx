@@ -14,7 +14,7 @@ import { studyRepositoryProvider, type StudyRepository } from '@/features/study/
 import { deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import type { VocabSuggestion } from './study-vocab-search-remote-data-source';
+import type { VocabSuggestion } from '@/data/vocab/study-vocab-search-remote-data-source';
 import {
   clampListHeight,
   nextSelectedRow,
@@ -25,7 +25,7 @@ import {
 import {
   vocabSearchHistoryRepositoryProvider,
   type VocabSearchHistoryRepository,
-} from './vocab-search-history-repository';
+} from '@/data/vocab/vocab-search-history-repository';
 
 const word = (wordId: number, spelling: string, inL3 = false): VocabSuggestion => ({
   wordId,

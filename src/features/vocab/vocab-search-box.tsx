@@ -42,10 +42,10 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { studyRepositoryProvider } from '@/features/study/session/study-repository';
 
-import type { VocabSuggestion } from './study-vocab-search-remote-data-source';
+import type { VocabSuggestion } from '@/data/vocab/study-vocab-search-remote-data-source';
 import { vocabDetailLocation } from '@/data/locations/vocab-detail-scope';
 import { vocabLookupTexts } from './vocab-lookup-texts';
-import { vocabSearchHistoryRepositoryProvider } from './vocab-search-history-repository';
+import { vocabSearchHistoryRepositoryProvider } from '@/data/vocab/vocab-search-history-repository';
 
 export const searchDebounceMs = 200;
 /** The panel's header (44), its divider (1) and its drag handle (24). */

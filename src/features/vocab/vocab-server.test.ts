@@ -31,7 +31,7 @@ import {
   VocabSearchHistoryLocalDataSource,
   VocabSearchHistoryRemoteDataSource,
   VocabSearchHistoryRepository,
-} from './vocab-search-history-repository';
+} from '@/data/vocab/vocab-search-history-repository';
 
 jest.setTimeout(30_000);
 

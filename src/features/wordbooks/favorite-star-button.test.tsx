@@ -9,7 +9,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { AuthSession } from '@/data/auth/auth-session';
-import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
+import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 import { accountWorld, deferred } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';

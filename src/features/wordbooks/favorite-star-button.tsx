@@ -17,7 +17,7 @@ import { nearestHostFor, useOverlayContext, type OverlayHostHandle } from '@/cor
 import { useReduceMotionWatch } from '@/core/ui/reduce-motion';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
+import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 import * as burst from './favorite-burst';
 import { BurstController, burstDurationMs, burstOriginX, burstOriginY, FavoriteBurstEntry } from './favorite-burst';

@@ -15,7 +15,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
-import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
+import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 import { favoritesTexts } from './favorites-texts';
 import type { FavoriteWord } from '@/data/study-records/list-words';

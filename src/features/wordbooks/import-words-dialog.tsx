@@ -18,7 +18,7 @@ import { AppTextInput } from '@/core/ui/app-text-input';
 import { showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
+import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 import {
   countImportSpellings,

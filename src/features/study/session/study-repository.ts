@@ -48,7 +48,7 @@ import {
   studyVocabSearchRemoteDataSourceProvider,
   StudyVocabSearchRemoteDataSource,
   type VocabSuggestion,
-} from '@/features/vocab/study-vocab-search-remote-data-source';
+} from '@/data/vocab/study-vocab-search-remote-data-source';
 import type { VocabLookupResult } from '@/data/study-records/vocab-lookup';
 import { backfillL2Name, bookSeriesName, cachedBookName } from '@/data/study-records/book-series';
 import { currentL1Id, currentL2Id, currentMineListId } from '@/features/wordbooks/current-book';

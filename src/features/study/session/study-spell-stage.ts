@@ -16,7 +16,7 @@ import {
   replayWord,
 } from '@/features/study/audio/study-clip-playback';
 import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
-import { vocabMineNeighborWindowStoreProvider } from '@/features/vocab/vocab-mine-neighbor-window-store';
+import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 import { runWordStep } from './study-learn-autoplay';
 import { isPracticeViable } from './study-practice-stage';
