@@ -13,7 +13,7 @@ import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-re
 import { isSignedIn, type AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { studyWordFontPreviewKey } from '@/features/study/settings/word-font-preview';
 import {
   vocabSearchHistoryRepositoryProvider,

@@ -12,7 +12,7 @@ import { debugLog } from '@/core/log/debug-log';
 import { invalidate, invalidator, type Store } from '@/core/providers/provider';
 import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { invalidateStudySettingsProviders } from '@/features/study/settings/invalidate-study-settings';
 import { vocabSearchHistoryRepositoryProvider } from '@/data/vocab/vocab-search-history-repository';
 

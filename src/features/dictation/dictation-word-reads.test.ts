@@ -13,7 +13,7 @@ import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-da
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { StudyProgress } from '@/data/study-records/study-records';
 import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from '@/features/study/session/study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 import type { StudyUnitsRemoteDataSource } from '@/data/study-records/study-units-remote-data-source';
 import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import type { UnitWordsPage } from '@/data/study-records/unit-words';

@@ -7,7 +7,7 @@ import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { definition, example, listening } from '@/features/study/stages/study-stage-fixtures';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';

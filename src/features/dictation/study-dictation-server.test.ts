@@ -25,7 +25,7 @@ import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
-import { StudyRepository } from '@/features/study/session/study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 import { MemoryTokenStore } from '@/test/fake-http';
 
 import { buildServer } from '../../../server/src/app';

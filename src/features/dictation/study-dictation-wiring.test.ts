@@ -1,5 +1,5 @@
 import { Result } from '@/core/api/result';
-import type { StudyRepository } from '@/features/study/session/study-repository';
+import type { StudyRepository } from '@/data/study/study-repository';
 
 import { dictationFallbackLocation, dictationRepositoryOf, onceLeavingNavigator } from './study-dictation-wiring';
 

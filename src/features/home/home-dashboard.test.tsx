@@ -14,7 +14,7 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { NetworkFailure, Result } from '@/core/api/result';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { AuthSession } from '@/data/auth/auth-session';
-import { studyStatsRepositoryProvider, type StudyStatsRepository } from '@/features/results/study-stats';
+import { studyStatsRepositoryProvider, type StudyStatsRepository } from '@/data/study/study-stats';
 import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
 import { portraitScrolls } from '@/features/vocab/home-portrait-scroll';
 import { testUser } from '@/test/cloud-data-test-kit';

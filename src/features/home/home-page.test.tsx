@@ -15,7 +15,7 @@ import { AuthSession } from '@/data/auth/auth-session';
 import { guestLearnedWordsKey } from '@/data/study-records/guest-learned-words-store';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import type { StudyProgress } from '@/data/study-records/study-records';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';

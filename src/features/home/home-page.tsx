@@ -27,7 +27,7 @@ import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { showReminderOnboardingPrompt } from '@/features/reminders/reminder-onboarding-prompt';
 import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 import { showBookFinishedDialog } from '@/features/study/stages/study-session-dialogs';

@@ -18,7 +18,7 @@ import {
   startNextLapAndOpenSession,
   type NextLapNavigation,
 } from '@/features/study/session/study-next-lap';
-import type { StudyRepository } from '@/features/study/session/study-repository';
+import type { StudyRepository } from '@/data/study/study-repository';
 import { StudySessionRouteExtra, studySessionLocation } from '@/data/locations/study-session-route-args';
 
 import { isBookFinished } from './home-study-card-model';

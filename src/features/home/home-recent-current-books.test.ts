@@ -7,7 +7,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { AsyncValue } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { testUser } from '@/test/cloud-data-test-kit';
 
 import {

@@ -16,9 +16,9 @@ import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type S
 import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 import type { AppBookKind } from '@/data/study-records/study-records';
 import { studyApiBase } from '@/data/study-records/study-remote-data-source';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
-import { changeCurrentBook } from '@/features/wordbooks/current-book';
-import { studyCustomBooksRepositoryProvider } from '@/features/wordbooks/study-custom-books-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
+import { changeCurrentBook } from '@/data/study/current-book';
+import { studyCustomBooksRepositoryProvider } from '@/data/study/study-custom-books-repository';
 
 export const recentCurrentBooksPath = `${studyApiBase}/study/recent-current-books`;
 export const recentCurrentBooksOrderPath = `${recentCurrentBooksPath}/order`;

@@ -28,8 +28,8 @@ import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/lead
 import { buildHomeSummary, type HomeStudySnapshot } from '@/features/study/session/home-study-summary';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
-import { mergeGuestLearnedWords } from '@/features/study/session/study-guest-merge';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { mergeGuestLearnedWords } from '@/data/study/study-guest-merge';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import { refreshHomeRecentCurrentBooks } from './home-recent-current-books';
 

@@ -19,7 +19,7 @@ import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study
 import type { StudyWordsPack } from '@/data/study-records/study-material';
 import type { StudyProgress } from '@/data/study-records/study-records';
 import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository, studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { StudyRepository, studyRepositoryProvider } from '@/data/study/study-repository';
 import { settableNetwork } from '@/test/cloud-data-test-kit';
 import { guardApiCallWith } from '@/core/api/guard';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
@@ -28,7 +28,7 @@ import type { CustomBook } from '@/data/study-records/custom-book';
 import {
   StudyCustomBooksRepository,
   studyCustomBooksRepositoryProvider,
-} from '@/features/wordbooks/study-custom-books-repository';
+} from '@/data/study/study-custom-books-repository';
 import {
   homeRecentCurrentBooksProvider,
   StudyRecentCurrentBooksRepository,

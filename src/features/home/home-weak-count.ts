@@ -2,4 +2,4 @@
  * The home card's weak-word count. It is one of the study statistics of the
  * results feature; the home code and the study flows import it from here.
  */
-export { homeWeakCountProvider } from '@/features/results/study-stats';
+export { homeWeakCountProvider } from '@/data/study/study-stats';

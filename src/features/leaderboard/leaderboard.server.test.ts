@@ -13,7 +13,7 @@ import { guardApiCallWith } from '@/core/api/guard';
 import type { NetworkStatusSource } from '@/core/network/network-status';
 import { readNotifier, type Store } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
-import { StudyDailySummaryRemoteDataSource, StudyDailySummaryRepository } from '@/features/results/study-daily-summary';
+import { StudyDailySummaryRemoteDataSource, StudyDailySummaryRepository } from '@/data/study/study-daily-summary';
 import { cloudStore, testUser } from '@/test/cloud-data-test-kit';
 import { testApiClient } from '@/test/media-test-server';
 

@@ -14,7 +14,7 @@ import {
   showsLeftInBook,
   todayGoalTarget,
 } from './study-daily-result-model';
-import type { RewardsDailySummary } from './study-stats';
+import type { RewardsDailySummary } from '@/data/study/study-stats';
 
 const t = lookupAppLocalizations('en').texts(dailyResultTexts);
 const tz = lookupAppLocalizations('zh').texts(dailyResultTexts);

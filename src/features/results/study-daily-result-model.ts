@@ -6,7 +6,7 @@
 import { defineTexts } from '@/core/l10n/app-localizations';
 
 import type { StudyDailyResultFields, StudyResultSessionKind } from '@/data/locations/study-daily-result-args';
-import type { RewardsDailySummary } from './study-stats';
+import type { RewardsDailySummary } from '@/data/study/study-stats';
 import { buildGrowthBeats, type GrowthBeat } from './study-result-metrics';
 
 export const dailyResultTexts = defineTexts({

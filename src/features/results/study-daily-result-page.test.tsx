@@ -13,7 +13,7 @@ import { overrideWith } from '@/core/providers/provider';
 import { reviewPromptServiceProvider, type ReviewPromptService } from '@/core/review/review-prompt-service';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { reminderServiceProvider, type ReminderService } from '@/features/reminders/reminder-service';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { renderWithProviders } from '@/test/render';
 
 import {
@@ -22,7 +22,11 @@ import {
   type StudyDailyResultFields,
 } from '@/data/locations/study-daily-result-args';
 import { StudyDailyResultPage } from './study-daily-result-page';
-import { studyStatsRepositoryProvider, type RewardsDailySummary, type StudyStatsRepository } from './study-stats';
+import {
+  studyStatsRepositoryProvider,
+  type RewardsDailySummary,
+  type StudyStatsRepository,
+} from '@/data/study/study-stats';
 
 const argsOf = (over: Partial<StudyDailyResultFields>) =>
   new StudyDailyResultArgs(

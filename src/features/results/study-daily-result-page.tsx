@@ -32,7 +32,7 @@ import { useReduceMotionWatch } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { reminderServiceProvider } from '@/features/reminders/reminder-service';
 import { invalidateHomeWeakCount, startNextLapAndOpenSession } from '@/features/study/session/study-next-lap';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { studySessionLocation, weakCleanSessionLocation } from '@/data/locations/study-session-route-args';
 
 import { ResultProgressController } from './result-progress-controller';
@@ -61,7 +61,7 @@ import {
   remainingCountdownValue,
   remainingPulse,
 } from './study-result-metrics';
-import { studyStatsRepositoryProvider, type RewardsDailySummary } from './study-stats';
+import { studyStatsRepositoryProvider, type RewardsDailySummary } from '@/data/study/study-stats';
 
 /** How long the words-left count waits before it starts counting down. */
 export const remainingCountdownDelayMs = 480;

@@ -11,7 +11,7 @@ import {
   studyDailySummaryRepositoryProvider,
   type StudyDailySummary,
   type StudyDailySummaryRepository,
-} from './study-daily-summary';
+} from '@/data/study/study-daily-summary';
 import { StudyDailySummaryPage } from './study-daily-summary-page';
 
 const day = (overrides: Partial<StudyDailySummary> = {}): StudyDailySummary => ({

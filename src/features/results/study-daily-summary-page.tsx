@@ -19,7 +19,7 @@ import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view'
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 
-import { studyDailySummaryRepositoryProvider, type StudyDailySummary } from './study-daily-summary';
+import { studyDailySummaryRepositoryProvider, type StudyDailySummary } from '@/data/study/study-daily-summary';
 
 export const dailySummaryTexts = defineTexts({
   en: {

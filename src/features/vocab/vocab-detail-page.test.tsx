@@ -8,7 +8,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import type { WordListening } from '@/data/study-records/word-listening';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';

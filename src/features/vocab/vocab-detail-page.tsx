@@ -17,7 +17,7 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { FailureView } from '@/core/ui/failure-view';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
 import { VocabDetailBody } from './vocab-detail-body';

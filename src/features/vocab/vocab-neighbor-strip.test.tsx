@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';

@@ -12,7 +12,7 @@ import { useProvider } from '@/core/providers/hooks';
 import { family, futureProvider, invalidate, type FutureProvider } from '@/core/providers/provider';
 import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import {

@@ -10,7 +10,7 @@ import { overrideWith } from '@/core/providers/provider';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
 

@@ -40,7 +40,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import type { VocabSuggestion } from '@/data/vocab/study-vocab-search-remote-data-source';
 import { vocabDetailLocation } from '@/data/locations/vocab-detail-scope';

@@ -9,7 +9,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { AuthSession } from '@/data/auth/auth-session';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { accountWorld, deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
 

@@ -36,7 +36,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 import { nearestHostFor, type OverlayContext, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 

@@ -1,16 +1,22 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, ServerFailure } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { createTestStore } from '@/test/render';
 
-import { CustomBookImportRepository, type CustomBookImportRemoteDataSource } from './custom-book-import-repository';
+import {
+  CustomBookImportRepository,
+  type CustomBookImportRemoteDataSource,
+} from '@/data/study/custom-book-import-repository';
 import { studyCustomBooksRemoteDataSourceProvider } from '@/data/study-records/study-custom-books-remote-data-source';
 import type { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
-import { StudyCustomBooksRepository, studyCustomBooksRepositoryProvider } from './study-custom-books-repository';
+import {
+  StudyCustomBooksRepository,
+  studyCustomBooksRepositoryProvider,
+} from '@/data/study/study-custom-books-repository';
 import { studyFavoritesRemoteDataSourceProvider } from '@/data/study-records/study-favorites-remote-data-source';
 import type { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
-import { StudyFavoritesRepository, studyFavoritesRepositoryProvider } from './study-favorites-repository';
+import { StudyFavoritesRepository, studyFavoritesRepositoryProvider } from '@/data/study/study-favorites-repository';
 
 /** A guard that answers the call, or a server failure without making it. */
 function guard(fails: boolean): ApiGuard {

@@ -7,10 +7,10 @@ import { AuthSession } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { homeWorld, settled } from '@/features/home/home-test-kit';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { testUser } from '@/test/cloud-data-test-kit';
 
-import { changeCurrentBook } from './current-book';
+import { changeCurrentBook } from '@/data/study/current-book';
 import { switchCurrentBook } from './current-book-switch';
 
 const stored = { [studyLocalKeys.currentL4Id]: 31 };

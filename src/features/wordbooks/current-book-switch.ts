@@ -7,9 +7,9 @@
 import type { Result } from '@/core/api/result';
 import { readNotifier, type Store } from '@/core/providers/provider';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 
-import { changeCurrentBook } from './current-book';
+import { changeCurrentBook } from '@/data/study/current-book';
 
 export async function switchCurrentBook(
   store: Store,

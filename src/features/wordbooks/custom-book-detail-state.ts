@@ -8,18 +8,18 @@ import { describeFailure } from '@/core/api/failure-texts';
 import type { Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import type { ConfirmDialogOptions } from '@/core/ui/overlay/app-confirm-dialog';
-import type { StudyRepository } from '@/features/study/session/study-repository';
+import type { StudyRepository } from '@/data/study/study-repository';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';
-import type { CustomBookImportResult } from './custom-book-import-repository';
-import { customBookArgs, runCustomBookLap, type CustomBookLapRepository } from './custom-book-lap';
+import type { CustomBookImportResult } from '@/data/study/custom-book-import-repository';
+import { customBookArgs, runCustomBookLap, type CustomBookLapRepository } from '@/data/study/custom-book-lap';
 import type { StudyCustomBookAction } from './custom-book-menu';
 import { customBookTexts } from './custom-book-texts';
 import { ViewSnapshot } from './custom-book-view-state';
-import type { LapCta } from './lap-cta';
+import type { LapCta } from '@/data/study/lap-cta';
 import type { CustomBookWord } from '@/data/study-records/list-words';
-import type { StudyCustomBooksRepository } from './study-custom-books-repository';
+import type { StudyCustomBooksRepository } from '@/data/study/study-custom-books-repository';
 import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import type { UnitWord } from '@/data/study-records/unit-words';
 

@@ -26,9 +26,9 @@ import {
   CustomBookImportRepository,
   readImportResult,
   readPendingWordsPage,
-} from './custom-book-import-repository';
+} from '@/data/study/custom-book-import-repository';
 import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
-import { StudyCustomBooksRepository } from './study-custom-books-repository';
+import { StudyCustomBooksRepository } from '@/data/study/study-custom-books-repository';
 import { needsOverLimitWarning } from './import-words-dialog';
 
 jest.setTimeout(30_000);

@@ -17,7 +17,7 @@ import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
@@ -27,12 +27,15 @@ import {
   type CustomBookImportRepository,
   type CustomBookImportResult,
   type PendingWordsPage,
-} from './custom-book-import-repository';
+} from '@/data/study/custom-book-import-repository';
 import { validateWordbookName } from './custom-book-name-dialog';
 import { CustomBooksPane, type MineHeaderState } from './custom-books-pane';
 import type { CustomBookWord, CustomBookWordsPage } from '@/data/study-records/list-words';
 import { deferred } from './select-wordbook-test-kit';
-import { studyCustomBooksRepositoryProvider, type StudyCustomBooksRepository } from './study-custom-books-repository';
+import {
+  studyCustomBooksRepositoryProvider,
+  type StudyCustomBooksRepository,
+} from '@/data/study/study-custom-books-repository';
 
 jest.mock('./page-return', () => ({ usePageReturn: () => () => Promise.resolve() }));
 // The test renderer never answers a measurement; the popover opens at a fixed place instead.

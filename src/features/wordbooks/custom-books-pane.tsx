@@ -14,7 +14,7 @@ import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { fontFace } from '@/core/theme/fonts';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';
@@ -24,7 +24,10 @@ import { customBookTexts } from './custom-book-texts';
 import { LiveValue, ViewSnapshot } from './custom-book-view-state';
 import { PendingWordsView } from './pending-words-view';
 import { ScopeCard, scopeCardHeight, scopeGridGap, useGridColumns } from './scope-grids';
-import { studyCustomBooksRepositoryProvider, type StudyCustomBooksRepository } from './study-custom-books-repository';
+import {
+  studyCustomBooksRepositoryProvider,
+  type StudyCustomBooksRepository,
+} from '@/data/study/study-custom-books-repository';
 import type { UnitWord } from '@/data/study-records/unit-words';
 import { wordbookColors } from './wordbook-colors';
 

@@ -17,7 +17,10 @@ import { renderWithProviders } from '@/test/render';
 import * as burstModule from './favorite-burst';
 import { burstParticles, burstStars } from './favorite-burst';
 import { FavoriteStarButton, type FavoriteStarButtonProps } from './favorite-star-button';
-import { studyFavoritesRepositoryProvider, type StudyFavoritesRepository } from './study-favorites-repository';
+import {
+  studyFavoritesRepositoryProvider,
+  type StudyFavoritesRepository,
+} from '@/data/study/study-favorites-repository';
 
 afterEach(() => jest.restoreAllMocks());
 

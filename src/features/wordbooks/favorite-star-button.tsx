@@ -22,7 +22,7 @@ import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-ne
 import * as burst from './favorite-burst';
 import { BurstController, burstDurationMs, burstOriginX, burstOriginY, FavoriteBurstEntry } from './favorite-burst';
 import { favoritesTexts } from './favorites-texts';
-import { studyFavoritesRepositoryProvider } from './study-favorites-repository';
+import { studyFavoritesRepositoryProvider } from '@/data/study/study-favorites-repository';
 
 export const starOnColour = '#58CC02';
 export const starOffColour = '#9AA3B2';

@@ -21,7 +21,7 @@ import { favoritesTexts } from './favorites-texts';
 import type { FavoriteWord } from '@/data/study-records/list-words';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';
-import { studyFavoritesRepositoryProvider } from './study-favorites-repository';
+import { studyFavoritesRepositoryProvider } from '@/data/study/study-favorites-repository';
 import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import { formatTimeAgoOrNull } from './time-ago';
 import type { UnitWord } from '@/data/study-records/unit-words';

@@ -26,7 +26,7 @@ import {
   customBookSlotLimit,
   importTextMaxLength,
   type CustomBookImportResult,
-} from './custom-book-import-repository';
+} from '@/data/study/custom-book-import-repository';
 import { customBookTexts } from './custom-book-texts';
 import { wordbookColors } from './wordbook-colors';
 

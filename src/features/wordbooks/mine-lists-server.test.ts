@@ -24,7 +24,7 @@ import { DEMO_DEFAULTS } from '../../../server/src/db';
 import type { FavoriteWord } from '@/data/study-records/list-words';
 import { PagedList } from './paged-list';
 import { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
-import { StudyFavoritesRepository } from './study-favorites-repository';
+import { StudyFavoritesRepository } from '@/data/study/study-favorites-repository';
 import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import { StudyWeakWordsRemoteDataSource, StudyWeakWordsRepository } from '@/data/study-records/study-weak-words-source';
 

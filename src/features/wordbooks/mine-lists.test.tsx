@@ -10,13 +10,16 @@ import { Dimensions } from 'react-native';
 import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { renderWithProviders } from '@/test/render';
 
 import { FavoritesList } from './favorites-list';
 import type { FavoriteWord, FavoriteWordsPage } from '@/data/study-records/list-words';
 import { deferred } from './select-wordbook-test-kit';
-import { studyFavoritesRepositoryProvider, type StudyFavoritesRepository } from './study-favorites-repository';
+import {
+  studyFavoritesRepositoryProvider,
+  type StudyFavoritesRepository,
+} from '@/data/study/study-favorites-repository';
 import type { WeakWord, WeakWordsPage } from '@/data/study-records/study-weak-words-source';
 import { WeakWordsList } from './weak-words-list';
 

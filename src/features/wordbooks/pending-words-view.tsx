@@ -28,7 +28,7 @@ import {
   customBookImportRepositoryProvider,
   type CustomBookImportRepository,
   type PendingWord,
-} from './custom-book-import-repository';
+} from '@/data/study/custom-book-import-repository';
 import { customBookTexts } from './custom-book-texts';
 import { LiveValue, ViewSnapshot } from './custom-book-view-state';
 import { wordbookColors } from './wordbook-colors';

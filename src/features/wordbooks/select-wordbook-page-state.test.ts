@@ -11,7 +11,7 @@ import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { decideLapCta, type LapCta } from '@/data/study-records/study-laps';
 import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
-import { isPlainContinue, lapCtaLabel } from './lap-cta';
+import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';
 import { mineIds, SelectWordbookPageState, type SelectWordbookPorts } from './select-wordbook-page-state';
 import {
   deferred,

@@ -18,8 +18,8 @@ import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
 import { decideLapCta, type LapCta } from '@/data/study-records/study-laps';
-import type { StudyRepository } from '@/features/study/session/study-repository';
-import { guardedRead } from '@/features/study/session/study-session-guarded-read';
+import type { StudyRepository } from '@/data/study/study-repository';
+import { guardedRead } from '@/data/study/study-session-guarded-read';
 import {
   StudySessionRouteExtra,
   studySessionLocation,
@@ -28,7 +28,7 @@ import {
 import { buildUnitsFromWords, StudyUnit, unitsFromSummaries } from '@/data/study-records/study-units';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
-import type { LapCtaOutcome } from './lap-cta';
+import type { LapCtaOutcome } from '@/data/study/lap-cta';
 import type { ScopeNode } from '@/data/study-records/scope-node';
 import { selectWordbookTexts } from './select-wordbook-texts';
 import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';

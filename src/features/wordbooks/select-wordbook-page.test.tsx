@@ -13,7 +13,7 @@ import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
 import { AuthSession } from '@/data/auth/auth-session';
-import { studyRepositoryProvider, type StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 

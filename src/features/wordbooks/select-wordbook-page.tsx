@@ -20,13 +20,13 @@ import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { readStudyAudioController } from '@/features/study/audio/study-audio-controller-provider';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
-import { isPlainContinue, lapCtaLabel } from './lap-cta';
+import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';
 import { LevelStrip } from './level-strip';
 import { MineListsView } from './mine-lists-view';
 import { usePageReturn } from './page-return';

@@ -24,7 +24,7 @@ import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words
 import { studyLapKeys, StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from '@/features/study/session/study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 

@@ -7,7 +7,7 @@ import { Result } from '@/core/api/result';
 import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import type { StudyUnitSummary, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 
-import type { FavoritesLapCtaState } from './lap-cta';
+import type { FavoritesLapCtaState } from '@/data/study/lap-cta';
 import type { ScopeNode } from '@/data/study-records/scope-node';
 import type { SelectWordbookRepository } from './select-wordbook-page-state';
 import type { UnitWord, UnitWordsPage } from '@/data/study-records/unit-words';

@@ -13,7 +13,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { PagedListPlaceholder } from './favorites-list';

@@ -26,7 +26,7 @@ import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words
 import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { studyRepositoryProvider, StudyRepository } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider, StudyRepository } from '@/data/study/study-repository';
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
@@ -35,7 +35,7 @@ import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
 import { switchCurrentBook } from './current-book-switch';
 import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
-import { StudyCustomBooksRepository } from './study-custom-books-repository';
+import { StudyCustomBooksRepository } from '@/data/study/study-custom-books-repository';
 
 jest.setTimeout(30_000);
 

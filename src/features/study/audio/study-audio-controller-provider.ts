@@ -6,7 +6,7 @@
 import { AsyncValue, provider, type Store } from '@/core/providers/provider';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import type { AuthSession } from '@/data/auth/auth-session';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import { recordingsRootPath } from '@/data/recordings/recordings-folder';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';

@@ -1,5 +1,5 @@
 import { mediaAudioUrl } from '@/core/media/media-addresses';
-import type { StudyAudioSource } from '@/features/study/session/study-repository';
+import type { StudyAudioSource } from '@/data/study/study-repository';
 
 import type { StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import { StudyAudioController, type StudyAudioResolver } from './study-audio-controller';

@@ -18,7 +18,7 @@
  */
 import { isLocalFilePath } from '@/core/media/media-addresses';
 import { debugLog } from '@/core/log/debug-log';
-import type { StudyAudioSource } from '@/features/study/session/study-repository';
+import type { StudyAudioSource } from '@/data/study/study-repository';
 
 import type { StudyAppLifecycle, StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import { isPlayerActive, type StudyAudioPlayer, type StudyAudioPlayerState } from './study-audio-player-types';

@@ -4,7 +4,7 @@ import nodePath from 'path';
 
 import { networkStatusSourceProvider, type NetworkStatusSource } from '@/core/network/network-status';
 import { overrideWith } from '@/core/providers/provider';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { createTestStore } from '@/test/render';
 
 import { FakeStudyVoiceRecorder, testRecordingDataSource } from './study-audio-test-kit';

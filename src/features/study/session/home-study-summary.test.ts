@@ -22,7 +22,7 @@ import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study
 import type { FsrsDuePage, StudyWordsPack } from '@/data/study-records/study-material';
 import type { StudyBookProgress, StudyProgress } from '@/data/study-records/study-records';
 import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from './study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 
 const book = (l3Id: number, over: Partial<StudyBookProgress> = {}): StudyBookProgress => ({
   l3Id,

@@ -25,7 +25,7 @@ import type { StudyLocalDataSource } from '@/data/study-records/study-local-data
 import type { FsrsDuePage } from '@/data/study-records/study-material';
 import { StudyResumePoint, type StudyProgress } from '@/data/study-records/study-records';
 import type { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import type { StudyRepository } from './study-repository';
+import type { StudyRepository } from '@/data/study/study-repository';
 import { buildUnitsFromWords, firstUnlearnedSpelling, pickResumeUnit } from '@/data/study-records/study-units';
 
 export interface HomeStudySummary {

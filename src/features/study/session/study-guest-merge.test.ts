@@ -22,13 +22,13 @@ import { approvedLearner, bookWordIds, client as serverClient, STARTER_1 } from 
 import { guestLearnedWordsKey, GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { buildHomeSummary } from './home-study-summary';
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
-import { mergeGuestLearnedWords } from './study-guest-merge';
+import { mergeGuestLearnedWords } from '@/data/study/study-guest-merge';
 import { studyLapKeys, StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { clearLocalStudyState, resetStudyData } from '@/data/study-records/study-local-state';
 import type { StudyProgress } from '@/data/study-records/study-records';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from './study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 
 jest.setTimeout(30_000);
 

@@ -9,7 +9,7 @@ import type { InvalidateOp } from '@/core/providers/provider';
 import { homeWeakCountProvider } from '@/features/home/home-weak-count';
 
 import { studySessionLocation } from '@/data/locations/study-session-route-args';
-import type { StudyRepository } from './study-repository';
+import type { StudyRepository } from '@/data/study/study-repository';
 import { buildUnitsFromWords } from '@/data/study-records/study-units';
 
 /** Invalidates the home card's weak-word count with the caller's invalidate operation. */

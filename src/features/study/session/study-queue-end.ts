@@ -12,12 +12,12 @@
  */
 import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 
-import { activeMsNow, stopActiveInterval } from './study-active-time';
+import { activeMsNow, stopActiveInterval } from '@/data/study/study-active-time';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import { StudyWordsPack, type StudyWord } from '@/data/study-records/study-material';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
 import { applyQuotaCounters, applySessionCounters } from './study-session-bootstrap';
-import { guardedRead } from './study-session-guarded-read';
+import { guardedRead } from '@/data/study/study-session-guarded-read';
 import { navigateAway, type StudyNavigation } from './study-session-leave';
 import type { StudySessionPageState, StudyRetryAction } from './study-session-page-state';
 import {

@@ -14,7 +14,7 @@ import { okEnvelope, reply, type FakeReply, type FakeRequest } from '@/test/fake
 
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { startNextLapAndOpenSession } from './study-next-lap';
-import { studyRepositoryProvider } from './study-repository';
+import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 function server(handler: (req: FakeRequest) => FakeReply = () => reply(404)) {
   return fakeApiClient((req) => {

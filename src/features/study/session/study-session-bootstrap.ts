@@ -12,13 +12,13 @@
 import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
 
-import { restoreActiveMs, restoreGuestActiveMs, startActiveInterval } from './study-active-time';
+import { restoreActiveMs, restoreGuestActiveMs, startActiveInterval } from '@/data/study/study-active-time';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import type { FsrsDueWord, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 import type { StudySession } from '@/data/study-records/study-records';
 import { closeCloudSession, handleQueueEnd, openSessionResult, openTodayResult } from './study-queue-end';
-import { guardedRead } from './study-session-guarded-read';
+import { guardedRead } from '@/data/study/study-session-guarded-read';
 import { bootstrapModeOf, type StudyFsrsReviewPath } from './study-session-modes';
 import type { StudySessionPageState } from './study-session-page-state';
 import { studySessionTexts } from './study-session-texts';

@@ -10,7 +10,7 @@
 import type { StudySessionPageState } from './study-session-page-state';
 import { studySessionTexts } from './study-session-texts';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
-import { flushActiveTime } from './study-active-time';
+import { flushActiveTime } from '@/data/study/study-active-time';
 import { closeCloudSession, finishWeakClean, openSessionResult } from './study-queue-end';
 
 /** A navigation of the page: a location in place of the history, or back (home when nothing is below). */

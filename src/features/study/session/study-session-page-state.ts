@@ -28,7 +28,7 @@ import {
   startActiveInterval,
   stopActiveInterval,
   type MonotonicClock,
-} from './study-active-time';
+} from '@/data/study/study-active-time';
 import type { SentenceClozePack, StudyWordsPack, StudyWord } from '@/data/study-records/study-material';
 import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import type { StudySessionKind } from '@/data/study-records/study-remote-data-source';
@@ -53,7 +53,7 @@ import type {
   StudySessionDialogs,
   StudySessionNavigator,
   StudySessionRepository,
-} from './study-session-ports';
+} from '@/data/study/study-session-ports';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { finishWord, interruptPlayback, loadWord, onBottomActionTap, onContinueTap } from './study-word-cycle';
 import type { ExampleSentence, WordListening } from '@/data/study-records/word-listening';

@@ -10,7 +10,7 @@ import type { StudyAudioController } from '@/features/study/audio/study-audio-co
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import { studyRepositoryProvider, type StudyRepository } from './study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { StudySessionPage, type StudySessionPageProps } from './study-session-page';
 import { FakeAudio, FakeStudyRepository, unitWords } from './study-session-test-kit';
 

@@ -33,7 +33,7 @@ import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-da
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import type { WordCompleteResult } from '@/data/study-records/study-records';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from './study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 import { StudySessionPageState } from './study-session-page-state';
 import type { StudySessionDailyResultArgs } from './study-session-result-args';
 import { FakeAudio, FakeDialogs, FakeNavigator, defaultRoute } from './study-session-test-kit';

@@ -29,7 +29,7 @@ import type {
   StudyUnitCompleteResult,
   StudyWeakWordRef,
   StudyWordReportArgs,
-} from './study-session-ports';
+} from '@/data/study/study-session-ports';
 import { placeholderStageEngines } from './study-stage-placeholders';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { WordListening } from '@/data/study-records/word-listening';

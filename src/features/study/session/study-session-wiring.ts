@@ -25,9 +25,9 @@ import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/stu
 
 import type { StudySessionRouteArgs } from './study-session-modes';
 import type { StudySessionDeps, StudyStageEngines } from './study-session-page-state';
-import type { StudySessionNavigator, StudySessionRepository } from './study-session-ports';
+import type { StudySessionNavigator, StudySessionRepository } from '@/data/study/study-session-ports';
 import { autoplayClipSources } from './study-learn-autoplay';
-import { studyRepositoryProvider, type StudyRepository } from './study-repository';
+import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { StudyUpcomingWords } from './study-upcoming-words';
 
 /** The study repository with its weak-word reads; a stand-in of it without them takes those of `weakWords`. */

@@ -31,7 +31,7 @@ import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-da
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import { enterPracticeStage, practicePairCallbacks } from './study-practice-stage';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
-import { StudyRepository } from './study-repository';
+import { StudyRepository } from '@/data/study/study-repository';
 import { StudySessionPageState } from './study-session-page-state';
 import { defaultRoute, FakeDialogs, FakeNavigator } from './study-session-test-kit';
 import { sessionRepositoryOf } from './study-session-wiring';

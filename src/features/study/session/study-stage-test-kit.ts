@@ -18,7 +18,7 @@ import type {
 import type { QuizResultArgs } from '@/data/study-records/study-remote-data-source';
 import type { StudySessionRouteArgs } from './study-session-modes';
 import { StudySessionPageState, type StudyStageEngines } from './study-session-page-state';
-import type { StudySessionAudio } from './study-session-ports';
+import type { StudySessionAudio } from '@/data/study/study-session-ports';
 import { defaultRoute, FakeDialogs, FakeNavigator, FakeStudyRepository } from './study-session-test-kit';
 import type { StudyStageRepository, StudyStageServices } from './study-stage-ports';
 import type {

@@ -10,7 +10,7 @@ import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 import { studyStageOrder } from './study-session-modes';
 import type { StudySessionPageState } from './study-session-page-state';
-import type { StudyWordReportArgs } from './study-session-ports';
+import type { StudyWordReportArgs } from '@/data/study/study-session-ports';
 import {
   isListenStageEnabled,
   isPracticeStageEnabled,

@@ -11,7 +11,7 @@ import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/u
 import { HomeStudyController } from '@/features/home/home-study-controller';
 import { renderWithProviders } from '@/test/render';
 
-import { studyPlanRepositoryProvider, type StudyPlanRepository } from './study-plan-repository';
+import { studyPlanRepositoryProvider, type StudyPlanRepository } from '@/data/study/study-plan-repository';
 import { dailyGoalDays, showDailyReviewLimitSheet, showDailyWordGoalSheet } from './study-plan-sheets';
 import { sliderValueAt, sliderValueForKey } from './study-plan-slider';
 import { DailyReviewLimitTile, DailyWordGoalTile } from './study-plan-tiles';

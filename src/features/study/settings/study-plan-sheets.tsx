@@ -19,7 +19,7 @@ import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 
 import { StudyPlanSlider } from './study-plan-slider';
-import { dailyGoalRange, dailyReviewLimitRange, studyPlanRepositoryProvider } from './study-plan-repository';
+import { dailyGoalRange, dailyReviewLimitRange, studyPlanRepositoryProvider } from '@/data/study/study-plan-repository';
 import { studyPlanTexts } from './study-plan-texts';
 
 const clamp = (v: number, r: { min: number; max: number }) => Math.min(Math.max(Math.round(v), r.min), r.max);

@@ -20,7 +20,7 @@ import {
   dailyReviewLimitRange,
   studyPlanRepositoryProvider,
   type StudyPlanRepository,
-} from './study-plan-repository';
+} from '@/data/study/study-plan-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from './study-plan-sheets';
 import { studyPlanTexts } from './study-plan-texts';
 

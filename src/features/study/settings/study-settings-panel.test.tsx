@@ -13,7 +13,7 @@ import { networkStatusSourceProvider, type AppNetworkStatus } from '@/core/netwo
 import { settableNetwork, signIn, testUser } from '@/test/cloud-data-test-kit';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
-import { studyPlanRepositoryProvider, type StudyPlanRepository } from './study-plan-repository';
+import { studyPlanRepositoryProvider, type StudyPlanRepository } from '@/data/study/study-plan-repository';
 import { StudySessionLocalSettingsScope } from './study-session-local-settings-scope';
 import { readStudySessionSettings, StudySessionLocalSettings } from './study-session-settings';
 import { studySettingsPresetHighlightProvider } from './study-settings-presets';

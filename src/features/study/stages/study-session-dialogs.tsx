@@ -14,10 +14,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import type {
-  StudyGuestBookCompleteChoice,
-  StudyUnitCompleteResult,
-} from '@/features/study/session/study-session-ports';
+import type { StudyGuestBookCompleteChoice, StudyUnitCompleteResult } from '@/data/study/study-session-ports';
 import { studyUnitStatus, type StudyUnit } from '@/data/study-records/study-units';
 
 import { studySessionDialogTexts } from './study-session-dialog-texts';

@@ -7,7 +7,7 @@
 import type { Result } from '@/core/api/result';
 import type { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
 import type { AppBookKind } from '@/data/study-records/study-records';
-import type { StudyRepository } from '@/features/study/session/study-repository';
+import type { StudyRepository } from './study-repository';
 
 /** The "Mine" level names its lists by negative ids. */
 export const mineListIds = {

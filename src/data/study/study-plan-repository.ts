@@ -8,7 +8,7 @@ import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result, ValidationFailure } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import type { DailyQuotaInfo, ReviewQuota } from '@/data/study-records/daily-quota';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from './study-repository';
 import type { StudyProgress } from '@/data/study-records/study-records';
 
 import { studyPlanRemoteDataSourceProvider, type StudyPlanRemoteDataSource } from './study-plan-remote-data-source';

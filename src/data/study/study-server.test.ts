@@ -21,8 +21,8 @@ import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { MemoryTokenStore } from '@/test/fake-http';
 import { FixedDiskSpaceProbe, NodeCacheFileSystem } from '@/test/node-cache-file-system';
 
-import { buildServer } from '../../../../server/src/app';
-import { DEMO_DEFAULTS } from '../../../../server/src/db';
+import { buildServer } from '../../../server/src/app';
+import { DEMO_DEFAULTS } from '../../../server/src/db';
 import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';

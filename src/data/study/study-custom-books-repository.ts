@@ -7,7 +7,7 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from './study-repository';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookWordsPage } from '@/data/study-records/list-words';

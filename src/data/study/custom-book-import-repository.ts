@@ -14,7 +14,7 @@ import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
 import { intOf, textOf } from '@/data/study-records/study-json';
-import { studyRepositoryProvider } from '@/features/study/session/study-repository';
+import { studyRepositoryProvider } from './study-repository';
 import { studyEnvelopeData } from '@/data/study-records/study-remote-data-source';
 
 import { customBookPath } from '@/data/study-records/study-custom-books-remote-data-source';

@@ -5,8 +5,8 @@
  * sheet closed without saving ends it as cancelled.
  */
 import type { Result } from '@/core/api/result';
-import type { CustomBookArgs, StudyRepository } from '@/features/study/session/study-repository';
-import { guardedRead } from '@/features/study/session/study-session-guarded-read';
+import type { CustomBookArgs, StudyRepository } from './study-repository';
+import { guardedRead } from './study-session-guarded-read';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
 import type { LapCta, LapCtaOutcome } from './lap-cta';

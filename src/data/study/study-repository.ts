@@ -51,14 +51,14 @@ import {
 } from '@/data/vocab/study-vocab-search-remote-data-source';
 import type { VocabLookupResult } from '@/data/study-records/vocab-lookup';
 import { backfillL2Name, bookSeriesName, cachedBookName } from '@/data/study-records/book-series';
-import { currentL1Id, currentL2Id, currentMineListId } from '@/features/wordbooks/current-book';
-import type { FavoritesLapCtaState } from '@/features/wordbooks/lap-cta';
+import { currentL1Id, currentL2Id, currentMineListId } from './current-book';
+import type { FavoritesLapCtaState } from './lap-cta';
 import type { ScopeNode } from '@/data/study-records/scope-node';
 import {
   StudyCustomBooksRemoteDataSource,
   studyCustomBooksRemoteDataSourceProvider,
 } from '@/data/study-records/study-custom-books-remote-data-source';
-import { StudyCurrentBookSync } from '@/features/wordbooks/study-current-book-sync';
+import { StudyCurrentBookSync } from './study-current-book-sync';
 import {
   StudyFavoritesRemoteDataSource,
   studyFavoritesRemoteDataSourceProvider,
@@ -76,7 +76,7 @@ import {
   type WeakWord,
   type WeakWordsPage,
 } from '@/data/study-records/study-weak-words-source';
-import { restartGuestUnit } from '@/features/wordbooks/unit-restart';
+import { restartGuestUnit } from './unit-restart';
 import { unitWordsPageSize, type UnitWord, type UnitWordsPage } from '@/data/study-records/unit-words';
 
 import { DailyQuotaInfo, ReviewQuota } from '@/data/study-records/daily-quota';

@@ -23,7 +23,7 @@ import type { StudyProgress } from '@/data/study-records/study-records';
 import { StudyRemoteDataSource } from '@/data/study-records/study-remote-data-source';
 import { MemoryTokenStore } from '@/test/fake-http';
 
-import { buildServer } from '../../../../server/src/app';
+import { buildServer } from '../../../server/src/app';
 
 import { StudyPlanRemoteDataSource } from './study-plan-remote-data-source';
 import { StudyPlanRepository, type StudyPlanStudyPort } from './study-plan-repository';
