@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
-import { studyWordFontPreviewControllerProvider } from '@/features/study/settings/word-font-preview';
+import { studyWordFontPreviewControllerProvider } from '@/data/settings/word-font-preview';
 import { AppUpdateGate } from '@/core/update/app-update-gate';
 import { useProvider } from '@/core/providers/hooks';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';

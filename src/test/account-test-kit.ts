@@ -14,7 +14,7 @@ import { isSignedIn, type AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
-import { studyWordFontPreviewKey } from '@/features/study/settings/word-font-preview';
+import { studyWordFontPreviewKey } from '@/data/settings/word-font-preview';
 import {
   vocabSearchHistoryRepositoryProvider,
   type VocabSearchHistoryRepository,

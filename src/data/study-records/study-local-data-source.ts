@@ -14,7 +14,7 @@ import { isJsonObject } from '@/core/api/envelope';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import type { PreferencesStore } from '@/core/preferences/preferences-store';
 import { provider } from '@/core/providers/provider';
-import { studySettingsKeys, studySettingsResetOrder } from '@/features/study/settings/study-settings-keys';
+import { studySettingsKeys, studySettingsResetOrder } from '@/data/settings/study-settings-keys';
 
 import {
   guestLearnedWordsLeadingSegment,

@@ -4,10 +4,7 @@ import { rootOverlayHost, type OverlayHostHandle } from '@/core/ui/overlay/app-o
 import { isSignedIn, AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import {
-  studyWordFontPreviewControllerProvider,
-  StudyWordFontPreview,
-} from '@/features/study/settings/word-font-preview';
+import { studyWordFontPreviewControllerProvider, StudyWordFontPreview } from '@/data/settings/word-font-preview';
 import { accountWorld, deferred, type AccountWorld } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';
 

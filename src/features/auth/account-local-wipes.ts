@@ -13,7 +13,7 @@ import { invalidate, invalidator, type Store } from '@/core/providers/provider';
 import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
-import { invalidateStudySettingsProviders } from '@/features/study/settings/invalidate-study-settings';
+import { invalidateStudySettingsProviders } from '@/data/settings/invalidate-study-settings';
 import { vocabSearchHistoryRepositoryProvider } from '@/data/vocab/vocab-search-history-repository';
 
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';

@@ -17,7 +17,7 @@ import {
   studyMoxiuSenseCountControllerProvider,
   studyMoxiuSenseModeControllerProvider,
   studyMoxiuWordCountControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 import {
   clearMoxiuBubbles,
   isMoxiuSegmentActive,

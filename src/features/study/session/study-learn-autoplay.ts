@@ -24,8 +24,8 @@ import {
   studyDefinitionClipKey,
   studyExampleClipKey,
 } from '@/features/study/audio/study-clip-playback';
-import type { StudyAutoplayStepPair } from '@/features/study/settings/study-session-settings';
-import type { StudyAutoplayExamplesMode } from '@/features/study/settings/study-settings-values';
+import type { StudyAutoplayStepPair } from '@/data/settings/study-session-settings';
+import type { StudyAutoplayExamplesMode } from '@/data/settings/study-settings-values';
 
 import type { StudySessionPageState } from './study-session-page-state';
 import { autoplaySteps, effectiveExamplesMode } from './study-session-settings-snapshot';

@@ -7,7 +7,7 @@
  * started in an earlier step never moves a later step on.
  */
 import { hasTimedAudio, playAudioUrl, playClips } from '@/features/study/audio/study-clip-playback';
-import type { StudyListenExampleBand } from '@/features/study/settings/study-settings-values';
+import type { StudyListenExampleBand } from '@/data/settings/study-settings-values';
 
 import { shuffled, unseededStudyRandom, type StudyRandom } from './study-random';
 import type { StudySessionPageState } from './study-session-page-state';

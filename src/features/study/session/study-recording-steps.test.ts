@@ -1,8 +1,8 @@
 import { ValidationFailure } from '@/core/api/result';
 import { replayWord } from '@/features/study/audio/study-clip-playback';
 import { recordCapMs } from '@/data/recordings/study-record-config';
-import { StudySessionLocalSettings, readStudySessionSettings } from '@/features/study/settings/study-session-settings';
-import { studyRequireRecordControllerProvider } from '@/features/study/settings/study-settings-controllers';
+import { StudySessionLocalSettings, readStudySessionSettings } from '@/data/settings/study-session-settings';
+import { studyRequireRecordControllerProvider } from '@/data/settings/study-settings-controllers';
 
 import { runLearnAutoplay } from './study-learn-autoplay';
 import { enterListenStage, playListenSentence } from './study-listen-stage';

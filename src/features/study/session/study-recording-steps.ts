@@ -11,7 +11,7 @@ import { cancelRecordCap, onRecorderStarted, onRecorderStartFailed } from '@/fea
 import {
   studyListenMustRecordControllerProvider,
   studyRequireRecordControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 
 import { runLearnAutoplay } from './study-learn-autoplay';
 import { onListenStepDone } from './study-listen-stage';

@@ -10,7 +10,7 @@
  * retry that runs the bootstrap again, and none leaves `loading` on.
  */
 import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
-import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import { restoreActiveMs, restoreGuestActiveMs, startActiveInterval } from '@/data/study/study-active-time';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';

@@ -1,5 +1,5 @@
 import { ServerFailure } from '@/core/api/result';
-import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import { sessionKindOf, type StudySessionRouteArgs } from './study-session-modes';
 import { quota, session, sessionWorld, settle, unitWords } from './study-session-test-kit';

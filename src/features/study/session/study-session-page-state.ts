@@ -17,7 +17,7 @@ import { debugLog } from '@/core/log/debug-log';
 import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
 import type { StudyAppLifecycle, StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
-import type { ProviderReader, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import type { ProviderReader, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import type { StudyMoxiuBubble, StudyMoxiuLine } from '@/features/study/stages/study-moxiu-layout';
 import { StudySensesPanelController } from '@/features/study/stages/study-senses-panel';
 

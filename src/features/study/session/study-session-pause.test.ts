@@ -1,10 +1,10 @@
 import { playAudioUrl } from '@/features/study/audio/study-clip-playback';
-import { readStudySessionSettings, StudySessionSettings } from '@/features/study/settings/study-session-settings';
+import { readStudySessionSettings, StudySessionSettings } from '@/data/settings/study-session-settings';
 import {
   studyIdleAutoPauseEnabledControllerProvider,
   studyIdleAutoPauseSecControllerProvider,
   studyStageSpellControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 
 import { runLearnAutoplay } from './study-learn-autoplay';
 import { enterListenStage, playListenSentence } from './study-listen-stage';

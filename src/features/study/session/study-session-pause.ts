@@ -13,9 +13,9 @@ import type { Atom } from 'jotai';
 import {
   studyIdleAutoPauseEnabledControllerProvider,
   studyIdleAutoPauseSecControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
-import { readStudySessionSettings, type StudySessionSettings } from '@/features/study/settings/study-session-settings';
-import { setsHaveSameItems, type StudyAutoplayStepId } from '@/features/study/settings/study-settings-values';
+} from '@/data/settings/study-settings-controllers';
+import { readStudySessionSettings, type StudySessionSettings } from '@/data/settings/study-session-settings';
+import { setsHaveSameItems, type StudyAutoplayStepId } from '@/data/settings/study-settings-values';
 import { cancelRecordCap } from '@/features/study/audio/study-recording-flow';
 
 import { startPracticeViabilityCheck, settlePracticeStep } from './study-practice-stage';

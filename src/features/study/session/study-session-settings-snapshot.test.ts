@@ -1,4 +1,4 @@
-import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import {
   autoplaySteps,

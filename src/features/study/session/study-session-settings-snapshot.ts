@@ -12,14 +12,14 @@ import {
   studyStageListenControllerProvider,
   studyStageMoxiuControllerProvider,
   studyStageSpellControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 import {
   readStudySessionSettings,
   type ProviderReader,
   type StudyAutoplayStepPair,
   type StudySessionLocalSettings,
   type StudySessionSettings,
-} from '@/features/study/settings/study-session-settings';
+} from '@/data/settings/study-session-settings';
 
 export interface StudySettingsReadState {
   readonly read: ProviderReader;

@@ -13,7 +13,7 @@ import { homeStudyControllerProvider } from '@/features/home/home-study-controll
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
-import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import {
   showBookFinishedDialog,
   showLeaveNudgeDialog,

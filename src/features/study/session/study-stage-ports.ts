@@ -9,7 +9,7 @@
  */
 import { UnknownFailure, type Result } from '@/core/api/result';
 import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
-import type { StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import type { PracticeMatchPack, SentenceClozePack, VocabLetterAudio } from '@/data/study-records/study-material';
 import type { QuizResultArgs } from '@/data/study-records/study-remote-data-source';

@@ -1,7 +1,7 @@
 import { ServerFailure } from '@/core/api/result';
 import { readNotifier } from '@/core/providers/provider';
-import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
-import { studyStageMoxiuControllerProvider } from '@/features/study/settings/study-settings-controllers';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
+import { studyStageMoxiuControllerProvider } from '@/data/settings/study-settings-controllers';
 
 import type { WordPhase } from './study-session-modes';
 import type { StudyStageEngines } from './study-session-page-state';

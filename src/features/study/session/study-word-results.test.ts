@@ -1,5 +1,5 @@
 import { ServerFailure } from '@/core/api/result';
-import { readStudySessionSettings, StudySessionLocalSettings } from '@/features/study/settings/study-session-settings';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import { quota, sessionWorld, settle, unitWords, type SessionWorldOptions } from './study-session-test-kit';
 import { completedStageNames, nextPraiseText, reportReviewResult } from './study-word-results';

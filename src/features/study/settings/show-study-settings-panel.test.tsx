@@ -9,8 +9,8 @@ import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/u
 import { renderWithProviders } from '@/test/render';
 
 import { showStudySettingsPanel, studySettingsSidePanelWidth } from './show-study-settings-panel';
-import { readStudySessionSettings, StudySessionLocalSettings } from './study-session-settings';
-import { settingsWorld } from './study-settings-test-kit';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
+import { settingsWorld } from '@/data/settings/study-settings-test-kit';
 
 function Probe({ onContext }: { onContext: (c: OverlayContext) => void }) {
   const c = useOverlayContext();

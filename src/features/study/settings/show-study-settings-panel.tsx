@@ -23,7 +23,7 @@ import { alpha, modalScrim, scrimNavy } from '@/core/ui/shadows';
 import { uiTexts } from '@/core/ui/ui-texts';
 
 import { StudySessionLocalSettingsScope } from './study-session-local-settings-scope';
-import type { StudySessionLocalSettings } from './study-session-settings';
+import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import { StudySettingsPanel } from './study-settings-panel';
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
 

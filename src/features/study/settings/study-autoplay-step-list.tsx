@@ -19,7 +19,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
 import { studySettingsGrey } from './study-settings-rows';
-import type { StudyAutoplayStepId } from './study-settings-values';
+import type { StudyAutoplayStepId } from '@/data/settings/study-settings-values';
 
 export const stepRowHeight = 40;
 

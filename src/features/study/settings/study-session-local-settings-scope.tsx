@@ -4,7 +4,7 @@
  */
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { StudySessionLocalSettings } from './study-session-settings';
+import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 interface ScopeValue {
   readonly settings: StudySessionLocalSettings;

@@ -8,10 +8,14 @@ import {
   studyAutoplaySettingsControllerProvider,
   studyListenExampleBandsControllerProvider,
   studyStageMoxiuControllerProvider,
-} from './study-settings-controllers';
-import { settingsWorld } from './study-settings-test-kit';
+} from '@/data/settings/study-settings-controllers';
+import { settingsWorld } from '@/data/settings/study-settings-test-kit';
 import { StudySessionLocalSettingsScope, useStudySessionLocalSettings } from './study-session-local-settings-scope';
-import { readStudySessionSettings, StudySessionLocalSettings, StudySessionSettings } from './study-session-settings';
+import {
+  readStudySessionSettings,
+  StudySessionLocalSettings,
+  StudySessionSettings,
+} from '@/data/settings/study-session-settings';
 
 const pairs = (list: readonly (readonly [string, boolean])[]) => list.map(([id, on]) => (on ? id : `${id}-`));
 

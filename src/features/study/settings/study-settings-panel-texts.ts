@@ -1,7 +1,11 @@
 /** The texts of the study settings panel, its stage cards and the word font sheet. */
 import { defineTexts } from '@/core/l10n/app-localizations';
 
-import type { StudyAutoplayExamplesMode, StudyAutoplayStepId, StudyListenExampleBand } from './study-settings-values';
+import type {
+  StudyAutoplayExamplesMode,
+  StudyAutoplayStepId,
+  StudyListenExampleBand,
+} from '@/data/settings/study-settings-values';
 
 export interface StudySettingsPanelTexts {
   title: string;

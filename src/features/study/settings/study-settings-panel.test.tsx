@@ -15,10 +15,10 @@ import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { studyPlanRepositoryProvider, type StudyPlanRepository } from '@/data/study/study-plan-repository';
 import { StudySessionLocalSettingsScope } from './study-session-local-settings-scope';
-import { readStudySessionSettings, StudySessionLocalSettings } from './study-session-settings';
-import { studySettingsPresetHighlightProvider } from './study-settings-presets';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
+import { studySettingsPresetHighlightProvider } from '@/data/settings/study-settings-presets';
 import { StudySettingsPanel } from './study-settings-panel';
-import { recordingBackend } from './study-settings-test-kit';
+import { recordingBackend } from '@/data/settings/study-settings-test-kit';
 
 /** The study-plan rows read the current book; they get an idle answer here. */
 const planRepo = {

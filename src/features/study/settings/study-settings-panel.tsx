@@ -30,13 +30,13 @@ import {
   studyIdleAutoPauseSecControllerProvider,
   studyPreReviewControllerProvider,
   studySettleBeforeContinueMsControllerProvider,
-} from './study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
 import {
   studySettingsPresetControllerProvider,
   studySettingsPresetHighlightProvider,
   studySettingsPresetLabels,
-} from './study-settings-presets';
+} from '@/data/settings/study-settings-presets';
 import {
   StudyCountChips,
   StudyPauseLengthPicker,
@@ -51,7 +51,7 @@ import {
   StudyPracticeStageCard,
   StudySpellStageCard,
 } from './study-settings-stage-cards';
-import { idlePauseSecChoices, studySettingsPresets } from './study-settings-values';
+import { idlePauseSecChoices, studySettingsPresets } from '@/data/settings/study-settings-values';
 
 const useTexts = () => useL10n().texts(studySettingsPanelTexts);
 

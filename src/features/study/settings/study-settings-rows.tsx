@@ -17,7 +17,11 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { measurePopoverAnchor, showAppSheetRoute } from '@/core/ui/overlay/app-sheet-route';
 
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
-import { settleMsChoices, studyAutoplayExamplesModes, type StudyAutoplayExamplesMode } from './study-settings-values';
+import {
+  settleMsChoices,
+  studyAutoplayExamplesModes,
+  type StudyAutoplayExamplesMode,
+} from '@/data/settings/study-settings-values';
 
 export const studySettingsGrey = '#9AA3B2';
 export const studySettingsLightGrey = '#C5CAD6';

@@ -10,8 +10,8 @@ import { renderWithProviders } from '@/test/render';
 
 import { dragTargetIndex, makeRoomOffset, reportedNewIndex } from './study-autoplay-step-list';
 import { StudySessionLocalSettingsScope } from './study-session-local-settings-scope';
-import { readStudySessionSettings, StudySessionLocalSettings } from './study-session-settings';
-import { studyAutoplaySettingsControllerProvider } from './study-settings-controllers';
+import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
+import { studyAutoplaySettingsControllerProvider } from '@/data/settings/study-settings-controllers';
 import {
   StudyLearnStageCard,
   StudyListenStageCard,
@@ -19,7 +19,7 @@ import {
   StudyPracticeStageCard,
   StudySpellStageCard,
 } from './study-settings-stage-cards';
-import { settingsWorld } from './study-settings-test-kit';
+import { settingsWorld } from '@/data/settings/study-settings-test-kit';
 
 // The test renderer never answers a measurement; the menu opens at a fixed place instead.
 jest.mock('@/core/ui/overlay/app-sheet-route', () => ({

@@ -20,7 +20,7 @@ import { AppSwitch } from '@/core/ui/app-switch';
 
 import { StudyAutoplayStepList, type StudyAutoplayStepRow } from './study-autoplay-step-list';
 import { useStudySessionLocalSettings } from './study-session-local-settings-scope';
-import type { StudyAutoplayStepPair } from './study-session-settings';
+import type { StudyAutoplayStepPair } from '@/data/settings/study-session-settings';
 import {
   studyAutoPlayRecordingControllerProvider,
   studyAutoplayExamplesModeControllerProvider,
@@ -43,7 +43,7 @@ import {
   studyStageMoxiuControllerProvider,
   studyStagePracticeControllerProvider,
   studyStageSpellControllerProvider,
-} from './study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 import { studySettingsPanelTexts } from './study-settings-panel-texts';
 import {
   StudyCountChips,
@@ -64,7 +64,7 @@ import {
   type StudyAutoplayStepId,
   type StudyListenExampleBand,
   type StudySpellMaterialPrefer,
-} from './study-settings-values';
+} from '@/data/settings/study-settings-values';
 
 const useTexts = () => useL10n().texts(studySettingsPanelTexts);
 

@@ -10,9 +10,9 @@ import { appFonts } from '@/core/theme/fonts';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { renderWithProviders } from '@/test/render';
 
-import { settingsWorld } from './study-settings-test-kit';
-import { StudyWordFontPreview } from './study-word-fonts';
-import { studyWordFontPreviewControllerProvider } from './word-font-preview';
+import { settingsWorld } from '@/data/settings/study-settings-test-kit';
+import { StudyWordFontPreview } from '@/data/settings/study-word-fonts';
+import { studyWordFontPreviewControllerProvider } from '@/data/settings/word-font-preview';
 import { showWordFontSheet, WordFontButton, wordFontOptions } from './word-font-sheet';
 
 function Probe({ onContext }: { onContext: (c: OverlayContext) => void }) {

@@ -19,8 +19,12 @@ import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { useTooltip } from '@/core/ui/tooltip';
 
 import { studySettingsPanelTexts, wordFontSample } from './study-settings-panel-texts';
-import { parseStudyWordFontPreview, studyWordFontPreviews, type StudyWordFontPreview } from './study-word-fonts';
-import { studyWordFontPreviewControllerProvider } from './word-font-preview';
+import {
+  parseStudyWordFontPreview,
+  studyWordFontPreviews,
+  type StudyWordFontPreview,
+} from '@/data/settings/study-word-fonts';
+import { studyWordFontPreviewControllerProvider } from '@/data/settings/word-font-preview';
 
 /** One row of the picker. */
 export interface WordFontOption {

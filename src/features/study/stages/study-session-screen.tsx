@@ -78,7 +78,7 @@ import {
   studyStageListenControllerProvider,
   studyStageMoxiuControllerProvider,
   studyStageSpellControllerProvider,
-} from '@/features/study/settings/study-settings-controllers';
+} from '@/data/settings/study-settings-controllers';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
 import { AppActionFooter } from './app-action-footer';
