@@ -10,8 +10,8 @@ import { createDiskSpaceProbe, defaultCacheFileSystem } from '@/core/media/cache
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache } from '@/core/media/media-fetch';
 import { readTake, recordingsFolderPlatform, recordingsRootPath } from '@/data/recordings/recordings-folder.web';
-import { StudyAudioController, type StudyAudioResolver } from '@/features/study/audio/study-audio-controller';
-import { createStudyAudioPlayer } from '@/features/study/audio/study-audio-player.web';
+import { StudyAudioController, type StudyAudioResolver } from '@/data/audio/study-audio-controller';
+import { createStudyAudioPlayer } from '@/data/audio/study-audio-player.web';
 import { StudyRecordingDataSource } from '@/data/recordings/study-recording-data-source';
 import { createStudyVoiceRecorder } from '@/data/recordings/study-voice-recorder.web';
 import { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';

@@ -6,8 +6,8 @@
  */
 import { Result, ServerFailure, type AnyFailure } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { StudyAudioController } from '@/features/study/audio/study-audio-controller';
-import { FakeStudyAudioPlayer } from '@/features/study/audio/study-audio-test-kit';
+import { StudyAudioController } from '@/data/audio/study-audio-controller';
+import { FakeStudyAudioPlayer } from '@/data/audio/study-audio-test-kit';
 import type { WordListening } from '@/data/study-records/word-listening';
 import type { FavoriteWord } from '@/data/study-records/list-words';
 import type { FavoritesScope } from '@/data/study-records/study-words-pack-source';

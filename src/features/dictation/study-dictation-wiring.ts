@@ -9,7 +9,7 @@ import type { Store } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { showAppToast } from '@/core/ui/overlay/app-toast';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 import { dismissWordLookupPopover, showWordLookupPopover } from '@/features/vocab/word-lookup-popover';

@@ -28,7 +28,7 @@ import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { dismissWordLookupPopover } from '@/features/vocab/word-lookup-popover';
 
 import {

@@ -13,7 +13,7 @@ import { isAxiosError } from 'axios';
 
 import { mapHttpClientError } from '@/core/api/guard';
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
-import type { StudyAudioTimings } from '@/features/study/audio/timed-word-index';
+import type { StudyAudioTimings } from '@/data/audio/timed-word-index';
 
 import type { UsGivenName } from '@/data/names/us-given-name';
 import type { UsGivenNameGender, UsGivenNamesPage } from '@/data/names/us-given-names-remote-data-source';

@@ -14,7 +14,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import type { StudyAudioTimings } from '@/features/study/audio/timed-word-index';
+import type { StudyAudioTimings } from '@/data/audio/timed-word-index';
 import { WordTimings } from '@/data/study-records/word-listening';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { tappableSentenceSpans } from '@/features/study/stages/study-sentence-spans';

@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { overrideWith } from '@/core/providers/provider';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import type { WordListening } from '@/data/study-records/word-listening';
 import { renderWithProviders } from '@/test/render';
 

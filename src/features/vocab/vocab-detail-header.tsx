@@ -30,7 +30,7 @@ import { AppNetworkImage } from '@/core/media/app-network-image';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { WordListening } from '@/data/study-records/word-listening';
 import { StudyChunkWord } from '@/features/study/stages/study-chunk-word';
 

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NetworkFailure, Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import type { WordListening } from '@/data/study-records/word-listening';
 import { recordingRouter } from '@/test/auth-pages-test-kit';

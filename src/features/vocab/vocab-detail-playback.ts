@@ -6,8 +6,8 @@
  * last tap always wins and only the playback that still owns the token
  * clears the highlight.
  */
-import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
-import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
+import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
+import type { StudyAudioController } from '@/data/audio/study-audio-controller';
 import { WordListening, type GraphemeChunk, type SoundChunk } from '@/data/study-records/word-listening';
 
 export type VocabChunkRow = 'd' | 'e';

@@ -1,5 +1,5 @@
 /** Small word payloads and a recording audio player for the word detail tests. */
-import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
+import type { StudyAudioController } from '@/data/audio/study-audio-controller';
 import type {
   ExampleSentence,
   GraphemeChunk,

@@ -39,7 +39,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import type { VocabSuggestion } from '@/data/vocab/study-vocab-search-remote-data-source';

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { AppTheme, AppThemeContext } from '@/core/theme/app-theme';
 import { applyWordFontFamily } from '@/core/theme/display-font';
 
-import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import { renderWithProviders } from '@/test/render';
 
 import { definition, example, timed } from './vocab-detail-test-kit';

@@ -10,7 +10,7 @@ import { Text, View } from 'react-native';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
-import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { ExampleSentence, WordDefinition, WordTimings } from '@/data/study-records/word-listening';
 import { SpeakerButton } from '@/features/study/stages/speaker-button';
 import { senseLevelBadgeFor } from '@/features/study/stages/study-senses';

@@ -18,7 +18,7 @@ import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { readStudyAudioController } from '@/features/study/audio/study-audio-controller-provider';
+import { readStudyAudioController } from '@/data/audio/study-audio-controller-provider';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import type { StudyUnit } from '@/data/study-records/study-units';

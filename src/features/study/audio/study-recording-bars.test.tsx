@@ -13,7 +13,7 @@ import {
   meterBarsForLevel,
   StudyRecordingLevelMeter,
 } from './study-recording-level-meter';
-import { studyRecordingTexts } from './study-recording-texts';
+import { studyRecordingTexts } from '@/data/audio/study-recording-texts';
 
 const zh = lookupAppLocalizations('zh').texts(studyRecordingTexts);
 const en = lookupAppLocalizations('en').texts(studyRecordingTexts);

@@ -11,7 +11,7 @@
  * checks before and after every wait. While paused it waits at its next
  * check and plays again the sound that the pause cut.
  */
-import { hasTimedAudio, playClips, playPathsInOrder, replayWord } from '@/features/study/audio/study-clip-playback';
+import { hasTimedAudio, playClips, playPathsInOrder, replayWord } from '@/data/audio/study-clip-playback';
 import {
   studyMoxiuExampleCountControllerProvider,
   studyMoxiuSenseCountControllerProvider,

@@ -1,4 +1,4 @@
-import { playSenseItem } from '@/features/study/audio/study-clip-playback';
+import { playSenseItem } from '@/data/audio/study-clip-playback';
 
 import { pickAutoplayExamples, replayPhonics, runLearnAutoplay } from './study-learn-autoplay';
 import {

@@ -13,7 +13,7 @@
  */
 import { Platform } from 'react-native';
 
-import { shortAudioName } from '@/features/study/audio/study-audio-trace';
+import { shortAudioName } from '@/data/audio/study-audio-trace';
 import {
   clearClipHighlight,
   hasTimedAudio,
@@ -23,7 +23,7 @@ import {
   setChunkHighlight,
   studyDefinitionClipKey,
   studyExampleClipKey,
-} from '@/features/study/audio/study-clip-playback';
+} from '@/data/audio/study-clip-playback';
 import type { StudyAutoplayStepPair } from '@/data/settings/study-session-settings';
 import type { StudyAutoplayExamplesMode } from '@/data/settings/study-settings-values';
 

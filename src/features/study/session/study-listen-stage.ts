@@ -6,7 +6,7 @@
  * The step captured when a play starts decides what follows it, so a replay
  * started in an earlier step never moves a later step on.
  */
-import { hasTimedAudio, playAudioUrl, playClips } from '@/features/study/audio/study-clip-playback';
+import { hasTimedAudio, playAudioUrl, playClips } from '@/data/audio/study-clip-playback';
 import type { StudyListenExampleBand } from '@/data/settings/study-settings-values';
 
 import { shuffled, unseededStudyRandom, type StudyRandom } from './study-random';

@@ -16,7 +16,7 @@ import {
   playGraphemeChunkAt,
   playSoundChunkAt,
   stopPlayback,
-} from '@/features/study/audio/study-clip-playback';
+} from '@/data/audio/study-clip-playback';
 
 import type { SentenceClozePack } from '@/data/study-records/study-material';
 import {

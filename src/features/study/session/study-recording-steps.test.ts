@@ -1,5 +1,5 @@
 import { ValidationFailure } from '@/core/api/result';
-import { replayWord } from '@/features/study/audio/study-clip-playback';
+import { replayWord } from '@/data/audio/study-clip-playback';
 import { recordCapMs } from '@/data/recordings/study-record-config';
 import { StudySessionLocalSettings, readStudySessionSettings } from '@/data/settings/study-session-settings';
 import { studyRequireRecordControllerProvider } from '@/data/settings/study-settings-controllers';

@@ -6,8 +6,8 @@
  * playback or pause during a take discards it. Both the stop and the skip of
  * the playback end in `continueAfterRecording`, only one of them continuing.
  */
-import { playAudioUrl } from '@/features/study/audio/study-clip-playback';
-import { cancelRecordCap, onRecorderStarted, onRecorderStartFailed } from '@/features/study/audio/study-recording-flow';
+import { playAudioUrl } from '@/data/audio/study-clip-playback';
+import { cancelRecordCap, onRecorderStarted, onRecorderStartFailed } from '@/data/audio/study-recording-flow';
 import {
   studyListenMustRecordControllerProvider,
   studyRequireRecordControllerProvider,

@@ -14,7 +14,7 @@
 import type { AnyFailure } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { debugLog } from '@/core/log/debug-log';
-import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { StudyAppLifecycle, StudyAppLifecycleState } from '@/data/recordings/study-app-lifecycle';
 import type { StudyLevelSubscription } from '@/data/recordings/study-recording-data-source';
 import type { ProviderReader, StudySessionLocalSettings } from '@/data/settings/study-session-settings';

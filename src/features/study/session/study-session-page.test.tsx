@@ -5,8 +5,8 @@ import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth/auth-repository';
 import { AuthSession } from '@/data/auth/auth-session';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
-import type { StudyAudioController } from '@/features/study/audio/study-audio-controller';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
+import type { StudyAudioController } from '@/data/audio/study-audio-controller';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 

@@ -1,4 +1,4 @@
-import { playAudioUrl } from '@/features/study/audio/study-clip-playback';
+import { playAudioUrl } from '@/data/audio/study-clip-playback';
 import { readStudySessionSettings, StudySessionSettings } from '@/data/settings/study-session-settings';
 import {
   studyIdleAutoPauseEnabledControllerProvider,

@@ -16,7 +16,7 @@ import {
 } from '@/data/settings/study-settings-controllers';
 import { readStudySessionSettings, type StudySessionSettings } from '@/data/settings/study-session-settings';
 import { setsHaveSameItems, type StudyAutoplayStepId } from '@/data/settings/study-settings-values';
-import { cancelRecordCap } from '@/features/study/audio/study-recording-flow';
+import { cancelRecordCap } from '@/data/audio/study-recording-flow';
 
 import { startPracticeViabilityCheck, settlePracticeStep } from './study-practice-stage';
 import type { BottomAction, PausePendingAction, StudyFooterContinueReason, WordPhase } from './study-session-modes';

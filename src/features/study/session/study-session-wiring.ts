@@ -11,7 +11,7 @@ import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/au
 import { isSignedIn } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
-import { studyAudioControllerProvider } from '@/features/study/audio/study-audio-controller-provider';
+import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import {

@@ -14,7 +14,7 @@ import {
   playGraphemeChunk,
   playSenseItem,
   replayWord,
-} from '@/features/study/audio/study-clip-playback';
+} from '@/data/audio/study-clip-playback';
 import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
 import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 

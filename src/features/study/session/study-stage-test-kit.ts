@@ -6,7 +6,7 @@
  */
 import type { AnyFailure, Result } from '@/core/api/result';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import type { PlayClipOptions } from '@/features/study/audio/study-audio-controller';
+import type { PlayClipOptions } from '@/data/audio/study-audio-controller';
 import { createTestStore } from '@/test/render';
 
 import type {

@@ -13,7 +13,7 @@
  * action when the session was paused meanwhile.
  */
 import { Result as Results } from '@/core/api/result';
-import { clearClipHighlight, setChunkHighlight } from '@/features/study/audio/study-clip-playback';
+import { clearClipHighlight, setChunkHighlight } from '@/data/audio/study-clip-playback';
 
 import { bootstrapSession } from './study-session-bootstrap';
 import {

@@ -5,7 +5,7 @@
  * colouring of the rest of the word.
  */
 import { WordListening } from '@/data/study-records/word-listening';
-import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 
 export const studyChunkPalette = [
   '#E25B4A',

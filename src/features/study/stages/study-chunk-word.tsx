@@ -16,7 +16,7 @@ import Svg, { Text as SvgText, TSpan } from 'react-native-svg';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
-import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { WordListening } from '@/data/study-records/word-listening';
 
 import {

@@ -11,7 +11,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
-import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 
 import {
   moxiuBubbleBaseWidth,

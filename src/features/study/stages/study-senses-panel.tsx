@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import type { StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
 import { SenseExamplesPanel, SenseLevelBadge, senseIsDrawn } from '@/features/vocab/vocab-sense-examples-panel';

@@ -3,7 +3,7 @@
  * the level badge of a definition, and the clips a sense's "Play all" plays.
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import { studyDefinitionClipKey, type StudyAudioClip } from '@/features/study/audio/study-clip-playback';
+import { studyDefinitionClipKey, type StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition, WordListening } from '@/data/study-records/word-listening';
 import { normalizeStageBand, type StageBand } from '@/data/study-records/vocab-word-text';
 

@@ -30,13 +30,13 @@ import {
   stopPlayback,
   type StudyAudioClip,
   type StudyChunkActiveLayer,
-} from '@/features/study/audio/study-clip-playback';
+} from '@/data/audio/study-clip-playback';
 import {
   StudyRecordPromptBar,
   StudyRecordingBar,
   StudyRecordingPlaybackBar,
 } from '@/features/study/audio/study-recording-bars';
-import { studyRecordingTexts } from '@/features/study/audio/study-recording-texts';
+import { studyRecordingTexts } from '@/data/audio/study-recording-texts';
 import { continueFromMoxiu } from '@/features/study/session/study-drill-engine';
 import { replayNaturalReading, replayPhonics } from '@/features/study/session/study-learn-autoplay';
 import { playListenSentence, playListenSentenceTranslation } from '@/features/study/session/study-listen-stage';

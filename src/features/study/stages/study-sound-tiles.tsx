@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 
-import type { StudyChunkActiveLayer } from '@/features/study/audio/study-clip-playback';
+import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import { WordListening, type SoundChunk } from '@/data/study-records/word-listening';
 
 import { StudyChunkTile, StudyGroupGapDot } from './study-chunk-tile';
