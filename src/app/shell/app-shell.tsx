@@ -14,7 +14,7 @@ import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { SpinningLoaderIcon } from '@/core/ui/spinning-loader-icon';
 import { homeStudyControllerProvider, invalidateMeStats } from '@/features/home/home-study-controller';
-import { leaderboardBoardProvider } from '@/features/leaderboard/leaderboard-board-provider';
+import { leaderboardBoardProvider } from '@/data/leaderboard/leaderboard-board-provider';
 
 import { AppShellTapRules } from './app-shell-tap-rules';
 import type { ShellHandle } from './shell-handle';

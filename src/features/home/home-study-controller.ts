@@ -24,7 +24,7 @@ import { readNotifier } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/leaderboard/rewards-wallet';
+import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/data/leaderboard/rewards-wallet';
 import { buildHomeSummary, type HomeStudySnapshot } from '@/features/study/session/home-study-summary';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';

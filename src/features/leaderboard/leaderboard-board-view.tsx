@@ -20,10 +20,13 @@ import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view'
 import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
 import type { User } from '@/data/auth/user';
 
-import { leaderboardBoardProvider, leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
+import {
+  leaderboardBoardProvider,
+  leaderboardPeriodControllerProvider,
+} from '@/data/leaderboard/leaderboard-board-provider';
 import { LeaderboardMyRankCard, LeaderboardPodium, LeaderboardRow, leaderboardMuted } from './leaderboard-board-views';
 import { myRankCardContent, podiumEntries, rowEntries } from './leaderboard-format';
-import type { LeaderboardBoard } from './leaderboard-models';
+import type { LeaderboardBoard } from '@/data/leaderboard/leaderboard-models';
 import { LeaderboardPendingNotice, LeaderboardSignInPrompt } from './leaderboard-prompts';
 import { leaderboardTexts } from './leaderboard-texts';
 

@@ -20,7 +20,7 @@ import {
   type MyRankCardContent,
   type PodiumSlotSpec,
 } from './leaderboard-format';
-import type { LeaderboardEntry } from './leaderboard-models';
+import type { LeaderboardEntry } from '@/data/leaderboard/leaderboard-models';
 import type { LeaderboardTexts } from './leaderboard-texts';
 
 export const leaderboardInk = '#2A355A';

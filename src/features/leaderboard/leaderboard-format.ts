@@ -2,7 +2,7 @@
  * What the board's views show, as plain functions: the podium places and
  * their colours, the names of learners, and the own-rank card's content.
  */
-import type { LeaderboardBoard, LeaderboardEntry } from './leaderboard-models';
+import type { LeaderboardBoard, LeaderboardEntry } from '@/data/leaderboard/leaderboard-models';
 import type { LeaderboardTexts } from './leaderboard-texts';
 
 /** The places 1, 2 and 3. */

@@ -19,9 +19,9 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 
-import { leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
+import { leaderboardPeriodControllerProvider } from '@/data/leaderboard/leaderboard-board-provider';
 import { LeaderboardBoardView } from './leaderboard-board-view';
-import type { RewardLeaderboardPeriod } from './leaderboard-models';
+import type { RewardLeaderboardPeriod } from '@/data/leaderboard/leaderboard-models';
 import { LeaderboardSignInPrompt } from './leaderboard-prompts';
 import { leaderboardTexts } from './leaderboard-texts';
 

@@ -20,7 +20,10 @@ import { testApiClient } from '@/test/media-test-server';
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
 
-import { leaderboardBoardProvider, leaderboardPeriodControllerProvider } from './leaderboard-board-provider';
+import {
+  leaderboardBoardProvider,
+  leaderboardPeriodControllerProvider,
+} from '@/data/leaderboard/leaderboard-board-provider';
 import { leaderboardDisplayName } from './leaderboard-format';
 
 // 10:00 in Shanghai, the server's study day.

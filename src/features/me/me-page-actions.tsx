@@ -9,7 +9,7 @@ import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/features/leaderboard/rewards-wallet';
+import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/data/leaderboard/rewards-wallet';
 import { messagesUnreadCountProvider } from '@/features/messages/messages-unread-count';
 
 import { ContactUsPage } from './contact-us-page';

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
-import type { RewardsWallet } from '@/features/leaderboard/rewards-wallet';
+import type { RewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import type { User } from '@/data/auth/user';
 
 import { formatActiveTime, emailDisplayText } from './me-format';

@@ -26,11 +26,7 @@ import { authSessionControllerProvider } from '@/data/auth/auth-session-controll
 import type { User } from '@/data/auth/user';
 import { editAvatar } from '@/features/avatar/avatar-editor-dialog';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import {
-  meActiveMsTotalProvider,
-  meGrowthWalletProvider,
-  zeroRewardsWallet,
-} from '@/features/leaderboard/rewards-wallet';
+import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { MessagesBellButton } from '@/features/messages/messages-bell-button';
 import { useMeReminderRows } from '@/features/reminders/me-reminder-rows';
 import type { ReminderRowsHost } from '@/features/reminders/reminder-rows';

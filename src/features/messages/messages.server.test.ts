@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { guardApiCallWith } from '@/core/api/guard';
 import type { NetworkStatusSource } from '@/core/network/network-status';
-import { fetchActiveMsTotal, fetchRewardsWallet } from '@/features/leaderboard/rewards-wallet';
+import { fetchActiveMsTotal, fetchRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { testApiClient } from '@/test/media-test-server';
 
 import { buildServer } from '../../../server/src/app';
