@@ -1,7 +1,7 @@
 import { Result } from '@/core/api/result';
 import { overrideWith } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
-import { messagesRepositoryProvider, type MessagesRepository } from '@/features/messages/messages-repository';
+import { messagesRepositoryProvider, type MessagesRepository } from '@/data/messages/messages-repository';
 import { accountWorld } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';
 

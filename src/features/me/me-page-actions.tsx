@@ -10,7 +10,7 @@ import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/data/leaderboard/rewards-wallet';
-import { messagesUnreadCountProvider } from '@/features/messages/messages-unread-count';
+import { messagesUnreadCountProvider } from '@/data/messages/messages-unread-count';
 
 import { ContactUsPage } from './contact-us-page';
 import { meContentMaxWidth } from './me-page-body';

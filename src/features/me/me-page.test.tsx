@@ -7,7 +7,7 @@ import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { AuthSession } from '@/data/auth/auth-session';
 import type { User } from '@/data/auth/user';
-import { messagesRepositoryProvider, type MessagesRepository } from '@/features/messages/messages-repository';
+import { messagesRepositoryProvider, type MessagesRepository } from '@/data/messages/messages-repository';
 import {
   ensureDefaultRemindersUseCaseProvider,
   type EnsureDefaultRemindersUseCase,

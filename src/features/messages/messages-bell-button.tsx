@@ -18,7 +18,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { useTooltip } from '@/core/ui/tooltip';
 
 import { bellAccessibilityLabel, messagesTexts, unreadBadgeText } from './messages-texts';
-import { messagesUnreadCountProvider, refreshUnreadCount } from './messages-unread-count';
+import { messagesUnreadCountProvider, refreshUnreadCount } from '@/data/messages/messages-unread-count';
 
 export const MESSAGES_ROUTE = '/me/messages';
 

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { UserMessage } from './messages-models';
+import { UserMessage } from '@/data/messages/messages-models';
 import { MessageDetailPanel, MessageListTile } from './messages-page';
 
 const message = (title: string, body: string) =>

@@ -8,10 +8,10 @@ import { accountWorld } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import { UserMessage, UserMessagePage } from './messages-models';
+import { UserMessage, UserMessagePage } from '@/data/messages/messages-models';
 import { MessagesPage } from './messages-page';
-import { messagesRepositoryProvider, type MessagesRepository } from './messages-repository';
-import { messagesUnreadCountProvider } from './messages-unread-count';
+import { messagesRepositoryProvider, type MessagesRepository } from '@/data/messages/messages-repository';
+import { messagesUnreadCountProvider } from '@/data/messages/messages-unread-count';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

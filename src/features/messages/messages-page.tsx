@@ -32,8 +32,8 @@ import { showAppDialog, SheetDragHandle } from '@/core/ui/overlay/app-bottom-she
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 
-import type { UserMessage } from './messages-models';
-import { messagesRepositoryProvider } from './messages-repository';
+import type { UserMessage } from '@/data/messages/messages-models';
+import { messagesRepositoryProvider } from '@/data/messages/messages-repository';
 import {
   messageBodyPieces,
   messageBodyPreview,
@@ -42,7 +42,7 @@ import {
   messageTileTitle,
   messageTimeAgo,
 } from './messages-texts';
-import { messagesUnreadCountProvider } from './messages-unread-count';
+import { messagesUnreadCountProvider } from '@/data/messages/messages-unread-count';
 
 export interface MessagesPageState {
   readonly items: readonly UserMessage[];

@@ -15,8 +15,8 @@ import { testApiClient } from '@/test/media-test-server';
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
 
-import { MessagesRemoteDataSource } from './messages-remote-data-source';
-import { MessagesRepository } from './messages-repository';
+import { MessagesRemoteDataSource } from '@/data/messages/messages-remote-data-source';
+import { MessagesRepository } from '@/data/messages/messages-repository';
 
 const NOW = Date.UTC(2025, 4, 20, 8, 0, 0);
 const online: NetworkStatusSource = {
