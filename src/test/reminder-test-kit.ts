@@ -21,21 +21,21 @@ import type {
   DeviceNotifications,
   NotificationChannelSpec,
   NotificationRequest,
-} from '@/features/reminders/device-notifications';
+} from '@/data/reminders/device-notifications';
 import {
   LocalNotificationScheduler,
   localNotificationSchedulerProvider,
-} from '@/features/reminders/local-notification-scheduler';
+} from '@/data/reminders/local-notification-scheduler';
 import {
   notificationPermissionGatewayProvider,
   type NotificationPermissionGateway,
-} from '@/features/reminders/notification-permission-gateway';
+} from '@/data/reminders/notification-permission-gateway';
 import {
   reminderClockProvider,
   zonedCalendar,
   type LocalCalendar,
   type ReminderClock,
-} from '@/features/reminders/reminder-clock';
+} from '@/data/reminders/reminder-clock';
 
 // The device service is replaced by a fake below; the real module only warns about push tokens here.
 jest.mock('expo-notifications', () => ({}));

@@ -4,8 +4,8 @@ import { createAppStore, overrideWith } from '@/core/providers/provider';
 import {
   localNotificationSchedulerProvider,
   type LocalNotificationScheduler,
-} from '@/features/reminders/local-notification-scheduler';
-import { reminderServiceProvider, type ReminderService } from '@/features/reminders/reminder-service';
+} from '@/data/reminders/local-notification-scheduler';
+import { reminderServiceProvider, type ReminderService } from '@/data/reminders/reminder-service';
 
 import { onAppLifecycleChange, runStartupTasks } from './app-lifecycle-host';
 import { handleNotificationPayload } from './notification-payload';

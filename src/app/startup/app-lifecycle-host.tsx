@@ -12,8 +12,8 @@ import {
   iosCellularDataSourceProvider,
 } from '@/core/network/cellular-data-restriction';
 import type { Store } from '@/core/providers/provider';
-import { localNotificationSchedulerProvider } from '@/features/reminders/local-notification-scheduler';
-import { reminderServiceProvider } from '@/features/reminders/reminder-service';
+import { localNotificationSchedulerProvider } from '@/data/reminders/local-notification-scheduler';
+import { reminderServiceProvider } from '@/data/reminders/reminder-service';
 
 import { runAfterFirstScreen } from './after-first-screen';
 import { handleNotificationPayload } from './notification-payload';

@@ -25,7 +25,7 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { showReminderOnboardingPrompt } from '@/features/reminders/reminder-onboarding-prompt';
+import { showReminderOnboardingPrompt } from '@/data/reminders/reminder-onboarding-prompt';
 import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';

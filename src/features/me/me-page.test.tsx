@@ -11,10 +11,10 @@ import { messagesRepositoryProvider, type MessagesRepository } from '@/data/mess
 import {
   ensureDefaultRemindersUseCaseProvider,
   type EnsureDefaultRemindersUseCase,
-} from '@/features/reminders/ensure-default-reminders';
-import type { Reminder } from '@/features/reminders/reminder';
-import { reminderRepositoryProvider, type ReminderRepository } from '@/features/reminders/reminder-repository';
-import { reminderServiceProvider, type ReminderService } from '@/features/reminders/reminder-service';
+} from '@/data/reminders/ensure-default-reminders';
+import type { Reminder } from '@/data/reminders/reminder';
+import { reminderRepositoryProvider, type ReminderRepository } from '@/data/reminders/reminder-repository';
+import { reminderServiceProvider, type ReminderService } from '@/data/reminders/reminder-service';
 import { accountWorld, deferred } from '@/test/account-test-kit';
 import { fakeApiClient, settableNetwork, testUser } from '@/test/cloud-data-test-kit';
 import { okEnvelope } from '@/test/fake-http';

@@ -29,8 +29,8 @@ import { homeStudyControllerProvider } from '@/features/home/home-study-controll
 import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { MessagesBellButton } from '@/features/messages/messages-bell-button';
 import { useMeReminderRows } from '@/features/reminders/me-reminder-rows';
-import type { ReminderRowsHost } from '@/features/reminders/reminder-rows';
-import { reminderServiceProvider } from '@/features/reminders/reminder-service';
+import type { ReminderRowsHost } from '@/data/reminders/reminder-rows';
+import { reminderServiceProvider } from '@/data/reminders/reminder-service';
 import { showReminderTimePicker } from '@/features/reminders/show-reminder-time-picker';
 
 import { nicknameSubmitter, refreshMePage, showContactSheet } from './me-page-actions';

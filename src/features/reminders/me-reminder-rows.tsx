@@ -7,14 +7,14 @@ import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { AppSwitch } from '@/core/ui/app-switch';
 import type { MeSettingsRow } from '@/features/me/me-settings-group';
 
-import { primaryReminderProvider } from './primary-reminder-provider';
+import { primaryReminderProvider } from '@/data/reminders/primary-reminder-provider';
 import {
   pickReminderTime,
   REMINDER_SWITCH_COLOR,
   reminderRowsModel,
   toggleReminder,
   type ReminderRowsHost,
-} from './reminder-rows';
+} from '@/data/reminders/reminder-rows';
 
 /** The rows for the current stored reminder; `busy` is the Me page's busy state. */
 export function useMeReminderRows(busy: boolean, host: ReminderRowsHost): MeSettingsRow[] {

@@ -8,22 +8,22 @@ import { authSessionControllerProvider } from '@/data/auth/auth-session-controll
 import { testUser } from '@/test/cloud-data-test-kit';
 import { createReminderWorld, FakeClock, FakeDeviceNotifications, type ReminderWorld } from '@/test/reminder-test-kit';
 
-import { ensureDefaultRemindersUseCaseProvider } from './ensure-default-reminders';
-import { LocalNotificationScheduler } from './local-notification-scheduler';
-import { primaryReminderProvider } from './primary-reminder-provider';
-import { reminderPreferencesStoreProvider, formatYmdKey } from './reminder-preferences-store';
-import { reminderRepositoryProvider } from './reminder-repository';
+import { ensureDefaultRemindersUseCaseProvider } from '@/data/reminders/ensure-default-reminders';
+import { LocalNotificationScheduler } from '@/data/reminders/local-notification-scheduler';
+import { primaryReminderProvider } from '@/data/reminders/primary-reminder-provider';
+import { reminderPreferencesStoreProvider, formatYmdKey } from '@/data/reminders/reminder-preferences-store';
+import { reminderRepositoryProvider } from '@/data/reminders/reminder-repository';
 import {
   pickReminderTime,
   reminderRowsModel,
   toggleReminder,
   type ReminderRowsHost,
   type ConfirmQuestion,
-} from './reminder-rows';
-import { showReminderOnboardingPrompt } from './reminder-onboarding-prompt';
+} from '@/data/reminders/reminder-rows';
+import { showReminderOnboardingPrompt } from '@/data/reminders/reminder-onboarding-prompt';
 import { initialColumnOffset } from './reminder-time-dialog';
 import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
-import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from './reminder-texts';
+import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from '@/data/reminders/reminder-texts';
 
 let world: ReminderWorld;
 afterEach(async () => {

@@ -23,7 +23,7 @@ import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { cardShadow } from '@/core/ui/shadows';
 
-import { formatReminderTime } from './reminder';
+import { formatReminderTime } from '@/data/reminders/reminder';
 import type { ReminderTime } from './reminder-time-picker';
 
 const timeDialogTexts = defineTexts({

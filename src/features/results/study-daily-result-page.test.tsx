@@ -12,7 +12,7 @@ import type { AppLocale } from '@/core/l10n/locale';
 import { overrideWith } from '@/core/providers/provider';
 import { reviewPromptServiceProvider, type ReviewPromptService } from '@/core/review/review-prompt-service';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
-import { reminderServiceProvider, type ReminderService } from '@/features/reminders/reminder-service';
+import { reminderServiceProvider, type ReminderService } from '@/data/reminders/reminder-service';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { renderWithProviders } from '@/test/render';
 
