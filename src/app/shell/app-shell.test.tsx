@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readNotifier } from '@/core/providers/provider';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { renderWithProviders } from '@/test/render';
 
 import { AppShell, mainShellDockKey } from './app-shell';

@@ -13,7 +13,7 @@ import { useAppStore, useInvalidate } from '@/core/providers/hooks';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { SpinningLoaderIcon } from '@/core/ui/spinning-loader-icon';
-import { homeStudyControllerProvider, invalidateMeStats } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider, invalidateMeStats } from '@/data/home/home-study-controller';
 import { leaderboardBoardProvider } from '@/data/leaderboard/leaderboard-board-provider';
 
 import { AppShellTapRules } from './app-shell-tap-rules';

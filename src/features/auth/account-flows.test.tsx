@@ -3,7 +3,7 @@ import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import { rootOverlayHost, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { isSignedIn, AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { studyWordFontPreviewControllerProvider, StudyWordFontPreview } from '@/data/settings/word-font-preview';
 import { accountWorld, deferred, type AccountWorld } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';

@@ -11,7 +11,7 @@ import type { Result } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import { invalidate, invalidator, type Store } from '@/core/providers/provider';
 import { showAppToast } from '@/core/ui/overlay/app-toast';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { invalidateStudySettingsProviders } from '@/data/settings/invalidate-study-settings';
 import { vocabSearchHistoryRepositoryProvider } from '@/data/vocab/vocab-search-history-repository';

@@ -4,9 +4,9 @@
  * strip scrolls to reveal a tab, and how a drop in the panel's list becomes
  * a new order.
  */
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 
-import { isCustomRecentBook, type RecentCurrentBook } from './home-recent-current-books';
+import { isCustomRecentBook, type RecentCurrentBook } from '@/data/home/home-recent-current-books';
 import type { HomeTexts } from './home-texts';
 
 /** Identifies a tab across rebuilds: "fav" for the favourites, else "l3:" and the id. */

@@ -11,14 +11,14 @@ import { ScrollView } from 'react-native';
 
 import { NetworkFailure, Result } from '@/core/api/result';
 import { AuthSession } from '@/data/auth/auth-session';
-import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { HomeBookSwitcher } from './home-book-switcher';
 import { TabReveal, revealRetryLimit } from './home-book-switcher-model';
-import type { RecentCurrentBook } from './home-recent-current-books';
-import { deferred, recentBook, recentBooks, recentBooksWorld } from './home-test-kit';
+import type { RecentCurrentBook } from '@/data/home/home-recent-current-books';
+import { deferred, recentBook, recentBooks, recentBooksWorld } from '@/data/home/home-test-kit';
 
 const summaryOf = (l3: number | null, isFavorites = false): HomeStudySummary => ({
   ...emptyHomeSummary,

@@ -29,7 +29,7 @@ import { readNotifier } from '@/core/providers/provider';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 
 import {
   bookTitle,
@@ -42,8 +42,12 @@ import {
 } from './home-book-switcher-model';
 import { homeDeferredModules } from './home-deferred-modules';
 import { homeEaseOut, homeMotionMs } from './home-motion';
-import { homeRecentCurrentBooksProvider, recentBooksOf, type RecentCurrentBook } from './home-recent-current-books';
-import { homeStudyControllerProvider } from './home-study-controller';
+import {
+  homeRecentCurrentBooksProvider,
+  recentBooksOf,
+  type RecentCurrentBook,
+} from '@/data/home/home-recent-current-books';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { homeTexts } from './home-texts';
 
 // The manage button draws a moment after the strip: its panel drags rows with the gesture library,

@@ -15,7 +15,7 @@ import { NetworkFailure, Result } from '@/core/api/result';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { AuthSession } from '@/data/auth/auth-session';
 import { studyStatsRepositoryProvider, type StudyStatsRepository } from '@/data/study/study-stats';
-import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
 import { portraitScrolls } from '@/features/vocab/home-portrait-scroll';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
@@ -27,7 +27,7 @@ import {
   HomeSecondaryEntries,
   weakWordsLocation,
 } from './home-entry-tiles';
-import { recentBooks, recentBooksWorld } from './home-test-kit';
+import { recentBooks, recentBooksWorld } from '@/data/home/home-test-kit';
 import {
   advancedOffset,
   dragStep,

@@ -29,14 +29,14 @@ import { topPairCap, topPairGap } from '@/core/ui/layouts/top-pair-geometry';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 import { useTooltip } from '@/core/ui/tooltip';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { HomePortraitScroll } from '@/features/vocab/home-portrait-scroll';
 import { VocabSearchBox } from '@/features/vocab/vocab-search-box';
 
 import { bookStripColor, HomeBookSwitcher } from './home-book-switcher';
 import { entryColumnGeometry, HomeSecondaryEntries, useShowsWeakWordsEntry } from './home-entry-tiles';
 import { homeEaseOut, homeMotionMs } from './home-motion';
-import { homeRecentCurrentBooksProvider, recentBooksOf } from './home-recent-current-books';
+import { homeRecentCurrentBooksProvider, recentBooksOf } from '@/data/home/home-recent-current-books';
 import { HomeStudyCard } from './home-study-card';
 import { homeTexts } from './home-texts';
 

@@ -20,7 +20,7 @@ import { authSessionControllerProvider } from '@/data/auth/auth-session-controll
 import { usePageReturn } from '@/features/wordbooks/page-return';
 
 import { homeTexts } from './home-texts';
-import { homeWeakCountProvider } from './home-weak-count';
+import { homeWeakCountProvider } from '@/data/home/home-weak-count';
 import { SceneCarouselController, SceneLearningCarousel } from './scene-learning-carousel';
 
 const allClearPicture: ImageSourcePropType = require('../../../assets/images/home/allclear.png');

@@ -21,7 +21,7 @@ import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { HomePage } from './home-page';
-import { deferred, homeWorld, progressWithQuota } from './home-test-kit';
+import { deferred, homeWorld, progressWithQuota } from '@/data/home/home-test-kit';
 
 jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
 

@@ -26,7 +26,7 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { showReminderOnboardingPrompt } from '@/data/reminders/reminder-onboarding-prompt';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
@@ -35,7 +35,7 @@ import { showBookFinishedDialog } from '@/features/study/stages/study-session-di
 import { HomeDashboard } from './home-dashboard';
 import { runHomePrimaryAction, selectWordbookLocation } from './home-primary-action';
 import { remainingWords } from './home-study-card-model';
-import { homeStudyControllerProvider } from './home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { homeTexts } from './home-texts';
 
 const logoImage: ImageSourcePropType = require('../../../assets/images/logo/logo.png');

@@ -1,6 +1,6 @@
 import { NetworkFailure, Result, ServerFailure } from '@/core/api/result';
 import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
-import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
 import { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 
 import { homeSessionLocation, runHomePrimaryAction, type HomePrimaryActionDeps } from './home-primary-action';

@@ -11,13 +11,13 @@
 import type { AnyFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import type { InvalidateOp } from '@/core/providers/provider';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import {
   invalidateHomeWeakCount,
   startNextLapAndOpenSession,
   type NextLapNavigation,
-} from '@/features/study/session/study-next-lap';
+} from '@/data/home/study-next-lap';
 import type { StudyRepository } from '@/data/study/study-repository';
 import { StudySessionRouteExtra, studySessionLocation } from '@/data/locations/study-session-route-args';
 

@@ -1,5 +1,5 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
 
 import {
   daysLeft,

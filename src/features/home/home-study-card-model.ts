@@ -6,7 +6,7 @@
  */
 import type { AppButtonVariant } from '@/core/ui/app-button';
 import type { AppGlyph } from '@/core/ui/app-icon';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 
 import type { HomeTexts } from './home-texts';
 

@@ -10,14 +10,14 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 
 import { NetworkFailure } from '@/core/api/result';
 import { AuthSession } from '@/data/auth/auth-session';
-import { emptyHomeSummary, type HomeStudySummary } from '@/features/study/session/home-study-summary';
+import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { bookSubtitle, droppedIndex, managePanelWidth } from './home-book-switcher-model';
-import type { RecentCurrentBook } from './home-recent-current-books';
+import type { RecentCurrentBook } from '@/data/home/home-recent-current-books';
 import { homeTexts } from './home-texts';
-import { deferred, recentBook, recentBooks, recentBooksWorld } from './home-test-kit';
+import { deferred, recentBook, recentBooks, recentBooksWorld } from '@/data/home/home-test-kit';
 import { buttonAnchor, ManageRecentBooksPanel } from './manage-recent-books-panel';
 
 const summaryOf = (l3: number): HomeStudySummary => ({ ...emptyHomeSummary, currentL3Id: l3 });

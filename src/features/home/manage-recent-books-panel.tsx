@@ -33,7 +33,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
-import type { HomeStudySummary } from '@/features/study/session/home-study-summary';
+import type { HomeStudySummary } from '@/data/home/home-study-summary';
 
 import {
   bookSubtitle,
@@ -44,8 +44,12 @@ import {
   movedList,
   rowKey,
 } from './home-book-switcher-model';
-import { homeRecentCurrentBooksProvider, recentBooksOf, type RecentCurrentBook } from './home-recent-current-books';
-import { homeStudyControllerProvider } from './home-study-controller';
+import {
+  homeRecentCurrentBooksProvider,
+  recentBooksOf,
+  type RecentCurrentBook,
+} from '@/data/home/home-recent-current-books';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { homeTexts } from './home-texts';
 
 const stripColor = '#F1F2F6';

@@ -8,7 +8,7 @@ import { invalidate, readNotifier, type Store } from '@/core/providers/provider'
 import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/data/leaderboard/rewards-wallet';
 import { messagesUnreadCountProvider } from '@/data/messages/messages-unread-count';
 

@@ -25,7 +25,7 @@ import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
 import { editAvatar } from '@/features/avatar/avatar-editor-dialog';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { MessagesBellButton } from '@/features/messages/messages-bell-button';
 import { useMeReminderRows } from '@/features/reminders/me-reminder-rows';

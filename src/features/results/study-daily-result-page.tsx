@@ -31,7 +31,7 @@ import { AppTopBar } from '@/core/ui/app-top-bar';
 import { useReduceMotionWatch } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { reminderServiceProvider } from '@/data/reminders/reminder-service';
-import { invalidateHomeWeakCount, startNextLapAndOpenSession } from '@/features/study/session/study-next-lap';
+import { invalidateHomeWeakCount, startNextLapAndOpenSession } from '@/data/home/study-next-lap';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { studySessionLocation, weakCleanSessionLocation } from '@/data/locations/study-session-route-args';
 

@@ -32,7 +32,7 @@ import { isWideScreen } from '@/core/ui/screen-size';
 import { useTooltip } from '@/core/ui/tooltip';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { studyLocalDataSourceProvider } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';

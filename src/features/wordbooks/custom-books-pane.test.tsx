@@ -15,7 +15,7 @@ import { overrideWith, readNotifier } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import { accountAccessProvider } from '@/data/auth/account-access';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { recordingRouter } from '@/test/auth-pages-test-kit';

@@ -21,7 +21,7 @@ import type { NetworkStatusSource } from '@/core/network/network-status';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { createAppStore, overrideWith, readNotifier } from '@/core/providers/provider';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource } from '@/data/study-records/study-local-data-source';
@@ -33,7 +33,7 @@ import { MemoryTokenStore } from '@/test/fake-http';
 import { approveAccount } from '../../../server/src/commands';
 import { buildServer } from '../../../server/src/app';
 import { DEMO_DEFAULTS } from '../../../server/src/db';
-import { switchCurrentBook } from './current-book-switch';
+import { switchCurrentBook } from '@/data/home/current-book-switch';
 import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyCustomBooksRepository } from '@/data/study/study-custom-books-repository';
 

@@ -9,7 +9,7 @@ import { routerProvider } from '@/core/router/app-router';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import { isSignedIn } from '@/data/auth/auth-session';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';

@@ -8,7 +8,7 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import type { AppLocale } from '@/core/l10n/locale';
 import { overrideWith } from '@/core/providers/provider';
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { HomeStudyController } from '@/features/home/home-study-controller';
+import { HomeStudyController } from '@/data/home/home-study-controller';
 import { renderWithProviders } from '@/test/render';
 
 import { studyPlanRepositoryProvider, type StudyPlanRepository } from '@/data/study/study-plan-repository';

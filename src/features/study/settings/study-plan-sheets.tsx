@@ -16,7 +16,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppBottomSheetPanel, showAppDialog } from '@/core/ui/overlay/app-bottom-sheet';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 
 import { StudyPlanSlider } from './study-plan-slider';
 import { dailyGoalRange, dailyReviewLimitRange, studyPlanRepositoryProvider } from '@/data/study/study-plan-repository';

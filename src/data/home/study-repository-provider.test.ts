@@ -8,7 +8,7 @@ import { sharedPreferencesProvider } from '@/core/preferences/preferences-provid
 import { PreferencesStore } from '@/core/preferences/preferences-store';
 import { AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { homeWeakCountProvider } from '@/features/home/home-weak-count';
+import { homeWeakCountProvider } from './home-weak-count';
 import { cloudStore, fakeApiClient, signIn, testUser } from '@/test/cloud-data-test-kit';
 import { okEnvelope, reply, type FakeReply, type FakeRequest } from '@/test/fake-http';
 

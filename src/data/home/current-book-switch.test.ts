@@ -4,8 +4,8 @@
  */
 import { readNotifier } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
-import { homeWorld, settled } from '@/features/home/home-test-kit';
+import { homeStudyControllerProvider } from './home-study-controller';
+import { homeWorld, settled } from './home-test-kit';
 import { studyLocalKeys } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { testUser } from '@/test/cloud-data-test-kit';

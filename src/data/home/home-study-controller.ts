@@ -25,15 +25,15 @@ import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-ac
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider } from '@/data/leaderboard/rewards-wallet';
-import { buildHomeSummary, type HomeStudySnapshot } from '@/features/study/session/home-study-summary';
+import { buildHomeSummary, type HomeStudySnapshot } from './home-study-summary';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
-import { invalidateHomeWeakCount } from '@/features/study/session/study-next-lap';
+import { invalidateHomeWeakCount } from './study-next-lap';
 import { mergeGuestLearnedWords } from '@/data/study/study-guest-merge';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 
 import { refreshHomeRecentCurrentBooks } from './home-recent-current-books';
 
-export type { HomeStudySnapshot, HomeStudySummary } from '@/features/study/session/home-study-summary';
+export type { HomeStudySnapshot, HomeStudySummary } from './home-study-summary';
 
 /** The account whose guest words were merged in this signed-in period; none after a sign-out. */
 export interface HomeGuestMergeState {

@@ -6,7 +6,7 @@
  */
 import type { AnyFailure } from '@/core/api/result';
 import type { InvalidateOp } from '@/core/providers/provider';
-import { homeWeakCountProvider } from '@/features/home/home-weak-count';
+import { homeWeakCountProvider } from './home-weak-count';
 
 import { studySessionLocation } from '@/data/locations/study-session-route-args';
 import type { StudyRepository } from '@/data/study/study-repository';

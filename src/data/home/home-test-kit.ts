@@ -12,7 +12,7 @@ import { authRepositoryProvider } from '@/data/auth/auth-repository';
 import { AuthSession } from '@/data/auth/auth-session';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import { GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
-import type { HomeStudySnapshot } from '@/features/study/session/home-study-summary';
+import type { HomeStudySnapshot } from './home-study-summary';
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
 import { StudyLapLocalDataSource } from '@/data/study-records/study-lap-local-data-source';
 import { StudyLocalDataSource, studyLocalKeys } from '@/data/study-records/study-local-data-source';

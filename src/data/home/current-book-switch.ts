@@ -6,7 +6,7 @@
  */
 import type { Result } from '@/core/api/result';
 import { readNotifier, type Store } from '@/core/providers/provider';
-import { homeStudyControllerProvider } from '@/features/home/home-study-controller';
+import { homeStudyControllerProvider } from './home-study-controller';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 
 import { changeCurrentBook } from '@/data/study/current-book';

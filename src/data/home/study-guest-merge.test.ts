@@ -17,8 +17,8 @@ import { PreferencesStore, type PreferenceValue } from '@/core/preferences/prefe
 import { settableNetwork } from '@/test/cloud-data-test-kit';
 import { MemoryTokenStore } from '@/test/fake-http';
 
-import { makeServer, register, type TestServer } from '../../../../server/test/helpers';
-import { approvedLearner, bookWordIds, client as serverClient, STARTER_1 } from '../../../../server/test/study-helpers';
+import { makeServer, register, type TestServer } from '../../../server/test/helpers';
+import { approvedLearner, bookWordIds, client as serverClient, STARTER_1 } from '../../../server/test/study-helpers';
 import { guestLearnedWordsKey, GuestLearnedWordsStore } from '@/data/study-records/guest-learned-words-store';
 import { buildHomeSummary } from './home-study-summary';
 import type { StudyAudioCacheDataSource } from '@/data/study-records/study-audio-cache-data-source';
