@@ -18,7 +18,7 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 
 import { AccountPendingView } from './account-pending-view';
 import { confirmDeleteAccount } from './account-deletion';
-import { logoutAndWipe } from './account-local-wipes';
+import { logoutAndWipe } from '@/data/account/account-local-wipes';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 

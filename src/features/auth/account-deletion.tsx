@@ -25,7 +25,7 @@ import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { accountDeletionTexts } from './account-deletion-texts';
-import { wipeAfterDeletion, type WipeOptions } from './account-local-wipes';
+import { wipeAfterDeletion, type WipeOptions } from '@/data/account/account-local-wipes';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
 

@@ -9,7 +9,7 @@ import { accountWorld, deferred, type AccountWorld } from '@/test/account-test-k
 import { testUser } from '@/test/cloud-data-test-kit';
 
 import { deleteAccountAndLeave, type AccountDeletionCaller } from './account-deletion';
-import { logoutAndWipe, type LogoutCaller } from './account-local-wipes';
+import { logoutAndWipe, type LogoutCaller } from '@/data/account/account-local-wipes';
 
 const en = lookupAppLocalizations('en');
 

@@ -20,7 +20,7 @@ import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { confirmDeleteAccount, type AccountDeletionCaller } from '@/features/auth/account-deletion';
-import { logoutAndWipe } from '@/features/auth/account-local-wipes';
+import { logoutAndWipe } from '@/data/account/account-local-wipes';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
