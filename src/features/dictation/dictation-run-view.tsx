@@ -14,7 +14,7 @@ import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { haptics } from '@/core/ui/haptics';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 import { shadowCss } from '@/core/ui/shadows';
-import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
+import { formatIpaSlashes } from '@/widgets/words/study-phonics';
 
 import type { DictationSense } from './dictation-words';
 import { dictationColors } from './dictation-word-tiles';

@@ -12,7 +12,7 @@ import { showAppToast } from '@/core/ui/overlay/app-toast';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
-import { dismissWordLookupPopover, showWordLookupPopover } from '@/features/vocab/word-lookup-popover';
+import { dismissWordLookupPopover, showWordLookupPopover } from '@/widgets/words/word-lookup-popover';
 import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/study-weak-words-source';
 
 import type { DictationNavigator, DictationRepository, StudyDictationDeps } from './study-dictation-page-state';

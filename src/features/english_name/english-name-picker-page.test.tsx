@@ -24,7 +24,7 @@ import { createTestStore, renderWithProviders } from '@/test/render';
 
 import { EnglishNamePickerPage } from './english-name-picker-page';
 
-jest.mock('@/features/vocab/word-lookup-popover', () => ({
+jest.mock('@/widgets/words/word-lookup-popover', () => ({
   showWordLookupPopover: jest.fn(async () => null),
   dismissWordLookupPopover: jest.fn(),
 }));

@@ -29,7 +29,7 @@ import { useSystemInsets } from '@/core/ui/safe-area';
 import { useIsWideScreen } from '@/core/ui/screen-size';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
-import { dismissWordLookupPopover } from '@/features/vocab/word-lookup-popover';
+import { dismissWordLookupPopover } from '@/widgets/words/word-lookup-popover';
 
 import {
   EnglishNamePickerPageState,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { showWordLookupPopover } from '@/features/vocab/word-lookup-popover';
+import { showWordLookupPopover } from '@/widgets/words/word-lookup-popover';
 import { renderWithProviders } from '@/test/render';
 
 import { EnglishNamePreviewCard, type EnglishNamePreviewCardProps } from './english-name-preview-card';
@@ -98,7 +98,7 @@ const colourOf = (text: string): unknown =>
   ).color;
 const spokenBlue = '#1CB0F6';
 
-jest.mock('@/features/vocab/word-lookup-popover', () => ({
+jest.mock('@/widgets/words/word-lookup-popover', () => ({
   showWordLookupPopover: jest.fn(async () => ({ word: 'Ava', usAudioUrl: ' audio/words/ava.mp3 ' })),
   dismissWordLookupPopover: jest.fn(),
 }));

@@ -16,14 +16,10 @@ import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyAudioTimings } from '@/data/audio/timed-word-index';
 import { WordTimings } from '@/data/study-records/word-listening';
-import { SpeakerButton } from '@/features/study/stages/speaker-button';
-import { tappableSentenceSpans } from '@/features/study/stages/study-sentence-spans';
-import { StudyExampleSentenceBlock } from '@/features/study/stages/study-sentence-views';
-import {
-  SentenceText,
-  useTappableSentenceText,
-  type SentenceTextStyle,
-} from '@/features/study/stages/tappable-sentence-text';
+import { SpeakerButton } from '@/widgets/words/speaker-button';
+import { tappableSentenceSpans } from '@/widgets/words/study-sentence-spans';
+import { StudyExampleSentenceBlock } from '@/widgets/words/study-sentence-views';
+import { SentenceText, useTappableSentenceText, type SentenceTextStyle } from '@/widgets/words/tappable-sentence-text';
 
 import { englishNameTexts } from './english-name-texts';
 import type { UsGivenName, UsGivenNameExample } from '@/data/names/us-given-name';

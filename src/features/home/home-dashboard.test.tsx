@@ -16,7 +16,7 @@ import { routerProvider, type AppRouter } from '@/core/router/app-router';
 import { AuthSession } from '@/data/auth/auth-session';
 import { studyStatsRepositoryProvider, type StudyStatsRepository } from '@/data/study/study-stats';
 import { emptyHomeSummary, type HomeStudySummary } from '@/data/home/home-study-summary';
-import { portraitScrolls } from '@/features/vocab/home-portrait-scroll';
+import { portraitScrolls } from '@/widgets/words/home-portrait-scroll';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 

@@ -30,8 +30,8 @@ import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 import { useTooltip } from '@/core/ui/tooltip';
 import type { HomeStudySummary } from '@/data/home/home-study-summary';
-import { HomePortraitScroll } from '@/features/vocab/home-portrait-scroll';
-import { VocabSearchBox } from '@/features/vocab/vocab-search-box';
+import { HomePortraitScroll } from '@/widgets/words/home-portrait-scroll';
+import { VocabSearchBox } from '@/widgets/words/vocab-search-box';
 
 import { bookStripColor, HomeBookSwitcher } from './home-book-switcher';
 import { entryColumnGeometry, HomeSecondaryEntries, useShowsWeakWordsEntry } from './home-entry-tiles';

@@ -27,11 +27,11 @@ import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { WordListening, type Homograph, type WordDefinition } from '@/data/study-records/word-listening';
-import { StudyChunkRow } from '@/features/study/stages/study-chunk-row';
-import { StudySoundTilesRow } from '@/features/study/stages/study-chunk-tile';
-import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
-import { useLatest } from '@/features/study/stages/study-animation';
-import { buildSoundTiles } from '@/features/study/stages/study-sound-tiles';
+import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
+import { StudySoundTilesRow } from '@/widgets/words/study-chunk-tile';
+import { partPhonicsCounts } from '@/widgets/words/study-phonics';
+import { useLatest } from '@/widgets/words/study-animation';
+import { buildSoundTiles } from '@/widgets/words/study-sound-tiles';
 
 import { VocabDetailHeader, VocabDetailSection, animatePagerTo, restingPage } from './vocab-detail-header';
 import { VocabDetailPlayback, idlePlaybackView, type VocabPlaybackView } from './vocab-detail-playback';
@@ -48,10 +48,10 @@ import {
   type VocabSenseEntry,
 } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
-import { vocabDetailTexts } from './vocab-detail-texts';
+import { vocabDetailTexts } from '@/widgets/words/vocab-detail-texts';
 import type { VocabNeighborWord } from '@/data/vocab/vocab-mine-neighbor-window-store';
 import { VocabNeighborNavigator } from './vocab-neighbor-strip';
-import { SenseExamplesPanel, senseIsDrawn } from './vocab-sense-examples-panel';
+import { SenseExamplesPanel, senseIsDrawn } from '@/widgets/words/vocab-sense-examples-panel';
 
 export type VocabNavigate = (wordId: number, options: { imageIndex?: number; entryId?: number | null }) => void;
 

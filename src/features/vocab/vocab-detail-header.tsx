@@ -32,7 +32,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { WordListening } from '@/data/study-records/word-listening';
-import { StudyChunkWord } from '@/features/study/stages/study-chunk-word';
+import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 
 export type VocabDetailImageSlot = 'beside' | 'afterHeader' | 'afterChips';
 

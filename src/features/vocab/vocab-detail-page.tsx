@@ -23,7 +23,7 @@ import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 import { VocabDetailBody } from './vocab-detail-body';
 import { vocabDetailParams, type VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { unknownDetailFailure, VocabDetailPageState, type VocabDetailSnapshot } from './vocab-detail-state';
-import { vocabDetailTexts } from './vocab-detail-texts';
+import { vocabDetailTexts } from '@/widgets/words/vocab-detail-texts';
 
 export function VocabDetailPage({ wordId, scope }: { wordId: number; scope: VocabDetailScope | null }) {
   const store = useAppStore();

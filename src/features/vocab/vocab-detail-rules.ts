@@ -5,7 +5,7 @@
  * tabs, and the layout chosen by screen size.
  */
 import type { Homograph, WordDefinition, WordListening } from '@/data/study-records/word-listening';
-import { studyWordSubtitle } from '@/features/study/stages/study-senses';
+import { studyWordSubtitle } from '@/widgets/words/study-senses';
 
 import { normalizeStageBand } from '@/data/study-records/vocab-word-text';
 

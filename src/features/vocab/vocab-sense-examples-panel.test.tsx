@@ -8,7 +8,11 @@ import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import { renderWithProviders } from '@/test/render';
 
 import { definition, example, timed } from './vocab-detail-test-kit';
-import { SenseExamplesPanel, senseDefinitionClips, senseExampleClips } from './vocab-sense-examples-panel';
+import {
+  SenseExamplesPanel,
+  senseDefinitionClips,
+  senseExampleClips,
+} from '@/widgets/words/vocab-sense-examples-panel';
 
 function renderPanel(over: Partial<Parameters<typeof SenseExamplesPanel>[0]> = {}, locale: 'en' | 'zh' = 'en') {
   const played: (readonly StudyAudioClip[])[] = [];

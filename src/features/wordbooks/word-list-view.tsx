@@ -27,8 +27,8 @@ import { useIsWideScreen } from '@/core/ui/screen-size';
 import { useRefreshRun } from '@/core/ui/lists/pull-refresh-run';
 import { cardShadow } from '@/core/ui/shadows';
 import { VirtualList, type VirtualListMetrics } from '@/core/ui/lists/virtual-list';
-import { SpeakerButton } from '@/features/study/stages/speaker-button';
-import { formatIpaSlashes } from '@/features/study/stages/study-phonics';
+import { SpeakerButton } from '@/widgets/words/speaker-button';
+import { formatIpaSlashes } from '@/widgets/words/study-phonics';
 import { vocabDetailLocation, type VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { selectWordbookTexts } from './select-wordbook-texts';

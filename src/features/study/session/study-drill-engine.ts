@@ -26,7 +26,7 @@ import {
   showMoxiuLines,
   spawnMoxiuBubble,
 } from '@/features/study/stages/study-moxiu-layout';
-import { studyWordSubtitle } from '@/features/study/stages/study-senses';
+import { studyWordSubtitle } from '@/widgets/words/study-senses';
 
 import type { StudySessionPageState } from './study-session-page-state';
 import { delay } from './study-stage-flow';

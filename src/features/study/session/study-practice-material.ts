@@ -8,7 +8,7 @@
  * listening material. The builders depend only on their inputs and on random
  * draws, seeded where a word must always get the same puzzle.
  */
-import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
+import { partPhonicsCounts } from '@/widgets/words/study-phonics';
 
 import type { StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 import { SeededStudyRandom, shuffleInPlace, shuffled, unseededStudyRandom, type StudyRandom } from './study-random';

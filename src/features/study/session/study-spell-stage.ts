@@ -15,7 +15,7 @@ import {
   playSenseItem,
   replayWord,
 } from '@/data/audio/study-clip-playback';
-import { partPhonicsCounts } from '@/features/study/stages/study-phonics';
+import { partPhonicsCounts } from '@/widgets/words/study-phonics';
 import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
 import { runWordStep } from './study-learn-autoplay';

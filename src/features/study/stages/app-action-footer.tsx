@@ -10,7 +10,7 @@ import { Animated, Easing, Platform, Text, View, type LayoutChangeEvent } from '
 import { fontFace } from '@/core/theme/fonts';
 import { appActionFooterColors, type AppActionFooterTone } from '@/core/ui/app-action-footer-tone';
 
-import { useStudyReduceMotion } from './study-animation';
+import { useStudyReduceMotion } from '@/widgets/words/study-animation';
 
 export const footerAnimationMs = 220;
 const curve = Easing.bezier(0.215, 0.61, 0.355, 1);

@@ -11,7 +11,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import { fitScale } from '@/features/study/audio/study-recording-bars';
 
-import { cubicBezier, StudyAnimationController, useAnimationValue } from './study-animation';
+import { cubicBezier, StudyAnimationController, useAnimationValue } from '@/widgets/words/study-animation';
 
 export type StudyClayPieceKind = 'empty' | 'bank' | 'action' | 'dimmed' | 'wrong' | 'success';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { useAnimationValue } from './study-animation';
+import { useAnimationValue } from '@/widgets/words/study-animation';
 import { tapPulseTransform, type StudyTapPulseController } from './study-game-feedback';
 
 /** Scales about the content's bottom centre, then moves it down by dy (up when negative). */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { StudyAnimationController } from './study-animation';
+import { StudyAnimationController } from '@/widgets/words/study-animation';
 import { StudyClayPieceTile, type StudyClayPieceKind } from './study-feedback-pieces';
 import { StudyTapPulseController, tapPulseTransform } from './study-game-feedback';
 import { StudyTapPulseEffect } from './study-game-feedback-effects';

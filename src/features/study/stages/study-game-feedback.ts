@@ -6,7 +6,7 @@
  */
 import { haptics } from '@/core/ui/haptics';
 
-import { cubicBezier, type StudyAnimationController } from './study-animation';
+import { cubicBezier, type StudyAnimationController } from '@/widgets/words/study-animation';
 
 export const studyTapPulseMs = 540;
 /** When the selection click follows the pulse's first haptic. */

@@ -11,10 +11,10 @@ import { fontFace } from '@/core/theme/fonts';
 import type { StudyListenSentenceStep } from '@/features/study/session/study-session-modes';
 import type { ExampleSentence } from '@/data/study-records/word-listening';
 
-import { PlayAgainButton } from './play-again-button';
-import { hasWordTimings } from './study-phonics';
-import { ExampleSentenceLine, StudyListenSentenceLine } from './study-sentence-views';
-import { studyStageTexts } from './study-stage-texts';
+import { PlayAgainButton } from '@/widgets/words/play-again-button';
+import { hasWordTimings } from '@/widgets/words/study-phonics';
+import { ExampleSentenceLine, StudyListenSentenceLine } from '@/widgets/words/study-sentence-views';
+import { studyStageTexts } from '@/widgets/words/study-stage-texts';
 
 export const listenSentenceEnClipKey = 'study_listen_sentence_en';
 export const listenSentenceZhClipKey = 'study_listen_sentence_zh';

@@ -4,9 +4,9 @@ import { Animated } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { PlayAgainButton } from './play-again-button';
-import { StudyChunkRow } from './study-chunk-row';
-import { StudyChunkWord } from './study-chunk-word';
+import { PlayAgainButton } from '@/widgets/words/play-again-button';
+import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
+import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 import { StudySoundWaveBars } from './study-sound-wave-bars';
 import { cake } from './study-stage-fixtures';
 

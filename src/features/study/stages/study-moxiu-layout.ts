@@ -13,7 +13,7 @@ import { fontFace } from '@/core/theme/fonts';
 import type { StudyMoxiuSegment } from '@/features/study/session/study-session-modes';
 import type { ExampleSentence } from '@/data/study-records/word-listening';
 
-import { measureTextBlock, type TextMeasureStyle } from './text-measure';
+import { measureTextBlock, type TextMeasureStyle } from '@/widgets/words/text-measure';
 
 export type { StudyMoxiuSegment };
 

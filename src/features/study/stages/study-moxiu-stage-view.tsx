@@ -19,8 +19,8 @@ import {
   type StudyMoxiuLine,
   type StudyMoxiuSegment,
 } from './study-moxiu-layout';
-import { hasWordTimings } from './study-phonics';
-import { ExampleSentenceLine } from './study-sentence-views';
+import { hasWordTimings } from '@/widgets/words/study-phonics';
+import { ExampleSentenceLine } from '@/widgets/words/study-sentence-views';
 
 const green = '#58CC02';
 const darkGreen = '#58A700';

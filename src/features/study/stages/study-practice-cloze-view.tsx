@@ -14,13 +14,17 @@ import { fontFace } from '@/core/theme/fonts';
 import type { SentenceClozePack } from '@/data/study-records/study-material';
 import { trimWordPunctuation } from '@/data/study-records/vocab-word-text';
 
-import { PlayAgainButton, type PlayAgainButtonHandle } from './play-again-button';
-import { useLatest } from './study-animation';
+import { PlayAgainButton, type PlayAgainButtonHandle } from '@/widgets/words/play-again-button';
+import { useLatest } from '@/widgets/words/study-animation';
 import { StudyClayPieceTile } from './study-feedback-pieces';
 import { StudySentenceClozeGame } from './study-practice-cloze';
 import { StudyPracticeGameHeader } from './study-practice-match-views';
 import { studyPracticeTexts } from './study-practice-texts';
-import { rememberSentenceTapPosition, spokenWordColor, useTappableSentenceText } from './tappable-sentence-text';
+import {
+  rememberSentenceTapPosition,
+  spokenWordColor,
+  useTappableSentenceText,
+} from '@/widgets/words/tappable-sentence-text';
 
 export interface StudyPracticeSentenceClozeViewProps {
   readonly item: SentenceClozePack;

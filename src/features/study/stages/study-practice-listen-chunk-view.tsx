@@ -11,11 +11,11 @@ import { View } from 'react-native';
 import { useL10n } from '@/core/l10n/app-localizations';
 import type { StudyListenChunkPuzzle } from '@/features/study/session/study-practice-material';
 
-import { PlayAgainButton, type PlayAgainButtonHandle } from './play-again-button';
-import { useAnimationController, useLatest } from './study-animation';
-import { StudyGroupGapDot } from './study-chunk-tile';
+import { PlayAgainButton, type PlayAgainButtonHandle } from '@/widgets/words/play-again-button';
+import { useAnimationController, useLatest } from '@/widgets/words/study-animation';
+import { StudyGroupGapDot } from '@/widgets/words/study-chunk-tile';
 import { StudyClayPieceTile, StudyShakeController, StudyShakeEffect, studyShakeMs } from './study-feedback-pieces';
-import { insertGroupGaps } from './study-phonics';
+import { insertGroupGaps } from '@/widgets/words/study-phonics';
 import { StudyListenChunkGame, type ListenChunkCallbacks } from './study-practice-listen-chunk';
 import { StudyPracticeGameHeader } from './study-practice-match-views';
 import { studyPracticeTexts } from './study-practice-texts';

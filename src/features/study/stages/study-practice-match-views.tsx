@@ -17,7 +17,7 @@ import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 
-import { useAnimationController, useStudyReduceMotion } from './study-animation';
+import { useAnimationController, useStudyReduceMotion } from '@/widgets/words/study-animation';
 import { StudyShakeController, StudyShakeEffect, studyShakeMs } from './study-feedback-pieces';
 import { StudyTapPulseController, studyTapPulseMs } from './study-game-feedback';
 import { StudyTapPulseEffect } from './study-game-feedback-effects';

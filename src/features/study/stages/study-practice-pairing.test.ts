@@ -1,6 +1,6 @@
 import type { StudyPracticePairItem } from '@/features/study/session/study-practice-material';
 
-import { StudyAnimationController } from './study-animation';
+import { StudyAnimationController } from '@/widgets/words/study-animation';
 import { StudyShakeController } from './study-feedback-pieces';
 import { StudyTapPulseController } from './study-game-feedback';
 import { shuffled, StudyPracticePairingGame, studyPairTileColors, type PairingKind } from './study-practice-pairing';

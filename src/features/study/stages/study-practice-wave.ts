@@ -6,7 +6,7 @@
  */
 import type { ViewStyle } from 'react-native';
 
-import { sampleCurve, type SampledCurve } from './study-motion';
+import { sampleCurve, type SampledCurve } from '@/widgets/words/study-motion';
 
 export const studySoundWaveBarCount = 14;
 export const studySoundWaveCycleMs = 700;

@@ -23,19 +23,19 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
-import { SenseExamplesPanel, SenseLevelBadge, senseIsDrawn } from '@/features/vocab/vocab-sense-examples-panel';
+import { SenseExamplesPanel, SenseLevelBadge, senseIsDrawn } from '@/widgets/words/vocab-sense-examples-panel';
 
-import { SpeakerButton } from './speaker-button';
+import { SpeakerButton } from '@/widgets/words/speaker-button';
 
-import { useLatest } from './study-animation';
+import { useLatest } from '@/widgets/words/study-animation';
 
 import {
   definitionClipsOf,
   senseLevelBadgeFor,
   studyDefinitionClipKey,
   studyDefinitionEnClipKey,
-} from './study-senses';
-import { studyStageTexts } from './study-stage-texts';
+} from '@/widgets/words/study-senses';
+import { studyStageTexts } from '@/widgets/words/study-stage-texts';
 
 /** What the panel's state offers its controller while it is shown. */
 export interface StudySensesPanelPager {

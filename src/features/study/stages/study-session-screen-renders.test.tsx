@@ -24,8 +24,12 @@ function mockCounted(module: Record<string, unknown>, name: string): Record<stri
   return { ...module, [name]: view.type ? memo(draw, view.compare as never) : draw };
 }
 
-jest.mock('./study-chunk-word', () => mockCounted(jest.requireActual('./study-chunk-word'), 'StudyChunkWord'));
-jest.mock('./study-chunk-row', () => mockCounted(jest.requireActual('./study-chunk-row'), 'StudyChunkRow'));
+jest.mock('@/widgets/words/study-chunk-word', () =>
+  mockCounted(jest.requireActual('@/widgets/words/study-chunk-word'), 'StudyChunkWord'),
+);
+jest.mock('@/widgets/words/study-chunk-row', () =>
+  mockCounted(jest.requireActual('@/widgets/words/study-chunk-row'), 'StudyChunkRow'),
+);
 jest.mock('./study-senses-panel', () => mockCounted(jest.requireActual('./study-senses-panel'), 'StudySensesPanel'));
 jest.mock('./study-stage-tabs-bar', () =>
   mockCounted(jest.requireActual('./study-stage-tabs-bar'), 'StudyStageTabsBar'),

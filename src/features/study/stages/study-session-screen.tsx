@@ -82,16 +82,16 @@ import {
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
 
 import { AppActionFooter } from './app-action-footer';
-import { StudyGlyph } from './study-glyph';
-import { StudyChunkRow } from './study-chunk-row';
-import { StudySoundTilesRow } from './study-chunk-tile';
-import { StudyChunkWord } from './study-chunk-word';
+import { StudyGlyph } from '@/widgets/words/study-glyph';
+import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
+import { StudySoundTilesRow } from '@/widgets/words/study-chunk-tile';
+import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 import { StudySpellAnswerReveal } from './study-feedback-pieces';
 import { StudyLearnStageView, StudyNoPhonicsText, StudyNoticeText } from './study-learn-stage-view';
 import { StudyListenSentenceView } from './study-listen-sentence-view';
 import { StudyMoxiuStageView } from './study-moxiu-stage-view';
 import { StudyPauseOverlay } from './study-pause-overlay';
-import { hasPhonicsMaterial, hasSoundTiles, hasWordParts, partPhonicsCounts } from './study-phonics';
+import { hasPhonicsMaterial, hasSoundTiles, hasWordParts, partPhonicsCounts } from '@/widgets/words/study-phonics';
 import { StudyPracticeGame } from './study-practice-game';
 import {
   buildStageTabs,
@@ -100,12 +100,12 @@ import {
   sessionHeaderTitle,
   studyFooterReasonText,
 } from './study-screen-rules';
-import { studyWordSubtitle } from './study-senses';
+import { studyWordSubtitle } from '@/widgets/words/study-senses';
 import { StudySensesPanel, type StudySensesPanelController } from './study-senses-panel';
-import { buildSoundTiles } from './study-sound-tiles';
+import { buildSoundTiles } from '@/widgets/words/study-sound-tiles';
 import { StudySpellStageView, type StudySpellDefinitionItem } from './study-spell-stage-view';
 import { StudyStageTabsBar } from './study-stage-tabs-bar';
-import { studyStageTexts } from './study-stage-texts';
+import { studyStageTexts } from '@/widgets/words/study-stage-texts';
 
 type Page = StudySessionPageState;
 

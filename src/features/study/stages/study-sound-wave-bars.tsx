@@ -6,8 +6,8 @@
 import { useMemo } from 'react';
 import { Animated, View } from 'react-native';
 
-import { useStudyReduceMotion } from './study-animation';
-import { useNativeLoop } from './study-motion';
+import { useStudyReduceMotion } from '@/widgets/words/study-animation';
+import { useNativeLoop } from '@/widgets/words/study-motion';
 import {
   soundWaveBarBox,
   soundWaveBarHeight,

@@ -6,8 +6,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useStudyReduceMotion } from './study-animation';
-import { curveKeyframes } from './study-motion';
+import { useStudyReduceMotion } from '@/widgets/words/study-animation';
+import { curveKeyframes } from '@/widgets/words/study-motion';
 import {
   soundWaveBarBox,
   soundWaveBarHeight,

@@ -12,9 +12,9 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
 import { isChineseLanguageTag, type WordTimings } from '@/data/study-records/word-listening';
 
-import { SpeakerButton } from './speaker-button';
-import { StudyAnimationController, useAnimationController } from './study-animation';
-import { StudyGroupGapDot } from './study-chunk-tile';
+import { SpeakerButton } from '@/widgets/words/speaker-button';
+import { StudyAnimationController, useAnimationController } from '@/widgets/words/study-animation';
+import { StudyGroupGapDot } from '@/widgets/words/study-chunk-tile';
 import {
   FitRow,
   StudyClayPieceTile,
@@ -22,8 +22,8 @@ import {
   StudyShakeEffect,
   studyShakeMs,
 } from './study-feedback-pieces';
-import { insertGroupGaps } from './study-phonics';
-import { spanStyle } from './tappable-sentence-text';
+import { insertGroupGaps } from '@/widgets/words/study-phonics';
+import { spanStyle } from '@/widgets/words/tappable-sentence-text';
 
 export interface StudySpellLayout {
   readonly topGap: number;

@@ -9,7 +9,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
 
 import type { StudyStageProgress, StudyStageProgressStatus } from './study-screen-rules';
-import { studyStageTexts } from './study-stage-texts';
+import { studyStageTexts } from '@/widgets/words/study-stage-texts';
 
 interface ChipLook {
   readonly fill: string;

@@ -4,15 +4,15 @@ import { Profiler } from 'react';
 import { renderWithProviders } from '@/test/render';
 
 import { AppActionFooter } from './app-action-footer';
-import { PlayAgainButton } from './play-again-button';
-import { SpeakerButton } from './speaker-button';
-import { StudyChunkRow } from './study-chunk-row';
-import { StudyChunkTile, StudySoundTilesRow } from './study-chunk-tile';
-import { StudyChunkWord } from './study-chunk-word';
+import { PlayAgainButton } from '@/widgets/words/play-again-button';
+import { SpeakerButton } from '@/widgets/words/speaker-button';
+import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
+import { StudyChunkTile, StudySoundTilesRow } from '@/widgets/words/study-chunk-tile';
+import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 import { StudyListenSentenceView } from './study-listen-sentence-view';
 import { StudyMoxiuStageView, moxiuLetterSpans } from './study-moxiu-stage-view';
 import { StudySensesPanel } from './study-senses-panel';
-import { buildSoundTiles } from './study-sound-tiles';
+import { buildSoundTiles } from '@/widgets/words/study-sound-tiles';
 import {
   StudySpellStageView,
   spellLayoutFor,

@@ -1,4 +1,4 @@
-import { cake, grapheme, listening, sound } from './study-stage-fixtures';
+import { cake, grapheme, listening, sound } from '@/features/study/stages/study-stage-fixtures';
 import {
   chunkColourPieces,
   chunkWordRuns,

@@ -10,7 +10,7 @@ import { Platform, Text, type GestureResponderEvent, type TextStyle } from 'reac
 
 import { fontFace, type FontWeight } from '@/core/theme/fonts';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
-import { showWordLookupPopover } from '@/features/vocab/word-lookup-popover';
+import { showWordLookupPopover } from './word-lookup-popover';
 
 import type { SentenceSpan } from './study-sentence-spans';
 

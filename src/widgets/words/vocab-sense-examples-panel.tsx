@@ -12,9 +12,9 @@ import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { ExampleSentence, WordDefinition, WordTimings } from '@/data/study-records/word-listening';
-import { SpeakerButton } from '@/features/study/stages/speaker-button';
-import { senseLevelBadgeFor } from '@/features/study/stages/study-senses';
-import { ExampleSentenceLine } from '@/features/study/stages/study-sentence-views';
+import { SpeakerButton } from './speaker-button';
+import { senseLevelBadgeFor } from './study-senses';
+import { ExampleSentenceLine } from './study-sentence-views';
 
 import { vocabDetailTexts } from './vocab-detail-texts';
 import { normalizeStageBand } from '@/data/study-records/vocab-word-text';

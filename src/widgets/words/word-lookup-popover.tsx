@@ -37,7 +37,7 @@ import { LearnerWordText } from '@/core/ui/learner-word-text';
 import { nearestHostFor, type OverlayContext, type OverlayHostHandle } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
-import { SpeakerButton } from '@/features/study/stages/speaker-button';
+import { SpeakerButton } from './speaker-button';
 import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
 
 import type { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
