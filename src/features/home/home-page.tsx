@@ -30,7 +30,7 @@ import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
-import { showBookFinishedDialog } from '@/features/study/stages/study-session-dialogs';
+import { showBookFinishedDialog } from '@/widgets/study/study-session-dialogs';
 
 import { HomeDashboard } from './home-dashboard';
 import { runHomePrimaryAction, selectWordbookLocation } from './home-primary-action';

@@ -15,7 +15,7 @@ import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { wideScreenShortestSide } from '@/core/ui/screen-size';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 
-import { formatStudyDuration, formatStudyDurationCompact } from './format-study-duration';
+import { formatStudyDuration, formatStudyDurationCompact } from '@/widgets/study/format-study-duration';
 import { dailyResultTexts, type DailyResultTexts } from './study-daily-result-model';
 import {
   easeIn,

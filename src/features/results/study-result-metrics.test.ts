@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 
-import { formatStudyDuration, formatStudyDurationCompact } from './format-study-duration';
+import { formatStudyDuration, formatStudyDurationCompact } from '@/widgets/study/format-study-duration';
 import {
   buildGrowthBeats,
   countUpDuration,

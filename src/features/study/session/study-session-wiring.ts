@@ -20,7 +20,7 @@ import {
   showRetryMissedDialog,
   showUnitCompleteDialog,
   showUnitReviewDoneDialog,
-} from '@/features/study/stages/study-session-dialogs';
+} from '@/widgets/study/study-session-dialogs';
 import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/study-weak-words-source';
 
 import type { StudySessionRouteArgs } from './study-session-modes';

@@ -32,9 +32,9 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
-import { formatStudyDuration } from '@/features/results/format-study-duration';
+import { formatStudyDuration } from '@/widgets/study/format-study-duration';
 
-import { studySessionDialogTexts } from './study-session-dialog-texts';
+import { studySessionDialogTexts } from '@/widgets/study/study-session-dialog-texts';
 
 export const pauseOverlayEntranceMs = 240;
 /** Tolvo resting, drawn from assets/images/tippic/rest.svg by scripts/render-logo.mjs. */

@@ -7,7 +7,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { AppOverlayHost, useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
-import { formatStudyDuration } from '@/features/results/format-study-duration';
+import { formatStudyDuration } from '@/widgets/study/format-study-duration';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { renderWithProviders } from '@/test/render';
 
@@ -18,7 +18,7 @@ import {
   showRetryMissedDialog,
   showUnitCompleteDialog,
   showUnitReviewDoneDialog,
-} from './study-session-dialogs';
+} from '@/widgets/study/study-session-dialogs';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
