@@ -17,7 +17,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { alpha, scrimNavy, shadowCss } from '@/core/ui/shadows';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
-import { usePageReturn } from '@/features/wordbooks/page-return';
+import { usePageReturn } from '@/widgets/books/page-return';
 
 import { homeTexts } from './home-texts';
 import { homeWeakCountProvider } from '@/data/home/home-weak-count';

@@ -18,7 +18,7 @@ import { AppTopBar } from '@/core/ui/app-top-bar';
 import { FailureView } from '@/core/ui/failure-view';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
-import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
+import { FavoriteStarButton } from '@/widgets/books/favorite-star-button';
 
 import { VocabDetailBody } from './vocab-detail-body';
 import { vocabDetailParams, type VocabDetailScope } from '@/data/locations/vocab-detail-scope';

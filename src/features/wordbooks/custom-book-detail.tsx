@@ -47,7 +47,7 @@ import { customBookTexts } from './custom-book-texts';
 import { LiveValue } from './custom-book-view-state';
 import { dropCustomBookWindow, showImportWordsDialog } from './import-words-dialog';
 import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';
-import { usePageReturn } from './page-return';
+import { usePageReturn } from '@/widgets/books/page-return';
 import type { StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 import { studyCustomBooksRepositoryProvider } from '@/data/study/study-custom-books-repository';
 import { formatTimeAgoOrNull } from './time-ago';

@@ -37,7 +37,7 @@ import {
   type StudyCustomBooksRepository,
 } from '@/data/study/study-custom-books-repository';
 
-jest.mock('./page-return', () => ({ usePageReturn: () => () => Promise.resolve() }));
+jest.mock('@/widgets/books/page-return', () => ({ usePageReturn: () => () => Promise.resolve() }));
 // The test renderer never answers a measurement; the popover opens at a fixed place instead.
 jest.mock('@/core/ui/overlay/app-sheet-route', () => ({
   ...jest.requireActual('@/core/ui/overlay/app-sheet-route'),

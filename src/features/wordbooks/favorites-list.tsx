@@ -17,7 +17,7 @@ import { PullRefreshScrollView } from '@/core/ui/lists/pull-refresh-scroll-view'
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { vocabMineNeighborWindowStoreProvider } from '@/data/vocab/vocab-mine-neighbor-window-store';
 
-import { favoritesTexts } from './favorites-texts';
+import { favoritesTexts } from '@/widgets/books/favorites-texts';
 import type { FavoriteWord } from '@/data/study-records/list-words';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';

@@ -29,7 +29,7 @@ import type { CustomBookActionInfo } from './custom-book-action-info';
 import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';
 import { LevelStrip } from './level-strip';
 import { MineListsView } from './mine-lists-view';
-import { usePageReturn } from './page-return';
+import { usePageReturn } from '@/widgets/books/page-return';
 import { SeriesGrid } from './scope-grids';
 import type { ScopeNode } from '@/data/study-records/scope-node';
 import {

@@ -1,7 +1,7 @@
 /** How long ago a time was, as the lists caption their rows. */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
-import { favoritesTexts } from './favorites-texts';
+import { favoritesTexts } from '@/widgets/books/favorites-texts';
 
 const minuteMs = 60_000;
 

@@ -17,7 +17,7 @@ import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import { PagedListPlaceholder } from './favorites-list';
-import { favoritesTexts } from './favorites-texts';
+import { favoritesTexts } from '@/widgets/books/favorites-texts';
 import { usePagedList } from './paged-list';
 import { selectWordbookTexts } from './select-wordbook-texts';
 import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';

@@ -38,7 +38,7 @@ import { nearestHostFor, type OverlayContext, type OverlayHostHandle } from '@/c
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { SpeakerButton } from './speaker-button';
-import { FavoriteStarButton } from '@/features/wordbooks/favorite-star-button';
+import { FavoriteStarButton } from '@/widgets/books/favorite-star-button';
 
 import type { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 import { vocabLookupTexts } from './vocab-lookup-texts';
