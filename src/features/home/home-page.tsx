@@ -28,8 +28,8 @@ import { authSessionControllerProvider } from '@/data/auth/auth-session-controll
 import { showReminderOnboardingPrompt } from '@/data/reminders/reminder-onboarding-prompt';
 import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
-import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
-import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
+import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
+import { showWordFontSheet, WordFontButton } from '@/widgets/settings/word-font-sheet';
 import { showBookFinishedDialog } from '@/widgets/study/study-session-dialogs';
 
 import { HomeDashboard } from './home-dashboard';

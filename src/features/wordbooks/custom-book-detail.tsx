@@ -35,7 +35,7 @@ import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { studyLocalDataSourceProvider } from '@/data/study-records/study-local-data-source';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
-import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
+import { showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 
 import type { CustomBook } from '@/data/study-records/custom-book';

@@ -22,8 +22,8 @@ import { readStudyAudioController } from '@/data/audio/study-audio-controller-pr
 import { invalidateHomeWeakCount } from '@/data/home/study-next-lap';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import type { StudyUnit } from '@/data/study-records/study-units';
-import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
-import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
+import { showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
+import { showWordFontSheet, WordFontButton } from '@/widgets/settings/word-font-sheet';
 
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';

@@ -3,7 +3,7 @@
  * gesture library). Here, where the app is one bundle, it is simply required; the web build fetches it
  * when the panel first opens (study-deferred-modules.web.ts).
  */
-type SettingsPanelModule = typeof import('@/features/study/settings/show-study-settings-panel');
+type SettingsPanelModule = typeof import('@/widgets/settings/show-study-settings-panel');
 
 export interface StudyDeferredModules {
   settingsPanel(): Promise<SettingsPanelModule>;
@@ -12,5 +12,5 @@ export interface StudyDeferredModules {
 export const studyDeferredModules = {
   settingsPanel: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/features/study/settings/show-study-settings-panel') as SettingsPanelModule,
+    require('@/widgets/settings/show-study-settings-panel') as SettingsPanelModule,
 } satisfies StudyDeferredModules;

@@ -4,5 +4,5 @@ import type { StudyDeferredModules } from './study-deferred-modules';
 export type { StudyDeferredModules } from './study-deferred-modules';
 
 export const studyDeferredModules = {
-  settingsPanel: () => import('@/features/study/settings/show-study-settings-panel'),
+  settingsPanel: () => import('@/widgets/settings/show-study-settings-panel'),
 } satisfies StudyDeferredModules;

@@ -12,7 +12,7 @@ import { isSignedIn } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
-import { showDailyWordGoalSheet } from '@/features/study/settings/study-plan-sheets';
+import { showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
 import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import {
   showBookFinishedDialog,

@@ -79,7 +79,7 @@ import {
   studyStageMoxiuControllerProvider,
   studyStageSpellControllerProvider,
 } from '@/data/settings/study-settings-controllers';
-import { showWordFontSheet, WordFontButton } from '@/features/study/settings/word-font-sheet';
+import { showWordFontSheet, WordFontButton } from '@/widgets/settings/word-font-sheet';
 
 import { AppActionFooter } from './app-action-footer';
 import { StudyGlyph } from '@/widgets/words/study-glyph';
