@@ -9,7 +9,7 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
-import { fitScale } from '@/features/study/audio/study-recording-bars';
+import { fitScale } from '@/widgets/audio/study-recording-bars';
 
 import { cubicBezier, StudyAnimationController, useAnimationValue } from '@/widgets/words/study-animation';
 

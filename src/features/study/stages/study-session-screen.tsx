@@ -35,7 +35,7 @@ import {
   StudyRecordPromptBar,
   StudyRecordingBar,
   StudyRecordingPlaybackBar,
-} from '@/features/study/audio/study-recording-bars';
+} from '@/widgets/audio/study-recording-bars';
 import { studyRecordingTexts } from '@/data/audio/study-recording-texts';
 import { continueFromMoxiu } from '@/features/study/session/study-drill-engine';
 import { replayNaturalReading, replayPhonics } from '@/features/study/session/study-learn-autoplay';
