@@ -17,7 +17,7 @@ import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 
 import { AccountPendingView } from './account-pending-view';
-import { confirmDeleteAccount } from './account-deletion';
+import { confirmDeleteAccount } from '@/widgets/account/account-deletion';
 import { logoutAndWipe } from '@/data/account/account-local-wipes';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';

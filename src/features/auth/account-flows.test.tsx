@@ -8,7 +8,7 @@ import { studyWordFontPreviewControllerProvider, StudyWordFontPreview } from '@/
 import { accountWorld, deferred, type AccountWorld } from '@/test/account-test-kit';
 import { testUser } from '@/test/cloud-data-test-kit';
 
-import { deleteAccountAndLeave, type AccountDeletionCaller } from './account-deletion';
+import { deleteAccountAndLeave, type AccountDeletionCaller } from '@/widgets/account/account-deletion';
 import { logoutAndWipe, type LogoutCaller } from '@/data/account/account-local-wipes';
 
 const en = lookupAppLocalizations('en');

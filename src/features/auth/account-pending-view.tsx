@@ -16,7 +16,7 @@ import { AppIcon } from '@/core/ui/app-icon';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { cardShadow } from '@/core/ui/shadows';
 
-import { accountPendingTexts } from './account-deletion-texts';
+import { accountPendingTexts } from '@/widgets/account/account-deletion-texts';
 import type { User } from '@/data/auth/user';
 
 export const pendingEntranceMs = 360;

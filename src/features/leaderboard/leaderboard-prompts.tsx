@@ -11,7 +11,7 @@ import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
-import { accountPendingTexts } from '@/features/auth/account-deletion-texts';
+import { accountPendingTexts } from '@/widgets/account/account-deletion-texts';
 
 import { leaderboardMuted, leaderboardInk } from './leaderboard-board-views';
 import { leaderboardTexts } from './leaderboard-texts';

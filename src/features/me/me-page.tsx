@@ -19,7 +19,7 @@ import { AppTopBar } from '@/core/ui/app-top-bar';
 import { showConfirmDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { confirmDeleteAccount, type AccountDeletionCaller } from '@/features/auth/account-deletion';
+import { confirmDeleteAccount, type AccountDeletionCaller } from '@/widgets/account/account-deletion';
 import { logoutAndWipe } from '@/data/account/account-local-wipes';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
