@@ -27,7 +27,7 @@ import type { User } from '@/data/auth/user';
 import { editAvatar } from '@/features/avatar/avatar-editor-dialog';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
-import { MessagesBellButton } from '@/features/messages/messages-bell-button';
+import { MessagesBellButton } from '@/widgets/messages/messages-bell-button';
 import { useMeReminderRows } from '@/features/reminders/me-reminder-rows';
 import type { ReminderRowsHost } from '@/data/reminders/reminder-rows';
 import { reminderServiceProvider } from '@/data/reminders/reminder-service';

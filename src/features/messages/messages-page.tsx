@@ -41,7 +41,7 @@ import {
   messagesTexts,
   messageTileTitle,
   messageTimeAgo,
-} from './messages-texts';
+} from '@/widgets/messages/messages-texts';
 import { messagesUnreadCountProvider } from '@/data/messages/messages-unread-count';
 
 export interface MessagesPageState {
