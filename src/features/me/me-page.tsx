@@ -24,7 +24,7 @@ import { logoutAndWipe } from '@/data/account/account-local-wipes';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { authSessionControllerProvider } from '@/data/auth/auth-session-controller';
 import type { User } from '@/data/auth/user';
-import { editAvatar } from '@/features/avatar/avatar-editor-dialog';
+import { editAvatar } from '@/widgets/avatar/avatar-editor-dialog';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { MessagesBellButton } from '@/widgets/messages/messages-bell-button';
