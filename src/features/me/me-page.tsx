@@ -28,10 +28,10 @@ import { editAvatar } from '@/widgets/avatar/avatar-editor-dialog';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { meActiveMsTotalProvider, meGrowthWalletProvider, zeroRewardsWallet } from '@/data/leaderboard/rewards-wallet';
 import { MessagesBellButton } from '@/widgets/messages/messages-bell-button';
-import { useMeReminderRows } from '@/features/reminders/me-reminder-rows';
+import { useMeReminderRows } from './me-reminder-rows';
 import type { ReminderRowsHost } from '@/data/reminders/reminder-rows';
 import { reminderServiceProvider } from '@/data/reminders/reminder-service';
-import { showReminderTimePicker } from '@/features/reminders/show-reminder-time-picker';
+import { showReminderTimePicker } from './show-reminder-time-picker';
 
 import { nicknameSubmitter, refreshMePage, showContactSheet } from './me-page-actions';
 import {

@@ -5,7 +5,7 @@
  */
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { AppSwitch } from '@/core/ui/app-switch';
-import type { MeSettingsRow } from '@/features/me/me-settings-group';
+import type { MeSettingsRow } from './me-settings-group';
 
 import { primaryReminderProvider } from '@/data/reminders/primary-reminder-provider';
 import {
