@@ -1,4 +1,4 @@
-import { definition, example, listening } from '@/features/study/stages/study-stage-fixtures';
+import { definition, example, listening } from '@/test/study-stage-fixtures';
 
 import {
   DictationWord,

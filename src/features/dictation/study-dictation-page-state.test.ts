@@ -1,5 +1,5 @@
 import { Result } from '@/core/api/result';
-import { definition, example, listening } from '@/features/study/stages/study-stage-fixtures';
+import { definition, example, listening } from '@/test/study-stage-fixtures';
 
 import {
   dictationWorld,

@@ -8,7 +8,7 @@ import { AppOverlayHost } from '@/core/ui/overlay/app-overlay-host';
 import type { StudyAudioController } from '@/data/audio/study-audio-controller';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
-import { definition, example, listening } from '@/features/study/stages/study-stage-fixtures';
+import { definition, example, listening } from '@/test/study-stage-fixtures';
 import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 

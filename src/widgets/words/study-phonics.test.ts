@@ -1,4 +1,4 @@
-import { cake, grapheme, listening, sound } from '@/features/study/stages/study-stage-fixtures';
+import { cake, grapheme, listening, sound } from '@/test/study-stage-fixtures';
 import {
   formatIpaSlashes,
   graphemeSubText,

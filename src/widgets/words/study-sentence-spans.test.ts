@@ -1,4 +1,4 @@
-import { timings } from '@/features/study/stages/study-stage-fixtures';
+import { timings } from '@/test/study-stage-fixtures';
 import {
   exampleBlockSpans,
   exampleLineSpans,

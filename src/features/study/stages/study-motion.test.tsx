@@ -8,7 +8,7 @@ import { PlayAgainButton } from '@/widgets/words/play-again-button';
 import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
 import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 import { StudySoundWaveBars } from './study-sound-wave-bars';
-import { cake } from './study-stage-fixtures';
+import { cake } from '@/test/study-stage-fixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import { example } from './study-stage-fixtures';
+import { example } from '@/test/study-stage-fixtures';
 import {
   bubblesOverlap,
   fallbackBubbleAnchor,

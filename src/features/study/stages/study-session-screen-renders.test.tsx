@@ -9,7 +9,7 @@ import type { StudySessionPageState } from '@/features/study/session/study-sessi
 import { renderWithProviders } from '@/test/render';
 
 import { StudySessionScreen } from './study-session-screen';
-import { cake, definition, example, listening, studyScreenWorld } from './study-stage-fixtures';
+import { cake, definition, example, listening, studyScreenWorld } from '@/test/study-stage-fixtures';
 
 const mockRenders: Record<string, number> = {};
 

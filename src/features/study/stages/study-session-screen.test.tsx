@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 
 import { StudySessionScreen } from './study-session-screen';
-import { studyScreenWorld } from './study-stage-fixtures';
+import { studyScreenWorld } from '@/test/study-stage-fixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

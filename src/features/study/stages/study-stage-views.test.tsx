@@ -20,7 +20,7 @@ import {
   type StudySpellStageViewProps,
 } from './study-spell-stage-view';
 import { StudyStageTabsBar } from './study-stage-tabs-bar';
-import { cake, definition, example, listening, sound, timings } from './study-stage-fixtures';
+import { cake, definition, example, listening, sound, timings } from '@/test/study-stage-fixtures';
 
 function deferred() {
   let resolve!: () => void;
