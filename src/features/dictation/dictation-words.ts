@@ -5,6 +5,7 @@
  * the prompt's address of a word; the example sentence a hint plays; the
  * score of a finished run; and the tile grid's geometry.
  */
+import type { WordRowFields } from '@/data/study-records/unit-words';
 import type { WordListening } from '@/data/study-records/word-listening';
 
 /** Which sound the learner writes from: the English word, or its Chinese meaning. */
@@ -17,34 +18,16 @@ export interface DictationSense {
   readonly defZh: string;
 }
 
-export interface DictationWord {
+/** Its `wordId` keys the selection, listening data and hints; its `spelling` is the answer. */
+export interface DictationWord extends WordRowFields {
   /** The book its misses are reported under. */
   readonly l3Id: number;
-  /** Selection, listening data and hints are keyed by it. */
-  readonly wordId: number;
-  /** The answer. */
-  readonly spelling: string;
-  readonly usAudioUrl: string | null;
-  readonly usIpa: string;
-  readonly posKey: string;
-  readonly posZh: string;
-  readonly defZh: string;
-  readonly defZhAudioUrl: string | null;
   /** Empty when freshly loaded; filled by `mergeDictationWords`. */
   readonly senses: readonly DictationSense[];
 }
 
 /** What every list the dictation loads gives per word (unit words, favourites, custom books, weak words). */
-export interface DictationSourceFields {
-  readonly wordId: number;
-  readonly spelling: string;
-  readonly usAudioUrl: string | null;
-  readonly usIpa: string;
-  readonly posKey: string;
-  readonly posZh: string;
-  readonly defZh: string;
-  readonly defZhAudioUrl: string | null;
-}
+export type DictationSourceFields = WordRowFields;
 
 /** A weak word: the word and the book it is weak in; its other fields may still be missing. */
 export type DictationWeakWordRow = { readonly wordId: number; readonly l3Id: number } & Partial<
