@@ -1,4 +1,4 @@
-import { cutList, cutText } from './server-text';
+import { cutList, cutPage, cutText } from './server-text';
 
 describe('cutText', () => {
   it.each([
@@ -21,5 +21,17 @@ describe('cutList', () => {
         100,
       ),
     ).toEqual(Array.from({ length: 100 }, (_, i) => i));
+  });
+});
+
+describe('cutPage', () => {
+  it('keeps a page within its size as it is and cuts the rows of a longer one, the rest of the page kept', () => {
+    const page = { items: [1, 2], page: 1, total: 2 };
+    expect(cutPage(page, 20)).toBe(page);
+    expect(cutPage({ items: Array.from({ length: 20_000 }, (_, i) => i), page: 3, total: 9 }, 20)).toEqual({
+      items: Array.from({ length: 20 }, (_, i) => i),
+      page: 3,
+      total: 9,
+    });
   });
 });

@@ -45,3 +45,11 @@ export function cutText(text: string, length: number): string {
 export function cutList<T>(list: readonly T[], length: number): readonly T[] {
   return list.length > length ? list.slice(0, length) : list;
 }
+
+/**
+ * A page of a paged list with at most the rows asked for. A reply with more is cut, so a runaway server
+ * cannot hand an endless list thousands of rows to read, caption and draw at once.
+ */
+export function cutPage<P extends { readonly items: readonly unknown[] }>(page: P, pageSize: number): P {
+  return page.items.length > pageSize ? { ...page, items: page.items.slice(0, Math.max(0, pageSize)) } : page;
+}

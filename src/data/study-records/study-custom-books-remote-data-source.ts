@@ -9,6 +9,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
+import { cutPage } from '@/core/api/server-text';
 import type { StudyWordsPack } from './study-material';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
@@ -66,7 +67,7 @@ export class StudyCustomBooksRemoteDataSource {
     const response = await this.client.get(customBookWordsPath(l3Id), {
       params: { page, page_size: pageSize, order },
     });
-    return readCustomBookWordsPage(studyEnvelopeData(response), page);
+    return cutPage(readCustomBookWordsPage(studyEnvelopeData(response), page), pageSize);
   }
 
   /** Every word, oldest first. */

@@ -8,6 +8,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { provider } from '@/core/providers/provider';
+import { cutPage } from '@/core/api/server-text';
 import type { StudyWordsPack } from './study-material';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
@@ -39,7 +40,7 @@ export class StudyFavoritesRemoteDataSource {
 
   async fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number, pageSize: number): Promise<FavoriteWordsPage> {
     const response = await this.client.get(favoritesPath, { params: { page, page_size: pageSize, order } });
-    return readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize);
+    return cutPage(readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize), pageSize);
   }
 
   fetchAllFavorites(order: StudyWeakWordsSortOrder): Promise<FavoriteWord[]> {

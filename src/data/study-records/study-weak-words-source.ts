@@ -9,6 +9,7 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, truncatedInt, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result } from '@/core/api/result';
+import { cutPage } from '@/core/api/server-text';
 import { provider } from '@/core/providers/provider';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 import { objectsOf, trimmedOrNull } from './study-json';
@@ -84,7 +85,7 @@ export class StudyWeakWordsRemoteDataSource {
 
   async fetchWeakWordsPage(order: string, page: number, pageSize: number, sort: string): Promise<WeakWordsPage> {
     const response = await this.client.get(weakWordsPath, { params: { page, page_size: pageSize, sort, order } });
-    return readWeakWordsPage(studyEnvelopeData(response), page);
+    return cutPage(readWeakWordsPage(studyEnvelopeData(response), page), pageSize);
   }
 }
 

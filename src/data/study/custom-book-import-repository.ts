@@ -12,6 +12,7 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
+import { cutPage } from '@/core/api/server-text';
 import { provider } from '@/core/providers/provider';
 import { intOf, textOf } from '@/data/study-records/study-json';
 import { studyRepositoryProvider } from './study-repository';
@@ -118,7 +119,7 @@ export class CustomBookImportRemoteDataSource {
 
   async fetchPendingPage(l3Id: number, page: number): Promise<PendingWordsPage> {
     const response = await this.client.get(pendingPath(l3Id), { params: { page, page_size: pendingPageSize } });
-    return readPendingWordsPage(studyEnvelopeData(response), page);
+    return cutPage(readPendingWordsPage(studyEnvelopeData(response), page), pendingPageSize);
   }
 
   async deletePending(l3Id: number, ids: readonly number[]): Promise<void> {

@@ -113,6 +113,16 @@ describe('reading every page', () => {
     expect(http.requests[0].url).toContain('order=asc');
   });
 
+  it('a page reply with more rows than were asked for is cut to the page', async () => {
+    const flood = favourites(20_000, () => 20_000);
+    const page = await new StudyFavoritesRemoteDataSource(flood.client).fetchFavoritesPage('desc', 1, 20);
+    expect(page.items).toHaveLength(20);
+    expect(page.items[0].wordId).toBe(100);
+    expect(page.total).toBe(20_000);
+    const words = await new StudyCustomBooksRemoteDataSource(flood.client).fetchWordsPage(7, 'asc', 1, 20);
+    expect(words.items).toHaveLength(20);
+  });
+
   it('stops at an empty page, and after page 200 when the total never comes', async () => {
     const empty = favourites(500, (p) => (p === 1 ? 50 : 0));
     expect(await new StudyFavoritesRemoteDataSource(empty.client).fetchAllFavorites('desc')).toHaveLength(50);
