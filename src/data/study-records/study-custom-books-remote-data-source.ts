@@ -9,7 +9,6 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/api/envelope';
 import { provider } from '@/core/providers/provider';
-import { cutPage } from '@/core/api/server-text';
 import type { StudyWordsPack } from './study-material';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
@@ -67,7 +66,7 @@ export class StudyCustomBooksRemoteDataSource {
     const response = await this.client.get(customBookWordsPath(l3Id), {
       params: { page, page_size: pageSize, order },
     });
-    return cutPage(readCustomBookWordsPage(studyEnvelopeData(response), page), pageSize);
+    return readCustomBookWordsPage(studyEnvelopeData(response), page);
   }
 
   /** Every word, oldest first. */

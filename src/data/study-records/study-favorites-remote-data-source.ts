@@ -8,7 +8,6 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { provider } from '@/core/providers/provider';
-import { cutPage } from '@/core/api/server-text';
 import type { StudyWordsPack } from './study-material';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 
@@ -40,7 +39,7 @@ export class StudyFavoritesRemoteDataSource {
 
   async fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number, pageSize: number): Promise<FavoriteWordsPage> {
     const response = await this.client.get(favoritesPath, { params: { page, page_size: pageSize, order } });
-    return cutPage(readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize), pageSize);
+    return readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize);
   }
 
   fetchAllFavorites(order: StudyWeakWordsSortOrder): Promise<FavoriteWord[]> {

@@ -6,8 +6,6 @@
  */
 import type { AxiosInstance } from 'axios';
 
-import { cutPage } from '@/core/api/server-text';
-
 import { readUnitWordsPage, unitLearnedPath, unitWordsPath, type UnitWordsPage } from './unit-words';
 
 import { readUnitStudyWords, readUnitSummaries, type StudyUnitSummary, type StudyWordsPack } from './study-material';
@@ -29,7 +27,7 @@ export class StudyUnitsRemoteDataSource {
   /** One page of the unit's word list; a reply without data fails with "Empty l4 words". */
   async fetchUnitWordsPage(l3Id: number, l4Id: number, page: number, pageSize: number): Promise<UnitWordsPage> {
     const response = await this.client.get(unitWordsPath(l3Id, l4Id), { params: { page, page_size: pageSize } });
-    return cutPage(readUnitWordsPage(studyEnvelopeData(response), page), pageSize);
+    return readUnitWordsPage(studyEnvelopeData(response), page);
   }
 
   /** Forgets the learned words of the unit on the server; the reply is the learner's progress after it. */

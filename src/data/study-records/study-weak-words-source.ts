@@ -9,8 +9,8 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, truncatedInt, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result } from '@/core/api/result';
-import { cutPage } from '@/core/api/server-text';
 import { provider } from '@/core/providers/provider';
+import { cutPage } from '@/core/api/server-text';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 import { objectsOf, trimmedOrNull } from './study-json';
 
@@ -85,7 +85,7 @@ export class StudyWeakWordsRemoteDataSource {
 
   async fetchWeakWordsPage(order: string, page: number, pageSize: number, sort: string): Promise<WeakWordsPage> {
     const response = await this.client.get(weakWordsPath, { params: { page, page_size: pageSize, sort, order } });
-    return cutPage(readWeakWordsPage(studyEnvelopeData(response), page), pageSize);
+    return readWeakWordsPage(studyEnvelopeData(response), page);
   }
 }
 
@@ -121,8 +121,11 @@ export class StudyWeakWordsRepository implements StudyWeakWordsSource {
     readonly sort?: string;
     readonly order?: string;
   }): Promise<Result<WeakWordsPage>> {
-    return this.guard(() =>
-      this.remote.fetchWeakWordsPage(args.order ?? 'desc', args.page, args.pageSize, args.sort ?? 'time'),
+    return this.guard(async () =>
+      cutPage(
+        await this.remote.fetchWeakWordsPage(args.order ?? 'desc', args.page, args.pageSize, args.sort ?? 'time'),
+        args.pageSize,
+      ),
     );
   }
 

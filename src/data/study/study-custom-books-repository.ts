@@ -7,6 +7,7 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
+import { cutPage } from '@/core/api/server-text';
 import { studyRepositoryProvider } from './study-repository';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
@@ -53,7 +54,7 @@ export class StudyCustomBooksRepository {
     page: number,
     pageSize: number,
   ): Promise<Result<CustomBookWordsPage>> {
-    return this.guard(() => this.remote.fetchWordsPage(l3Id, order, page, pageSize));
+    return this.guard(async () => cutPage(await this.remote.fetchWordsPage(l3Id, order, page, pageSize), pageSize));
   }
 }
 

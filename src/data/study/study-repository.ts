@@ -38,6 +38,7 @@ import { debugLog } from '@/core/log/debug-log';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
 import { provider } from '@/core/providers/provider';
+import { cutPage } from '@/core/api/server-text';
 import { accountAccessProvider } from '@/data/auth/account-access';
 import {
   studyRecordingDataSourceProvider,
@@ -804,7 +805,12 @@ export class StudyRepository {
     readonly l4Id: number;
     readonly page: number;
   }): Promise<Result<UnitWordsPage>> {
-    return this.guard(() => this.unitsRemote.fetchUnitWordsPage(args.l3Id, args.l4Id, args.page, unitWordsPageSize));
+    return this.guard(async () =>
+      cutPage(
+        await this.unitsRemote.fetchUnitWordsPage(args.l3Id, args.l4Id, args.page, unitWordsPageSize),
+        unitWordsPageSize,
+      ),
+    );
   }
 
   /**

@@ -16,6 +16,9 @@ import {
 import { parseScopeList } from '@/data/study-records/scope-node';
 import { StudyCustomBooksRemoteDataSource } from '@/data/study-records/study-custom-books-remote-data-source';
 import { StudyFavoritesRemoteDataSource } from '@/data/study-records/study-favorites-remote-data-source';
+import { StudyCustomBooksRepository } from '@/data/study/study-custom-books-repository';
+import { StudyFavoritesRepository } from '@/data/study/study-favorites-repository';
+import { guardApiCall } from '@/core/api/guard';
 
 const row = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -113,14 +116,19 @@ describe('reading every page', () => {
     expect(http.requests[0].url).toContain('order=asc');
   });
 
-  it('a page reply with more rows than were asked for is cut to the page', async () => {
+  it('a page a list shows holds at most the rows asked for; reading every page stops on the total as before', async () => {
     const flood = favourites(20_000, () => 20_000);
-    const page = await new StudyFavoritesRemoteDataSource(flood.client).fetchFavoritesPage('desc', 1, 20);
-    expect(page.items).toHaveLength(20);
-    expect(page.items[0].wordId).toBe(100);
-    expect(page.total).toBe(20_000);
-    const words = await new StudyCustomBooksRemoteDataSource(flood.client).fetchWordsPage(7, 'asc', 1, 20);
-    expect(words.items).toHaveLength(20);
+    const favorites = new StudyFavoritesRepository(new StudyFavoritesRemoteDataSource(flood.client), guardApiCall);
+    const page = await favorites.fetchFavoritesPage('desc', 1);
+    expect(page.ok && page.value.items.map((f) => f.wordId).slice(0, 2)).toEqual([100, 101]);
+    expect(page.ok && [page.value.items.length, page.value.total]).toEqual([20, 20_000]);
+    const books = new StudyCustomBooksRepository(new StudyCustomBooksRemoteDataSource(flood.client), guardApiCall);
+    const words = await books.fetchWordsPage(7, 'asc', 1, 40);
+    expect(words.ok && words.value.items.length).toBe(40);
+
+    flood.requests.length = 0;
+    expect(await favorites.remote.fetchAllFavorites('asc')).toHaveLength(20_000);
+    expect(flood.requests).toHaveLength(1);
   });
 
   it('stops at an empty page, and after page 200 when the total never comes', async () => {
