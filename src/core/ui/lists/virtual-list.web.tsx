@@ -9,7 +9,11 @@
  * - the drawn items are measured by one ResizeObserver, whose reports come after layout, so nothing
  *   forces a layout; an item never drawn counts as the mean of those measured;
  * - a spacer whose height changes above the visible part would move what the learner sees: the
- *   browser's scroll anchoring keeps the visible items in place.
+ *   browser's scroll anchoring keeps the visible items in place;
+ * - each drawn item is contained (`contain: content`): without it, every item added or dropped made
+ *   the browser record the paint of all the drawn items again, on nearly every frame of a fast scroll
+ *   (the most of it at two words to a line); contained, an unchanged item's paint is reused. What an
+ *   item draws is clipped to its own box.
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
@@ -301,7 +305,7 @@ const Cell = memo(function Cell({
   separator: (() => ReactElement) | undefined;
 }) {
   return (
-    <View ref={measure as never}>
+    <View ref={measure as never} style={styles.cell}>
       {separator ? separator() : null}
       {renderItem(item, index)}
     </View>
@@ -310,4 +314,6 @@ const Cell = memo(function Cell({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Layout, style and paint of an item kept to its own box; not in React Native's style types.
+  cell: { contain: 'content' } as object,
 });
