@@ -52,7 +52,15 @@ export class StudySensesPanelController {
    * The pager's width as last laid out. A new word's panel starts with it, so its pages are drawn at
    * their width at once instead of once more after their first layout.
    */
-  pageWidth = 0;
+  private laidOutWidth = 0;
+
+  get pageWidth(): number {
+    return this.laidOutWidth;
+  }
+
+  rememberPageWidth(width: number): void {
+    this.laidOutWidth = width;
+  }
 
   attach(panel: StudySensesPanelPager): void {
     this.panel = panel;
@@ -169,7 +177,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
         style={fill ? { flex: 1 } : { height: pagerHeight }}
         onLayout={(e: LayoutChangeEvent) => {
           const laidOut = e.nativeEvent.layout.width;
-          if (controller) controller.pageWidth = laidOut;
+          controller?.rememberPageWidth(laidOut);
           setWidth(laidOut);
         }}
       >
