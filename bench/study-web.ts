@@ -423,9 +423,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     // Long tasks that began in the transition or the moments after (the word's own start-up).
     await page.waitForTimeout(1000 * Math.max(1, rate / 2));
     const b = await readBench(page);
-    // The word's own clip may start before its frame (the clip is loaded while the word is reported):
-    // the first start after the tap, early or late.
-    const playing = b.playing.find((t) => t >= t0);
+    const playing = b.playing.find((t) => t >= drawn);
     transitions.push({
       scriptMs: m1.script - m0.script,
       wallMs: drawn - t0,
