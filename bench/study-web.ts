@@ -30,7 +30,7 @@ import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { directory, flag, readOptions, whole, wholeList } from './bench-options';
 import { CpuProfileTally } from './cpu-profile';
-import { exportWeb } from './web-export';
+import { BENCH_CHROMIUM_ARGS, exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-study-web-export');
@@ -44,17 +44,7 @@ const HOME_RUNS = 3;
 const WAIT_MS = 30_000;
 const LONG_TASK_MS = 50;
 
-const CHROMIUM_ARGS = [
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-extensions',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--mute-audio',
-  '--autoplay-policy=no-user-gesture-required',
-];
+const CHROMIUM_ARGS = [...BENCH_CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'];
 
 /** Learn stage only, and nothing that stops the walk on its own. */
 const PREFERENCES: Record<string, unknown> = {

@@ -15,3 +15,15 @@ export function exportWeb(out: string): void {
   });
   if (res.status !== 0) throw new Error('the web export failed');
 }
+
+/** Chromium flags of the benchmarks: no background throttling or extras that would move their timings. */
+export const BENCH_CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-extensions',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--mute-audio',
+];

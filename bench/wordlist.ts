@@ -26,7 +26,7 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { directory, flag, readOptions, whole } from './bench-options';
-import { exportWeb } from './web-export';
+import { BENCH_CHROMIUM_ARGS, exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
@@ -47,16 +47,7 @@ const PLAIN_ROWS = 1500;
 const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLL_TIMEOUT_MS = 240_000;
 
-const CHROMIUM_ARGS = [
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-extensions',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--mute-audio',
-];
+const CHROMIUM_ARGS = [...BENCH_CHROMIUM_ARGS];
 
 function parseOptions(argv: string[]): { exportBuild: boolean; words: number } {
   const given = readOptions(argv, {
