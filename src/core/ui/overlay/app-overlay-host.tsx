@@ -32,6 +32,8 @@ import {
 
 import { debugLog } from '@/core/log/debug-log';
 
+import { hiddenLayerProps } from '../hidden-layer';
+
 import { ModalFocusSession, ModalScope } from './modal-scope';
 
 export type OverlayEntryKind = 'dialog' | 'sheet' | 'popover' | 'toast';
@@ -42,6 +44,8 @@ interface Entry {
   readonly element: ReactNode;
   /** The system back action closes it (routes only). */
   readonly onBack?: () => void;
+  /** Closed and animating out: still drawn, but it takes no touch and covers nothing. */
+  readonly leaving?: boolean;
 }
 
 /** The imperative face of one mounted host. */
@@ -49,6 +53,11 @@ export interface OverlayHostHandle {
   readonly name: string;
   insert(kind: OverlayEntryKind, element: ReactNode, onBack?: () => void): number;
   remove(id: number): void;
+  /**
+   * The entry is closed but still animates out: from now on touches pass through it
+   * and it no longer covers the page below for readers or the back action.
+   */
+  release(id: number): void;
   contains(id: number): boolean;
   /** The host's area, in its own coordinates (0, 0 at its top left). */
   areaSize(): { width: number; height: number };
@@ -117,6 +126,10 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
         if (!entriesRef.current.some((e) => e.id === id)) return;
         commit(entriesRef.current.filter((e) => e.id !== id));
       },
+      release(id) {
+        if (!entriesRef.current.some((e) => e.id === id && !e.leaving)) return;
+        commit(entriesRef.current.map((e) => (e.id === id ? { ...e, leaving: true, onBack: undefined } : e)));
+      },
       contains(id) {
         return entriesRef.current.some((e) => e.id === id);
       },
@@ -175,7 +188,7 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
   // Everything below the topmost route is covered by it. (The browser's layer makes it inert itself.)
   let topRoute = -1;
   entries.forEach((e, index) => {
-    if (e.kind !== 'toast') topRoute = index;
+    if (e.kind !== 'toast' && !e.leaving) topRoute = index;
   });
   const covered = (index: number) => (Platform.OS === 'web' ? {} : coveredForReaders(index < topRoute));
 
@@ -196,9 +209,9 @@ export function AppOverlayHost({ root = false, name, children }: AppOverlayHostP
             <View
               key={e.id}
               testID={`app-overlay-${e.kind}`}
-              pointerEvents="box-none"
               style={StyleSheet.absoluteFill}
               {...covered(index)}
+              {...(e.leaving ? hiddenLayerProps(true) : { pointerEvents: 'box-none' as const })}
             >
               {e.element}
             </View>
@@ -261,6 +274,7 @@ export function presentRoute<T>(
     debugLog(`overlay ${kind}: no overlay host mounted`);
     return Promise.resolve(undefined);
   }
+  const shownOn = host;
   return new Promise<T | undefined>((resolve) => {
     const progress = new Animated.Value(0);
     const focus = new ModalFocusSession();
@@ -274,6 +288,7 @@ export function presentRoute<T>(
       stopWatching();
       // Focus goes back to the opener at once; the page is usable while the route animates out.
       focus.end();
+      shownOn.release(id);
       resolve(value);
       return true;
     }

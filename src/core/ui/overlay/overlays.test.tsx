@@ -320,6 +320,23 @@ describe('focus of an open route', () => {
     expect(screen.getByText('page content')).toBeTruthy();
   });
 
+  it('once answered, a dialog that is still fading out takes no touch and hides nothing from screen readers', async () => {
+    const { page } = await renderRoot(<Text>page content</Text>);
+    await act(async () => {
+      void showConfirmDialog(page.current, question);
+    });
+    await flush();
+    expect(screen.getByTestId('app-overlay-dialog').props.pointerEvents).toBe('box-none');
+
+    await fireEvent.press(screen.getByTestId('app-confirm-dialog-cancel'));
+    // Still drawn while it fades, but a swipe or tap meant for the page goes to the page.
+    const fading = screen.getByTestId('app-overlay-dialog', { includeHiddenElements: true });
+    expect(fading.props.pointerEvents).toBe('none');
+    expect(screen.getByText('page content')).toBeTruthy();
+    await flush();
+    expect(screen.queryByTestId('app-overlay-dialog', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('a capture that arrives after the route ended is released at once', () => {
     const session = new ModalFocusSession();
     const release = jest.fn();
