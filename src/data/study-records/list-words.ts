@@ -106,28 +106,41 @@ export function readFavoriteWord(j: JsonObject): FavoriteWord | null {
   return row && { ...row, favoritedAt: parseLenientDateTime(textOf(j, 'favorited_at')) };
 }
 
-function rows<T>(data: JsonObject, read: (j: JsonObject) => T | null): T[] {
-  return objectsOf(data, 'list')
-    .map(read)
-    .filter((r): r is T => r !== null);
+/**
+ * The rows of the reply's list, read until `keep` of them are kept: a page that shows 20 rows reads no more
+ * of a runaway reply of 20,000 than it shows (reading a row, its texts and its date, is most of the cost).
+ */
+function rows<T>(data: JsonObject, read: (j: JsonObject) => T | null, keep: number): T[] {
+  const out: T[] = [];
+  for (const j of objectsOf(data, 'list')) {
+    if (out.length >= keep) break;
+    const row = read(j);
+    if (row !== null) out.push(row);
+  }
+  return out;
 }
 
-/** No data is an empty page of the page asked for. */
-export function readCustomBookWordsPage(data: JsonObject | null, requestedPage: number): CustomBookWordsPage {
+/** No data is an empty page of the page asked for; at most `keep` rows are read. */
+export function readCustomBookWordsPage(
+  data: JsonObject | null,
+  requestedPage: number,
+  keep = Infinity,
+): CustomBookWordsPage {
   if (!data) return { items: [], page: requestedPage, total: 0 };
-  const items = rows(data, readCustomBookWord);
+  const items = rows(data, readCustomBookWord, keep);
   intOf(data, 'page_size');
   return { items, page: intOf(data, 'page') ?? requestedPage, total: intOf(data, 'total') ?? items.length };
 }
 
-/** No data is the fixed empty page (page 1 of 20), whatever was asked for. */
+/** No data is the fixed empty page (page 1 of 20), whatever was asked for; at most `keep` rows are read. */
 export function readFavoriteWordsPage(
   data: JsonObject | null,
   requestedPage: number,
   requestedSize: number,
+  keep = Infinity,
 ): FavoriteWordsPage {
   if (!data) return { items: [], page: 1, pageSize: 20, total: 0 };
-  const items = rows(data, readFavoriteWord);
+  const items = rows(data, readFavoriteWord, keep);
   return {
     items,
     page: intOf(data, 'page') ?? requestedPage,

@@ -57,16 +57,18 @@ export class StudyCustomBooksRemoteDataSource {
     studyEnvelopeData(await this.client.delete(customBookWordsPath(l3Id), { data: body }));
   }
 
+  /** A page of `pageSize`; rows past the first `keep` of the reply are not read. */
   async fetchWordsPage(
     l3Id: number,
     order: StudyWeakWordsSortOrder,
     page: number,
     pageSize: number,
+    keep = Infinity,
   ): Promise<CustomBookWordsPage> {
     const response = await this.client.get(customBookWordsPath(l3Id), {
       params: { page, page_size: pageSize, order },
     });
-    return readCustomBookWordsPage(studyEnvelopeData(response), page);
+    return readCustomBookWordsPage(studyEnvelopeData(response), page, keep);
   }
 
   /** Every word, oldest first. */

@@ -37,9 +37,15 @@ export class StudyFavoritesRemoteDataSource {
     studyEnvelopeData(response);
   }
 
-  async fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number, pageSize: number): Promise<FavoriteWordsPage> {
+  /** A page of `pageSize`; rows past the first `keep` of the reply are not read. */
+  async fetchFavoritesPage(
+    order: StudyWeakWordsSortOrder,
+    page: number,
+    pageSize: number,
+    keep = Infinity,
+  ): Promise<FavoriteWordsPage> {
     const response = await this.client.get(favoritesPath, { params: { page, page_size: pageSize, order } });
-    return readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize);
+    return readFavoriteWordsPage(studyEnvelopeData(response), page, pageSize, keep);
   }
 
   fetchAllFavorites(order: StudyWeakWordsSortOrder): Promise<FavoriteWord[]> {

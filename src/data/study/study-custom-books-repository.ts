@@ -54,7 +54,9 @@ export class StudyCustomBooksRepository {
     page: number,
     pageSize: number,
   ): Promise<Result<CustomBookWordsPage>> {
-    return this.guard(async () => cutPage(await this.remote.fetchWordsPage(l3Id, order, page, pageSize), pageSize));
+    return this.guard(async () =>
+      cutPage(await this.remote.fetchWordsPage(l3Id, order, page, pageSize, pageSize), pageSize),
+    );
   }
 }
 

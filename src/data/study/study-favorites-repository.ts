@@ -44,7 +44,10 @@ export class StudyFavoritesRepository {
   /** Pages from 1, 20 favourites a page. */
   fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number): Promise<Result<FavoriteWordsPage>> {
     return this.guard(async () =>
-      cutPage(await this.remote.fetchFavoritesPage(order, page, favoritesPageSize), favoritesPageSize),
+      cutPage(
+        await this.remote.fetchFavoritesPage(order, page, favoritesPageSize, favoritesPageSize),
+        favoritesPageSize,
+      ),
     );
   }
 }

@@ -72,29 +72,43 @@ export function ScopeCard({ title, subtitle, badgeLabel, selected, current, enab
 /**
  * Cells of equal width in rows of `columns`, 8 apart both ways, each 80 high.
  * The rows are a virtualised list: a level of thousands of entries draws
- * only the rows near the visible part.
+ * only the rows near the visible part, and only those rows' cards are made
+ * (a card is made from its entry as its row is drawn, not ahead for every entry).
  */
-function Grid({ columns, children, testID }: { columns: number; children: React.ReactNode[]; testID?: string }) {
+function Grid<T>({
+  columns,
+  items,
+  renderCell,
+  testID,
+}: {
+  columns: number;
+  items: readonly T[];
+  renderCell: (item: T) => React.ReactNode;
+  testID?: string;
+}) {
+  const count = items.length;
   const rows = useMemo(() => {
     const out: GridRow[] = [];
-    for (let i = 0; i < children.length; i += columns)
-      out.push({ index: out.length, cells: children.slice(i, i + columns) });
+    for (let start = 0; start < count; start += columns) out.push({ index: out.length, start });
     return out;
-  }, [children, columns]);
+  }, [count, columns]);
   const last = rows.length - 1;
   const renderRow = useCallback(
     (row: GridRow) => (
       <View
         style={[styles.gridRow, row.index === 0 ? styles.firstRow : null, row.index === last ? styles.lastRow : null]}
       >
-        {Array.from({ length: columns }, (_, c) => (
-          <View key={c} style={styles.cell}>
-            {row.cells[c] ?? null}
-          </View>
-        ))}
+        {Array.from({ length: columns }, (_, c) => {
+          const at = row.start + c;
+          return (
+            <View key={c} style={styles.cell}>
+              {at < items.length ? renderCell(items[at]) : null}
+            </View>
+          );
+        })}
       </View>
     ),
-    [columns, last],
+    [columns, last, items, renderCell],
   );
   return (
     <VirtualList
@@ -109,7 +123,8 @@ function Grid({ columns, children, testID }: { columns: number; children: React.
 
 interface GridRow {
   readonly index: number;
-  readonly cells: readonly React.ReactNode[];
+  /** The index of the row's first entry. */
+  readonly start: number;
 }
 
 const gridRowKey = (row: GridRow) => String(row.index);
@@ -129,23 +144,22 @@ export interface SeriesGridProps {
 
 export function SeriesGrid({ series, enabled, onOpen, currentSeriesId, badgeLabel, testID }: SeriesGridProps) {
   const columns = useGridColumns();
-  return (
-    <Grid columns={columns} testID={testID ?? 'series-grid'}>
-      {series.map((node) => (
-        <ScopeCard
-          key={node.id}
-          testID={`scope-card-${node.id}`}
-          title={node.name}
-          subtitle=""
-          badgeLabel={badgeLabel}
-          selected={false}
-          current={node.id === currentSeriesId}
-          enabled={enabled}
-          onTap={() => onOpen(node)}
-        />
-      ))}
-    </Grid>
+  const renderCell = useCallback(
+    (node: ScopeNode) => (
+      <ScopeCard
+        testID={`scope-card-${node.id}`}
+        title={node.name}
+        subtitle=""
+        badgeLabel={badgeLabel}
+        selected={false}
+        current={node.id === currentSeriesId}
+        enabled={enabled}
+        onTap={() => onOpen(node)}
+      />
+    ),
+    [badgeLabel, currentSeriesId, enabled, onOpen],
   );
+  return <Grid columns={columns} items={series} renderCell={renderCell} testID={testID ?? 'series-grid'} />;
 }
 
 export interface BookGridProps {
@@ -168,23 +182,22 @@ export function BookGrid({
   onOpen,
 }: BookGridProps) {
   const columns = useGridColumns();
-  return (
-    <Grid columns={columns} testID="book-grid">
-      {books.map((node) => (
-        <ScopeCard
-          key={node.id}
-          testID={`scope-card-${node.id}`}
-          title={node.name}
-          subtitle={wordCountLabel(node.wordCount)}
-          badgeLabel={badgeLabel}
-          selected={node.id === actionBookId}
-          current={node.id === currentBookId}
-          enabled={enabled}
-          onTap={() => onOpen(node)}
-        />
-      ))}
-    </Grid>
+  const renderCell = useCallback(
+    (node: ScopeNode) => (
+      <ScopeCard
+        testID={`scope-card-${node.id}`}
+        title={node.name}
+        subtitle={wordCountLabel(node.wordCount)}
+        badgeLabel={badgeLabel}
+        selected={node.id === actionBookId}
+        current={node.id === currentBookId}
+        enabled={enabled}
+        onTap={() => onOpen(node)}
+      />
+    ),
+    [wordCountLabel, badgeLabel, actionBookId, currentBookId, enabled, onOpen],
   );
+  return <Grid columns={columns} items={books} renderCell={renderCell} testID="book-grid" />;
 }
 
 const styles = StyleSheet.create({

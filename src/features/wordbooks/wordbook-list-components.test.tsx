@@ -13,6 +13,7 @@ import { recordingRouter } from '@/test/auth-pages-test-kit';
 import { renderWithProviders } from '@/test/render';
 
 import { LevelStrip, levelTabAccessibilityLabel, tabsPerStep } from './level-strip';
+import { BookGrid } from './scope-grids';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { node, word } from './select-wordbook-test-kit';
 import { selectWordbookTexts } from './select-wordbook-texts';
@@ -348,5 +349,29 @@ describe('the books level', () => {
     );
     await fireEvent.press(screen.getByTestId('book-lap-action'));
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the grid of a level', () => {
+  it('makes cards only for the rows it draws: a level of 20,000 books captions a screenful, and a card opens its book', async () => {
+    const books = Array.from({ length: 20_000 }, (_, i) => node(i + 1, `Book ${i + 1}`, 10 + i));
+    const wordCountLabel = jest.fn((n: number) => `${n} words`);
+    const onOpen = jest.fn();
+    await renderWithProviders(
+      <BookGrid
+        books={books}
+        actionBookId={null}
+        currentBookId={2}
+        enabled
+        wordCountLabel={wordCountLabel}
+        badgeLabel="Studying"
+        onOpen={onOpen}
+      />,
+    );
+    expect(screen.getByTestId('scope-card-2-current')).toHaveTextContent('Studying');
+    expect(screen.getByText('11 words')).toBeTruthy();
+    expect(wordCountLabel.mock.calls.length).toBeLessThan(200);
+    await fireEvent.press(screen.getByTestId('scope-card-3'));
+    expect(onOpen).toHaveBeenCalledWith(books[2]);
   });
 });

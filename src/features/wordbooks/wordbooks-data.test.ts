@@ -131,6 +131,22 @@ describe('reading every page', () => {
     expect(flood.requests).toHaveLength(1);
   });
 
+  it('a page a list shows reads no row past those it keeps; a dropped row does not take a place', async () => {
+    // Rows past the page would fail the whole read (a word id of the wrong type), so a read that goes on
+    // through a runaway reply shows as a failure here.
+    const list = [row({ word_id: 1, spelling: '' }), ...Array.from({ length: 45 }, (_, i) => row({ word_id: 2 + i }))];
+    const reply = [...list, ...Array.from({ length: 5_000 }, () => row({ word_id: 'x' }))];
+    const http = fakeApiClient(() => okEnvelope({ list: reply, page: 1, page_size: 20, total: 5_046 }));
+    const favorites = new StudyFavoritesRepository(new StudyFavoritesRemoteDataSource(http.client), guardApiCall);
+    const page = await favorites.fetchFavoritesPage('desc', 1);
+    expect(page.ok && page.value.items.map((f) => f.wordId)).toEqual(Array.from({ length: 20 }, (_, i) => 2 + i));
+    const books = new StudyCustomBooksRepository(new StudyCustomBooksRemoteDataSource(http.client), guardApiCall);
+    const words = await books.fetchWordsPage(7, 'asc', 1, 40);
+    expect(words.ok && [words.value.items.length, words.value.items[0].wordId, words.value.total]).toEqual([
+      40, 2, 5_046,
+    ]);
+  });
+
   it('stops at an empty page, and after page 200 when the total never comes', async () => {
     const empty = favourites(500, (p) => (p === 1 ? 50 : 0));
     expect(await new StudyFavoritesRemoteDataSource(empty.client).fetchAllFavorites('desc')).toHaveLength(50);
