@@ -2,11 +2,14 @@
  * Every page that draws server text or lists, with its main reply rewritten
  * into the shapes a broken or hostile server could send: texts of 100,000
  * characters, lists of 20,000 entries, numbers such as 1e308, and values of
- * the wrong type. Each page must still draw (its content, or its failure
- * view) and answer at once afterwards. The bounds here are generous, for a
- * loaded machine; the figures themselves (time from the reply to the drawn
- * page, the longest task) are printed, and HOSTILE_CPU_THROTTLE=4 runs the
- * same walk with the CPU slowed four times (`npm run bench:hostile`).
+ * the wrong type, and one text of 100,000 characters in an otherwise plain
+ * reply (a few chosen fields per page; HOSTILE_SWEEP=1 lengthens every text
+ * field in turn and prints the worst per page). Each page must still draw
+ * (its content, or its failure view) and answer at once afterwards. The
+ * bounds here are generous, for a loaded machine; the figures themselves
+ * (time from the reply to the frame that drew the page, the longest task
+ * since the first rewritten reply) are printed, and HOSTILE_CPU_THROTTLE=4
+ * runs the same walk with the CPU slowed four times (`npm run bench:hostile`).
  */
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
@@ -253,8 +256,8 @@ async function rewrite(
   page: Page,
   c: PageCase,
   step: Step,
-): Promise<{ lastReplyAt: () => number; largestKb: () => number; fields: () => ReadonlySet<string> }> {
-  let last = 0;
+): Promise<{ replyTimes: () => readonly number[]; largestKb: () => number; fields: () => ReadonlySet<string> }> {
+  const times: number[] = [];
   let kb = 0;
   const fields = new Set<string>();
   await page.route(c.replies, async (route: Route) => {
@@ -268,9 +271,25 @@ async function rewrite(
     const rewritten = JSON.stringify({ ...body, data: reshaped });
     kb = Math.max(kb, Math.round(rewritten.length / 1024));
     await route.fulfill({ response: real, body: rewritten, headers: { 'content-type': 'application/json' } });
-    last = Date.now();
+    times.push(Date.now());
   });
-  return { lastReplyAt: () => last, largestKb: () => kb, fields: () => fields };
+  return { replyTimes: () => times, largestKb: () => kb, fields: () => fields };
+}
+
+/**
+ * Notes, in the page, the first frame in which `selector` matches a drawn element: the moment the page was drawn,
+ * to a frame, whatever the test's own polling interval.
+ */
+async function recordDrawn(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { hostileDrawnAt?: number };
+    const look = () => {
+      const el = document.querySelector(sel);
+      if (el && el.getClientRects().length > 0) w.hostileDrawnAt = performance.timeOrigin + performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
 }
 
 async function recordLongTasks(page: Page): Promise<void> {
@@ -298,6 +317,7 @@ for (const c of pages) {
   test(`${c.name} draws and stays responsive with hostile replies`, async ({ page, request }) => {
     const figures: Figure[] = [];
     await recordLongTasks(page);
+    await recordDrawn(page, c.drawn);
 
     /** Opens the page with its replies rewritten by `step`; the figure, and the text fields the replies held. */
     const measure = async (step: Step): Promise<ReadonlySet<string>> => {
@@ -311,9 +331,17 @@ for (const c of pages) {
         await c.open(page, request);
         const drawn = page.locator(c.drawn).first();
         await expect(drawn).toBeVisible({ timeout: drawBound + 20_000 });
-        const drawnAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+        const drawnAt = await page.evaluate(
+          () =>
+            (window as unknown as { hostileDrawnAt?: number }).hostileDrawnAt ??
+            performance.timeOrigin + performance.now(),
+        );
         await c.check?.(page, shape);
-        expect(reply.lastReplyAt(), 'the rewritten reply was asked for').toBeGreaterThan(0);
+        const times = reply.replyTimes();
+        expect(times.length, 'the rewritten reply was asked for').toBeGreaterThan(0);
+        // Drawn since the last rewritten reply that came before it (a homograph fetched later is not its reply).
+        const before = times.filter((t) => t <= drawnAt);
+        const replyAt = before.length > 0 ? Math.max(...before) : times[0];
         // Responsive: a task queued now runs at once, and a frame comes.
         const answerMs = await page.evaluate(async () => {
           const t0 = performance.now();
@@ -321,9 +349,9 @@ for (const c of pages) {
           await new Promise((r) => requestAnimationFrame(() => r(null)));
           return performance.now() - t0;
         });
-        // Tasks that ran once the rewritten replies were in, while the page drew and just after.
+        // Tasks that ran once the first rewritten reply was in, while the page drew and just after.
         await page.waitForTimeout(1_000);
-        const since = reply.lastReplyAt() - 50;
+        const since = times[0] - 50;
         const tasks = await page.evaluate(
           () => (window as unknown as { hostileTasks: { start: number; duration: number }[] }).hostileTasks,
         );
@@ -332,7 +360,7 @@ for (const c of pages) {
           page: c.name,
           shape,
           ...(step.field === undefined ? {} : { field: step.field }),
-          drawMs: Math.max(0, Math.round(drawnAt - reply.lastReplyAt())),
+          drawMs: Math.max(0, Math.round(drawnAt - replyAt)),
           longestTaskMs: Math.round(longest),
           answerMs: Math.round(answerMs),
           replyKb: reply.largestKb(),
@@ -343,7 +371,7 @@ for (const c of pages) {
         const label = stepName(step);
         expect(answerMs).toBeLessThan(taskBound);
         expect(longest, `${label}: the longest task after the reply`).toBeLessThan(taskBound);
-        expect(drawnAt - reply.lastReplyAt(), `${label}: from the reply to the drawn page`).toBeLessThan(drawBound);
+        expect(drawnAt - replyAt, `${label}: from the reply to the drawn page`).toBeLessThan(drawBound);
       });
       return seen;
     };
