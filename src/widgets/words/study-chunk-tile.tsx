@@ -215,7 +215,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
             {text}
           </Text>
           {subText !== '' ? (
-            <View style={{ marginTop: 2 }}>
+            <View style={{ marginTop: 2, maxWidth: '100%' }}>
               <LearnerWordText
                 numberOfLines={1}
                 text={formatIpaSlashes(subText)}
