@@ -11,6 +11,8 @@
  * since the first rewritten reply) are printed, and HOSTILE_CPU_THROTTLE=4
  * runs the same walk with the CPU slowed four times (`npm run bench:hostile`).
  */
+import path from 'node:path';
+
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
@@ -399,5 +401,37 @@ for (const c of pages) {
           `slowest draw ${JSON.stringify(worst((f) => f.drawMs))}; longest task ${JSON.stringify(worst((f) => f.longestTaskMs))}`,
       );
     }
+  });
+}
+
+const screens = path.join(__dirname, '..', 'test-results', 'hostile-screens');
+const screenSizes = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+];
+
+// How the pages look with every text of their replies 100,000 characters long: the word and its pieces cut
+// with "…", the senses still in sight. Kept under test-results/hostile-screens/ (not part of the benchmark).
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`screens ${locale}`, () => {
+    test.use({ locale });
+    test.skip(throttle > 1, 'screenshots are taken at full speed only');
+
+    test('keeps screenshots of study and word detail with long texts', async ({ page, request }) => {
+      test.setTimeout(180_000);
+      const shown = pages.filter((c) => c.name === 'study' || c.name === 'word detail');
+      for (const c of shown) {
+        for (const size of screenSizes) {
+          await page.unrouteAll({ behavior: 'wait' });
+          await rewrite(page, c, { shape: 'long texts' });
+          await page.setViewportSize(size);
+          await c.open(page, request);
+          await expect(page.locator(c.drawn).first()).toBeVisible({ timeout: 30_000 });
+          await page.waitForTimeout(1_000);
+          const name = c.name.replace(' ', '-');
+          await page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
+        }
+      }
+    });
   });
 }
