@@ -2,12 +2,17 @@
  * Every page that draws server text or lists, with its main reply rewritten
  * into the shapes a broken or hostile server could send: texts of 100,000
  * characters, lists of 20,000 entries, numbers such as 1e308, and values of
- * the wrong type. Each page must still draw (its content, or its failure
- * view) and answer at once afterwards. The bounds here are generous, for a
- * loaded machine; the figures themselves (time from the reply to the drawn
- * page, the longest task) are printed, and HOSTILE_CPU_THROTTLE=4 runs the
- * same walk with the CPU slowed four times (`npm run bench:hostile`).
+ * the wrong type, and one text of 100,000 characters in an otherwise plain
+ * reply (a few chosen fields per page; HOSTILE_SWEEP=1 lengthens every text
+ * field in turn and prints the worst per page). Each page must still draw
+ * (its content, or its failure view) and answer at once afterwards. The
+ * bounds here are generous, for a loaded machine; the figures themselves
+ * (time from the reply to the frame that drew the page, the longest task
+ * since the first rewritten reply) are printed, and HOSTILE_CPU_THROTTLE=4
+ * runs the same walk with the CPU slowed four times (`npm run bench:hostile`).
  */
+import path from 'node:path';
+
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
@@ -24,14 +29,18 @@ const drawBound = 8_000 * throttle;
 /** The longest single task allowed after the reply, on a loaded machine. */
 const taskBound = 1_500 * throttle;
 
-type Shape = 'long texts' | 'huge lists' | 'bad numbers' | 'wrong types';
+type Shape = 'long texts' | 'huge lists' | 'bad numbers' | 'wrong types' | 'one long text';
 const shapes: readonly Shape[] = ['long texts', 'huge lists', 'bad numbers', 'wrong types'];
+/** HOSTILE_SWEEP=1 lengthens every text field of a page's replies in turn, not only the page's chosen ones. */
+const sweep = process.env.HOSTILE_SWEEP === '1';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const isId = (key: string) => key === 'id' || key.endsWith('_id');
 // Addresses stay as they are: a text of 100,000 characters there is a request, not a layout.
 const isAddress = (key: string) => key.endsWith('_url') || key === 'avatar' || key === 'url';
+/** A clip's or picture's address held under a key of its own (the audio of each piece of a word). */
+const looksLikeAddress = (text: string) => /^(https?:\/\/|\/)/.test(text);
 
 /** A text of exactly LONG characters that starts as `text` does: English words and Chinese. */
 function longText(text: string): string {
@@ -85,6 +94,37 @@ function reshape(value: Json, shape: Shape, key = '', at = { n: 0 }, grown = fal
   return value;
 }
 
+/** A string field's place in a reply, list indices folded: `definitions[].def_zh`. */
+const fieldPath = (at: string, key: string) => (at === '' ? key : `${at}.${key}`);
+
+/** Every distinct text field of `value` that a view may draw (addresses left out), by its folded path. */
+function textFields(value: Json, at = '', out = new Set<string>()): Set<string> {
+  if (Array.isArray(value)) value.forEach((v) => textFields(v, `${at}[]`, out));
+  else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      if (typeof v === 'string') {
+        if (!isAddress(k) && !looksLikeAddress(v)) out.add(fieldPath(at, k));
+      } else textFields(v, fieldPath(at, k), out);
+    }
+  }
+  return out;
+}
+
+/** `value` with the first string at the folded path `field` made LONG characters long; all else as it was. */
+function lengthenOne(value: Json, field: string, at = '', done = { hit: false }): Json {
+  if (Array.isArray(value)) return value.map((v) => lengthenOne(v, field, `${at}[]`, done));
+  if (value === null || typeof value !== 'object') return value;
+  const out: { [k: string]: Json } = {};
+  for (const [k, v] of Object.entries(value)) {
+    const path = fieldPath(at, k);
+    if (typeof v === 'string' && path === field && !done.hit) {
+      done.hit = true;
+      out[k] = longText(v);
+    } else out[k] = typeof v === 'string' ? v : lengthenOne(v, field, path, done);
+  }
+  return out;
+}
+
 interface PageCase {
   readonly name: string;
   /** The replies rewritten: the page's main reply, and the ones drawn with it. */
@@ -96,6 +136,11 @@ interface PageCase {
   readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** What else must hold of the drawn page. */
   readonly check?: (page: Page, shape: Shape) => Promise<void>;
+  /**
+   * The text fields made long one at a time in a normal run: those that took longest to draw in a full sweep
+   * (HOSTILE_SWEEP=1), and the page's headline text.
+   */
+  readonly longFields: readonly string[];
 }
 
 /** An approved learner with Starter 1 current, a daily goal and two starred words. */
@@ -149,24 +194,28 @@ const pages: readonly PageCase[] = [
     replies: /\/study\/(recent-current-books|progress)(\?|$)/,
     drawn: anyOf('home-book-title', 'home-study-card', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request)),
+    longFields: ['books[].resume.next_spelling', 'list[].name'],
   },
   {
     name: 'favourites',
     replies: /\/study\/favorites(\?|$)/,
     drawn: anyOf('favorites-list', 'favorites-list-empty', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/study/select-wordbook?mine=favorites'),
+    longFields: ['list[].spelling', 'list[].def_zh'],
   },
   {
     name: 'study',
     replies: /\/study\/(l3\/\d+\/l4\/\d+\/study-words|words\/\d+\/listening)(\?|$)/,
     drawn: anyOf('study-learn-stage', 'study-spell-stage', 'study-moxiu-stage', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), `/study/session?l4=1001&l3=${BOOK}`),
+    longFields: ['spelling', 'list[].spelling', 'definitions[].def_zh', 'definitions[].examples[].sentence_en'],
   },
   {
     name: 'word detail',
     replies: /\/study\/words\/\d+\/listening(\?|$)/,
     drawn: anyOf('vocab-sense-pager', 'vocab-detail-body', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/vocab/1'),
+    longFields: ['spelling', 'definitions[].def_zh', 'definitions[].examples[].sentence_en'],
   },
   {
     name: 'leaderboard',
@@ -175,6 +224,7 @@ const pages: readonly PageCase[] = [
     fill: (data) => ({ ...(data as { [k: string]: Json }), list: board, me: { rank: 3, growth: 40 } }),
     drawn: anyOf('leaderboard-board', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/leaderboard'),
+    longFields: ['list[].nickname', 'list[].display_code'],
     // Ranks and growth such as 1e308 are drawn clamped: no exponent, no run of digits wider than its box.
     check: async (page, shape) => {
       if (shape !== 'bad numbers') return;
@@ -188,29 +238,60 @@ const pages: readonly PageCase[] = [
     replies: /\/scopes\/l[123]/,
     drawn: anyOf('series-grid', 'book-grid', ...failed),
     open: async (page) => asGuest(page, '/study/select-wordbook'),
+    longFields: ['list[].name'],
   },
 ];
 
-/** Rewrites every matching GET's envelope data; returns when the last rewritten reply went out. */
+/** One rewrite of a page's replies: a shape everywhere, or (`one long text`) one field made long. */
+interface Step {
+  readonly shape: Shape;
+  readonly field?: string;
+}
+
+const stepName = (step: Step) => (step.field === undefined ? step.shape : `${step.shape}: ${step.field}`);
+
+/**
+ * Rewrites every matching GET's envelope data; returns when the last rewritten reply went out, and the text
+ * fields the replies held (before the rewrite), for a sweep to walk.
+ */
 async function rewrite(
   page: Page,
   c: PageCase,
-  shape: Shape,
-): Promise<{ lastReplyAt: () => number; largestKb: () => number }> {
-  let last = 0;
+  step: Step,
+): Promise<{ replyTimes: () => readonly number[]; largestKb: () => number; fields: () => ReadonlySet<string> }> {
+  const times: number[] = [];
   let kb = 0;
+  const fields = new Set<string>();
   await page.route(c.replies, async (route: Route) => {
     if (route.request().method() !== 'GET') return route.continue();
     const real = await route.fetch();
     const body = (await real.json().catch(() => null)) as { [k: string]: Json } | null;
     if (!body || typeof body !== 'object' || !('data' in body)) return route.fulfill({ response: real });
     const data = c.fill ? c.fill(body.data) : body.data;
-    const rewritten = JSON.stringify({ ...body, data: reshape(data, shape) });
+    textFields(data, '', fields);
+    const reshaped = step.field === undefined ? reshape(data, step.shape) : lengthenOne(data, step.field);
+    const rewritten = JSON.stringify({ ...body, data: reshaped });
     kb = Math.max(kb, Math.round(rewritten.length / 1024));
     await route.fulfill({ response: real, body: rewritten, headers: { 'content-type': 'application/json' } });
-    last = Date.now();
+    times.push(Date.now());
   });
-  return { lastReplyAt: () => last, largestKb: () => kb };
+  return { replyTimes: () => times, largestKb: () => kb, fields: () => fields };
+}
+
+/**
+ * Notes, in the page, the first frame in which `selector` matches a drawn element: the moment the page was drawn,
+ * to a frame, whatever the test's own polling interval.
+ */
+async function recordDrawn(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { hostileDrawnAt?: number };
+    const look = () => {
+      const el = document.querySelector(sel);
+      if (el && el.getClientRects().length > 0) w.hostileDrawnAt = performance.timeOrigin + performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
 }
 
 async function recordLongTasks(page: Page): Promise<void> {
@@ -227,6 +308,7 @@ async function recordLongTasks(page: Page): Promise<void> {
 interface Figure {
   readonly page: string;
   readonly shape: Shape;
+  readonly field?: string;
   readonly drawMs: number;
   readonly longestTaskMs: number;
   readonly answerMs: number;
@@ -235,21 +317,33 @@ interface Figure {
 
 for (const c of pages) {
   test(`${c.name} draws and stays responsive with hostile replies`, async ({ page, request }) => {
-    test.setTimeout(shapes.length * (drawBound + 30_000));
     const figures: Figure[] = [];
     await recordLongTasks(page);
-    for (const shape of shapes) {
-      await test.step(shape, async () => {
+    await recordDrawn(page, c.drawn);
+
+    /** Opens the page with its replies rewritten by `step`; the figure, and the text fields the replies held. */
+    const measure = async (step: Step): Promise<ReadonlySet<string>> => {
+      let seen: ReadonlySet<string> = new Set();
+      await test.step(stepName(step), async () => {
+        const { shape } = step;
         await page.unrouteAll({ behavior: 'wait' });
-        const reply = await rewrite(page, c, shape);
+        const reply = await rewrite(page, c, step);
         const cdp = await page.context().newCDPSession(page);
         if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         await c.open(page, request);
         const drawn = page.locator(c.drawn).first();
         await expect(drawn).toBeVisible({ timeout: drawBound + 20_000 });
-        const drawnAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+        const drawnAt = await page.evaluate(
+          () =>
+            (window as unknown as { hostileDrawnAt?: number }).hostileDrawnAt ??
+            performance.timeOrigin + performance.now(),
+        );
         await c.check?.(page, shape);
-        expect(reply.lastReplyAt(), 'the rewritten reply was asked for').toBeGreaterThan(0);
+        const times = reply.replyTimes();
+        expect(times.length, 'the rewritten reply was asked for').toBeGreaterThan(0);
+        // Drawn since the last rewritten reply that came before it (a homograph fetched later is not its reply).
+        const before = times.filter((t) => t <= drawnAt);
+        const replyAt = before.length > 0 ? Math.max(...before) : times[0];
         // Responsive: a task queued now runs at once, and a frame comes.
         const answerMs = await page.evaluate(async () => {
           const t0 = performance.now();
@@ -257,9 +351,9 @@ for (const c of pages) {
           await new Promise((r) => requestAnimationFrame(() => r(null)));
           return performance.now() - t0;
         });
-        // Tasks that ran once the rewritten replies were in, while the page drew and just after.
+        // Tasks that ran once the first rewritten reply was in, while the page drew and just after.
         await page.waitForTimeout(1_000);
-        const since = reply.lastReplyAt() - 50;
+        const since = times[0] - 50;
         const tasks = await page.evaluate(
           () => (window as unknown as { hostileTasks: { start: number; duration: number }[] }).hostileTasks,
         );
@@ -267,18 +361,77 @@ for (const c of pages) {
         figures.push({
           page: c.name,
           shape,
-          drawMs: Math.max(0, Math.round(drawnAt - reply.lastReplyAt())),
+          ...(step.field === undefined ? {} : { field: step.field }),
+          drawMs: Math.max(0, Math.round(drawnAt - replyAt)),
           longestTaskMs: Math.round(longest),
           answerMs: Math.round(answerMs),
           replyKb: reply.largestKb(),
         });
         if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
+        seen = reply.fields();
+        const label = stepName(step);
         expect(answerMs).toBeLessThan(taskBound);
-        expect(longest, `${shape}: the longest task after the reply`).toBeLessThan(taskBound);
-        expect(drawnAt - reply.lastReplyAt(), `${shape}: from the reply to the drawn page`).toBeLessThan(drawBound);
+        expect(longest, `${label}: the longest task after the reply`).toBeLessThan(taskBound);
+        expect(drawnAt - replyAt, `${label}: from the reply to the drawn page`).toBeLessThan(drawBound);
       });
+      return seen;
+    };
+
+    // The fields a sweep walks are those the page's replies held in the first shape's run.
+    const perStep = drawBound + 30_000;
+    const held = new Set<string>();
+    test.setTimeout((shapes.length + c.longFields.length) * perStep);
+    for (const shape of shapes) {
+      const seen = await measure({ shape });
+      if (held.size === 0) seen.forEach((f) => held.add(f));
+    }
+    const fields = sweep ? [...held] : c.longFields;
+    if (sweep) test.setTimeout((shapes.length + fields.length) * perStep);
+    for (const field of fields) {
+      if (!sweep) expect(held, `${c.name} replies hold ${field}`).toContain(field);
+      await measure({ shape: 'one long text', field });
     }
     console.log(`hostile replies (CPU x${throttle}) ${JSON.stringify(figures)}`);
+    if (sweep) {
+      const one = figures.filter((f) => f.shape === 'one long text');
+      const worst = (by: (f: Figure) => number) => one.reduce((a, b) => (by(b) > by(a) ? b : a), one[0]);
+      console.log(
+        `hostile sweep (CPU x${throttle}) ${c.name}: ${one.length} fields; ` +
+          `slowest draw ${JSON.stringify(worst((f) => f.drawMs))}; longest task ${JSON.stringify(worst((f) => f.longestTaskMs))}`,
+      );
+    }
+  });
+}
+
+const screens = path.join(__dirname, '..', 'test-results', 'hostile-screens');
+const screenSizes = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+];
+
+// How the pages look with every text of their replies 100,000 characters long: the word and its pieces cut
+// with "…", the senses still in sight. Kept under test-results/hostile-screens/ (not part of the benchmark).
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`screens ${locale}`, () => {
+    test.use({ locale });
+    test.skip(throttle > 1, 'screenshots are taken at full speed only');
+
+    test('keeps screenshots of study and word detail with long texts', async ({ page, request }) => {
+      test.setTimeout(180_000);
+      const shown = pages.filter((c) => c.name === 'study' || c.name === 'word detail');
+      for (const c of shown) {
+        for (const size of screenSizes) {
+          await page.unrouteAll({ behavior: 'wait' });
+          await rewrite(page, c, { shape: 'long texts' });
+          await page.setViewportSize(size);
+          await c.open(page, request);
+          await expect(page.locator(c.drawn).first()).toBeVisible({ timeout: 30_000 });
+          await page.waitForTimeout(1_000);
+          const name = c.name.replace(' ', '-');
+          await page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
+        }
+      }
+    });
   });
 }

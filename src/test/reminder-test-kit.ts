@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { drizzle } from 'drizzle-orm/better-sqlite3';
 
 import { AppDatabase } from '@/core/database/app-database';
+import { betterSqliteConnection } from './sqlite-test-connection';
 import { appDatabaseProvider } from '@/core/database/app-database-provider';
 import { sharedPreferencesProvider } from '@/core/preferences/preferences-provider';
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
@@ -162,7 +162,7 @@ export function createReminderWorld(
   const database = new AppDatabase(async () => {
     const client = new Database(file);
     clients.push(client);
-    return { db: drizzle(client), close: () => client.close() };
+    return betterSqliteConnection(client);
   });
   const clock = new FakeClock(options.timeZone ?? 'America/New_York', options.start ?? '2026-03-02 08:00');
   const device = new FakeDeviceNotifications();

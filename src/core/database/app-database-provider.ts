@@ -17,6 +17,11 @@ export async function openAppSqlite(): Promise<SqliteConnection> {
   const client = await openDatabaseAsync(location.fileName, undefined, location.directory);
   return {
     db: drizzle(client),
+    schema: {
+      userVersion: async () =>
+        Number((await client.getFirstAsync<{ user_version?: number }>('PRAGMA user_version'))?.user_version ?? 0),
+      exec: (statement) => client.execAsync(statement),
+    },
     close: () => client.closeSync(),
   };
 }

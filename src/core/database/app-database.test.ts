@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { betterSqliteConnection } from '@/test/sqlite-test-connection';
 
 import { AppDatabase, SCHEMA_VERSION, type SqliteConnection, type TableChange } from './app-database';
 import { REMINDERS_CREATE_STATEMENT, describeReminderRow, type RemindersInsert } from './reminders-table';
@@ -16,7 +16,7 @@ let statements: string[];
 function opener(path = file) {
   return async (): Promise<SqliteConnection> => {
     const client = new Database(path, { verbose: (message) => statements.push(String(message)) });
-    return { db: drizzle(client), close: () => client.close() };
+    return betterSqliteConnection(client);
   };
 }
 

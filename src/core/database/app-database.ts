@@ -28,6 +28,15 @@ export type SqliteDb = BaseSQLiteDatabase<'sync', { changes: number }>;
 
 export interface SqliteConnection {
   readonly db: SqliteDb;
+  /**
+   * The schema's check and set-up, on the driver's own asynchronous calls: in the web build a synchronous
+   * statement holds the page until the database worker has written it, and a new file's create statement and
+   * version are the slowest writes the app makes, at its start.
+   */
+  readonly schema: {
+    userVersion(): Promise<number>;
+    exec(statement: string): Promise<void>;
+  };
   close(): void;
 }
 
@@ -68,7 +77,8 @@ export class AppDatabase {
       this.opening = (async () => {
         const [statements, connection] = await Promise.all([loadStatements(), this.opener()]);
         try {
-          statements.prepareSchema(connection.db);
+          const steps = statements.schemaSteps(await connection.schema.userVersion());
+          for (const step of steps) await connection.schema.exec(step);
         } catch (e) {
           try {
             connection.close();

@@ -1,10 +1,10 @@
 /**
- * The statements on "reminders" and the schema check of a newly opened file,
+ * The statements on "reminders" and the schema steps of a newly opened file,
  * over drizzle's synchronous SQLite interface, so the same statements run on
  * expo-sqlite in the app and on better-sqlite3 in tests. `AppDatabase` loads
  * this module with the connection, on the first query.
  */
-import { eq, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 
 import type { InsertMode, ReminderFilter, SqliteDb, TableChange } from './app-database';
 import { reminders } from './reminders-schema';
@@ -18,20 +18,18 @@ import {
   type RemindersCompanion,
 } from './reminders-table';
 
-/** Creates the schema on a new file; refuses a file of another version. */
-export function prepareSchema(db: SqliteDb): void {
-  const row = db.get<{ user_version?: number } | undefined>(sql`PRAGMA user_version`);
-  const version = Number(row?.user_version ?? 0);
-  if (version === 0) {
-    db.run(sql.raw(REMINDERS_CREATE_STATEMENT));
-    db.run(sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`));
-    return;
-  }
+/**
+ * The statements that bring a file recorded with `version` to the schema: the create statement and the version
+ * on a new file, none on a file of this version; a file of another version is refused.
+ */
+export function schemaSteps(version: number): string[] {
+  if (version === 0) return [REMINDERS_CREATE_STATEMENT, `PRAGMA user_version = ${SCHEMA_VERSION}`];
   if (version !== SCHEMA_VERSION) {
     throw new Error(
       `The database schema version changed from ${version} to ${SCHEMA_VERSION} without an upgrade strategy`,
     );
   }
+  return [];
 }
 
 /**

@@ -60,6 +60,21 @@ describe('sense pages', () => {
     expect(senseEntries(sensePayloads(payload, cache)).map((e) => e.definition.defZh)).toEqual(defs);
   });
 
+  // Three homographs, the middle one not fetched yet: the pager stops at the gap, it never jumps over it.
+  const h3 = [...h, { wordId: 3, posKey: 'adj', posZh: '形容词' }];
+  const first = word({ wordId: 1, homographs: h3, definitions: [definition({ defZh: 'n1' })] });
+  const third = word({ wordId: 3, homographs: h3, definitions: [definition({ defZh: 'a1' })] });
+  it.each([
+    ['from the first', first, ['n1']],
+    ['from the third', third, ['a1']],
+  ])('a homograph not yet fetched ends the run of pages: %s', (_why, payload, defs) => {
+    const cache = new Map([
+      [1, first],
+      [3, third],
+    ]);
+    expect(senseEntries(sensePayloads(payload, cache)).map((e) => e.definition.defZh)).toEqual(defs);
+  });
+
   it('numbers senses within each word and over all', () => {
     const entries = senseEntries([noun, verb]);
     expect(entries.map((e) => [e.wordId, e.senseIndex, e.globalIndex])).toEqual([

@@ -45,16 +45,31 @@ export function pickImageIndexForSense(entries: readonly { wordId: number }[], n
   return n >= 0 && n < matches.length ? matches[n] : matches[matches.length - 1];
 }
 
-/** The payloads whose senses the pager shows: the word's homographs that are cached, in their order. */
+/**
+ * The payloads whose senses the pager shows: the word and the homographs cached next to it without a gap, in
+ * their order. Homographs are fetched a neighbour at a time, so the pager grows as the learner pages on.
+ */
 export function sensePayloads(payload: WordListening, cache: ReadonlyMap<number, WordListening>): WordListening[] {
   if (cache.size === 0) return [payload];
-  if (payload.homographs.length > 0) {
-    const cached = payload.homographs
-      .map((h) => cache.get(h.wordId))
-      .filter((p): p is WordListening => p !== undefined);
-    return cached.length > 0 ? cached : [payload];
-  }
-  return [cache.get(payload.wordId) ?? payload];
+  const list = payload.homographs;
+  const at = list.findIndex((h) => h.wordId === payload.wordId);
+  if (at < 0) return [cache.get(payload.wordId) ?? payload];
+  let from = at;
+  let to = at;
+  while (from > 0 && cache.has(list[from - 1].wordId)) from -= 1;
+  while (to < list.length - 1 && cache.has(list[to + 1].wordId)) to += 1;
+  return list.slice(from, to + 1).map((h) => cache.get(h.wordId) ?? payload);
+}
+
+/** How many homographs on each side of the shown one are fetched with it. */
+export const HOMOGRAPH_REACH = 1;
+
+/** The homographs fetched with the word: itself and its near neighbours in the list, in order. */
+export function homographWindow(payload: WordListening, wordId: number): WordListening['homographs'] {
+  const list = payload.homographs;
+  const at = list.findIndex((h) => h.wordId === wordId);
+  if (at < 0) return [];
+  return list.slice(Math.max(0, at - HOMOGRAPH_REACH), at + HOMOGRAPH_REACH + 1);
 }
 
 export function senseEntries(payloads: readonly WordListening[]): VocabSenseEntry[] {

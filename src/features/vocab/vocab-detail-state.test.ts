@@ -143,19 +143,46 @@ describe('VocabDetailPageState', () => {
       { wordId: 2, posKey: 'v', posZh: '动' },
       { wordId: 3, posKey: 'adj', posZh: '形' },
     ];
-    const noun = word({ wordId: 1, homographs });
-    const t = setup(1);
+    const verb = word({ wordId: 2, posKey: 'v', homographs });
+    const t = setup(2);
     const load = t.state.loadWord();
-    t.listen(1, Result.ok(noun));
+    t.listen(2, Result.ok(verb));
     await flush();
-    t.lookup('cat', Result.ok(lookupOf('cat', [[1, false]])));
+    t.lookup('cat', Result.ok(lookupOf('cat', [[2, false]])));
     await flush();
-    t.listen(2, Result.ok(word({ wordId: 2, posKey: 'v', homographs })));
+    t.listen(1, Result.ok(word({ wordId: 1, homographs })));
     expect(t.state.homographsReady()).toBe(false);
     t.listen(3, Result.fail(new NetworkFailure('unreachable')));
     await load;
     expect(t.state.homographsReady()).toBe(true);
     expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 2]);
+  });
+
+  it('of many homographs only the shown one and its neighbours are fetched, the next as the learner moves on', async () => {
+    const homographs = [1, 2, 3, 4, 5, 6].map((wordId) => ({ wordId, posKey: `p${wordId}`, posZh: '词' }));
+    const of = (wordId: number) => word({ wordId, homographs });
+    const t = setup(1);
+    const load = t.state.loadWord();
+    t.listen(1, Result.ok(of(1)));
+    await flush();
+    t.lookup('cat', Result.ok(lookupOf('cat', [[1, false]])));
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('listen'))).toEqual(['listen 1', 'listen 2']);
+    t.listen(2, Result.ok(of(2)));
+    await load;
+    expect(t.state.homographsReady()).toBe(true);
+
+    // On to the cached neighbour: shown at once, its own next neighbour asked for once, the senses stay shown.
+    t.state.viewUpdate(2, null);
+    t.state.viewUpdate(1, null);
+    t.state.viewUpdate(2, null);
+    await flush();
+    expect(t.state.state.payload?.wordId).toBe(2);
+    expect(t.calls.filter((c) => c.startsWith('listen'))).toEqual(['listen 1', 'listen 2', 'listen 3']);
+    expect(t.state.homographsReady()).toBe(true);
+    t.listen(3, Result.ok(of(3)));
+    await flush();
+    expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 2, 3]);
   });
 
   it('a lookup reply for a spelling the page no longer shows is not applied', async () => {

@@ -8,7 +8,7 @@
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import type { WordListening } from '@/data/study-records/word-listening';
 
-import { withOwnHomograph } from './vocab-detail-rules';
+import { homographWindow, withOwnHomograph } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
@@ -37,6 +37,13 @@ export class VocabDetailPageState {
   private readonly cache = new Map<number, WordListening>();
   /** Homographs whose last fetch failed: the pager goes on without them rather than wait for ever. */
   private readonly homographFailed = new Set<number>();
+  /** Homographs asked for and not answered yet: each is asked once at a time. */
+  private readonly homographAsked = new Set<number>();
+  /**
+   * The first homographs next to the word are in (or failed): the senses show. Paging on fetches further
+   * ones without taking the shown pager away again.
+   */
+  private firstHomographsIn = false;
   private listener: ((s: VocabDetailSnapshot) => void) | null = null;
   private mounted = true;
 
@@ -84,7 +91,10 @@ export class VocabDetailPageState {
   async loadWord(options: { keepContent?: boolean; dropCache?: boolean } = {}): Promise<void> {
     const keep = options.keepContent ?? false;
     const w = this.snap.wordId;
-    if (!keep || options.dropCache) this.cache.clear();
+    if (!keep || options.dropCache) {
+      this.cache.clear();
+      this.firstHomographsIn = false;
+    }
     if (!keep) this.set({ loading: true, lookup: null, failure: null });
     else if (options.dropCache) this.set({ lookup: null, failure: null });
     else this.set({ failure: null });
@@ -113,13 +123,24 @@ export class VocabDetailPageState {
     this.set({ lookup: r.value });
   }
 
+  /**
+   * Fetches the homographs next to the shown word that are not cached yet. A spelling may list tens of
+   * homographs, each a reply of its own: only the near ones are asked for, the rest as the learner reaches them.
+   */
   async prefetchHomographs(payload: WordListening): Promise<void> {
     if (payload.homographs.length < 2) return;
-    const missing = payload.homographs.filter((h) => !this.cache.has(h.wordId));
-    if (missing.length === 0) return;
+    const missing = homographWindow(payload, this.snap.wordId).filter(
+      (h) => !this.cache.has(h.wordId) && !this.homographAsked.has(h.wordId),
+    );
+    if (missing.length === 0) {
+      if (!this.firstHomographsIn) this.homographsArrived();
+      return;
+    }
     await Promise.all(
       missing.map(async (h) => {
+        this.homographAsked.add(h.wordId);
         const r = await this.repository.fetchWordListening(h.wordId);
+        this.homographAsked.delete(h.wordId);
         if (!this.mounted) return;
         if (r.ok) {
           this.cache.set(h.wordId, withOwnHomograph(r.value));
@@ -129,13 +150,22 @@ export class VocabDetailPageState {
         }
       }),
     );
-    if (this.mounted) this.set({ cacheRevision: this.snap.cacheRevision + 1 });
+    this.homographsArrived();
+  }
+
+  private homographsArrived(): void {
+    if (!this.mounted) return;
+    // The cache grew, or the first homographs settled and the indicator gives way to the senses.
+    this.firstHomographsIn = true;
+    this.set({ cacheRevision: this.snap.cacheRevision + 1 });
   }
 
   homographsReady(): boolean {
     const p = this.snap.payload;
-    if (!p || p.homographs.length < 2) return true;
-    return p.homographs.every((h) => this.cache.has(h.wordId) || this.homographFailed.has(h.wordId));
+    if (!p || p.homographs.length < 2 || this.firstHomographsIn) return true;
+    return homographWindow(p, this.snap.wordId).every(
+      (h) => this.cache.has(h.wordId) || this.homographFailed.has(h.wordId),
+    );
   }
 
   /** The route handed the page another word (a move replaced the location). */
@@ -151,6 +181,7 @@ export class VocabDetailPageState {
     if (cached) {
       this.set({ payload: cached });
       void this.lookupWord(cached.spelling);
+      void this.prefetchHomographs(cached);
       return;
     }
     void this.loadWord({ keepContent: hadPayload, dropCache: scope !== null });

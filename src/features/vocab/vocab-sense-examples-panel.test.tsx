@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 
 import { AppTheme, AppThemeContext } from '@/core/theme/app-theme';
@@ -9,7 +9,9 @@ import { renderWithProviders } from '@/test/render';
 
 import { definition, example, timed } from './vocab-detail-test-kit';
 import {
+  EXAMPLE_CHARACTERS_PER_FRAME,
   SenseExamplesPanel,
+  examplesWithinBudget,
   senseDefinitionClips,
   senseExampleClips,
 } from '@/widgets/words/vocab-sense-examples-panel';
@@ -134,5 +136,27 @@ describe('SenseExamplesPanel and the word font', () => {
     });
     expect(families()).toMatch(/Caveat/);
     expect(families()).not.toMatch(/Playpen/);
+  });
+});
+
+describe('examples laid out a frame at a time', () => {
+  const sized = (n: number) => example({ sentenceEn: 'a'.repeat(n), sentenceZh: '' });
+  it.each([
+    ['all that fit', [sized(10), sized(10), sized(10)], 0, 25, 2],
+    ['at least one, however long', [sized(100), sized(10)], 0, 25, 1],
+    ['from where the last frame stopped', [sized(10), sized(10), sized(10)], 1, 25, 3],
+    ['none left', [sized(10)], 1, 25, 1],
+  ])('%s', (_why, examples, from, budget, end) => {
+    expect(examplesWithinBudget(examples, from, budget)).toBe(end);
+  });
+
+  it('a sense of many long examples draws the first at once and every one of them on the next frames', async () => {
+    const long = 'The cat sat on the mat again and again. '.repeat(Math.ceil(EXAMPLE_CHARACTERS_PER_FRAME / 40));
+    const examples = Array.from({ length: 6 }, (_, j) => example({ sentenceEn: `${j} ${long}`, sentenceZh: '猫' }));
+    await renderPanel({ definition: definition({ examples }) });
+    const drawn = () => screen.queryAllByTestId(/^sense-line-sense_4_ex_\d+_en$/).length;
+    expect(drawn()).toBeLessThan(examples.length);
+    expect(drawn()).toBeGreaterThan(0);
+    await waitFor(() => expect(drawn()).toBe(examples.length));
   });
 });

@@ -165,6 +165,8 @@ export const StudyChunkTile = memo(function StudyChunkTile({
     height,
     minWidth: isPlayAll ? height : undefined,
     width: isPlayAll ? height : undefined,
+    // A piece is a few letters; a longer one from a broken reply ends in "…" rather than filling the row.
+    maxWidth: isPlayAll ? undefined : CHUNK_TILE_MAX_WIDTH,
     paddingHorizontal: isPlayAll ? 0 : 8,
     borderRadius: 12,
     backgroundColor: look.fill,
@@ -199,8 +201,9 @@ export const StudyChunkTile = memo(function StudyChunkTile({
           )}
         </View>
       ) : (
-        <View style={{ alignItems: 'center' }}>
+        <View style={{ alignItems: 'center', maxWidth: '100%' }}>
           <Text
+            numberOfLines={1}
             style={{
               fontFamily: fontFace(currentDisplayFontFamily(), shownLit ? 700 : 600),
               fontWeight: shownLit ? '700' : '600',
@@ -212,8 +215,9 @@ export const StudyChunkTile = memo(function StudyChunkTile({
             {text}
           </Text>
           {subText !== '' ? (
-            <View style={{ marginTop: 2 }}>
+            <View style={{ marginTop: 2, maxWidth: '100%' }}>
               <LearnerWordText
+                numberOfLines={1}
                 text={formatIpaSlashes(subText)}
                 fontSize={14}
                 color={shownLit ? '#1899D6' : '#9AA3B2'}
@@ -225,6 +229,9 @@ export const StudyChunkTile = memo(function StudyChunkTile({
     </Pressable>
   );
 });
+
+/** The widest a piece's tile grows: a piece is a few letters, and a longer text is cut with "…". */
+export const CHUNK_TILE_MAX_WIDTH = 160;
 
 /** The grey dot between two groups of tiles; it takes no taps. */
 export function StudyGroupGapDot({ testID }: { testID?: string }) {

@@ -31,14 +31,19 @@ import { ChunkWordPopLayer } from './study-chunk-word-pop-layer';
 import { layoutTextBlock } from './text-layout';
 import { textMeasure, type TextMeasureStyle } from './text-measure';
 
-export function chunkWordStyle(fontScale = 1): TextMeasureStyle {
+export function chunkWordStyle(fontScale = 1, size: number = CHUNK_WORD_SIZES[0]): TextMeasureStyle {
   return {
     fontFamily: fontFace(currentDisplayFontFamily(), 600),
-    fontSize: 48 * fontScale,
+    fontSize: size * fontScale,
     fontWeight: 600,
     lineHeight: 1.05,
   };
 }
+
+/** The word's sizes, largest first: a long spelling steps down until it fits its lines. */
+export const CHUNK_WORD_SIZES = [48, 40, 32, 26, 22] as const;
+/** The lines a word may take before it is drawn smaller, so the senses below stay in sight on a phone. */
+export const CHUNK_WORD_MAX_LINES = 2;
 
 export interface ChunkWordLine {
   readonly start: number;
@@ -59,6 +64,24 @@ export function chunkWordLines(word: string, style: TextMeasureStyle, width: num
     cursor = start + text.length;
   }
   return out;
+}
+
+/**
+ * The largest size at which the word fits CHUNK_WORD_MAX_LINES lines at the width, and its lines; the smallest
+ * size when none does (a spelling is cut well before it could fill a screen at that size).
+ */
+export function chunkWordFit(
+  word: string,
+  fontScale: number,
+  width: number,
+): { style: TextMeasureStyle; lines: ChunkWordLine[] } {
+  let fit = { style: chunkWordStyle(fontScale), lines: [] as ChunkWordLine[] };
+  for (const size of CHUNK_WORD_SIZES) {
+    const style = chunkWordStyle(fontScale, size);
+    fit = { style, lines: chunkWordLines(word, style, width) };
+    if (fit.lines.length <= CHUNK_WORD_MAX_LINES) break;
+  }
+  return fit;
 }
 
 export interface SpanBox {
@@ -174,9 +197,9 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   const popKey = `${activeLayer}:${activeIndex}:${material?.wordId ?? ''}:${word}`;
 
   const fontScale = PixelRatio.getFontScale();
-  const style = chunkWordStyle(fontScale);
+  const { style, lines } =
+    width > 0 ? chunkWordFit(displayWord, fontScale, width) : { style: chunkWordStyle(fontScale), lines: [] };
   const lineHeight = style.fontSize * style.lineHeight;
-  const lines = width > 0 ? chunkWordLines(displayWord, style, width) : [];
   const height = Math.max(1, lines.length) * lineHeight;
   const box = activeSpan ? chunkSpanBox(activeSpan, lines, style, width) : null;
   const ipa = material?.usIpa.trim() ?? '';

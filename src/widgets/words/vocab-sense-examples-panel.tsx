@@ -5,6 +5,7 @@
  * the spoken-word highlight. The panel only builds clip lists; the caller
  * plays them and tells the panel which clip and word are sounding.
  */
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -52,6 +53,50 @@ export function senseExampleClips(d: WordDefinition, i: number): StudyAudioClip[
   return d.examples
     .flatMap((e, j) => [exampleEnClip(e, i, j), exampleZhClip(e, i, j)])
     .filter((c): c is StudyAudioClip => c !== null);
+}
+
+/**
+ * The characters of example text a sense page lays out in one frame. A sense may carry twenty examples of
+ * thousands of characters each, and every English word of them is a tappable line of its own: laid out at once
+ * they hold the page for far longer than a frame. The examples past the budget follow on the next frames.
+ */
+export const EXAMPLE_CHARACTERS_PER_FRAME = 1500;
+
+/** The end of the run of examples from `from` whose texts fit `budget` characters; at least one when any is left. */
+export function examplesWithinBudget(examples: readonly ExampleSentence[], from: number, budget: number): number {
+  let used = 0;
+  let end = from;
+  while (end < examples.length) {
+    used += examples[end].sentenceEn.length + examples[end].sentenceZh.length;
+    if (used > budget && end > from) break;
+    end += 1;
+  }
+  return end;
+}
+
+/** How many of `examples` are drawn: a budget's worth at first, a budget more each frame until all are. */
+function useExamplesDrawn(examples: readonly ExampleSentence[]): number {
+  const [drawn, setDrawn] = useState(() => ({
+    examples,
+    end: examplesWithinBudget(examples, 0, EXAMPLE_CHARACTERS_PER_FRAME),
+  }));
+  const current =
+    drawn.examples === examples
+      ? drawn
+      : { examples, end: examplesWithinBudget(examples, 0, EXAMPLE_CHARACTERS_PER_FRAME) };
+  if (current !== drawn) setDrawn(current);
+  useEffect(() => {
+    if (current.end >= examples.length) return undefined;
+    const id = requestAnimationFrame(() =>
+      setDrawn((d) =>
+        d.examples === examples
+          ? { examples, end: examplesWithinBudget(examples, d.end, EXAMPLE_CHARACTERS_PER_FRAME) }
+          : d,
+      ),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [examples, current.end]);
+  return current.end;
 }
 
 const badgeColours: Record<string, { bg: string; fg: string }> = {
@@ -168,6 +213,7 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
   // The playable test again at the tap: a line whose clip went away plays nothing.
   const playOne = (clip: StudyAudioClip | null) => () => (clip ? onPlaySequence([clip]) : Promise.resolve());
   const badge = senseLevelBadgeFor(l10n, normalizeStageBand(d.stageBand));
+  const examplesDrawn = useExamplesDrawn(d.examples);
 
   const line = (
     key: string,
@@ -197,7 +243,7 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
     />
   );
 
-  const exampleViews = d.examples.map((e, j) => {
+  const exampleViews = d.examples.slice(0, examplesDrawn).map((e, j) => {
     const en = e.sentenceEn.trim();
     const zh = e.sentenceZh.trim();
     if (en === '' && zh === '') return null;
