@@ -199,7 +199,8 @@ const pages: readonly PageCase[] = [
   {
     name: 'favourites',
     replies: /\/study\/favorites(\?|$)/,
-    drawn: anyOf('favorites-list', 'favorites-list-empty', ...failed),
+    // The list's frame shows while it loads: drawn is its rows, its empty text or its failure.
+    drawn: anyOf('favorites-word-list', 'favorites-list-empty', 'favorites-list-error', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/study/select-wordbook?mine=favorites'),
     longFields: ['list[].spelling', 'list[].def_zh'],
   },
