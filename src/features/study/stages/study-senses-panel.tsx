@@ -85,19 +85,17 @@ export interface StudySensesPanelProps {
 /**
  * What a new panel draws in its first frames, one more each frame, so a long sense is never one
  * frame's work: the header row and the shown sense's definitions, then its examples, then the senses
- * beside it (so a swipe finds the next page ready).
+ * beside it (so a swipe finds the next page ready), their examples last.
  */
-const DrawStep = { definitions: 1, examples: 2, neighbours: 3 } as const;
+const DrawStep = { definitions: 1, examples: 2, neighbours: 3, neighbourExamples: 4 } as const;
 type DrawStep = (typeof DrawStep)[keyof typeof DrawStep];
 
 /** The draw steps reached: the first at once, one more on each animation frame after it. */
 function useDrawStep(): DrawStep {
   const [step, setStep] = useState<DrawStep>(DrawStep.definitions);
   useEffect(() => {
-    if (step >= DrawStep.neighbours) return;
-    const id = requestAnimationFrame(() =>
-      setStep((s) => (s === DrawStep.definitions ? DrawStep.examples : DrawStep.neighbours)),
-    );
+    if (step >= DrawStep.neighbourExamples) return;
+    const id = requestAnimationFrame(() => setStep((s) => Math.min(s + 1, DrawStep.neighbourExamples) as DrawStep));
     return () => cancelAnimationFrame(id);
   }, [step]);
   return step;
@@ -211,7 +209,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
                     onPlayUrl={onPlayAudio}
                     onStop={onStop}
                     showNumberRow={false}
-                    examplesDrawn={step >= DrawStep.examples}
+                    examplesDrawn={step >= (k === i ? DrawStep.examples : DrawStep.neighbourExamples)}
                   />
                 </ScrollView>
               ) : null}
