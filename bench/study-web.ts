@@ -8,6 +8,7 @@
  *   npm run bench:study-web -- --rates 4      # one speed only
  *   npm run bench:study-web -- --no-export --export-dir /tmp/old-build   # an export made earlier
  *   npm run bench:study-web -- --no-export --rates 4 --profile   # where the transitions' script goes
+ *   npm run bench:study-web -- --no-export --rates 4 --words 8 --trace /tmp/traces   # Chromium traces
  *
  * Each speed has a database of its own: the local server's course, plus one book whose one unit holds
  * every word of the course, made the demo learner's current book with a daily goal longer than the walk.
@@ -34,6 +35,17 @@ import { BENCH_CHROMIUM_ARGS, exportWeb } from './web-export';
 
 /** The export, kept between runs for --no-export; --export-dir names another (to compare two builds). */
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-study-web-export');
+/** Where --trace writes Chromium traces of the first start and the first transitions; none unless given. */
+let TRACE_DIR: string | null = null;
+/** How many transitions --trace records (each a file of its own: a trace of the whole walk is too big to open). */
+const TRACE_WORDS = 4;
+/** The timeline's own categories: each task's script, style, layout and paint. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
 /** Ids far from the course's own: a book under the starter series, with one unit of every word. */
 const SERIES = 11;
@@ -76,8 +88,10 @@ function parseOptions(argv: string[]): Options {
     '--rates': wholeList(1, 20),
     '--autoplay-words': whole(0, 140),
     '--profile': flag,
+    '--trace': directory,
   });
   if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
+  if (given['--trace']) TRACE_DIR = path.resolve(given['--trace']);
   return {
     exportBuild: !given['--no-export'],
     words: given['--words'] ?? 32,
@@ -302,7 +316,11 @@ interface Pass {
   profileLines: string[];
 }
 
-async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<{ ms: number; drawn: number }> {
+async function homeToFirstStage(
+  page: Page,
+  cdp: CDPSession,
+  profile: CpuProfileTally | null,
+): Promise<{ ms: number; drawn: number }> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await waitForTapPoint(page, 'home-primary-button');
   // A tap that finds the home page still moving (its cards arriving) misses; the start is timed from
@@ -314,8 +332,10 @@ async function homeToFirstStage(page: Page, cdp: CDPSession): Promise<{ ms: numb
     if (button) {
       const watch = armFrameWatch(page, 'firstStage', 10_000);
       const t0 = await pageNow(page);
+      await profile?.start();
       await tap(cdp, button);
       const drawn = await watch.catch(() => null);
+      await profile?.stop();
       if (drawn !== null) return { ms: drawn - t0, drawn };
     } else if (await tapPoint(page, 'study-chunk-word')) {
       throw new Error('the study page opened before the benchmark tapped');
@@ -338,14 +358,31 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const profile = options.profile ? new CpuProfileTally(cdp) : null;
+  const homeProfile = options.profile ? new CpuProfileTally(cdp) : null;
   if (profile) {
     await cdp.send('Debugger.enable');
     await profile.enable();
   }
   const home: number[] = [];
   let drawnAt = 0;
+  const browser = context.browser();
+  /** Starts a Chromium trace into TRACE_DIR when --trace asks for one; the file it writes. */
+  const startTrace = async (name: string): Promise<string | null> => {
+    if (!TRACE_DIR || !browser) return null;
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    const file = path.join(TRACE_DIR, `study-web-${rate}x-${name}.json`);
+    await browser.startTracing(page, { path: file, screenshots: false, categories: TRACE_CATEGORIES });
+    return file;
+  };
+  const stopTrace = async (file: string | null): Promise<void> => {
+    if (!file || !browser) return;
+    await browser.stopTracing();
+    process.stderr.write(`  trace written to ${file}\n`);
+  };
   for (let i = 0; i < HOME_RUNS; i++) {
-    const start = await homeToFirstStage(page, cdp);
+    const traceFile = i === 0 ? await startTrace('home') : null;
+    const start = await homeToFirstStage(page, cdp, homeProfile);
+    await stopTrace(traceFile);
     home.push(start.ms);
     drawnAt = start.drawn;
     process.stderr.write(`  ${rate}x home -> first stage ${home[i].toFixed(0)} ms\n`);
@@ -392,6 +429,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     let t0 = 0;
     let m0 = { script: 0, at: 0 };
     let drawn: number | null = null;
+    const traceFile = word < TRACE_WORDS ? await startTrace(`word-${word + 2}`) : null;
     for (let attempt = 1; drawn === null; attempt++) {
       await page.waitForTimeout(400);
       point = (await tapPoint(page, 'study-continue')) ?? point;
@@ -412,6 +450,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     drawnAt = drawn;
     // Long tasks that began in the transition or the moments after (the word's own start-up).
     await page.waitForTimeout(1000 * Math.max(1, rate / 2));
+    await stopTrace(traceFile);
     const b = await readBench(page);
     const playing = b.playing.find((t) => t >= drawn);
     transitions.push({
@@ -427,6 +466,7 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     );
   }
   const profileLines = profile ? await profile.report(15) : [];
+  if (homeProfile) profileLines.push('  home button -> first stage:', ...(await homeProfile.report(15)));
   await page.close();
   return { rate, home, transitions, autoplay, errors, stuck, profileLines };
 }

@@ -3,11 +3,15 @@
  * above the dock, all inside the account approval gate. "/me" is built
  * ahead of its first visit; the other two on their first visit.
  */
+import { useIsFocused } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { routerProvider } from '@/core/router/app-router';
 import { useProvider } from '@/core/providers/hooks';
+import { FrozenWhileCovered } from '@/core/ui/frozen-while-covered';
+import { routeChunks } from '@/app/router/route-chunks';
+import { whenIdle } from '@/app/startup/idle';
 
 import { AccountApprovalGate } from '@/features/auth/account-approval-gate';
 
@@ -17,23 +21,60 @@ import { shellHandleFromTabBar } from './shell-handle';
 /** The branch route names, in dock order. */
 export const shellBranchRoutes = ['(home)', '(leaderboard)', '(me)'] as const;
 
+/** The study page's route: the home page's primary button opens it, the tap a learner makes most. */
+const studySessionRouteKey = './study/session.tsx';
+
+/** How long the shell stays drawn under a page opened over it before it stops redrawing. */
+export const coveredFreezeDelayMs = 1000;
+
+/**
+ * True once a page has covered the shell for a moment: freezing it in the same frame as the tap that
+ * opened the page would add its work to that frame. Uncovered, it is false at once.
+ */
+function useFrozenWhileCovered(covered: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    const timer = setTimeout(() => setSettled(true), coveredFreezeDelayMs);
+    return () => {
+      clearTimeout(timer);
+      setSettled(false);
+    };
+  }, [covered]);
+  return covered && settled;
+}
+
 export function AppShellLayout() {
   const router = useProvider(routerProvider);
+  // A page opened over the shell (the study page) covers it: the branches wait to redraw until it is shown.
+  const frozen = useFrozenWhileCovered(!useIsFocused());
   useEffect(() => {
     router.setShellMounted(true);
     return () => router.setShellMounted(false);
   }, [router]);
+  useEffect(() => {
+    // The study page's code is fetched and run while the shell is idle, not after the tap that opens it.
+    let alive = true;
+    void whenIdle(2000).then(() => {
+      if (alive) routeChunks.preloadRoute(studySessionRouteKey);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
   return (
-    <AccountApprovalGate>
-      <Tabs
-        backBehavior="none"
-        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: shellColors.page } }}
-        tabBar={(props) => <AppShell shellHandle={shellHandleFromTabBar(props)} />}
-      >
-        <Tabs.Screen name={shellBranchRoutes[0]} />
-        <Tabs.Screen name={shellBranchRoutes[1]} />
-        <Tabs.Screen name={shellBranchRoutes[2]} options={{ lazy: false }} />
-      </Tabs>
-    </AccountApprovalGate>
+    <FrozenWhileCovered frozen={frozen}>
+      <AccountApprovalGate>
+        <Tabs
+          backBehavior="none"
+          screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: shellColors.page } }}
+          tabBar={(props) => <AppShell shellHandle={shellHandleFromTabBar(props)} />}
+        >
+          <Tabs.Screen name={shellBranchRoutes[0]} />
+          <Tabs.Screen name={shellBranchRoutes[1]} />
+          <Tabs.Screen name={shellBranchRoutes[2]} options={{ lazy: false }} />
+        </Tabs>
+      </AccountApprovalGate>
+    </FrozenWhileCovered>
   );
 }

@@ -191,6 +191,8 @@ export interface SenseExamplesPanelProps {
   readonly onStop?: (() => void) | null;
   readonly showNumberRow: boolean;
   readonly senseNumber?: number | null;
+  /** False leaves the examples out (a pager drawing the definitions a frame ahead of them); true unless given. */
+  readonly examplesDrawn?: boolean;
 }
 
 export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
@@ -208,7 +210,8 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
   const enClip = defClips.find((c) => c.key === senseClipKeys.defEn(i)) ?? null;
   const showDefinitions = defZh !== '' || defEn !== '';
   const showZh = defZh !== '' || zhClip !== null;
-  const hasExamples = d.examples.some((e) => e.sentenceEn.trim() !== '' || e.sentenceZh.trim() !== '');
+  const hasExamples =
+    props.examplesDrawn !== false && d.examples.some((e) => e.sentenceEn.trim() !== '' || e.sentenceZh.trim() !== '');
   const isExampleKey = (key: string | null) => key !== null && key.startsWith(`sense_${i}_ex_`);
   // The playable test again at the tap: a line whose clip went away plays nothing.
   const playOne = (clip: StudyAudioClip | null) => () => (clip ? onPlaySequence([clip]) : Promise.resolve());
@@ -243,7 +246,7 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
     />
   );
 
-  const exampleViews = d.examples.slice(0, examplesDrawn).map((e, j) => {
+  const exampleViews = (hasExamples ? d.examples.slice(0, examplesDrawn) : []).map((e, j) => {
     const en = e.sentenceEn.trim();
     const zh = e.sentenceZh.trim();
     if (en === '' && zh === '') return null;

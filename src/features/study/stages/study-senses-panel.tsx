@@ -82,6 +82,25 @@ export interface StudySensesPanelProps {
   readonly fill?: boolean;
 }
 
+/**
+ * What a new panel draws in its first frames, one more each frame, so a long sense is never one
+ * frame's work: the header row and the shown sense's definitions, then its examples, then the senses
+ * beside it (so a swipe finds the next page ready), their examples last.
+ */
+const DrawStep = { definitions: 1, examples: 2, neighbours: 3, neighbourExamples: 4 } as const;
+type DrawStep = (typeof DrawStep)[keyof typeof DrawStep];
+
+/** The draw steps reached: the first at once, one more on each animation frame after it. */
+function useDrawStep(): DrawStep {
+  const [step, setStep] = useState<DrawStep>(DrawStep.definitions);
+  useEffect(() => {
+    if (step >= DrawStep.neighbourExamples) return;
+    const id = requestAnimationFrame(() => setStep((s) => Math.min(s + 1, DrawStep.neighbourExamples) as DrawStep));
+    return () => cancelAnimationFrame(id);
+  }, [step]);
+  return step;
+}
+
 export const StudySensesPanel = memo(function StudySensesPanel({
   word,
   definitions,
@@ -104,6 +123,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
   const pageRef = useLatest(page);
   const widthRef = useLatest(width);
   const { height: screenHeight } = useWindowDimensions();
+  const step = useDrawStep();
 
   const pageToSense = useCallback(
     (index: number) => {
@@ -177,7 +197,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
           {definitions.map((def, k) => (
             <View key={k} style={{ width: width || undefined }}>
               {/* A sense further off than the next keeps its place, and is drawn once the learner comes near. */}
-              {senseIsDrawn(k, i, true) ? (
+              {senseIsDrawn(k, i, step >= DrawStep.neighbours) ? (
                 <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
                   <SenseExamplesPanel
                     senseIndex={k}
@@ -189,6 +209,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
                     onPlayUrl={onPlayAudio}
                     onStop={onStop}
                     showNumberRow={false}
+                    examplesDrawn={step >= (k === i ? DrawStep.examples : DrawStep.neighbourExamples)}
                   />
                 </ScrollView>
               ) : null}

@@ -51,8 +51,9 @@ async function learning() {
     definitions: [definition({ examples: [example()] })],
   });
   await renderWithProviders(<StudySessionScreen state={s} />, { store: w.store });
-  // The senses come a frame after the word.
-  await act(async () => jest.advanceTimersByTime(50));
+  // The phonics rows come a frame after the word, the senses a frame after them.
+  await act(async () => jest.advanceTimersByTime(20));
+  await act(async () => jest.advanceTimersByTime(20));
   return s;
 }
 

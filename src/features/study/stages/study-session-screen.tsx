@@ -297,17 +297,19 @@ function rememberStageArea(state: Page, width: number, height: number): void {
 }
 
 /**
- * True one frame after the key was first shown: a new word draws its word
- * and phonics first and its senses in the next frame, so no single frame of
- * a word change carries the whole stage.
+ * How many animation frames have passed since the key was first shown, up to `most`: a new word draws
+ * its word first, its phonics rows in the next frame and its senses in the one after, so no single
+ * frame of a word change carries the whole stage.
  */
-function useShownAfterFrame(key: unknown): boolean {
-  const [shown, setShown] = useState<unknown>(undefined);
+function useFramesSinceShown(key: unknown, most: number): number {
+  const [seen, setSeen] = useState<{ key: unknown; frames: number }>({ key: undefined, frames: 0 });
+  const frames = seen.key === key ? seen.frames : 0;
   useEffect(() => {
-    const id = requestAnimationFrame(() => setShown(key));
+    if (frames >= most) return;
+    const id = requestAnimationFrame(() => setSeen({ key, frames: frames + 1 }));
     return () => cancelAnimationFrame(id);
-  }, [key]);
-  return shown === key;
+  }, [key, frames, most]);
+  return frames;
 }
 
 // ---------------------------------------------------------------- stage bodies
@@ -389,7 +391,8 @@ const LearnStage = memo(function LearnStage({
   sensesController: StudySensesPanelController;
   actions: StageActions;
 }) {
-  const sensesShown = useShownAfterFrame(listening);
+  const frames = useFramesSinceShown(listening, 2);
+  const sensesShown = frames >= 2;
   const subtitle = useMemo(() => studyWordSubtitle(listening), [listening]);
   const header = (
     <StudyChunkWord
@@ -400,9 +403,11 @@ const LearnStage = memo(function LearnStage({
       activeIndex={chunkLayer !== null ? chunkIndex : null}
     />
   );
-  const phonics = (
-    <PhonicsSection listening={listening} chunkLayer={chunkLayer} chunkIndex={chunkIndex} actions={actions} />
-  );
+  // Until its frame comes the rows' place stays empty (a word still loading shows the spinner at once).
+  const phonics =
+    listening && frames < 1 ? null : (
+      <PhonicsSection listening={listening} chunkLayer={chunkLayer} chunkIndex={chunkIndex} actions={actions} />
+    );
   const senses =
     listening && listening.definitions.length > 0 && sensesShown ? (
       <StudySensesPanel

@@ -439,7 +439,21 @@ describe('StudySensesPanel', () => {
     const many = Array.from({ length: 10 }, (_, k) => definition({ defZh: `义${k}` }));
     await renderWithProviders(<StudySensesPanel {...panel} definitions={many} />);
     const drawn = () => many.map((_, k) => k).filter((k) => screen.queryByTestId(`sense-examples-panel-${k}`));
+    const frame = () => act(async () => jest.advanceTimersByTime(16));
+    // A new panel draws the shown sense's definitions first, then one more part a frame: its examples,
+    // its neighbour's definitions, the neighbour's examples.
+    expect(drawn()).toEqual([0]);
+    expect(screen.getByTestId('sense-examples-panel-0')).toHaveTextContent(/义0/);
+    expect(screen.queryByText('I like cats.')).toBeNull();
+    await frame();
+    expect(drawn()).toEqual([0]);
+    expect(screen.getByText('I like cats.')).toBeTruthy();
+    await frame();
     expect(drawn()).toEqual([0, 1]);
+    expect(screen.getByTestId('sense-examples-panel-1')).toHaveTextContent(/义1/);
+    expect(screen.getAllByText('I like cats.')).toHaveLength(1);
+    await frame();
+    expect(screen.getAllByText('I like cats.')).toHaveLength(2);
     await fireEvent.press(screen.getByTestId('study-senses-dot-6'));
     expect(drawn()).toEqual([5, 6, 7]);
     expect(screen.getByTestId('sense-examples-panel-6')).toHaveTextContent(/义6/);
