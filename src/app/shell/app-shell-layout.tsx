@@ -6,6 +6,7 @@
 import { useIsFocused } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { routerProvider } from '@/core/router/app-router';
 import { useProvider } from '@/core/providers/hooks';
@@ -47,7 +48,10 @@ function useFrozenWhileCovered(covered: boolean): boolean {
 export function AppShellLayout() {
   const router = useProvider(routerProvider);
   // A page opened over the shell (the study page) covers it: the branches wait to redraw until it is shown.
-  const frozen = useFrozenWhileCovered(!useIsFocused());
+  // Browsers only: on the phones a back swipe shows the covered page while the finger moves, before it is
+  // focused again, and a frozen page would be blank under it.
+  const focused = useIsFocused();
+  const frozen = useFrozenWhileCovered(Platform.OS === 'web' && !focused);
   useEffect(() => {
     router.setShellMounted(true);
     return () => router.setShellMounted(false);
