@@ -452,7 +452,9 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     await page.waitForTimeout(1000 * Math.max(1, rate / 2));
     await stopTrace(traceFile);
     const b = await readBench(page);
-    const playing = b.playing.find((t) => t >= drawn);
+    // The word's own clip may start before its frame (the clip is loaded while the word is reported):
+    // the first start after the tap, early or late.
+    const playing = b.playing.find((t) => t >= t0);
     transitions.push({
       scriptMs: m1.script - m0.script,
       wallMs: drawn - t0,
