@@ -143,7 +143,7 @@ function probeScript(token: string): string {
     localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});
     for (const [k, v] of ${JSON.stringify(Object.entries(PREFERENCES))}) localStorage.setItem(k, JSON.stringify(v));
   }
-  const b = { longTasks: [], playing: [], stops: [], active: 0 };
+  const b = { longTasks: [], asked: [], playing: [], started: [], stops: [], active: 0 };
   window.__bench = b;
   try {
     new PerformanceObserver((list) => {
@@ -153,12 +153,16 @@ function probeScript(token: string): string {
   const watched = new WeakSet();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
+    if (!this.muted) b.asked.push(performance.now());
     if (!watched.has(this)) {
       watched.add(this);
       let on = false;
       this.addEventListener('playing', () => {
         if (!on) { on = true; b.active += 1; }
-        b.playing.push(performance.now());
+        const at = performance.now();
+        b.playing.push(at);
+        // The sound runs on the media thread: by the time a busy page hears of it, it may be well on.
+        b.started.push(at - (this.currentTime * 1000) / (this.playbackRate || 1));
       });
       const stop = () => {
         if (on) { on = false; b.active -= 1; b.stops.push(performance.now()); }
@@ -174,7 +178,11 @@ function probeScript(token: string): string {
 
 interface Bench {
   longTasks: { start: number; duration: number }[];
+  /** When the page asked an element to play a sound (muted warm-ups left out). */
+  asked: number[];
   playing: number[];
+  /** For each `playing` event, when the sound started: the event's time less the position it had reached. */
+  started: number[];
   stops: number[];
   active: number;
 }
@@ -264,6 +272,10 @@ interface Transition {
   wallMs: number;
   longTasks: number[];
   audioMs: number | null;
+  /** From the frame to the page's first play request of a sound after the tap. */
+  askedMs: number | null;
+  /** From the frame to the sound's start as the media element's position tells it. */
+  startedMs: number | null;
 }
 
 interface Autoplay {
@@ -452,7 +464,11 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
     await page.waitForTimeout(1000 * Math.max(1, rate / 2));
     await stopTrace(traceFile);
     const b = await readBench(page);
-    const playing = b.playing.find((t) => t >= drawn);
+    // The word's own clip may start before its frame (the clip is loaded while the word is reported):
+    // the first start after the tap, early or late.
+    const playing = b.playing.find((t) => t >= t0);
+    const asked = b.asked.find((t) => t >= t0);
+    const startedAt = playing === undefined ? undefined : b.started[b.playing.indexOf(playing)];
     transitions.push({
       scriptMs: m1.script - m0.script,
       wallMs: drawn - t0,
@@ -460,6 +476,8 @@ async function walk(context: BrowserContext, rate: number, options: Options): Pr
         .filter((t) => t.start >= t0 && t.start <= drawn + 500 && t.duration > LONG_TASK_MS)
         .map((t) => t.duration),
       audioMs: playing === undefined ? null : playing - drawn,
+      askedMs: asked === undefined ? null : asked - drawn,
+      startedMs: startedAt === undefined ? null : startedAt - drawn,
     });
     process.stderr.write(
       `  ${rate}x word ${word + 2}: script ${(m1.script - m0.script).toFixed(1)} ms, drawn in ${(drawn - t0).toFixed(0)} ms\n`,
@@ -483,6 +501,8 @@ function report(pass: Pass): void {
   const script = t.map((x) => x.scriptMs);
   const wall = t.map((x) => x.wallMs);
   const audio = t.map((x) => x.audioMs).filter((x): x is number => x !== null);
+  const asked = t.map((x) => x.askedMs).filter((x): x is number => x !== null);
+  const started = t.map((x) => x.startedMs).filter((x): x is number => x !== null);
   const withLong = t.filter((x) => x.longTasks.length > 0).length;
   const longest = Math.max(0, ...t.flatMap((x) => x.longTasks));
   const lines = [
@@ -491,6 +511,8 @@ function report(pass: Pass): void {
     `  tap -> next word drawn, wall ms     median ${ms(quantile(wall, 0.5))}   p95 ${ms(quantile(wall, 0.95))}`,
     `  transitions with a long task        ${withLong} of ${t.length}${withLong ? `, longest ${longest.toFixed(0)} ms` : ''}`,
     `  word drawn -> its audio playing     median ${ms(quantile(audio, 0.5))}   p95 ${ms(quantile(audio, 0.95))}   (${audio.length} of ${t.length} played)`,
+    `    of which: word drawn -> play asked median ${ms(quantile(asked, 0.5))}   p95 ${ms(quantile(asked, 0.95))}   (below 0: asked before the frame)`,
+    `    the sound itself: drawn -> started median ${ms(quantile(started, 0.5))}   p95 ${ms(quantile(started, 0.95))}   (the playing event less the position it reports)`,
     `  home button -> first stage, ms      median ${ms(quantile(pass.home, 0.5))}   (${pass.home.map((h) => h.toFixed(0)).join(', ')})`,
   ];
   if (pass.autoplay.length > 0) {

@@ -92,6 +92,23 @@ it('reads a file it has just written before the database has it, and the databas
   expect(await freshPage().readText(`${DIR}/abc.meta.json`)).toBe('{"etag":"\\"1\\""}');
 });
 
+it('reads a text file from its contents once, and a rewrite from the new contents', async () => {
+  const META = `${DIR}/abc.meta.json`;
+  db.set(META, { path: META, kind: 'file', blob: new Blob(['{"etag":"1"}']) });
+  const fs = freshPage();
+  const reads = jest.spyOn(Blob.prototype, 'text');
+  try {
+    expect(await fs.readText(META)).toBe('{"etag":"1"}');
+    expect(await fs.readText(META)).toBe('{"etag":"1"}');
+    expect(reads).toHaveBeenCalledTimes(1);
+    await fs.writeText(META, '{"etag":"2"}');
+    expect(await fs.readText(META)).toBe('{"etag":"2"}');
+    expect(reads).toHaveBeenCalledTimes(1);
+  } finally {
+    reads.mockRestore();
+  }
+});
+
 it('answers for paths the database never held from one listing of its paths, not a read each', async () => {
   db.set(CLIP, { path: CLIP, kind: 'file', blob: new Blob([bytes]) });
   const fs = freshPage();

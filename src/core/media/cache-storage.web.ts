@@ -75,6 +75,11 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
   private storedPaths: Promise<Set<string> | null> | null = null;
   /** The background writes, one after another. */
   private writes: Promise<void> = Promise.resolve();
+  /**
+   * The text of the files written or read as text, by their contents: a cached clip's meta file is read
+   * at every play, and reading a blob waits for the browser's storage even when it is in memory.
+   */
+  private readonly blobTexts = new WeakMap<Blob, string>();
 
   private paths(): Promise<Set<string> | null> {
     this.storedPaths ??= this.writes
@@ -156,7 +161,12 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    return (await this.requireFile(path)).blob.text();
+    const { blob } = await this.requireFile(path);
+    const known = this.blobTexts.get(blob);
+    if (known !== undefined) return known;
+    const text = await blob.text();
+    this.blobTexts.set(blob, text);
+    return text;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -164,7 +174,9 @@ class IndexedDbCacheFileSystem implements CacheFileSystem {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    this.put(fileRecord(path, new Blob([text], { type: mimeOf(path) })));
+    const rec = fileRecord(path, new Blob([text], { type: mimeOf(path) }));
+    if (rec.blob) this.blobTexts.set(rec.blob, text);
+    this.put(rec);
   }
 
   async rename(from: string, to: string): Promise<void> {

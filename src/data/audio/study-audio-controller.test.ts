@@ -498,6 +498,33 @@ describe('loading a clip ahead of its play', () => {
     expect(player.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${remote('audio/now.mp3')}`]);
   });
 
+  it("gives way to the take's play back that began before it and is still loading", async () => {
+    const { controller, player } = await warmedUp();
+    const take = `${recordingsRoot}/101/7.webm`;
+    let loaded: () => void = () => undefined;
+    player.heldLoads.set(take, new Promise<void>((r) => (loaded = r)));
+    const play = controller.playClip(take);
+    await jest.advanceTimersByTimeAsync(10);
+    await controller.preload('audio/next.mp3');
+    loaded();
+    await jest.advanceTimersByTimeAsync(1100);
+    await expect(play).resolves.toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('load') || c.startsWith('play'))).toEqual([`load ${take}`, 'play']);
+    // Once the play is over, or superseded, the player is free again.
+    await controller.preload('audio/next.mp3');
+    expect(player.source).toBe(remote('audio/next.mp3'));
+  });
+
+  it('loads over a superseded play that is still loading', async () => {
+    const { controller, player } = await warmedUp();
+    player.heldLoads.set(remote('audio/old.mp3'), new Promise<void>(() => undefined));
+    void controller.playClip('audio/old.mp3');
+    await jest.advanceTimersByTimeAsync(10);
+    await controller.stop();
+    await controller.preload('audio/next.mp3');
+    expect(player.source).toBe(remote('audio/next.mp3'));
+  });
+
   it('swallows a clip that cannot be loaded', async () => {
     const { controller, player } = await warmedUp();
     player.unloadable.add(remote('audio/broken.mp3'));

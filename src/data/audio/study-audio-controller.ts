@@ -79,6 +79,8 @@ export class StudyAudioController {
   disposed = false;
   /** Counts the plays asked for, so a load ahead of time never replaces the source of one. */
   private playsStarted = 0;
+  /** The generations of the plays that have not returned yet. */
+  private readonly runningPlays = new Set<number>();
 
   private readonly recordingsRoot: string;
   private readonly now: () => number;
@@ -132,8 +134,25 @@ export class StudyAudioController {
   }
 
   async playClip(path: string, options: PlayClipOptions = {}): Promise<boolean> {
+    return this.running((g) => this.runClip(g, path, options));
+  }
+
+  /**
+   * A new play's generation, held as running until the play returns: while it is the current play,
+   * a load ahead leaves the player to it (it may be loading its source, or waiting for its end).
+   */
+  private async running(play: (g: number) => Promise<boolean>): Promise<boolean> {
     const g = ++this.generation;
     this.playsStarted += 1;
+    this.runningPlays.add(g);
+    try {
+      return await play(g);
+    } finally {
+      this.runningPlays.delete(g);
+    }
+  }
+
+  private async runClip(g: number, path: string, options: PlayClipOptions): Promise<boolean> {
     const skipped = await this.stopUnlessPriming();
     this.log(logStudyAudioPlay('playClip', g, skipped, { path }));
     if (!this.isCurrent(g)) return false;
@@ -151,8 +170,10 @@ export class StudyAudioController {
 
   /** Plays the references one after another at speed 1.0; one that cannot be played does not end the list. */
   async playSequence(references: readonly string[]): Promise<boolean> {
-    const g = ++this.generation;
-    this.playsStarted += 1;
+    return this.running((g) => this.runSequence(g, references));
+  }
+
+  private async runSequence(g: number, references: readonly string[]): Promise<boolean> {
     const skipped = await this.stopUnlessPriming();
     this.log(logStudyAudioPlay('playSequence', g, skipped, { count: references.length }));
     if (!this.isCurrent(g)) return false;
@@ -167,18 +188,26 @@ export class StudyAudioController {
 
   /**
    * Loads a clip into the player ahead of its play (a word's own clip while the word is being drawn),
-   * so the play that follows finds it loaded. Nothing happens when a play has started meanwhile or
-   * something is playing; every failure is swallowed, and the play then loads the clip itself.
+   * so the play that follows finds it loaded. It gives way to the current play, whether that began
+   * before it and is still loading or playing (the learner's take played back, a sentence) or began
+   * while it resolved; the player checks again at the moment its source would change. Every failure is
+   * swallowed, and the play then loads the clip itself.
    */
   async preload(path: string): Promise<void> {
     const trimmed = path.trim();
     if (!trimmed || this.disposed || this.isRecordingFile(trimmed)) return;
     const plays = this.playsStarted;
+    const wanted = () =>
+      !this.disposed &&
+      plays === this.playsStarted &&
+      !this.runningPlays.has(this.generation) &&
+      !this.player.state.playing &&
+      !isPrimeInFlight(this.player);
     try {
       const resolved = await this.repository.resolveAudio(trimmed);
-      const idle = !this.player.state.playing && !isPrimeInFlight(this.player);
-      if (!resolved.pathOrUrl || this.disposed || plays !== this.playsStarted || !idle) return;
-      await this.player.load(resolved.pathOrUrl);
+      if (!resolved.pathOrUrl || !wanted()) return;
+      if (this.player.loadAhead) await this.player.loadAhead(resolved.pathOrUrl, wanted);
+      else await this.player.load(resolved.pathOrUrl);
     } catch {
       // The play loads it.
     }

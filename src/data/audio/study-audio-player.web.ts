@@ -120,11 +120,13 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
       // Only an idle element: a sound being loaded or played is itself the unlock.
       if (this.busy || !this.el.paused) return;
       const el = this.el;
+      // A load made meanwhile belongs to a play, whose sound this pause would cut off for good.
+      const loads = this.loadId;
       el.muted = true;
       if (!el.getAttribute('src')) el.src = silenceUrl();
       el.play()
         .then(() => {
-          if (!this.busy) el.pause();
+          if (!this.busy && this.loadId === loads) el.pause();
         })
         .catch(() => undefined)
         .finally(() => {
@@ -185,6 +187,19 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
 
   async load(source: string): Promise<void> {
     await this.setSource(await playableUrl(source));
+  }
+
+  /**
+   * Only into an idle element: a play that is loading (busy) or playing keeps its source, and an
+   * element that already holds the source is left as it is. The address of a cached file is looked up
+   * first, so `stillWanted` is asked once more right before the element changes.
+   */
+  async loadAhead(source: string, stillWanted: () => boolean): Promise<void> {
+    const url = await playableUrl(source);
+    const el = this.el;
+    if (this.released || this.busy || !el.paused || !stillWanted()) return;
+    if (el.getAttribute('src') === url && !el.error) return;
+    await this.setSource(url);
   }
 
   loadSilence(): Promise<void> {

@@ -22,6 +22,8 @@ export class FakeStudyAudioPlayer implements StudyAudioPlayer {
   defaultDurationMs = 1000;
   /** Sources whose load fails. */
   readonly unloadable = new Set<string>();
+  /** Loads that finish only when their promise does, by source. */
+  readonly heldLoads = new Map<string, Promise<void>>();
   /** Sources whose play request is refused. */
   readonly unplayable = new Set<string>();
   /** When set, stop() changes the state without telling the listeners. */
@@ -57,6 +59,7 @@ export class FakeStudyAudioPlayer implements StudyAudioPlayer {
     this.clearEnd();
     this.source = source;
     this.set(false, 'loading', 0);
+    await this.heldLoads.get(source);
     if (this.unloadable.has(source)) {
       this.set(false, 'idle', 0);
       throw new Error(`cannot load ${source}`);

@@ -66,6 +66,20 @@ describe('StudyRepository.resolveAudio', () => {
     expect(bed.server.requests[0].headers['if-none-match']).toMatch(/^".+"$/);
   });
 
+  it('asks the server once for resolves of a cached clip made while it is being asked', async () => {
+    const repo = makeRepository();
+    await repo.resolveAudio('words/apple.wav');
+    bed.server.requests.length = 0;
+    await Promise.all([repo.resolveAudio('words/apple.wav'), repo.resolveAudio('words/apple.wav')]);
+    await until(() => bed.server.requests.length > 0, 'the HEAD request');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['HEAD']);
+    // Once answered, the next resolve asks again.
+    await repo.resolveAudio('words/apple.wav');
+    await until(() => bed.server.requests.length > 1, 'the second HEAD request');
+    expect(bed.server.requests.map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
+  });
+
   it('gives the address without touching the cache for a reference with no key', async () => {
     expect(await makeRepository().resolveAudio('audio/')).toEqual({
       pathOrUrl: `${bed.server.baseUrl}${AUDIO}/`,

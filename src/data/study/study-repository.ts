@@ -234,6 +234,8 @@ export class StudyRepository {
   protected readonly audioCache: StudyAudioCacheDataSource;
   /** Audio downloads under way, by cache key. */
   private readonly audioDownloads = new Map<string, Promise<string | null>>();
+  /** Revalidations of cached audio under way, by cache key. */
+  private readonly audioRevalidations = new Map<string, Promise<void>>();
   protected readonly client: AxiosInstance;
   protected readonly baseUrl: string;
   readonly packSource: StudyWordsPackSource;
@@ -1151,8 +1153,19 @@ export class StudyRepository {
 
   /** Replaces the cached file when the server reports a change; errors are ignored. */
   async revalidateAudio(record: StudyAudioCacheRecord, key: string, address: string): Promise<void> {
+    // A word's clip is resolved two or three times within a moment (loaded ahead, then played): the
+    // resolves made while the server is being asked share its answer, and the first downloads.
+    const asking = this.audioRevalidations.get(key);
+    if (asking) return asking;
+    const question = serverReportsChange(this.client, record, address).catch(() => false);
+    this.audioRevalidations.set(
+      key,
+      question.then(() => {
+        this.audioRevalidations.delete(key);
+      }),
+    );
     try {
-      if (await serverReportsChange(this.client, record, address)) await this.downloadAudio(key, address);
+      if (await question) await this.downloadAudio(key, address);
     } catch {
       // The cached file stays in use.
     }

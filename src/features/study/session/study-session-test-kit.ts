@@ -348,7 +348,7 @@ export class FakeStudyRepository implements StudySessionRepository {
     if (f) return fail(f);
     let spelling = `w${wordId}`;
     for (const b of this.books.values()) spelling = b.words.find((w) => w.wordId === wordId)?.spelling ?? spelling;
-    return ok(WordListening.fromJson({ word_id: wordId, spelling }));
+    return ok(WordListening.fromJson({ word_id: wordId, spelling, us_audio_url: `${spelling}.mp3` }));
   }
 
   async fetchWeakWordsPage(args: { page: number; pageSize: number }): Promise<Result<{ total: number }>> {
@@ -521,7 +521,12 @@ export class FakeNavigator implements StudySessionNavigator {
 
 export class FakeAudio {
   readonly stops: string[] = [];
+  /** The clips loaded ahead of their play, in order. */
+  readonly preloads: string[] = [];
   primes = 0;
+  async preload(path: string): Promise<void> {
+    this.preloads.push(path);
+  }
   async playClip(): Promise<boolean> {
     return true;
   }

@@ -163,6 +163,28 @@ describe('the word cycle with words fetched ahead', () => {
     expect(w.state.upcoming?.plannedWordIds).toEqual([]);
   });
 
+  it("loads the next word's own clip into the player while the finished word is reported", async () => {
+    const { w } = world(async () => undefined);
+    w.state.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(DELAY);
+    const { audio } = w;
+    audio.preloads.length = 0;
+    let answer: () => void = () => undefined;
+    w.repository.gates.set('completeWord', new Promise<void>((r) => (answer = r)));
+    await completePlaceholderStage(w.state);
+    await settle();
+    w.state.onContinueTap();
+    await settle();
+    // The report is still out, and the next word is not loaded yet.
+    expect(w.state.listening?.wordId).toBe(10);
+    expect(audio.preloads).toEqual(['w11.mp3']);
+    answer();
+    await settle();
+    expect(w.state.listening?.wordId).toBe(11);
+    w.state.dispose();
+  });
+
   it('a failed fetch ahead neither blocks nor breaks the next word: the cycle fetches it itself', async () => {
     const { w } = world(() => Promise.reject(new Error('offline')));
     w.state.start();

@@ -97,6 +97,14 @@ export class StudyUpcomingWords {
     return pending;
   }
 
+  /**
+   * The material of a planned word as it arrives, left in place for `takeListening`; null when the
+   * word was not planned.
+   */
+  peekListening(wordId: number): Promise<WordListening | null> | null {
+    return this.material.get(wordId) ?? null;
+  }
+
   /** Ends the running plan and forgets its material (the page is leaving). */
   cancel(): void {
     this.stop();

@@ -607,6 +607,7 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
     s.autoplayResumable = false;
   });
 
+  preloadNextWordClip(s);
   if (!(await reportWord(s, t))) return;
 
   const next = s.queueIndex + 1;
@@ -650,6 +651,22 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
     t.done('queue_end');
     await handleQueueEnd(s);
   }
+}
+
+/**
+ * While the finished word is reported, the next word's own clip loads into the player (the player
+ * is idle then), so that word's autoplay finds it loaded and starts as soon as the word is drawn.
+ * Only with the next word's material fetched ahead; the word's own load asks again in any case.
+ */
+function preloadNextWordClip(s: StudySessionPageState): void {
+  const next = s.queue[s.queueIndex + 1]?.wordId;
+  const pending = next === undefined ? null : s.upcoming?.peekListening(next);
+  if (!pending) return;
+  void pending.then((word) => {
+    const stillAhead = s.queue[s.queueIndex]?.wordId === next || s.queue[s.queueIndex + 1]?.wordId === next;
+    if (!word || !s.mounted || s.paused || !stillAhead) return;
+    void s.audioController.preload?.(word.usAudioUrl ?? '');
+  });
 }
 
 // ---------------------------------------------------------------- playback

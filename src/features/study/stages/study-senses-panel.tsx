@@ -48,6 +48,19 @@ export interface StudySensesPanelPager {
  */
 export class StudySensesPanelController {
   private panel: StudySensesPanelPager | null = null;
+  /**
+   * The pager's width as last laid out. A new word's panel starts with it, so its pages are drawn at
+   * their width at once instead of once more after their first layout.
+   */
+  private laidOutWidth = 0;
+
+  get pageWidth(): number {
+    return this.laidOutWidth;
+  }
+
+  rememberPageWidth(width: number): void {
+    this.laidOutWidth = width;
+  }
 
   attach(panel: StudySensesPanelPager): void {
     this.panel = panel;
@@ -117,7 +130,7 @@ export const StudySensesPanel = memo(function StudySensesPanel({
   const t = l10n.texts(studyStageTexts);
   const count = definitions.length;
   const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => controller?.pageWidth ?? 0);
   const scroller = useRef<ScrollViewInstance>(null);
   const mounted = useRef(true);
   const pageRef = useLatest(page);
@@ -182,7 +195,11 @@ export const StudySensesPanel = memo(function StudySensesPanel({
       <View style={{ height: 4 }} />
       <View
         style={fill ? { flex: 1 } : { height: pagerHeight }}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        onLayout={(e: LayoutChangeEvent) => {
+          const laidOut = e.nativeEvent.layout.width;
+          controller?.rememberPageWidth(laidOut);
+          setWidth(laidOut);
+        }}
       >
         <ScrollView
           ref={scroller}
