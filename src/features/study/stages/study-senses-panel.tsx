@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
+import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
@@ -103,17 +104,6 @@ export interface StudySensesPanelProps {
 const DrawStep = { definitions: 1, examples: 2, neighbours: 3, neighbourExamples: 4 } as const;
 type DrawStep = (typeof DrawStep)[keyof typeof DrawStep];
 
-/** The draw steps reached: the first at once, one more on each animation frame after it. */
-function useDrawStep(): DrawStep {
-  const [step, setStep] = useState<DrawStep>(DrawStep.definitions);
-  useEffect(() => {
-    if (step >= DrawStep.neighbourExamples) return;
-    const id = requestAnimationFrame(() => setStep((s) => Math.min(s + 1, DrawStep.neighbourExamples) as DrawStep));
-    return () => cancelAnimationFrame(id);
-  }, [step]);
-  return step;
-}
-
 export const StudySensesPanel = memo(function StudySensesPanel({
   word,
   definitions,
@@ -136,7 +126,9 @@ export const StudySensesPanel = memo(function StudySensesPanel({
   const pageRef = useLatest(page);
   const widthRef = useLatest(width);
   const { height: screenHeight } = useWindowDimensions();
-  const step = useDrawStep();
+  // The first step at once, one more on each animation frame after it.
+  const step = (DrawStep.definitions +
+    useFramesSinceShown(word, DrawStep.neighbourExamples - DrawStep.definitions)) as DrawStep;
 
   const pageToSense = useCallback(
     (index: number) => {

@@ -5,7 +5,7 @@
  * hands the stage views plain props; every control calls one operation of
  * the page state, and no view changes the state itself.
  */
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
@@ -17,6 +17,7 @@ import type { AppGlyph } from '@/core/ui/app-icon';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 import { coalescedSubscribe } from '@/core/ui/coalesced-subscribe';
+import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
 import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useSystemInsets } from '@/core/ui/safe-area';
@@ -296,22 +297,6 @@ function rememberStageArea(state: Page, width: number, height: number): void {
   state.stageAreaHeight = height;
 }
 
-/**
- * How many animation frames have passed since the key was first shown, up to `most`: a new word draws
- * its word first, its phonics rows in the next frame and its senses in the one after, so no single
- * frame of a word change carries the whole stage.
- */
-function useFramesSinceShown(key: unknown, most: number): number {
-  const [seen, setSeen] = useState<{ key: unknown; frames: number }>({ key: undefined, frames: 0 });
-  const frames = seen.key === key ? seen.frames : 0;
-  useEffect(() => {
-    if (frames >= most) return;
-    const id = requestAnimationFrame(() => setSeen({ key, frames: frames + 1 }));
-    return () => cancelAnimationFrame(id);
-  }, [key, frames, most]);
-  return frames;
-}
-
 // ---------------------------------------------------------------- stage bodies
 
 const PhonicsSection = memo(function PhonicsSection({
@@ -391,6 +376,8 @@ const LearnStage = memo(function LearnStage({
   sensesController: StudySensesPanelController;
   actions: StageActions;
 }) {
+  // The word draws first, its phonics rows in the next frame and its senses in the one after, so no single
+  // frame of a word change carries the whole stage.
   const frames = useFramesSinceShown(listening, 2);
   const sensesShown = frames >= 2;
   const subtitle = useMemo(() => studyWordSubtitle(listening), [listening]);
