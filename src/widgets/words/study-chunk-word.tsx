@@ -9,7 +9,7 @@
  * (a word wider than the space wraps) and each line is centred, so the
  * popping piece's box is known without reading the drawn glyphs back.
  */
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Text as SvgText, TSpan } from 'react-native-svg';
 
@@ -197,8 +197,14 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   const popKey = `${activeLayer}:${activeIndex}:${material?.wordId ?? ''}:${word}`;
 
   const fontScale = PixelRatio.getFontScale();
-  const { style, lines } =
-    width > 0 ? chunkWordFit(displayWord, fontScale, width) : { style: chunkWordStyle(fontScale), lines: [] };
+  const family = currentDisplayFontFamily();
+  // Laid out again only when the word, its width or its font changes, not on every piece the autoplay lights.
+  const { style, lines } = useMemo(
+    () => (width > 0 ? chunkWordFit(displayWord, fontScale, width) : { style: chunkWordStyle(fontScale), lines: [] }),
+    // The font is read inside the style; its family is named here so that a new font lays the word out again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [displayWord, fontScale, width, family],
+  );
   const lineHeight = style.fontSize * style.lineHeight;
   const height = Math.max(1, lines.length) * lineHeight;
   const box = activeSpan ? chunkSpanBox(activeSpan, lines, style, width) : null;
