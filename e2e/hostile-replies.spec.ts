@@ -429,6 +429,10 @@ for (const locale of ['en-US', 'zh-CN']) {
           await c.open(page, request);
           await expect(page.locator(c.drawn).first()).toBeVisible({ timeout: 30_000 });
           await page.waitForTimeout(1_000);
+          // However long the word, its senses start within the screen.
+          await expect(
+            page.getByTestId(c.name === 'study' ? 'study-senses-panel' : 'vocab-sense-pager'),
+          ).toBeInViewport();
           const name = c.name.replace(' ', '-');
           await page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
         }

@@ -9,8 +9,8 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, truncatedInt, type JsonObject } from '@/core/api/envelope';
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import { Result } from '@/core/api/result';
-import { provider } from '@/core/providers/provider';
 import { cutPage } from '@/core/api/server-text';
+import { provider } from '@/core/providers/provider';
 import { studyApiBase, studyEnvelopeData } from './study-remote-data-source';
 import { objectsOf, trimmedOrNull } from './study-json';
 
