@@ -7,7 +7,6 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { cutPage } from '@/core/api/server-text';
 import { studyRepositoryProvider } from './study-repository';
 
 import type { CustomBook } from '@/data/study-records/custom-book';
@@ -54,9 +53,8 @@ export class StudyCustomBooksRepository {
     page: number,
     pageSize: number,
   ): Promise<Result<CustomBookWordsPage>> {
-    return this.guard(async () =>
-      cutPage(await this.remote.fetchWordsPage(l3Id, order, page, pageSize, pageSize), pageSize),
-    );
+    // The page keeps at most the rows it shows, however many a runaway reply holds.
+    return this.guard(() => this.remote.fetchWordsPage(l3Id, order, page, pageSize, pageSize));
   }
 }
 

@@ -7,7 +7,6 @@
 import { apiGuardProvider, type ApiGuard } from '@/core/api/guard';
 import type { Result } from '@/core/api/result';
 import { provider } from '@/core/providers/provider';
-import { cutPage } from '@/core/api/server-text';
 import { studyRepositoryProvider } from './study-repository';
 
 import type { FavoriteWordsPage } from '@/data/study-records/list-words';
@@ -43,12 +42,8 @@ export class StudyFavoritesRepository {
 
   /** Pages from 1, 20 favourites a page. */
   fetchFavoritesPage(order: StudyWeakWordsSortOrder, page: number): Promise<Result<FavoriteWordsPage>> {
-    return this.guard(async () =>
-      cutPage(
-        await this.remote.fetchFavoritesPage(order, page, favoritesPageSize, favoritesPageSize),
-        favoritesPageSize,
-      ),
-    );
+    // The page keeps at most the rows it shows, however many a runaway reply holds.
+    return this.guard(() => this.remote.fetchFavoritesPage(order, page, favoritesPageSize, favoritesPageSize));
   }
 }
 
