@@ -163,6 +163,14 @@ async function startPlay(
   });
 }
 
+/** The next clip loaded ahead into the spare element, to its end. */
+async function loadNextAhead(player: Awaited<ReturnType<typeof newPlayer>>) {
+  const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
+  await flush();
+  spare.canPlay();
+  await ahead;
+}
+
 describe('a clip loaded ahead', () => {
   it('loads into the spare element, and its play takes that element over without loading again', async () => {
     const player = await newPlayer();
@@ -199,10 +207,7 @@ describe('a clip loaded ahead', () => {
     const player = await newPlayer();
     const ended = startPlay(player, 'webfs:/take.webm');
     await flush();
-    const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
-    await flush();
-    spare.canPlay();
-    await ahead;
+    await loadNextAhead(player);
     await player.loadAhead!('webfs:/take.webm', () => true);
     expect(element.paused).toBe(false);
     expect(element.getAttribute('src')).toBe('blob:webfs:/take.webm');
@@ -225,10 +230,7 @@ describe('a clip loaded ahead', () => {
 
   it('plays the current clip when it is asked for after the next one was loaded ahead, and keeps the next', async () => {
     const player = await newPlayer();
-    const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
-    await flush();
-    spare.canPlay();
-    await ahead;
+    await loadNextAhead(player);
     const ended = startPlay(player, 'webfs:/word.mp3');
     await flush();
     expect(element.getAttribute('src')).toBe('blob:webfs:/word.mp3');
@@ -270,16 +272,33 @@ describe('a clip loaded ahead', () => {
 
   it('is freed with the player', async () => {
     const player = await newPlayer();
-    const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
-    await flush();
-    spare.canPlay();
-    await ahead;
+    await loadNextAhead(player);
     await player.release();
     expect(spare.getAttribute('src')).toBeNull();
   });
 });
 
 describe("the first tap's unlock", () => {
+  /** The player's play of `el`, held by the browser until after the unlock's own: it sounds. */
+  async function expectHeldPlaySounds(player: Awaited<ReturnType<typeof newPlayer>>, el: FakeAudioElement) {
+    const playing = player.play();
+    el.settlePlays();
+    await playing;
+    await flush();
+    expect(el.paused).toBe(false);
+    expect(el.muted).toBe(false);
+  }
+
+  /** A tap plays `el` once, muted, and leaves it paused and unmuted. */
+  async function expectMutedUnlockPlay(el: FakeAudioElement, plays: jest.SpyInstance) {
+    documentEvents.dispatchEvent(new Event('pointerdown'));
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(el.muted).toBe(true);
+    await flush();
+    expect(el.muted).toBe(false);
+    expect(el.paused).toBe(true);
+  }
+
   it('does not pause a clip whose play was loaded after the tap', async () => {
     const player = await newPlayer();
     element.holdPlays = true;
@@ -290,12 +309,7 @@ describe("the first tap's unlock", () => {
     await flush();
     element.canPlay();
     await loaded;
-    const playing = player.play();
-    element.settlePlays();
-    await playing;
-    await flush();
-    expect(element.paused).toBe(false);
-    expect(element.muted).toBe(false);
+    await expectHeldPlaySounds(player, element);
   });
 
   it('leaves an element loading for a play to the next tap, whose gesture its own play comes too late for', async () => {
@@ -307,12 +321,7 @@ describe("the first tap's unlock", () => {
     expect(plays).not.toHaveBeenCalled();
     element.canPlay();
     await loaded;
-    documentEvents.dispatchEvent(new Event('pointerdown'));
-    expect(plays).toHaveBeenCalledTimes(1);
-    expect(element.muted).toBe(true);
-    await flush();
-    expect(element.muted).toBe(false);
-    expect(element.paused).toBe(true);
+    await expectMutedUnlockPlay(element, plays);
     // Unlocked once, the element is not played by later taps.
     documentEvents.dispatchEvent(new Event('pointerdown'));
     expect(plays).toHaveBeenCalledTimes(1);
@@ -320,36 +329,20 @@ describe("the first tap's unlock", () => {
 
   it('plays the spare too, and leaves the clip it holds paused at its start', async () => {
     const player = await newPlayer();
-    const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
-    await flush();
-    spare.canPlay();
-    await ahead;
+    await loadNextAhead(player);
     const plays = jest.spyOn(spare, 'play');
     spare.currentTime = 0.05;
-    documentEvents.dispatchEvent(new Event('pointerdown'));
-    expect(plays).toHaveBeenCalledTimes(1);
-    expect(spare.muted).toBe(true);
-    await flush();
-    expect(spare.paused).toBe(true);
-    expect(spare.muted).toBe(false);
+    await expectMutedUnlockPlay(spare, plays);
     expect(spare.currentTime).toBe(0);
     expect(spare.getAttribute('src')).toBe('blob:webfs:/next.mp3');
   });
 
   it("does not pause the spare's clip when its play took it over before the unlock's request settled", async () => {
     const player = await newPlayer();
-    const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
-    await flush();
-    spare.canPlay();
-    await ahead;
+    await loadNextAhead(player);
     spare.holdPlays = true;
     documentEvents.dispatchEvent(new Event('pointerdown'));
     await player.load('webfs:/next.mp3');
-    const playing = player.play();
-    spare.settlePlays();
-    await playing;
-    await flush();
-    expect(spare.paused).toBe(false);
-    expect(spare.muted).toBe(false);
+    await expectHeldPlaySounds(player, spare);
   });
 });
