@@ -16,9 +16,23 @@ test.beforeAll(async () => {
   bundle = await studyAudioBundle();
 });
 
-/** Media elements play only after they were played during a gesture (Safari's rule). */
+/** What each sounding play request became: `<element number> played` or `<element number> refused`. */
+type PlayLog = { __plays: string[] };
+
+/**
+ * Media elements play only after they were played during a gesture (Safari's rule). Sounding play
+ * requests (muted or silent warm-ups left out) are logged by element.
+ */
 async function requireGesturePerElement(page: Page) {
   await page.evaluate(() => {
+    const plays: string[] = [];
+    (window as unknown as PlayLog).__plays = plays;
+    const numbers = new WeakMap<HTMLMediaElement, number>();
+    let elements = 0;
+    const numberOf = (el: HTMLMediaElement) => {
+      if (!numbers.has(el)) numbers.set(el, ++elements);
+      return numbers.get(el);
+    };
     let inGesture = false;
     window.addEventListener(
       'pointerdown',
@@ -32,7 +46,9 @@ async function requireGesturePerElement(page: Page) {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (inGesture) unlocked.add(this);
-      if (!unlocked.has(this)) {
+      const allowed = unlocked.has(this);
+      if (!this.muted && this.volume > 0) plays.push(`${numberOf(this)} ${allowed ? 'played' : 'refused'}`);
+      if (!allowed) {
         return Promise.reject(new DOMException('play() needs a user gesture first', 'NotAllowedError'));
       }
       return play.call(this);
@@ -52,6 +68,30 @@ test('no sound plays before the first tap; the first tap anywhere unlocks it', a
   expect(after.value).toBe(true);
   const states = await page.evaluate(() => window.studyAudio.states);
   expect(states).toContain('playing ready');
+  expect(states[states.length - 1]).toBe('paused completed');
+  expect(errors).toEqual([]);
+});
+
+test('the first tap unlocks the element kept for a clip loaded ahead too, and a clip asked for meanwhile plays first', async ({
+  page,
+}) => {
+  const { errors } = await openStudyAudioHarness(page, bundle, { beforeHarness: requireGesturePerElement });
+  // The tap finds the player idle: its first warm-up, refused before any gesture, has ended.
+  await expect
+    .poll(() => page.evaluate(() => window.studyAudio.lines.some((l) => l.includes('warm mode=done'))))
+    .toBe(true);
+  await page.touchscreen.tap(20, 20);
+  await page.evaluate(() => window.studyAudio.controller.preload('/audio/study/words/baby.mp3'));
+  // The word on screen, asked for after the next one was loaded ahead.
+  expect((await playStudyClip(page, '/audio/study/words/arm.mp3')).value).toBe(true);
+  // The next word: the element that loaded it ahead plays it.
+  expect((await playStudyClip(page, '/audio/study/words/baby.mp3')).value).toBe(true);
+  const plays = await page.evaluate(() => (window as unknown as PlayLog).__plays);
+  expect(plays).toHaveLength(2);
+  expect(plays.every((p) => p.endsWith(' played'))).toBe(true);
+  expect(new Set(plays.map((p) => p.split(' ')[0])).size).toBe(2);
+  const states = await page.evaluate(() => window.studyAudio.states);
+  expect(states.filter((s) => s === 'playing ready').length).toBeGreaterThanOrEqual(2);
   expect(states[states.length - 1]).toBe('paused completed');
   expect(errors).toEqual([]);
 });

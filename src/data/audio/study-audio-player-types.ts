@@ -23,10 +23,10 @@ export interface StudyAudioPlayer {
    */
   load(source: string): Promise<void>;
   /**
-   * Loads a source ahead of its play, so the play finds it loaded. It leaves the player alone when
-   * `stillWanted()` is false at the moment the source would change, or while the player plays or
-   * loads a source of its own: a load ahead never stops, rewinds or replaces what a play holds.
-   * Players without it are loaded ahead with `load` while nothing plays.
+   * Loads a source ahead of its play, so the play finds it loaded. It changes nothing when
+   * `stillWanted()` is false at the moment its source would change, and never stops, rewinds or
+   * replaces what a play holds (the web player keeps a second element for it). Players without it
+   * are loaded ahead with `load` while nothing plays.
    */
   loadAhead?(source: string, stillWanted: () => boolean): Promise<void>;
   /** Makes the app's 600 ms silent clip the only source (the warm-up). */

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 /**
- * The web player over a stand-in for the one audio element it keeps: a clip loaded ahead of its play
- * must never stop, rewind or replace what a play holds, since the play then waits for an end that
- * never comes (the element paused with no "ended" and no "emptied").
+ * The web player over stand-ins for the two audio elements it keeps: a clip loaded ahead goes to the
+ * spare one and must never stop, rewind or replace what a play holds, since the play then waits for
+ * an end that never comes (the element paused with no "ended" and no "emptied").
  */
 
 import { createStudyAudioPlayer } from './study-audio-player.web';
@@ -104,14 +104,19 @@ jest.mock('@/core/media/cache-storage', () => ({
   }),
 }));
 
+/** The elements of the newest player: the one its plays go through first, then its spare. */
 let element: FakeAudioElement;
+let spare: FakeAudioElement;
 const documentEvents = new EventTarget();
 
 beforeAll(() => {
+  let created = 0;
   Object.assign(globalThis, {
     Audio: function Audio() {
-      element = new FakeAudioElement();
-      return element;
+      const el = new FakeAudioElement();
+      if (created++ % 2 === 0) element = el;
+      else spare = el;
+      return el;
     },
     HTMLMediaElement: { HAVE_CURRENT_DATA: 2 },
     document: documentEvents,
@@ -137,11 +142,18 @@ async function newPlayer() {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-/** A play as the controller makes one: load, play, and the first "completed" after it. */
-async function startPlay(player: Awaited<ReturnType<typeof newPlayer>>, source: string) {
+/**
+ * A play as the controller makes one: load, play, and the first "completed" after it. `loads` is
+ * the element whose load is made ready (null: none, the source was loaded before).
+ */
+async function startPlay(
+  player: Awaited<ReturnType<typeof newPlayer>>,
+  source: string,
+  loads: FakeAudioElement | null = element,
+) {
   const loaded = player.load(source);
   await flush();
-  element.canPlay();
+  loads?.canPlay();
   await loaded;
   await player.play();
   return new Promise<string>((resolve) => {
@@ -151,43 +163,101 @@ async function startPlay(player: Awaited<ReturnType<typeof newPlayer>>, source: 
   });
 }
 
+/** The next clip loaded ahead into the spare element, to its end. */
+async function loadNextAhead(player: Awaited<ReturnType<typeof newPlayer>>) {
+  const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
+  await flush();
+  spare.canPlay();
+  await ahead;
+}
+
 describe('a clip loaded ahead', () => {
-  it('loads into an idle element, and the play of that clip finds it ready without loading again', async () => {
+  it('loads into the spare element, and its play takes that element over without loading again', async () => {
     const player = await newPlayer();
+    const played = startPlay(player, 'webfs:/word.mp3');
+    await flush();
+    element.end();
+    await played;
     const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
     await flush();
-    expect(element.getAttribute('src')).toBe('blob:webfs:/next.mp3');
-    element.canPlay();
+    expect(spare.getAttribute('src')).toBe('blob:webfs:/next.mp3');
+    expect(element.getAttribute('src')).toBe('blob:webfs:/word.mp3');
+    spare.canPlay();
     await ahead;
-    const loads = jest.spyOn(element, 'load');
-    await player.load('webfs:/next.mp3');
+    const loads = jest.spyOn(spare, 'load');
+    const ended = startPlay(player, 'webfs:/next.mp3', null);
+    await flush();
     expect(loads).not.toHaveBeenCalled();
-    expect(player.state.processing).toBe('ready');
+    expect(spare.paused).toBe(false);
+    expect(spare.muted).toBe(false);
+    // The element of the word before is freed, and its own events no longer speak for the player.
+    expect(element.getAttribute('src')).toBeNull();
+    let outcome: string | null = null;
+    void ended.then((o) => (outcome = o));
+    element.end();
+    element.fire('emptied');
+    await flush();
+    expect(outcome).toBeNull();
+    expect(player.state.playing).toBe(true);
+    spare.end();
+    await expect(ended).resolves.toBe('completed');
   });
 
   it('leaves a playing clip alone, also when it is the very clip asked for', async () => {
     const player = await newPlayer();
     const ended = startPlay(player, 'webfs:/take.webm');
     await flush();
-    await player.loadAhead!('webfs:/next.mp3', () => true);
+    await loadNextAhead(player);
     await player.loadAhead!('webfs:/take.webm', () => true);
     expect(element.paused).toBe(false);
     expect(element.getAttribute('src')).toBe('blob:webfs:/take.webm');
+    expect(spare.getAttribute('src')).toBe('blob:webfs:/next.mp3');
     element.end();
     await expect(ended).resolves.toBe('completed');
   });
 
-  it("never swaps the source under a play's load, so the play gets its own clip", async () => {
+  it("never touches the source of a play's load, so the play gets its own clip", async () => {
     const player = await newPlayer();
     const loading = player.load('webfs:/sentence.mp3');
     await flush();
-    await player.loadAhead!('webfs:/next.mp3', () => true);
+    void player.loadAhead!('webfs:/next.mp3', () => true);
+    await flush();
     expect(element.getAttribute('src')).toBe('blob:webfs:/sentence.mp3');
     element.canPlay();
     await loading;
+    expect(player.state.processing).toBe('ready');
   });
 
-  it('asks once more after its cache lookup, right before the element would change', async () => {
+  it('plays the current clip when it is asked for after the next one was loaded ahead, and keeps the next', async () => {
+    const player = await newPlayer();
+    await loadNextAhead(player);
+    const ended = startPlay(player, 'webfs:/word.mp3');
+    await flush();
+    expect(element.getAttribute('src')).toBe('blob:webfs:/word.mp3');
+    expect(element.paused).toBe(false);
+    expect(spare.getAttribute('src')).toBe('blob:webfs:/next.mp3');
+    expect(spare.paused).toBe(true);
+    element.end();
+    await expect(ended).resolves.toBe('completed');
+  });
+
+  it('a play of a clip still loading ahead takes the spare over and waits for it', async () => {
+    const player = await newPlayer();
+    void player.loadAhead!('webfs:/next.mp3', () => true);
+    await flush();
+    let loaded = false;
+    const loading = player.load('webfs:/next.mp3').then(() => (loaded = true));
+    await flush();
+    expect(loaded).toBe(false);
+    expect(player.state.processing).toBe('loading');
+    spare.canPlay();
+    await loading;
+    expect(player.state.processing).toBe('ready');
+    await player.play();
+    expect(spare.paused).toBe(false);
+  });
+
+  it('asks once more after its cache lookup, right before the spare would change', async () => {
     const player = await newPlayer();
     let release: () => void = () => undefined;
     mockFiles.held.set('webfs:/next.mp3', new Promise<void>((r) => (release = r)));
@@ -197,11 +267,38 @@ describe('a clip loaded ahead', () => {
     wanted = false;
     release();
     await ahead;
-    expect(element.getAttribute('src')).toBeNull();
+    expect(spare.getAttribute('src')).toBeNull();
+  });
+
+  it('is freed with the player', async () => {
+    const player = await newPlayer();
+    await loadNextAhead(player);
+    await player.release();
+    expect(spare.getAttribute('src')).toBeNull();
   });
 });
 
 describe("the first tap's unlock", () => {
+  /** The player's play of `el`, held by the browser until after the unlock's own: it sounds. */
+  async function expectHeldPlaySounds(player: Awaited<ReturnType<typeof newPlayer>>, el: FakeAudioElement) {
+    const playing = player.play();
+    el.settlePlays();
+    await playing;
+    await flush();
+    expect(el.paused).toBe(false);
+    expect(el.muted).toBe(false);
+  }
+
+  /** A tap plays `el` once, muted, and leaves it paused and unmuted. */
+  async function expectMutedUnlockPlay(el: FakeAudioElement, plays: jest.SpyInstance) {
+    documentEvents.dispatchEvent(new Event('pointerdown'));
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(el.muted).toBe(true);
+    await flush();
+    expect(el.muted).toBe(false);
+    expect(el.paused).toBe(true);
+  }
+
   it('does not pause a clip whose play was loaded after the tap', async () => {
     const player = await newPlayer();
     element.holdPlays = true;
@@ -212,11 +309,40 @@ describe("the first tap's unlock", () => {
     await flush();
     element.canPlay();
     await loaded;
-    const playing = player.play();
-    element.settlePlays();
-    await playing;
+    await expectHeldPlaySounds(player, element);
+  });
+
+  it('leaves an element loading for a play to the next tap, whose gesture its own play comes too late for', async () => {
+    const player = await newPlayer();
+    const plays = jest.spyOn(element, 'play');
+    const loaded = player.load('webfs:/word.mp3');
     await flush();
-    expect(element.paused).toBe(false);
-    expect(element.muted).toBe(false);
+    documentEvents.dispatchEvent(new Event('pointerdown'));
+    expect(plays).not.toHaveBeenCalled();
+    element.canPlay();
+    await loaded;
+    await expectMutedUnlockPlay(element, plays);
+    // Unlocked once, the element is not played by later taps.
+    documentEvents.dispatchEvent(new Event('pointerdown'));
+    expect(plays).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the spare too, and leaves the clip it holds paused at its start', async () => {
+    const player = await newPlayer();
+    await loadNextAhead(player);
+    const plays = jest.spyOn(spare, 'play');
+    spare.currentTime = 0.05;
+    await expectMutedUnlockPlay(spare, plays);
+    expect(spare.currentTime).toBe(0);
+    expect(spare.getAttribute('src')).toBe('blob:webfs:/next.mp3');
+  });
+
+  it("does not pause the spare's clip when its play took it over before the unlock's request settled", async () => {
+    const player = await newPlayer();
+    await loadNextAhead(player);
+    spare.holdPlays = true;
+    documentEvents.dispatchEvent(new Event('pointerdown'));
+    await player.load('webfs:/next.mp3');
+    await expectHeldPlaySounds(player, spare);
   });
 });

@@ -1,17 +1,23 @@
 /**
- * Web build of the study audio player, over one HTML audio element kept for
+ * Web build of the study audio player, over two HTML audio elements kept for
  * the whole run (expo-audio's web player swaps elements, reports neither a
- * failed load nor a refused play, and cannot read the device caches).
+ * failed load nor a refused play, and cannot read the device caches): one
+ * that every play goes through, and a spare that holds the clip loaded ahead.
  *
  * - Cached audio ("webfs:" paths of the media cache) and the learner's takes
  *   (the recordings folder) live in IndexedDB and play through object URLs.
  * - `load` resolves when the element can play and rejects on a media error,
  *   so a broken cached file can fall back to its remote address.
+ * - `loadAhead` loads into the spare alone. A browser loads a media element
+ *   only while the page's main thread is free, which it is not while a new
+ *   word is drawn; so the next word's clip loads while the learner reads,
+ *   and its play takes the spare over already loaded (the other element is
+ *   freed and becomes the spare).
  * - `play` rejects when the browser refuses (no user gesture yet), which
  *   leaves the warm-up unprimed so the next play tries again.
  * - Browsers refuse sound before the learner's first gesture; the first tap
- *   anywhere plays the silent warm-up clip on this element, muted, which
- *   unlocks it for every later sound (Safari counts per element).
+ *   anywhere plays the silent warm-up clip on both elements, muted, which
+ *   unlocks them for every later sound (Safari counts per element).
  */
 import { Asset } from 'expo-asset';
 
@@ -46,23 +52,89 @@ function mediaErrorText(el: HTMLAudioElement): string {
   return `Audio ${code ? (names[code] ?? `error ${code}`) : 'error'}${el.error?.message ? `: ${el.error.message}` : ''}`;
 }
 
+/**
+ * Resolves once `el` can play its source; rejects on a media error or after the longest wait.
+ * `cancelled` is handed a function that ends the wait at once, resolved.
+ */
+function whenPlayable(
+  el: HTMLAudioElement,
+  start?: () => void,
+  cancelled?: (cancel: () => void) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const cleanup = () => {
+      el.removeEventListener('canplay', onReady);
+      el.removeEventListener('loadeddata', onReady);
+      el.removeEventListener('error', onError);
+      clearTimeout(timer);
+    };
+    const onReady = () => {
+      cleanup();
+      resolve();
+    };
+    const onError = () => {
+      cleanup();
+      reject(new Error(mediaErrorText(el)));
+    };
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error('The audio did not load in time'));
+    }, loadTimeoutMs);
+    el.addEventListener('canplay', onReady);
+    el.addEventListener('loadeddata', onReady);
+    el.addEventListener('error', onError);
+    cancelled?.(() => {
+      cleanup();
+      resolve();
+    });
+    start?.();
+  });
+}
+
+/** Drops an element's source, so the browser frees what it had loaded. */
+function emptyElement(el: HTMLAudioElement): void {
+  el.pause();
+  if (!el.getAttribute('src')) return;
+  el.removeAttribute('src');
+  el.load();
+}
+
 class HtmlStudyAudioPlayer implements StudyAudioPlayer {
-  private readonly el: HTMLAudioElement;
+  /** The element every play goes through; its events are the player's. */
+  private el: HTMLAudioElement;
+  /**
+   * A second element that only ever holds the clip loaded ahead (the next word's), so that clip loads
+   * while the current one plays or waits, and a play of it takes this element over already loaded.
+   */
+  private spare: HTMLAudioElement;
   private processing: StudyAudioProcessingState = 'idle';
   private readonly stateListeners = new Set<(s: StudyAudioPlayerState) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   /** Bumped by every load, so a late event of an older source changes nothing. */
   private loadId = 0;
+  /** Bumped by every load into the spare element and every time a play takes it over. */
+  private aheadId = 0;
   private busy = false;
-  private unlocked = false;
+  /** Ends the wait of the load ahead in flight (its source was replaced, or the player released). */
+  private endAheadWait: (() => void) | null = null;
+  /** The elements played inside a gesture, or found playing at one: a browser that counts per element lets them sound. */
+  private readonly unlocked = new WeakSet<HTMLAudioElement>();
   private released = false;
 
   constructor() {
-    this.el = new Audio();
-    this.el.preload = 'auto';
+    this.el = this.createElement();
+    this.spare = this.createElement();
+    this.installUnlock();
+  }
+
+  /** An element whose events count only while it is the one plays go through. */
+  private createElement(): HTMLAudioElement {
+    const el = new Audio();
+    el.preload = 'auto';
     const on = (type: string, processing: StudyAudioProcessingState | null) =>
-      this.el.addEventListener(type, () => {
+      el.addEventListener(type, () => {
+        if (el !== this.el) return;
         if (processing) this.processing = processing;
         this.emit();
       });
@@ -73,12 +145,15 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     on('pause', null);
     on('ended', 'completed');
     on('emptied', 'idle');
-    this.el.addEventListener('play', () => this.startPositions());
-    this.el.addEventListener('error', () => {
-      if (this.el.getAttribute('src')) this.processing = 'idle';
+    el.addEventListener('play', () => {
+      if (el === this.el) this.startPositions();
+    });
+    el.addEventListener('error', () => {
+      if (el !== this.el) return;
+      if (el.getAttribute('src')) this.processing = 'idle';
       this.emit();
     });
-    this.installUnlock();
+    return el;
   }
 
   get state(): StudyAudioPlayerState {
@@ -114,70 +189,92 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     if (typeof document === 'undefined') return;
     const events = ['pointerdown', 'touchend', 'keydown'] as const;
     const unlock = () => {
-      if (this.unlocked || this.released) return;
+      if (!this.released) {
+        // Both elements: a browser that counts the gesture per element would refuse the spare's first play.
+        this.unlockElement(this.el);
+        this.unlockElement(this.spare);
+        if (!this.unlocked.has(this.el) || !this.unlocked.has(this.spare)) return;
+      }
       for (const type of events) document.removeEventListener(type, unlock, true);
-      this.unlocked = true;
-      // Only an idle element: a sound being loaded or played is itself the unlock.
-      if (this.busy || !this.el.paused) return;
-      const el = this.el;
-      // A load made meanwhile belongs to a play, whose sound this pause would cut off for good.
-      const loads = this.loadId;
-      el.muted = true;
-      if (!el.getAttribute('src')) el.src = silenceUrl();
-      el.play()
-        .then(() => {
-          if (!this.busy && this.loadId === loads) el.pause();
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          el.muted = false;
-        });
     };
     for (const type of events) document.addEventListener(type, unlock, { capture: true, passive: true });
   }
 
+  /**
+   * A muted play inside the gesture, then paused again unless a load came after it. An element that
+   * plays already was let; one loading for a play waits for the next gesture, since its play comes
+   * once its load ends, outside this one.
+   */
+  private unlockElement(el: HTMLAudioElement): void {
+    if (this.unlocked.has(el)) return;
+    if (!el.paused) {
+      this.unlocked.add(el);
+      return;
+    }
+    if (el === this.el && this.busy) return;
+    this.unlocked.add(el);
+    // A load made meanwhile belongs to a play, whose sound this pause would cut off for good.
+    const loads = this.loadId;
+    const ahead = this.aheadId;
+    const untouched =
+      el === this.el
+        ? () => el === this.el && !this.busy && this.loadId === loads
+        : () => el === this.spare && this.aheadId === ahead;
+    el.muted = true;
+    if (!el.getAttribute('src')) el.src = silenceUrl();
+    el.play()
+      .then(() => {
+        if (!untouched()) return;
+        el.pause();
+        // A clip loaded ahead is played from its start.
+        if (el.currentTime !== 0) el.currentTime = 0;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        el.muted = false;
+      });
+  }
+
+  /** True when `el` holds `url` and has not failed on it. */
+  private static holds(el: HTMLAudioElement, url: string): boolean {
+    return el.getAttribute('src') === url && !el.error;
+  }
+
+  /** The spare element, holding the clip asked for, becomes the one plays go through; the other is freed. */
+  private takeOverSpare(): void {
+    const previous = this.el;
+    this.el = this.spare;
+    this.spare = previous;
+    this.aheadId += 1;
+    this.el.volume = previous.volume;
+    this.el.playbackRate = previous.playbackRate;
+    emptyElement(previous);
+  }
+
   private async setSource(url: string): Promise<void> {
     const id = ++this.loadId;
-    const el = this.el;
     this.busy = true;
     try {
+      if (!HtmlStudyAudioPlayer.holds(this.el, url) && HtmlStudyAudioPlayer.holds(this.spare, url)) {
+        this.takeOverSpare();
+      }
+      const el = this.el;
       el.pause();
       el.muted = false;
       // The source the element already holds (a clip loaded ahead of its play, or played again) is
       // not fetched and decoded a second time: loaded, it is ready at once; still loading, it is awaited.
-      const same = el.getAttribute('src') === url && !el.error;
+      const same = HtmlStudyAudioPlayer.holds(el, url);
       if (same && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-        el.currentTime = 0;
+        // Only a clip that moved: a seek of one already at its start would delay its play.
+        if (el.currentTime !== 0) el.currentTime = 0;
         if (id === this.loadId) this.processing = 'ready';
         return;
       }
       this.processing = 'loading';
-      await new Promise<void>((resolve, reject) => {
-        const cleanup = () => {
-          el.removeEventListener('canplay', onReady);
-          el.removeEventListener('loadeddata', onReady);
-          el.removeEventListener('error', onError);
-          clearTimeout(timer);
-        };
-        const onReady = () => {
-          cleanup();
-          resolve();
-        };
-        const onError = () => {
-          cleanup();
-          reject(new Error(mediaErrorText(el)));
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(new Error('The audio did not load in time'));
-        }, loadTimeoutMs);
-        el.addEventListener('canplay', onReady);
-        el.addEventListener('loadeddata', onReady);
-        el.addEventListener('error', onError);
-        if (!same) {
-          el.src = url;
-          el.load();
-        }
+      await whenPlayable(el, () => {
+        if (same) return;
+        el.src = url;
+        el.load();
       });
       if (id === this.loadId) this.processing = 'ready';
     } finally {
@@ -190,16 +287,25 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
   }
 
   /**
-   * Only into an idle element: a play that is loading (busy) or playing keeps its source, and an
-   * element that already holds the source is left as it is. The address of a cached file is looked up
-   * first, so `stillWanted` is asked once more right before the element changes.
+   * Into the spare element only, so nothing a play holds is ever stopped, rewound or replaced; a source
+   * either element already holds is left as it is. The address of a cached file is looked up first, so
+   * `stillWanted` is asked once more right before the spare changes.
    */
   async loadAhead(source: string, stillWanted: () => boolean): Promise<void> {
     const url = await playableUrl(source);
-    const el = this.el;
-    if (this.released || this.busy || !el.paused || !stillWanted()) return;
-    if (el.getAttribute('src') === url && !el.error) return;
-    await this.setSource(url);
+    if (this.released || !stillWanted()) return;
+    if (HtmlStudyAudioPlayer.holds(this.el, url) || HtmlStudyAudioPlayer.holds(this.spare, url)) return;
+    const el = this.spare;
+    this.aheadId += 1;
+    this.endAheadWait?.();
+    await whenPlayable(
+      el,
+      () => {
+        el.src = url;
+        el.load();
+      },
+      (end) => (this.endAheadWait = end),
+    );
   }
 
   loadSilence(): Promise<void> {
@@ -235,6 +341,8 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
+    this.endAheadWait?.();
+    emptyElement(this.spare);
   }
 
   onStateChange(listener: (state: StudyAudioPlayerState) => void): () => void {

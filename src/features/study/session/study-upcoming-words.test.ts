@@ -163,7 +163,7 @@ describe('the word cycle with words fetched ahead', () => {
     expect(w.state.upcoming?.plannedWordIds).toEqual([]);
   });
 
-  it("loads the next word's own clip into the player while the finished word is reported", async () => {
+  it("loads the next word's own clip ahead at the Continue footer, and again while the finished word is reported", async () => {
     const { w } = world(async () => undefined);
     w.state.start();
     await settle();
@@ -174,6 +174,9 @@ describe('the word cycle with words fetched ahead', () => {
     w.repository.gates.set('completeWord', new Promise<void>((r) => (answer = r)));
     await completePlaceholderStage(w.state);
     await settle();
+    expect(w.state.bottomAction).toBe('continueAction');
+    expect(audio.preloads).toEqual(['w11.mp3']);
+    audio.preloads.length = 0;
     w.state.onContinueTap();
     await settle();
     // The report is still out, and the next word is not loaded yet.

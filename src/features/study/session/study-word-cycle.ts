@@ -475,6 +475,8 @@ export function showContinueFooter(s: StudySessionPageState, reason: StudyFooter
     s.footerReason = reason;
     s.praiseText = praise;
   });
+  // The learner reads at the footer and the player waits: the next word's clip loads meanwhile.
+  preloadNextWordClip(s);
 }
 
 /** The Continue button: the first matching row of the continue table applies; nothing is waited for. */
@@ -654,9 +656,10 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
 }
 
 /**
- * While the finished word is reported, the next word's own clip loads into the player (the player
- * is idle then), so that word's autoplay finds it loaded and starts as soon as the word is drawn.
- * Only with the next word's material fetched ahead; the word's own load asks again in any case.
+ * At the Continue footer, and again while the finished word is reported, the next word's own clip is
+ * loaded ahead (the web player keeps it in an element of its own), so that word's autoplay finds it
+ * loaded and starts as soon as the word is drawn. Only with the next word's material fetched ahead;
+ * the word's own load asks again in any case.
  */
 function preloadNextWordClip(s: StudySessionPageState): void {
   const next = s.queue[s.queueIndex + 1]?.wordId;
