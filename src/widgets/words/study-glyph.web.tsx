@@ -8,8 +8,9 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AppGlyph, glyphRotationDegrees } from '@/core/ui/app-icon';
-import { solarGlyphs } from '@/core/ui/icons/solar-glyphs.generated';
+import { glyphRotationDegrees, type AppGlyph } from '@/core/ui/app-icon';
+
+import { studyGlyphSvg, type StudyGlyphProps } from './study-glyph-markup';
 
 const masks = new Map<AppGlyph, ViewStyle>();
 const boxes = new Map<string, ViewStyle>();
@@ -17,8 +18,7 @@ const boxes = new Map<string, ViewStyle>();
 function maskOf(glyph: AppGlyph): ViewStyle {
   let style = masks.get(glyph);
   if (!style) {
-    const asset = solarGlyphs[AppGlyph[glyph].fileName];
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${asset.viewBox}">${asset.body}</svg>`;
+    const svg = studyGlyphSvg(glyph);
     const degrees = glyphRotationDegrees(glyph);
     // The mask properties are CSS's own; React Native Web passes them through (with their prefixed forms).
     style = StyleSheet.create({
@@ -46,14 +46,6 @@ function boxOf(size: number, color: string): ViewStyle {
 }
 
 /** A glyph of the app's set at a size and tint; it takes no touches. */
-export const StudyGlyph = memo(function StudyGlyph({
-  glyph,
-  size,
-  color,
-}: {
-  glyph: AppGlyph;
-  size: number;
-  color: string;
-}) {
+export const StudyGlyph = memo(function StudyGlyph({ glyph, size, color }: StudyGlyphProps) {
   return <View pointerEvents="none" style={[boxOf(size, color), maskOf(glyph)]} />;
 });
