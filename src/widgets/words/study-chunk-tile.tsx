@@ -4,7 +4,16 @@
  * the row plays. A quick tap still shows the pressed look for 100 ms.
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { PixelRatio, Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import {
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
@@ -161,24 +170,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
   const height = chunkTileHeight(fontScale);
   const shownLit = lit && !isPlayAll;
   const look = chunkTileLook({ tappable, lit: shownLit, running, pressed });
-  const boxStyle: ViewStyle = {
-    height,
-    minWidth: isPlayAll ? height : undefined,
-    width: isPlayAll ? height : undefined,
-    // A piece is a few letters; a longer one from a broken reply ends in "…" rather than filling the row.
-    maxWidth: isPlayAll ? undefined : CHUNK_TILE_MAX_WIDTH,
-    paddingHorizontal: isPlayAll ? 0 : 8,
-    borderRadius: 12,
-    backgroundColor: look.fill,
-    borderColor: look.border,
-    borderWidth: look.borderWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: look.marginTop,
-    marginBottom: look.marginBottom,
-    opacity: look.opacity,
-    boxShadow: `0px ${look.shadowOffset}px 0px rgba(42, 53, 90, ${look.shadowOpacity})`,
-  };
+  const boxStyle = tileBoxStyle(look, height, isPlayAll);
 
   return (
     <Pressable
@@ -193,7 +185,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
       style={boxStyle}
     >
       {isPlayAll ? (
-        <View style={{ paddingLeft: 2 }}>
+        <View style={styles.playAllIcon}>
           {running ? (
             <SpeakerWaveIcon size={22} colour="#1CB0F6" />
           ) : (
@@ -201,21 +193,12 @@ export const StudyChunkTile = memo(function StudyChunkTile({
           )}
         </View>
       ) : (
-        <View style={{ alignItems: 'center', maxWidth: '100%' }}>
-          <Text
-            numberOfLines={1}
-            style={{
-              fontFamily: fontFace(currentDisplayFontFamily(), shownLit ? 700 : 600),
-              fontWeight: shownLit ? '700' : '600',
-              fontSize: 24,
-              lineHeight: 24,
-              color: shownLit ? '#1899D6' : '#2A355A',
-            }}
-          >
+        <View style={styles.pieceColumn}>
+          <Text numberOfLines={1} style={pieceTextStyle(currentDisplayFontFamily(), shownLit)}>
             {text}
           </Text>
           {subText !== '' ? (
-            <View style={{ marginTop: 2, maxWidth: '100%' }}>
+            <View style={styles.pieceSound}>
               <LearnerWordText
                 numberOfLines={1}
                 text={formatIpaSlashes(subText)}
@@ -232,6 +215,61 @@ export const StudyChunkTile = memo(function StudyChunkTile({
 
 /** The widest a piece's tile grows: a piece is a few letters, and a longer text is cut with "…". */
 export const CHUNK_TILE_MAX_WIDTH = 160;
+
+/**
+ * The tiles' styles, made once for each look: a word's rows mount a dozen tiles or more at each new word,
+ * and a style object made anew on every draw is resolved anew by the web renderer.
+ */
+const compiledStyles = new Map<string, ViewStyle | TextStyle>();
+
+function compiled<T extends ViewStyle | TextStyle>(key: string, make: () => T): T {
+  let style = compiledStyles.get(key) as T | undefined;
+  if (!style) {
+    style = StyleSheet.create({ style: make() }).style as T;
+    compiledStyles.set(key, style);
+  }
+  return style;
+}
+
+function tileBoxStyle(look: ChunkTileLook, height: number, isPlayAll: boolean): ViewStyle {
+  const key = `box|${height}|${isPlayAll}|${look.fill}|${look.border}|${look.borderWidth}|${look.shadowOpacity}|${look.shadowOffset}|${look.marginTop}|${look.marginBottom}|${look.opacity}`;
+  return compiled(key, () => ({
+    height,
+    minWidth: isPlayAll ? height : undefined,
+    width: isPlayAll ? height : undefined,
+    // A piece is a few letters; a longer one from a broken reply ends in "…" rather than filling the row.
+    maxWidth: isPlayAll ? undefined : CHUNK_TILE_MAX_WIDTH,
+    paddingHorizontal: isPlayAll ? 0 : 8,
+    borderRadius: 12,
+    backgroundColor: look.fill,
+    borderColor: look.border,
+    borderWidth: look.borderWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: look.marginTop,
+    marginBottom: look.marginBottom,
+    opacity: look.opacity,
+    boxShadow: `0px ${look.shadowOffset}px 0px rgba(42, 53, 90, ${look.shadowOpacity})`,
+  }));
+}
+
+function pieceTextStyle(family: string, lit: boolean): TextStyle {
+  return compiled(`piece|${family}|${lit}`, () => ({
+    fontFamily: fontFace(family, lit ? 700 : 600),
+    fontWeight: lit ? '700' : '600',
+    fontSize: 24,
+    lineHeight: 24,
+    color: lit ? '#1899D6' : '#2A355A',
+  }));
+}
+
+const styles = StyleSheet.create({
+  playAllIcon: { paddingLeft: 2 },
+  pieceColumn: { alignItems: 'center', maxWidth: '100%' },
+  pieceSound: { marginTop: 2, maxWidth: '100%' },
+  soundRow: { flexGrow: 0, overflow: 'hidden' },
+  soundRowContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 2 },
+});
 
 /** The grey dot between two groups of tiles; it takes no taps. */
 export function StudyGroupGapDot({ testID }: { testID?: string }) {
@@ -251,14 +289,8 @@ export function StudySoundTilesRow({ children, testID }: { children: ReactNode; 
       testID={testID ?? 'study-sound-tiles-row'}
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ flexGrow: 0, overflow: 'hidden' }}
-      contentContainerStyle={{
-        flexGrow: 1,
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: 8,
-        paddingVertical: 2,
-      }}
+      style={styles.soundRow}
+      contentContainerStyle={styles.soundRowContent}
     >
       {children}
     </ScrollView>

@@ -9,7 +9,8 @@ import { View } from 'react-native';
 import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { AppGlyph, glyphRotationDegrees } from '@/core/ui/app-icon';
-import { solarGlyphs } from '@/core/ui/icons/solar-glyphs.generated';
+
+import { studyGlyphSvg, type StudyGlyphProps } from './study-glyph-markup';
 
 const parsed = new Map<string, JsxAST | null>();
 
@@ -17,23 +18,14 @@ function astOf(glyph: AppGlyph): JsxAST | null {
   const file = AppGlyph[glyph].fileName;
   let ast = parsed.get(file);
   if (ast === undefined) {
-    const asset = solarGlyphs[file];
-    ast = parse(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${asset.viewBox}">${asset.body}</svg>`);
+    ast = parse(studyGlyphSvg(glyph));
     parsed.set(file, ast);
   }
   return ast;
 }
 
 /** A glyph of the app's set at a size and tint; it takes no touches. */
-export const StudyGlyph = memo(function StudyGlyph({
-  glyph,
-  size,
-  color,
-}: {
-  glyph: AppGlyph;
-  size: number;
-  color: string;
-}) {
+export const StudyGlyph = memo(function StudyGlyph({ glyph, size, color }: StudyGlyphProps) {
   const degrees = glyphRotationDegrees(glyph);
   return (
     <View

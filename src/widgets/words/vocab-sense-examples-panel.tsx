@@ -5,7 +5,7 @@
  * the spoken-word highlight. The panel only builds clip lists; the caller
  * plays them and tells the panel which clip and word are sounding.
  */
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -16,6 +16,7 @@ import type { ExampleSentence, WordDefinition, WordTimings } from '@/data/study-
 import { SpeakerButton } from './speaker-button';
 import { senseLevelBadgeFor } from './study-senses';
 import { ExampleSentenceLine } from './study-sentence-views';
+import type { SentenceTextStyle } from './tappable-sentence-text';
 
 import { vocabDetailTexts } from './vocab-detail-texts';
 import { normalizeStageBand } from '@/data/study-records/vocab-word-text';
@@ -195,15 +196,109 @@ export interface SenseExamplesPanelProps {
   readonly examplesDrawn?: boolean;
 }
 
-export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
+/** The four line styles of a sense in the word font: definitions, and examples with their translations. */
+function useSenseLineStyles(display: string) {
+  return useMemo(() => {
+    const of = (size: number, color: string): SentenceTextStyle => ({
+      family: display,
+      size,
+      weight: 400,
+      lineHeight: 1.45,
+      color,
+    });
+    return {
+      defZh: of(20, '#3C3C3C'),
+      defEn: of(20, '#8A93A6'),
+      exEn: of(24, '#3C3C3C'),
+      exZh: of(20, '#8A93A6'),
+    };
+  }, [display]);
+}
+
+interface SenseLineProps {
+  readonly clipKey: string;
+  readonly text: string;
+  readonly clip: StudyAudioClip | null;
+  readonly timings: WordTimings | null;
+  readonly style: SentenceTextStyle;
+  /** English lines are tappable word by word. */
+  readonly english: boolean;
+  readonly targetWord: string | null;
+  readonly playingClipKey: string | null;
+  readonly playingWordIndex: number;
+  readonly speakerLabel: string;
+  readonly onPlaySequence: (clips: readonly StudyAudioClip[]) => Promise<unknown>;
+  readonly onPlayUrl: ((url: string) => Promise<unknown>) | null;
+  readonly onStop: (() => void) | null;
+}
+
+/**
+ * One definition or example line. Its props stay the same while another line speaks (only the speaking line
+ * is told the spoken word's position), so a highlight that moves redraws that line alone.
+ */
+const SenseLine = memo(function SenseLine({
+  clipKey,
+  text,
+  clip,
+  timings,
+  style,
+  english,
+  targetWord,
+  playingClipKey,
+  playingWordIndex,
+  speakerLabel,
+  onPlaySequence,
+  onPlayUrl,
+  onStop,
+}: SenseLineProps) {
+  // The playable test again at the tap: a line whose clip went away plays nothing.
+  const onPlay = useCallback(() => (clip ? onPlaySequence([clip]) : Promise.resolve()), [clip, onPlaySequence]);
+  const playing = playingClipKey === clipKey;
+  return (
+    <ExampleSentenceLine
+      testID={`sense-line-${clipKey}`}
+      sentence={text}
+      showSpeaker={clip !== null}
+      speakerLabel={speakerLabel}
+      timings={timings}
+      playing={playing}
+      highlightIndex={playing ? playingWordIndex : -1}
+      style={style}
+      onPlay={onPlay}
+      onStop={onStop}
+      targetWord={targetWord}
+      textAlign="left"
+      tappable={english}
+      onPlayAudio={english ? onPlayUrl : null}
+    />
+  );
+});
+
+/** The line props that follow what is playing, given to a line only when it is the one playing. */
+function playingPropsFor(key: string, playingClipKey: string | null, playingWordIndex: number) {
+  return playingClipKey === key ? { playingClipKey, playingWordIndex } : { playingClipKey: null, playingWordIndex: -1 };
+}
+
+/**
+ * Drawn again only when its own props change: a pager that draws its pages over several frames, or a clip
+ * that lights another page, leaves a drawn page as it is.
+ */
+export const SenseExamplesPanel = memo(function SenseExamplesPanel(props: SenseExamplesPanelProps) {
   const { senseIndex: i, definition: d, playingClipKey = null, playingWordIndex, onPlaySequence } = props;
   const onStop = props.onStop ?? null;
+  const onPlayUrl = props.onPlayUrl ?? null;
+  const targetWord = props.targetWord ?? null;
   const l10n = useL10n();
   const t = l10n.texts(vocabDetailTexts);
   // Watched, so that a new word font redraws every line at once.
   const display = useAppDisplayFontFamily();
-  const defClips = senseDefinitionClips(d, i);
-  const exClips = senseExampleClips(d, i);
+  const styles = useSenseLineStyles(display);
+  const defClips = useMemo(() => senseDefinitionClips(d, i), [d, i]);
+  const exClips = useMemo(() => senseExampleClips(d, i), [d, i]);
+  const exampleClips = useMemo(
+    () => d.examples.map((e, j) => ({ en: exampleEnClip(e, i, j), zh: exampleZhClip(e, i, j) })),
+    [d, i],
+  );
   const defZh = d.defZh.trim();
   const defEn = d.defEn.trim();
   const zhClip = defClips.find((c) => c.key === senseClipKeys.defZh(i)) ?? null;
@@ -213,8 +308,6 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
   const hasExamples =
     props.examplesDrawn !== false && d.examples.some((e) => e.sentenceEn.trim() !== '' || e.sentenceZh.trim() !== '');
   const isExampleKey = (key: string | null) => key !== null && key.startsWith(`sense_${i}_ex_`);
-  // The playable test again at the tap: a line whose clip went away plays nothing.
-  const playOne = (clip: StudyAudioClip | null) => () => (clip ? onPlaySequence([clip]) : Promise.resolve());
   const badge = senseLevelBadgeFor(l10n, normalizeStageBand(d.stageBand));
   const examplesDrawn = useExamplesDrawn(d.examples);
 
@@ -223,26 +316,24 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
     text: string,
     clip: StudyAudioClip | null,
     timings: WordTimings | null,
-    style: { size: number; color: string },
+    style: SentenceTextStyle,
     english: boolean,
     target: boolean,
   ) => (
-    <ExampleSentenceLine
+    <SenseLine
       key={key}
-      testID={`sense-line-${key}`}
-      sentence={text}
-      showSpeaker={clip !== null}
-      speakerLabel={t.play}
+      clipKey={key}
+      text={text}
+      clip={clip}
       timings={timings}
-      playing={playingClipKey === key}
-      highlightIndex={playingWordIndex}
-      style={{ family: display, size: style.size, weight: 400, lineHeight: 1.45, color: style.color }}
-      onPlay={playOne(clip)}
+      style={style}
+      english={english}
+      targetWord={target ? targetWord : null}
+      {...playingPropsFor(key, playingClipKey, playingWordIndex)}
+      speakerLabel={t.play}
+      onPlaySequence={onPlaySequence}
+      onPlayUrl={onPlayUrl}
       onStop={onStop}
-      targetWord={target ? (props.targetWord ?? null) : null}
-      textAlign="left"
-      tappable={english}
-      onPlayAudio={english ? (props.onPlayUrl ?? null) : null}
     />
   );
 
@@ -251,29 +342,13 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
     const zh = e.sentenceZh.trim();
     if (en === '' && zh === '') return null;
     return (
-      <View key={`ex-${j}`} style={{ marginTop: 4 }}>
+      <View key={`ex-${j}`} style={lineGap}>
         {en !== ''
-          ? line(
-              senseClipKeys.exEn(i, j),
-              en,
-              exampleEnClip(e, i, j),
-              e.sentenceEnTimings,
-              { size: 24, color: '#3C3C3C' },
-              true,
-              true,
-            )
+          ? line(senseClipKeys.exEn(i, j), en, exampleClips[j].en, e.sentenceEnTimings, styles.exEn, true, true)
           : null}
         {zh !== '' ? (
-          <View style={{ marginTop: 4 }}>
-            {line(
-              senseClipKeys.exZh(i, j),
-              zh,
-              exampleZhClip(e, i, j),
-              e.sentenceZhTimings,
-              { size: 20, color: '#8A93A6' },
-              false,
-              false,
-            )}
+          <View style={lineGap}>
+            {line(senseClipKeys.exZh(i, j), zh, exampleClips[j].zh, e.sentenceZhTimings, styles.exZh, false, false)}
           </View>
         ) : null}
       </View>
@@ -297,12 +372,10 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
               />
             </View>
           ) : null}
-          {showZh
-            ? line(senseClipKeys.defZh(i), defZh, zhClip, d.defZhTimings, { size: 20, color: '#3C3C3C' }, false, false)
-            : null}
+          {showZh ? line(senseClipKeys.defZh(i), defZh, zhClip, d.defZhTimings, styles.defZh, false, false) : null}
           {defEn !== '' ? (
-            <View style={{ marginTop: showZh ? 4 : 0 }}>
-              {line(senseClipKeys.defEn(i), defEn, enClip, d.defEnTimings, { size: 20, color: '#8A93A6' }, true, false)}
+            <View style={showZh ? lineGap : null}>
+              {line(senseClipKeys.defEn(i), defEn, enClip, d.defEnTimings, styles.defEn, true, false)}
             </View>
           ) : null}
         </View>
@@ -322,7 +395,9 @@ export function SenseExamplesPanel(props: SenseExamplesPanelProps) {
       ) : null}
     </View>
   );
-}
+});
+
+const lineGap = { marginTop: 4 } as const;
 
 /**
  * Whether a pager of senses draws the page at `index` while `page` is shown:

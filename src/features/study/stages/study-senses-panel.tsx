@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
+  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -204,25 +205,20 @@ export const StudySensesPanel = memo(function StudySensesPanel({
           style={{ flex: 1 }}
         >
           {definitions.map((def, k) => (
-            <View key={k} style={{ width: width || undefined }}>
-              {/* A sense further off than the next keeps its place, and is drawn once the learner comes near. */}
-              {senseIsDrawn(k, i, step >= DrawStep.neighbours) ? (
-                <ScrollView style={{ flex: 1, overflow: 'hidden' }} contentContainerStyle={{ paddingBottom: 8 }}>
-                  <SenseExamplesPanel
-                    senseIndex={k}
-                    targetWord={word}
-                    definition={def}
-                    playingClipKey={clipKey}
-                    playingWordIndex={clipWordIndex}
-                    onPlaySequence={onPlayClips}
-                    onPlayUrl={onPlayAudio}
-                    onStop={onStop}
-                    showNumberRow={false}
-                    examplesDrawn={step >= (k === i ? DrawStep.examples : DrawStep.neighbourExamples)}
-                  />
-                </ScrollView>
-              ) : null}
-            </View>
+            <SensePage
+              key={k}
+              index={k}
+              word={word}
+              definition={def}
+              width={width}
+              // A sense further off than the next keeps its place, and is drawn once the learner comes near.
+              drawn={senseIsDrawn(k, i, step >= DrawStep.neighbours)}
+              examplesDrawn={step >= (k === i ? DrawStep.examples : DrawStep.neighbourExamples)}
+              {...sensePlayingProps(k, clipKey, clipWordIndex)}
+              onPlayClips={onPlayClips}
+              onPlayAudio={onPlayAudio}
+              onStop={onStop}
+            />
           ))}
         </ScrollView>
       </View>
@@ -253,6 +249,68 @@ export const StudySensesPanel = memo(function StudySensesPanel({
       ) : null}
     </View>
   );
+});
+
+interface SensePageProps {
+  readonly index: number;
+  readonly word: string;
+  readonly definition: WordDefinition;
+  readonly width: number;
+  readonly drawn: boolean;
+  readonly examplesDrawn: boolean;
+  readonly clipKey: string | null;
+  readonly clipWordIndex: number;
+  readonly onPlayClips: (clips: readonly StudyAudioClip[]) => Promise<unknown>;
+  readonly onPlayAudio: (url: string) => Promise<unknown>;
+  readonly onStop: () => void;
+}
+
+/** The clip props of the sense at `index`: what is playing only when it is one of that sense's clips. */
+function sensePlayingProps(index: number, clipKey: string | null, clipWordIndex: number) {
+  return clipKey !== null && clipKey.startsWith(`sense_${index}_`)
+    ? { clipKey, clipWordIndex }
+    : { clipKey: null, clipWordIndex: -1 };
+}
+
+/** One page of the pager; a step of the panel's drawing or a clip of another sense leaves it as it is. */
+const SensePage = memo(function SensePage({
+  index,
+  word,
+  definition,
+  width,
+  drawn,
+  examplesDrawn,
+  clipKey,
+  clipWordIndex,
+  onPlayClips,
+  onPlayAudio,
+  onStop,
+}: SensePageProps) {
+  return (
+    <View style={width > 0 ? { width } : null}>
+      {drawn ? (
+        <ScrollView style={styles.pageScroll} contentContainerStyle={styles.pageContent}>
+          <SenseExamplesPanel
+            senseIndex={index}
+            targetWord={word}
+            definition={definition}
+            playingClipKey={clipKey}
+            playingWordIndex={clipWordIndex}
+            onPlaySequence={onPlayClips}
+            onPlayUrl={onPlayAudio}
+            onStop={onStop}
+            showNumberRow={false}
+            examplesDrawn={examplesDrawn}
+          />
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pageScroll: { flex: 1, overflow: 'hidden' },
+  pageContent: { paddingBottom: 8 },
 });
 
 /** A sense's header: its number, level badge, "Play all", and its part of speech with the counter. */

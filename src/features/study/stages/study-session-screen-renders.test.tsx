@@ -36,11 +36,14 @@ jest.mock('./study-stage-tabs-bar', () =>
 );
 jest.mock('@/core/ui/app-top-bar', () => mockCounted(jest.requireActual('@/core/ui/app-top-bar'), 'AppTopBar'));
 jest.mock('./app-action-footer', () => mockCounted(jest.requireActual('./app-action-footer'), 'AppActionFooter'));
+jest.mock('@/widgets/words/study-sentence-views', () =>
+  mockCounted(jest.requireActual('@/widgets/words/study-sentence-views'), 'ExampleSentenceLine'),
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function learning() {
+async function learning(definitions = [definition({ examples: [example()] })]) {
   const w = studyScreenWorld({ prefs: { study_stage_listen_enabled_v1: false } });
   const s = w.state;
   s.bottomAction = 'continueAction';
@@ -48,13 +51,13 @@ async function learning() {
     ...cake(),
     wordId: 100,
     spelling: s.queue[0].spelling,
-    definitions: [definition({ examples: [example()] })],
+    definitions,
   });
-  await renderWithProviders(<StudySessionScreen state={s} />, { store: w.store });
+  const screen = await renderWithProviders(<StudySessionScreen state={s} />, { store: w.store });
   // The phonics rows come a frame after the word, the senses a frame after them.
   await act(async () => jest.advanceTimersByTime(20));
   await act(async () => jest.advanceTimersByTime(20));
-  return s;
+  return Object.assign(s, { screen });
 }
 
 const views = [
@@ -95,5 +98,55 @@ describe('a change of the page state redraws only the views that show it', () =>
     await act(async () => jest.advanceTimersByTime(50));
     const drew = views.filter((v) => mockRenders[v] !== before[v]);
     expect(drew).toEqual(redrawn);
+  });
+});
+
+describe('the senses lines', () => {
+  // Two senses with two examples each: the panel draws the shown sense, its examples, then the next sense.
+  const twoSenses = () =>
+    [0, 1].map((k) =>
+      definition({
+        defZh: `义${k}`,
+        examples: [example({ sentenceEn: `I like cats ${k}.` }), example({ sentenceEn: `Cats like me ${k}.` })],
+      }),
+    );
+  beforeEach(() => {
+    for (const k of Object.keys(mockRenders)) delete mockRenders[k];
+  });
+  // The panel's later drawing steps, one frame each.
+  const allDrawn = async () => {
+    for (let frame = 0; frame < 4; frame++) await act(async () => jest.advanceTimersByTime(20));
+  };
+  const lineCount = (s: Awaited<ReturnType<typeof learning>>) => s.screen.queryAllByTestId(/^sense-line-/).length;
+
+  it('are each drawn once while the panel draws its senses over several frames', async () => {
+    const s = await learning(twoSenses());
+    await allDrawn();
+    // Both senses' definitions and examples, each line once: no later step drew a drawn line again.
+    expect(lineCount(s)).toBe(12);
+    expect(mockRenders.ExampleSentenceLine ?? 0).toBe(lineCount(s));
+  });
+
+  it('redraw only the speaking line as the spoken word moves, and the line it leaves', async () => {
+    const s = await learning(twoSenses());
+    await allDrawn();
+    const count = () => mockRenders.ExampleSentenceLine ?? 0;
+    const steps: [string, number, number][] = [
+      ['sense_0_ex_0_en', 0, 1],
+      ['sense_0_ex_0_en', 1, 1],
+      ['sense_0_ex_0_en', 2, 1],
+      // Another line starts: the one it leaves and the new one.
+      ['sense_1_ex_1_en', 0, 2],
+    ];
+    for (const [key, index, redrawn] of steps) {
+      const before = count();
+      await act(async () =>
+        s.update(() => {
+          s.clipKey = key;
+          s.clipWordIndex = index;
+        }),
+      );
+      expect([key, index, count() - before]).toEqual([key, index, redrawn]);
+    }
   });
 });
