@@ -5,6 +5,7 @@
  *   npm run bench:wordlist                 # exports the web build, then scrolls at both sizes
  *   npm run bench:wordlist -- --no-export  # reuse the export of the previous run
  *   npm run bench:wordlist -- --words 1500 # a shorter unit
+ *   npm run bench:wordlist -- --no-export --cpu-rate 2   # the lists' scrolls on a CPU slowed 2x
  *
  * The benchmark has a database of its own: the local server's schema and course, plus one book of
  * 5,000 words in one unit under a series group of its own, written with the server's database code. The
@@ -32,6 +33,8 @@ import { BENCH_CHROMIUM_ARGS, exportWeb } from './web-export';
 let OUT = path.join(os.tmpdir(), 'tolvo-bench-wordlist-export');
 /** Where --trace writes a profile of each list's scroll; none unless given. */
 let TRACE_DIR: string | null = null;
+/** Chromium's CPU slowdown during the lists' scrolls; --cpu-rate changes it. */
+let CPU_RATE = 1;
 /** Words of the long unit; --words changes it. */
 let WORDS = 5000;
 /** Ids far from the course's own. */
@@ -55,7 +58,9 @@ function parseOptions(argv: string[]): { exportBuild: boolean; words: number } {
     '--export-dir': directory,
     '--words': whole(100, 20_000),
     '--trace': directory,
+    '--cpu-rate': whole(1, 20),
   });
+  CPU_RATE = given['--cpu-rate'] ?? 1;
   if (given['--export-dir']) OUT = path.resolve(given['--export-dir']);
   if (given['--trace']) TRACE_DIR = path.resolve(given['--trace']);
   return { exportBuild: !given['--no-export'], words: given['--words'] ?? WORDS };
@@ -261,6 +266,11 @@ async function run(browser: Browser, url: string, viewport: { width: number; hei
     // The TypeScript runner names the functions it compiles with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     await openLongUnit(page);
+    // The page is opened at full speed; only the scroll runs slowed.
+    if (CPU_RATE > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    }
     if (!TRACE_DIR) return await scrollToEnd(page);
     // A profile of the scroll for Chromium's performance panel: where a dropped frame's time went.
     fs.mkdirSync(TRACE_DIR, { recursive: true });
@@ -303,7 +313,10 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true, args: CHROMIUM_ARGS });
   try {
-    process.stdout.write(`${WORDS} words, scrolled ${STEP} px a frame (${STEP * 60} px/s at 60 frames a second)\n`);
+    process.stdout.write(
+      `${WORDS} words, scrolled ${STEP} px a frame (${STEP * 60} px/s at 60 frames a second)` +
+        `${CPU_RATE > 1 ? `, the lists' CPU slowed ${CPU_RATE}x (the plain page's not)` : ''}\n`,
+    );
     const plain = await plainRun(browser);
     const plainFigures = figures(plain);
     report('plain page', plain, null);
