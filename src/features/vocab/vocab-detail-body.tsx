@@ -407,6 +407,8 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
   const scroller = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(0);
   const animating = useRef(false);
+  /** Stops the pager's running scroll, if any. */
+  const stopScroll = useRef<() => void>(() => undefined);
   const widthRef = useRef(0);
   const mounted = useRef(true);
   const selectedRef = useLatest(onEntrySelected);
@@ -425,9 +427,13 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
   const goTo = useCallback(
     (p: number, animate: boolean) => {
       const w = widthRef.current;
+      // One scroll at a time: a second move while the first is on its way (two tabs tapped in a row)
+      // must end on the second page.
+      stopScroll.current();
+      animating.current = false;
       if (animate && scroller.current && w > 0) {
         animating.current = true;
-        animatePagerTo(scroller.current, scrollX.current, p * w, () => {
+        stopScroll.current = animatePagerTo(scroller.current, scrollX.current, p * w, () => {
           animating.current = false;
         });
       }
@@ -464,6 +470,7 @@ export function VocabSensePager(props: VocabDetailSensesAreaProps) {
     });
     return () => {
       mounted.current = false;
+      stopScroll.current();
       cancelAnimationFrame(id);
     };
     // Only after the first frame of this pager (its key changes with its words).

@@ -234,10 +234,13 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
   const pager = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(0);
   const animating = useRef(false);
+  /** Stops the pager's running scroll, if any. */
+  const stopScroll = useRef<() => void>(() => undefined);
   const mounted = useRef(true);
   useEffect(
     () => () => {
       mounted.current = false;
+      stopScroll.current();
     },
     [],
   );
@@ -250,6 +253,8 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
     setPage(0);
   }
   useEffect(() => {
+    stopScroll.current();
+    animating.current = false;
     pager.current?.scrollTo({ x: 0, animated: false });
     scrollX.current = 0;
   }, [spelling, payload.wordId]);
@@ -262,7 +267,8 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
     if (p === page) return;
     setPage(p);
     animating.current = true;
-    animatePagerTo(pager.current, scrollX.current, p * width, () => {
+    stopScroll.current();
+    stopScroll.current = animatePagerTo(pager.current, scrollX.current, p * width, () => {
       animating.current = false;
     });
   };
@@ -334,24 +340,40 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
   );
 }
 
-/** Scrolls the pager over 280 ms on the ease-out cubic curve (a plain jump where nothing can animate). */
-export function animatePagerTo(pager: ScrollViewInstance | null, from: number, x: number, onDone?: () => void): void {
+/**
+ * Scrolls the pager over 280 ms on the ease-out cubic curve (a plain jump where nothing can animate).
+ * Returns the stop of this scroll: a pager runs one scroll at a time, so a move asked for while the
+ * last one is still on its way stops it first. A stopped scroll neither lands on its page nor calls
+ * `onDone`, or its last frame would put the pager back on the page the learner has just left.
+ */
+export function animatePagerTo(
+  pager: ScrollViewInstance | null,
+  from: number,
+  x: number,
+  onDone?: () => void,
+): () => void {
   if (!pager) {
     onDone?.();
-    return;
+    return () => undefined;
   }
   const v = new Animated.Value(0);
   const id = v.addListener(({ value }) => pager.scrollTo({ x: from + (x - from) * value, animated: false }));
-  Animated.timing(v, {
+  const timing = Animated.timing(v, {
     toValue: 1,
     duration: vocabPageAnimationMs,
     easing: vocabPageEasing,
     useNativeDriver: false,
-  }).start(() => {
+  });
+  timing.start(({ finished }) => {
     v.removeListener(id);
+    if (!finished) return;
     pager.scrollTo({ x, animated: false });
     onDone?.();
   });
+  return () => {
+    v.removeListener(id);
+    timing.stop();
+  };
 }
 
 /** The page a pager rests on, or none while it is between pages (a swipe in the browser ends on a page). */
