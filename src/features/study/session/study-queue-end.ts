@@ -387,6 +387,7 @@ function resultFields(
 }
 
 async function refreshHome(s: StudySessionPageState): Promise<void> {
+  s.homeCardOwed = false;
   try {
     await s.homeCard().refresh();
   } catch {

@@ -39,7 +39,7 @@ import {
 import { clearCheckpoint, prepareStageTracking, recordStageDone, resetStageTracking } from './study-stage-checkpoints';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
-import { nextPraiseText, reportWord } from './study-word-results';
+import { nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
 import type { WordListening } from '@/data/study-records/word-listening';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
@@ -581,6 +581,9 @@ export async function onBottomActionTap(s: StudySessionPageState): Promise<void>
  * queue. The word is marked as finishing before the first await, so a
  * second finish (a double tap on Continue, or Continue racing the word
  * settle) is dropped at the guard and no word is reported twice or skipped.
+ * In the learn flow the next word is drawn without waiting for the report,
+ * which lands behind the reports still on their way; the queue end waits
+ * for all of them.
  */
 export async function finishWord(s: StudySessionPageState, given?: StudyTimingTrace): Promise<void> {
   const word = s.currentWord;
@@ -608,9 +611,16 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
   });
 
   preloadNextWordClip(s);
-  if (!(await reportWord(s, t))) return;
-
+  const chained = reportsInChain(s);
+  if (chained) queueWordReport(s);
   const next = s.queueIndex + 1;
+  if (!chained || next >= s.queue.length) {
+    // What follows the queue end counts every word: the reports on their way land first.
+    if (s.reportsPending > 0) await s.reportChain;
+    t.step('reports_landed');
+    if (!chained && !(await reportWord(s))) return;
+  }
+
   if (next < s.queue.length) {
     if (!s.mounted) {
       t.done('unmounted_before_load');
