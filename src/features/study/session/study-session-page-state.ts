@@ -136,6 +136,8 @@ export class StudySessionPageState {
   private version = 0;
   private lifecycleUnsubscribe: (() => void) | null = null;
   private started = false;
+  private redrawsHeld = false;
+  private redrawOwed = false;
 
   // Services and lifecycle.
   loading = true;
@@ -344,8 +346,32 @@ export class StudySessionPageState {
 
   notify(): void {
     if (this.disposed) return;
+    if (this.redrawsHeld) {
+      this.redrawOwed = true;
+      return;
+    }
     this.version += 1;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * From a Continue tap to the next word's first stage the state changes in
+   * several steps (the footer hides, the counter moves, the word's fields
+   * reset, its material arrives, its stage opens); the screen is redrawn once,
+   * with the new word, rather than after each step. The fields change at once;
+   * only the redraw waits for `releaseRedraws`.
+   */
+  holdRedraws(): void {
+    this.redrawsHeld = true;
+  }
+
+  releaseRedraws(): void {
+    if (!this.redrawsHeld) return;
+    this.redrawsHeld = false;
+    if (this.redrawOwed) {
+      this.redrawOwed = false;
+      this.notify();
+    }
   }
 
   /** One state update: applies the change, then redraws once. Nothing changes after dispose. */

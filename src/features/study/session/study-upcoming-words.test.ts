@@ -186,6 +186,23 @@ describe('the word cycle with words fetched ahead', () => {
     w.state.dispose();
   });
 
+  it('a Continue tap redraws the screen once, with the next word already in its stage', async () => {
+    const { w } = world(async () => undefined);
+    w.state.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(DELAY);
+    await completePlaceholderStage(w.state);
+    await settle();
+    const drawn: string[] = [];
+    w.state.subscribe(() =>
+      drawn.push(`${w.state.listening?.wordId ?? 'none'} ${w.state.stage} ${w.state.bottomAction}`),
+    );
+    w.state.onContinueTap();
+    await settle();
+    expect(drawn).toEqual(['11 learn hidden']);
+    w.state.dispose();
+  });
+
   it('a failed fetch ahead neither blocks nor breaks the next word: the cycle fetches it itself', async () => {
     const { w } = world(() => Promise.reject(new Error('offline')));
     w.state.start();

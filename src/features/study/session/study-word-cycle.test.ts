@@ -346,6 +346,20 @@ describe('finishing a word', () => {
     expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
   });
 
+  it('a next word not fetched ahead shows its empty stage while its material is fetched', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    let answer: () => void = () => undefined;
+    w.repository.gates.set('fetchWordListening', new Promise<void>((r) => (answer = r)));
+    const drawn: string[] = [];
+    w.state.subscribe(() => drawn.push(`${w.state.listening?.wordId ?? 'none'} ${w.state.bottomAction}`));
+    await tap(w);
+    expect(drawn).toEqual(['none hidden']);
+    answer();
+    await settle();
+    expect(drawn.at(-1)).toBe('11 hidden');
+  });
+
   it('a word whose material fails shows the failure; the retry loads the same word', async () => {
     const w = sessionWorld({ instantStages: false, route: { l3: BOOK } });
     w.repository.addBook({ l3Id: BOOK, l3Name: 'Book', words: unitWords(1, 2, 10) }, { summaries: true });

@@ -41,6 +41,7 @@ import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
 import { nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
 import type { WordListening } from '@/data/study-records/word-listening';
+import type { StudyWord } from '@/data/study-records/study-material';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
 
@@ -153,6 +154,8 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   const stage = resumeStageForWord(s);
   s.resetWordState(stage, s.currentWord?.spelling ?? '');
   const early = await s.upcoming?.takeListening(wordId);
+  // A word not fetched ahead waits for the network: its empty stage shows meanwhile.
+  if (!early) s.releaseRedraws();
   const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
   t.step(early ? 'fetched_ahead' : 'api_done');
   if (!s.mounted) {
@@ -176,7 +179,10 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   if (s.queue[s.queueIndex]?.wordId === wordId) s.upcoming?.plan(s.queue, s.queueIndex);
   t.step('before_start_phases');
   caller?.step('before_start_phases');
-  await startWordStages(s, material.value);
+  const stages = startWordStages(s, material.value);
+  // The word and its first stage are drawn together, once.
+  s.releaseRedraws();
+  await stages;
   t.done(`ok spelling=${material.value.spelling}`);
   caller?.done(`next_word_started spelling=${material.value.spelling}`);
 }
@@ -592,6 +598,15 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
     return;
   }
   s.busy = true;
+  s.holdRedraws();
+  try {
+    await finishAndMoveOn(s, word, given);
+  } finally {
+    s.releaseRedraws();
+  }
+}
+
+async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?: StudyTimingTrace): Promise<void> {
   const t = given ?? trace(s, 'word-cycle', `wordId=${word.wordId} spelling=${word.spelling}`);
   cancelRecordCap(s);
   s.cancelLevelWatch();
@@ -616,6 +631,7 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
   const next = s.queueIndex + 1;
   if (!chained || next >= s.queue.length) {
     // What follows the queue end counts every word: the reports on their way land first.
+    s.releaseRedraws();
     if (s.reportsPending > 0) await s.reportChain;
     t.step('reports_landed');
     if (!chained && !(await reportWord(s))) return;
