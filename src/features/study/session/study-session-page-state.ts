@@ -313,6 +313,8 @@ export class StudySessionPageState {
   reportIdleWaiters: (() => void)[] = [];
   /** A report landed since the home card last refreshed: it refreshes when the page leaves. */
   homeCardOwed = false;
+  /** The home card's refresh once no report has landed for a while. */
+  homeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: StudySessionDeps) {
     this.deps = deps;

@@ -21,6 +21,7 @@ import {
   resumeStageForWord,
   settleThenFinishWord,
 } from './study-word-cycle';
+import { idleHomeRefreshMs } from './study-word-results';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -503,6 +504,22 @@ describe('reports on their way', () => {
     release();
     await settle();
     expect(reported(w)).toEqual([10, 11]);
+    expect(w.homeRefreshes).toBe(1);
+  });
+
+  it('under the page, home is refreshed once after a run of reports, when none has landed for a while', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    await tap(w);
+    await jest.advanceTimersByTimeAsync(idleHomeRefreshMs - 100);
+    await done(w);
+    await tap(w);
+    await jest.advanceTimersByTimeAsync(idleHomeRefreshMs - 100);
+    expect(w.homeRefreshes).toBe(0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(w.homeRefreshes).toBe(1);
+    w.state.dispose();
+    await settle();
     expect(w.homeRefreshes).toBe(1);
   });
 

@@ -11,6 +11,7 @@
  * for all of them, so its counters are whole.
  */
 import { errorText, UnknownFailure, type AnyFailure } from '@/core/api/result';
+
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 import { studyStageOrder } from './study-session-modes';
@@ -174,7 +175,9 @@ export function queueWordReport(s: StudySessionPageState): void {
     .then(() => sendUntilLanded(s, send))
     .finally(() => {
       s.reportsPending -= 1;
-      if (s.reportsPending === 0) wakeReportWaiters(s);
+      if (s.reportsPending > 0) return;
+      wakeReportWaiters(s);
+      if (s.homeCardOwed && s.mounted) scheduleIdleHomeRefresh(s);
     });
 }
 
@@ -275,6 +278,7 @@ function wakeReportWaiters(s: StudySessionPageState): void {
  * rather than after every word.
  */
 export function refreshHomeWhenReported(s: StudySessionPageState): void {
+  cancelIdleHomeRefresh(s);
   if (!s.homeCardOwed && s.reportsPending === 0) return;
   const card = s.homeCard();
   void reportsIdle(s)
@@ -284,4 +288,30 @@ export function refreshHomeWhenReported(s: StudySessionPageState): void {
       return card.refresh();
     })
     .catch(() => undefined);
+}
+
+/**
+ * How long after the last report landed the home card is refreshed under
+ * the study page: a phone's back swipe shows home while the finger moves,
+ * before the page is gone. A learner who goes on sooner defers it again, so
+ * its reply is not handled in the middle of the next word change.
+ */
+export const idleHomeRefreshMs = 2500;
+
+function scheduleIdleHomeRefresh(s: StudySessionPageState): void {
+  cancelIdleHomeRefresh(s);
+  s.homeRefreshTimer = setTimeout(() => {
+    s.homeRefreshTimer = null;
+    if (!s.mounted || !s.homeCardOwed || s.reportsPending > 0) return;
+    s.homeCardOwed = false;
+    void s
+      .homeCard()
+      .refresh()
+      .catch(() => undefined);
+  }, idleHomeRefreshMs);
+}
+
+export function cancelIdleHomeRefresh(s: StudySessionPageState): void {
+  if (s.homeRefreshTimer !== null) clearTimeout(s.homeRefreshTimer);
+  s.homeRefreshTimer = null;
 }
