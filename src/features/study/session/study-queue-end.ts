@@ -36,6 +36,7 @@ import {
   unitsFromSummaries,
 } from '@/data/study-records/study-units';
 import { loadWord } from './study-word-cycle';
+import { cancelIdleHomeRefresh } from './study-word-results';
 
 export const dailyResultLocation = '/study/daily-result';
 
@@ -387,6 +388,8 @@ function resultFields(
 }
 
 async function refreshHome(s: StudySessionPageState): Promise<void> {
+  s.homeCardOwed = false;
+  cancelIdleHomeRefresh(s);
   try {
     await s.homeCard().refresh();
   } catch {

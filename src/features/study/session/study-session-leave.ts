@@ -12,6 +12,7 @@ import { studySessionTexts } from './study-session-texts';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { flushActiveTime } from '@/data/study/study-active-time';
 import { closeCloudSession, finishWeakClean, openSessionResult } from './study-queue-end';
+import { cancelIdleHomeRefresh, reportsIdle } from './study-word-results';
 
 /** A navigation of the page: a location in place of the history, or back (home when nothing is below). */
 export type StudyNavigation = { readonly kind: 'go'; readonly location: string } | { readonly kind: 'leave' };
@@ -83,6 +84,12 @@ export async function leaveSession(s: StudySessionPageState, t: StudyTimingTrace
     flushActiveTime(s);
     t.step('flush_active_ms_scheduled');
   } else {
+    // The result and the session's close count the words whose reports are on their way.
+    await reportsIdle(s);
+    if (!s.mounted) {
+      t.done('unmounted');
+      return;
+    }
     if (s.sessionGrowth > 0) {
       const opened = await openSessionResult(s, s.route.ahead ? 'ahead' : 'review', 'left');
       if (opened || !s.mounted) {
@@ -113,5 +120,12 @@ export function navigateAway(s: StudySessionPageState, navigation: StudyNavigati
   else if (s.navigator.canPop()) s.navigator.pop();
   else s.navigator.go('/');
   t?.done('navigated');
-  void card.refresh().catch(() => undefined);
+  cancelIdleHomeRefresh(s);
+  // Home shows the words whose reports were still on their way.
+  void reportsIdle(s)
+    .then(() => {
+      s.homeCardOwed = false;
+      return card.refresh();
+    })
+    .catch(() => undefined);
 }

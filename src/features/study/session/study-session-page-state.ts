@@ -56,6 +56,7 @@ import type {
 } from '@/data/study/study-session-ports';
 import type { StudyUnit } from '@/data/study-records/study-units';
 import { finishWord, interruptPlayback, loadWord, onBottomActionTap, onContinueTap } from './study-word-cycle';
+import { refreshHomeWhenReported } from './study-word-results';
 import type { ExampleSentence, WordListening } from '@/data/study-records/word-listening';
 import type { StudyListenChunkPuzzle, StudyPracticePairItem } from './study-practice-material';
 import type { StudySpellTile } from './study-spell-stage';
@@ -135,6 +136,8 @@ export class StudySessionPageState {
   private version = 0;
   private lifecycleUnsubscribe: (() => void) | null = null;
   private started = false;
+  private redrawsHeld = false;
+  private redrawOwed = false;
 
   // Services and lifecycle.
   loading = true;
@@ -297,6 +300,22 @@ export class StudySessionPageState {
   settleBonus = 0;
   completedWordCount = 0;
 
+  // Word reports sent while the next word is studied (the report chain).
+  /** The chain's tail: settles once every report queued so far has landed. */
+  reportChain: Promise<void> = Promise.resolve();
+  /** Reports queued and not yet landed. */
+  reportsPending = 0;
+  /** A failed report's own failure, shown until the learner's retry sends it again. */
+  reportFailure: AnyFailure | null = null;
+  /** Sends the failed report again; set while the chain waits for the learner's retry. */
+  reportRetry: (() => void) | null = null;
+  /** Wakes the waiters of `reportsIdle` when the chain empties or stops at a failure. */
+  reportIdleWaiters: (() => void)[] = [];
+  /** A report landed since the home card last refreshed: it refreshes when the page leaves. */
+  homeCardOwed = false;
+  /** The home card's refresh once no report has landed for a while. */
+  homeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(deps: StudySessionDeps) {
     this.deps = deps;
     this.route = deps.route;
@@ -329,8 +348,32 @@ export class StudySessionPageState {
 
   notify(): void {
     if (this.disposed) return;
+    if (this.redrawsHeld) {
+      this.redrawOwed = true;
+      return;
+    }
     this.version += 1;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * From a Continue tap to the next word's first stage the state changes in
+   * several steps (the footer hides, the counter moves, the word's fields
+   * reset, its material arrives, its stage opens); the screen is redrawn once,
+   * with the new word, rather than after each step. The fields change at once;
+   * only the redraw waits for `releaseRedraws`.
+   */
+  holdRedraws(): void {
+    this.redrawsHeld = true;
+  }
+
+  releaseRedraws(): void {
+    if (!this.redrawsHeld) return;
+    this.redrawsHeld = false;
+    if (this.redrawOwed) {
+      this.redrawOwed = false;
+      this.notify();
+    }
   }
 
   /** One state update: applies the change, then redraws once. Nothing changes after dispose. */
@@ -392,6 +435,8 @@ export class StudySessionPageState {
     this.localSettings = null;
     this.upcoming?.cancel();
     this.listeners.clear();
+    // However the page went (a back swipe too), home shows the words it reported.
+    refreshHomeWhenReported(this);
   }
 
   /**
@@ -433,17 +478,25 @@ export class StudySessionPageState {
     });
   }
 
-  /** Fields only: callers clear it inside their own update. */
+  /** Fields only: callers clear it inside their own update. A report still waiting for its retry stays shown. */
   clearFailure(): void {
-    this.failure = null;
+    this.failure = this.reportFailure;
     this.retryAction = null;
   }
 
-  /** The failure view's retry: clears the failure first, so a second failure shows again. */
+  /**
+   * The failure view's retry: clears the failure first, so a second failure
+   * shows again. A failed word report is sent again first, then the retry of
+   * whatever else failed meanwhile.
+   */
   async onFailureRetry(): Promise<void> {
     if (!this.mounted) return;
     const action = this.retryAction;
+    const report = this.reportRetry;
+    this.reportRetry = null;
+    this.reportFailure = null;
     this.update(() => this.clearFailure());
+    report?.();
     if (action) await action();
   }
 

@@ -297,7 +297,8 @@ export class FakeStudyRepository implements StudySessionRepository {
   }
 
   async markGuestWordLearned(args: { l3Id: number; wordId: number }): Promise<Result<void>> {
-    await this.enter('markGuestWordLearned', args);
+    const f = await this.enter('markGuestWordLearned', args);
+    if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
     return ok(undefined);
   }

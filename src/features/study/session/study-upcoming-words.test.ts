@@ -179,12 +179,30 @@ describe('the word cycle with words fetched ahead', () => {
     audio.preloads.length = 0;
     w.state.onContinueTap();
     await settle();
-    // The report is still out, and the next word is not loaded yet.
-    expect(w.state.listening?.wordId).toBe(10);
-    expect(audio.preloads).toEqual(['w11.mp3']);
+    // The report is still out, and the next word is drawn with its clip loaded.
+    expect(w.repository.argsOf('completeWord')).toHaveLength(1);
+    expect(w.state.listening?.wordId).toBe(11);
+    expect(audio.preloads[0]).toBe('w11.mp3');
     answer();
     await settle();
     expect(w.state.listening?.wordId).toBe(11);
+    w.state.dispose();
+  });
+
+  it('a Continue tap redraws the screen once, with the next word already in its stage', async () => {
+    const { w } = world(async () => undefined);
+    w.state.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(DELAY);
+    await completePlaceholderStage(w.state);
+    await settle();
+    const drawn: string[] = [];
+    w.state.subscribe(() =>
+      drawn.push(`${w.state.listening?.wordId ?? 'none'} ${w.state.stage} ${w.state.bottomAction}`),
+    );
+    w.state.onContinueTap();
+    await settle();
+    expect(drawn).toEqual(['11 learn hidden']);
     w.state.dispose();
   });
 

@@ -21,6 +21,7 @@ import {
   resumeStageForWord,
   settleThenFinishWord,
 } from './study-word-cycle';
+import { idleHomeRefreshMs } from './study-word-results';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -328,17 +329,36 @@ describe('finishing a word', () => {
     expect(w.navigator.log).toEqual(['push /study/daily-result']);
   });
 
-  it('a failed report keeps the word, clears busy and retries the whole finish', async () => {
+  it('a failed report shows over the next word; its retry sends that report again, not a second finish', async () => {
     const w = await started({ spell: false, listen: false });
     await done(w);
     w.repository.fail('completeWord');
     await tap(w);
-    expect(w.state).toMatchObject({ busy: false, queueIndex: 0 });
+    expect(w.state).toMatchObject({ busy: false, queueIndex: 1, completedWordCount: 0 });
+    expect(w.state.listening?.wordId).toBe(11);
+    expect(w.state.failure).toBeInstanceOf(ServerFailure);
+    // Drawing the next word's material does not hide the failure that waits for its retry.
+    w.state.update(() => w.state.clearFailure());
     expect(w.state.failure).toBeInstanceOf(ServerFailure);
     await w.state.onFailureRetry();
     await settle();
-    expect(w.state.queueIndex).toBe(1);
-    expect(w.repository.argsOf('completeWord')).toHaveLength(2);
+    expect(w.state.failure).toBeNull();
+    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
+    expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
+  });
+
+  it('a next word not fetched ahead shows its empty stage while its material is fetched', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    let answer: () => void = () => undefined;
+    w.repository.gates.set('fetchWordListening', new Promise<void>((r) => (answer = r)));
+    const drawn: string[] = [];
+    w.state.subscribe(() => drawn.push(`${w.state.listening?.wordId ?? 'none'} ${w.state.bottomAction}`));
+    await tap(w);
+    expect(drawn).toEqual(['none hidden']);
+    answer();
+    await settle();
+    expect(drawn.at(-1)).toBe('11 hidden');
   });
 
   it('a word whose material fails shows the failure; the retry loads the same word', async () => {
@@ -388,5 +408,192 @@ describe('interrupting playback', () => {
     await done(w);
     await tap(w);
     expect(w.repository.argsOf('completeWord')[0]).toMatchObject({ stagesDone: ['moxiu', 'learn'] });
+  });
+});
+
+describe('reports on their way', () => {
+  const reported = (w: { repository: { argsOf(op: 'completeWord'): unknown[] } }) =>
+    w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId);
+
+  /** Holds every word complete until `release`. */
+  function holdReports(w: { repository: { gates: Map<string, Promise<void>> } }) {
+    let release: () => void = () => undefined;
+    w.repository.gates.set('completeWord', new Promise<void>((r) => (release = r)));
+    return () => {
+      w.repository.gates.delete('completeWord');
+      release();
+    };
+  }
+
+  it('the next word is drawn while the report is out; its reply fills the counters when it lands', async () => {
+    const w = await started({ spell: false, listen: false });
+    const release = holdReports(w);
+    await done(w);
+    await tap(w);
+    expect(w.state).toMatchObject({ busy: false, queueIndex: 1, stage: 'learn', completedWordCount: 0 });
+    expect(w.state.listening?.wordId).toBe(11);
+    expect(w.state.stagesDone).toEqual([]);
+    release();
+    await settle();
+    expect(w.state).toMatchObject({ completedWordCount: 1, learnGrowth: 2 });
+  });
+
+  it('reports go out one after another, in order; the queue end waits for all of them', async () => {
+    const w = await started({ spell: false, listen: false });
+    const release = holdReports(w);
+    for (let i = 0; i < 4; i += 1) {
+      await done(w);
+      await tap(w);
+    }
+    // Only the first is on its way; the result waits.
+    expect(reported(w)).toEqual([10]);
+    expect(w.navigator.log).toEqual([]);
+    expect(w.repository.ops()).not.toContain('closeSession');
+    release();
+    await settle();
+    expect(reported(w)).toEqual([10, 11, 12, 13]);
+    expect(w.state.completedWordCount).toBe(4);
+    expect(w.navigator.log).toEqual(['push /study/daily-result']);
+  });
+
+  it('a failure stops the chain: the words finished after it are sent after its retry', async () => {
+    const w = await started({ spell: false, listen: false });
+    w.repository.fail('completeWord');
+    await done(w);
+    await tap(w);
+    // A finish of word 11 that comes anyway (its word settle) waits behind word 10's retry.
+    await w.state.finishWord();
+    await settle();
+    expect(reported(w)).toEqual([10]);
+    await w.state.onFailureRetry();
+    await settle();
+    expect(reported(w)).toEqual([10, 10, 11]);
+    expect(w.state).toMatchObject({ queueIndex: 2, completedWordCount: 2 });
+  });
+
+  it("the last word's failed report keeps the queue end until its retry lands", async () => {
+    const w = await started({ spell: false, listen: false });
+    for (let i = 0; i < 3; i += 1) {
+      await done(w);
+      await tap(w);
+    }
+    w.repository.fail('completeWord');
+    await done(w);
+    await tap(w);
+    expect(w.state.failure).toBeInstanceOf(ServerFailure);
+    expect(w.navigator.log).toEqual([]);
+    await w.state.onFailureRetry();
+    await settle();
+    expect(reported(w)).toEqual([10, 11, 12, 13, 13]);
+    expect(w.state.completedWordCount).toBe(4);
+    expect(w.navigator.log).toEqual(['push /study/daily-result']);
+  });
+
+  it('home is refreshed once as the page leaves, after the reports on their way have landed', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    await tap(w);
+    const release = holdReports(w);
+    await done(w);
+    await tap(w);
+    expect(w.homeRefreshes).toBe(0);
+    w.state.navigateAway({ kind: 'leave' });
+    w.state.dispose();
+    await settle();
+    expect(w.homeRefreshes).toBe(0);
+    release();
+    await settle();
+    expect(reported(w)).toEqual([10, 11]);
+    expect(w.homeRefreshes).toBe(1);
+  });
+
+  it('under the page, home is refreshed once after a run of reports, when none has landed for a while', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    await tap(w);
+    await jest.advanceTimersByTimeAsync(idleHomeRefreshMs - 100);
+    await done(w);
+    await tap(w);
+    await jest.advanceTimersByTimeAsync(idleHomeRefreshMs - 100);
+    expect(w.homeRefreshes).toBe(0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(w.homeRefreshes).toBe(1);
+    w.state.dispose();
+    await settle();
+    expect(w.homeRefreshes).toBe(1);
+  });
+
+  it('a page that goes without its own navigation (a back swipe) refreshes home for its reports', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    await tap(w);
+    w.state.dispose();
+    await settle();
+    expect(w.homeRefreshes).toBe(1);
+  });
+
+  it('a learning-ahead run left with a report on its way closes its session with that word counted', async () => {
+    // Today's goal is met, so leaving asks nothing.
+    const w = sessionWorld({
+      instantStages: false,
+      prefs: toPrefs({ spell: false, listen: false }),
+      route: { l3: BOOK, ahead: true },
+    });
+    w.repository.addBook({ l3Id: BOOK, l3Name: 'Book', words: unitWords(1, 4, 10) }, { summaries: true });
+    w.repository.quotas.set(BOOK, quota(BOOK, 10, { totalWords: 40, todayLearned: 10 }));
+    w.state.start();
+    await settle();
+    const release = holdReports(w);
+    await done(w);
+    await tap(w);
+    const leaving = w.state.requestLeave();
+    await settle();
+    expect(w.navigator.log).toEqual([]);
+    release();
+    await leaving;
+    await settle();
+    expect(w.state.completedWordCount).toBe(1);
+    expect(w.navigator.log).toEqual(['push /study/daily-result']);
+  });
+});
+
+describe('resuming after a report that never landed', () => {
+  /** A guest (checkpoints on the device) with spell on: word 10 is finished, word 11 reaches spell, the page goes. */
+  async function leftOnWord11(markLands: boolean) {
+    const first = await started({ listen: false }, { signedIn: false });
+    if (!markLands) first.repository.fail('markGuestWordLearned');
+    await done(first);
+    await tap(first);
+    await done(first);
+    await tap(first);
+    expect(first.state.listening?.wordId).toBe(11);
+    await done(first);
+    await tap(first);
+    expect(first.state.stage).toBe('spell');
+    expect(first.repository.guestCheckpoint).toMatchObject({ wordId: 11, nextPhase: 'spell' });
+    first.state.dispose();
+    await settle();
+    const again = sessionWorld({
+      instantStages: false,
+      signedIn: false,
+      repository: first.repository,
+      store: first.store,
+      route: { l3: BOOK },
+    });
+    again.state.start();
+    await settle();
+    return again.state;
+  }
+
+  it('the word whose report failed comes back first, at its first stage', async () => {
+    const s = await leftOnWord11(false);
+    expect(s.listening?.wordId).toBe(10);
+    expect(s.stage).toBe('learn');
+  });
+
+  it('with the report landed the next session resumes word 11 at spell', async () => {
+    const s = await leftOnWord11(true);
+    expect(s.listening?.wordId).toBe(11);
+    expect(s.stage).toBe('spell');
   });
 });

@@ -39,8 +39,9 @@ import {
 import { clearCheckpoint, prepareStageTracking, recordStageDone, resetStageTracking } from './study-stage-checkpoints';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
-import { nextPraiseText, reportWord } from './study-word-results';
+import { nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
 import type { WordListening } from '@/data/study-records/word-listening';
+import type { StudyWord } from '@/data/study-records/study-material';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
 
@@ -153,6 +154,8 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   const stage = resumeStageForWord(s);
   s.resetWordState(stage, s.currentWord?.spelling ?? '');
   const early = await s.upcoming?.takeListening(wordId);
+  // A word not fetched ahead waits for the network: its empty stage shows meanwhile.
+  if (!early) s.releaseRedraws();
   const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
   t.step(early ? 'fetched_ahead' : 'api_done');
   if (!s.mounted) {
@@ -176,7 +179,10 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   if (s.queue[s.queueIndex]?.wordId === wordId) s.upcoming?.plan(s.queue, s.queueIndex);
   t.step('before_start_phases');
   caller?.step('before_start_phases');
-  await startWordStages(s, material.value);
+  const stages = startWordStages(s, material.value);
+  // The word and its first stage are drawn together, once.
+  s.releaseRedraws();
+  await stages;
   t.done(`ok spelling=${material.value.spelling}`);
   caller?.done(`next_word_started spelling=${material.value.spelling}`);
 }
@@ -583,6 +589,9 @@ export async function onBottomActionTap(s: StudySessionPageState): Promise<void>
  * queue. The word is marked as finishing before the first await, so a
  * second finish (a double tap on Continue, or Continue racing the word
  * settle) is dropped at the guard and no word is reported twice or skipped.
+ * In the learn flow the next word is drawn without waiting for the report,
+ * which lands behind the reports still on their way; the queue end waits
+ * for all of them.
  */
 export async function finishWord(s: StudySessionPageState, given?: StudyTimingTrace): Promise<void> {
   const word = s.currentWord;
@@ -591,6 +600,15 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
     return;
   }
   s.busy = true;
+  s.holdRedraws();
+  try {
+    await finishAndMoveOn(s, word, given);
+  } finally {
+    s.releaseRedraws();
+  }
+}
+
+async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?: StudyTimingTrace): Promise<void> {
   const t = given ?? trace(s, 'word-cycle', `wordId=${word.wordId} spelling=${word.spelling}`);
   cancelRecordCap(s);
   s.cancelLevelWatch();
@@ -610,9 +628,17 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
   });
 
   preloadNextWordClip(s);
-  if (!(await reportWord(s, t))) return;
-
+  const chained = reportsInChain(s);
+  if (chained) queueWordReport(s);
   const next = s.queueIndex + 1;
+  if (!chained || next >= s.queue.length) {
+    // What follows the queue end counts every word: the reports on their way land first.
+    s.releaseRedraws();
+    if (s.reportsPending > 0) await s.reportChain;
+    t.step('reports_landed');
+    if (!chained && !(await reportWord(s))) return;
+  }
+
   if (next < s.queue.length) {
     if (!s.mounted) {
       t.done('unmounted_before_load');

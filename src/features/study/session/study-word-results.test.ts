@@ -85,13 +85,16 @@ describe('the report step by run', () => {
     expect(w.state.queueIndex).toBe(1);
   });
 
-  it("a guest's finished word clears the stored checkpoint and refreshes home", async () => {
+  it("a guest's finished word clears the stored checkpoint; home is refreshed once the page goes", async () => {
     const w = onWord({ signedIn: false });
     w.repository.guestCheckpoint = { wordId: 10, nextPhase: 'spell', stagesDone: ['learn'] };
     w.state.stagesDone = ['learn'];
     await finish(w);
     expect(w.repository.argsOf('clearGuestCheckpoint')).toEqual([BOOK]);
-    expect(w.homeRefreshes).toBeGreaterThan(0);
+    expect(w.homeRefreshes).toBe(0);
+    w.state.dispose();
+    await settle();
+    expect(w.homeRefreshes).toBe(1);
   });
 
   it("a signed-in learner's finished word sends no checkpoint clear", async () => {

@@ -5,7 +5,13 @@
  * for a clean-up word without a miss, and nothing for a retry. The replies
  * feed the session's growth counters that the result page shows. Also the
  * stage lists reported with a word and the praise texts of right answers.
+ *
+ * The learn flow's reports are not waited for: the next word starts while
+ * its predecessors' reports land, one after another, and the queue end waits
+ * for all of them, so its counters are whole.
  */
+import { errorText, UnknownFailure, type AnyFailure } from '@/core/api/result';
+
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 import { studyStageOrder } from './study-session-modes';
@@ -20,8 +26,8 @@ import {
 } from './study-session-settings-snapshot';
 import { studySessionTexts } from './study-session-texts';
 import { clearCheckpoint, resetStageTracking } from './study-stage-checkpoints';
-import type { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
-import { currentReviewPath, finishWord } from './study-word-cycle';
+import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
+import { currentReviewPath, finishWord, interruptPlayback } from './study-word-cycle';
 
 /**
  * The stages reported with a word: those the settings enable plus those
@@ -96,11 +102,12 @@ export async function reportReviewResult(s: StudySessionPageState, source: strin
 }
 
 /**
- * The report step of a finished word; true when the finish goes on to the
+ * The report step of a finished word in the runs that wait for it (reviews,
+ * unit reviews, clean-ups, retries); true when the finish goes on to the
  * next word or the queue end. A failure clears `busy` and shows the failure
  * with a retry that finishes the word again; nothing moves on.
  */
-export async function reportWord(s: StudySessionPageState, t: StudyTimingTrace): Promise<boolean> {
+export async function reportWord(s: StudySessionPageState): Promise<boolean> {
   const word = s.currentWord;
   if (!word) return false;
   const signedIn = s.auth.isSignedInNow();
@@ -131,57 +138,180 @@ export async function reportWord(s: StudySessionPageState, t: StudyTimingTrace):
     if (result.value.growthDelta > 0) s.reviewGrowth += result.value.growthDelta;
     return true;
   }
-  if (s.retryMode) return true;
-
-  if (!signedIn) {
-    await s.repository.markGuestWordLearned({ l3Id: s.currentWordBookId, wordId: word.wordId });
-    t.step('mark_learned');
-    if (!s.mounted) {
-      t.done('unmounted_after_mark');
-      return false;
-    }
-    void s.homeCard().refresh();
-    t.step('guest_home_refresh_scheduled');
-    resetStageTracking(s);
-    clearCheckpoint(s);
-    return true;
-  }
-
-  const stagesDone = completedStageNames(s, true);
-  const result = await s.repository.completeWord({
-    l3Id: s.currentWordBookId,
-    wordId: word.wordId,
-    stagesDone,
-    sessionId: s.cloudSessionId,
-  });
-  t.step('word_complete');
-  if (!s.mounted) {
-    t.done('unmounted_after_complete');
-    return false;
-  }
-  if (!result.ok) {
-    s.log(
-      `reward word-complete fail word=${word.wordId} stages=${stagesDone.join(',')} practiceViable=${s.practiceViable} failure=${result.failure.toString()}`,
-    );
-    s.update(() => (s.busy = false));
-    s.showFailure(result.failure, () => finishWord(s));
-    t.done('word_complete_fail');
-    return false;
-  }
-  const r = result.value;
-  resetStageTracking(s);
-  if (!r.deduped) {
-    s.completedWordCount += 1;
-    if (r.growthDelta > 0) s.learnGrowth += r.growthDelta;
-  }
-  if (r.quotaBonus > 0) {
-    s.quotaBonus = r.quotaBonus;
-    s.settleBonus = r.settleBonus;
-  }
-  s.log(
-    `reward word-complete word=${word.wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
-  );
-  void s.homeCard().refresh();
-  t.step('home_refresh_scheduled');
   return true;
+}
+
+// ---------------------------------------------------------------- the report chain
+
+/**
+ * Whether the finished word's report may land while the next word is
+ * studied: the plain learn flow (a signed-in learner's word complete, a
+ * guest's learned word). Review and clean-up results are sent once per word
+ * from the word's own fields, and a retry sends nothing: they keep waiting.
+ */
+export function reportsInChain(s: StudySessionPageState): boolean {
+  return !s.fsrsReviewMode && !s.unitReview && !s.weakCleanMode && !s.retryMode;
+}
+
+/** One send of a queued report: null once it landed, else why it failed. */
+type ReportSend = () => Promise<AnyFailure | null>;
+
+/**
+ * Queues the current word's report behind those still in flight and resets
+ * the word's stage tracking, so the next word can start at once. Everything
+ * the report needs is taken from the word now; what its reply brings (the
+ * session's counters, the home card) is applied when it lands. Reports land
+ * one after another, in the order the words were finished.
+ */
+export function queueWordReport(s: StudySessionPageState): void {
+  const word = s.currentWord;
+  if (!word) return;
+  const send = s.auth.isSignedInNow() ? completionOf(s, word.wordId) : guestMarkOf(s, word.wordId);
+  resetStageTracking(s);
+  // The guest's checkpoint is the device's: cleared now, before the next word stores its own.
+  if (!s.auth.isSignedInNow()) clearCheckpoint(s);
+  s.reportsPending += 1;
+  s.reportChain = s.reportChain
+    .then(() => sendUntilLanded(s, send))
+    .finally(() => {
+      s.reportsPending -= 1;
+      if (s.reportsPending > 0) return;
+      wakeReportWaiters(s);
+      if (s.homeCardOwed && s.mounted) scheduleIdleHomeRefresh(s);
+    });
+}
+
+function completionOf(s: StudySessionPageState, wordId: number): ReportSend {
+  const stagesDone = completedStageNames(s, true);
+  const practiceViable = s.practiceViable;
+  const args = { l3Id: s.currentWordBookId, wordId, stagesDone, sessionId: s.cloudSessionId };
+  return async () => {
+    const t = trace(s, wordId);
+    const result = await s.repository.completeWord(args);
+    if (!result.ok) {
+      s.log(
+        `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${practiceViable} failure=${result.failure.toString()}`,
+      );
+      t.done('word_complete_fail');
+      return result.failure;
+    }
+    const r = result.value;
+    if (!r.deduped) {
+      s.completedWordCount += 1;
+      if (r.growthDelta > 0) s.learnGrowth += r.growthDelta;
+    }
+    if (r.quotaBonus > 0) {
+      s.quotaBonus = r.quotaBonus;
+      s.settleBonus = r.settleBonus;
+    }
+    s.homeCardOwed = true;
+    s.log(
+      `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
+    );
+    t.done('word_complete');
+    return null;
+  };
+}
+
+function guestMarkOf(s: StudySessionPageState, wordId: number): ReportSend {
+  const args = { l3Id: s.currentWordBookId, wordId };
+  return async () => {
+    const result = await s.repository.markGuestWordLearned(args);
+    if (!result.ok) return result.failure;
+    s.homeCardOwed = true;
+    return null;
+  };
+}
+
+function trace(s: StudySessionPageState, wordId: number): StudyTimingTrace {
+  return StudyTimingTrace.start('word-report', `wordId=${wordId}`, { log: s.log });
+}
+
+/**
+ * Sends one report until it lands. A failure stops the chain and shows the
+ * failure over the word being studied (its autoplay stops, resumable); the
+ * retry sends this report again, and the reports queued after it follow.
+ * Once the page is gone, a failed report is dropped as it was left: its word
+ * is not learned and comes back in the next session.
+ */
+async function sendUntilLanded(s: StudySessionPageState, send: ReportSend): Promise<void> {
+  for (;;) {
+    let failure: AnyFailure | null;
+    try {
+      failure = await send();
+    } catch (e) {
+      failure = new UnknownFailure(errorText(e));
+    }
+    if (failure === null || !s.mounted) return;
+    const shown = failure;
+    void interruptPlayback(s).catch(() => undefined);
+    await new Promise<void>((resend) => {
+      s.reportRetry = resend;
+      s.reportFailure = shown;
+      // Another failure shown already keeps its own retry; the learner's one tap runs both.
+      s.showFailure(shown, s.retryAction);
+      wakeReportWaiters(s);
+    });
+  }
+}
+
+/**
+ * Settles once no report is on its way: every queued one landed, or the
+ * chain stopped at a failure that waits for the learner's retry. Leaving the
+ * page waits for this, not for the retry.
+ */
+export function reportsIdle(s: StudySessionPageState): Promise<void> {
+  if (s.reportsPending === 0 || s.reportRetry !== null) return Promise.resolve();
+  return new Promise((resolve) => s.reportIdleWaiters.push(resolve));
+}
+
+function wakeReportWaiters(s: StudySessionPageState): void {
+  const waiters = s.reportIdleWaiters;
+  s.reportIdleWaiters = [];
+  for (const wake of waiters) wake();
+}
+
+/**
+ * Refreshes the home card once the reports on their way have landed, when
+ * any landed since its last refresh. The study page covers home while the
+ * words are studied, so the card is refreshed once, as the page leaves,
+ * rather than after every word.
+ */
+export function refreshHomeWhenReported(s: StudySessionPageState): void {
+  cancelIdleHomeRefresh(s);
+  if (!s.homeCardOwed && s.reportsPending === 0) return;
+  const card = s.homeCard();
+  void reportsIdle(s)
+    .then(() => {
+      if (!s.homeCardOwed) return;
+      s.homeCardOwed = false;
+      return card.refresh();
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * How long after the last report landed the home card is refreshed under
+ * the study page: a phone's back swipe shows home while the finger moves,
+ * before the page is gone. A learner who goes on sooner defers it again, so
+ * its reply is not handled in the middle of the next word change.
+ */
+export const idleHomeRefreshMs = 2500;
+
+function scheduleIdleHomeRefresh(s: StudySessionPageState): void {
+  cancelIdleHomeRefresh(s);
+  s.homeRefreshTimer = setTimeout(() => {
+    s.homeRefreshTimer = null;
+    if (!s.mounted || !s.homeCardOwed || s.reportsPending > 0) return;
+    s.homeCardOwed = false;
+    void s
+      .homeCard()
+      .refresh()
+      .catch(() => undefined);
+  }, idleHomeRefreshMs);
+}
+
+export function cancelIdleHomeRefresh(s: StudySessionPageState): void {
+  if (s.homeRefreshTimer !== null) clearTimeout(s.homeRefreshTimer);
+  s.homeRefreshTimer = null;
 }
