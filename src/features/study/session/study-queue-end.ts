@@ -36,7 +36,7 @@ import {
   unitsFromSummaries,
 } from '@/data/study-records/study-units';
 import { loadWord } from './study-word-cycle';
-import { cancelIdleHomeRefresh } from './study-word-results';
+import { refreshHomeCard } from './study-word-results';
 
 export const dailyResultLocation = '/study/daily-result';
 
@@ -387,16 +387,6 @@ function resultFields(
   };
 }
 
-async function refreshHome(s: StudySessionPageState): Promise<void> {
-  s.homeCardOwed = false;
-  cancelIdleHomeRefresh(s);
-  try {
-    await s.homeCard().refresh();
-  } catch {
-    // The home card shows its own failure.
-  }
-}
-
 /** Opens the session's result when the session has growth; true when the result page was opened. */
 export async function openSessionResult(
   s: StudySessionPageState,
@@ -420,7 +410,7 @@ export async function openSessionResult(
     s.update(() => (s.busy = false));
     return false;
   }
-  await refreshHome(s);
+  await refreshHomeCard(s);
   if (!s.mounted) return false;
   s.log(
     `reward open-session-result kind=${kind} learnGrowth=${s.learnGrowth} reviewGrowth=${s.reviewGrowth} quotaBonus=${s.quotaBonus} settleBonus=${s.settleBonus} words=${s.completedWordCount} activeMs=${s.closedActiveMs}`,
@@ -493,7 +483,7 @@ export async function openTodayResult(s: StudySessionPageState): Promise<void> {
     else s.navigator.go('/');
     return;
   }
-  await refreshHome(s);
+  await refreshHomeCard(s);
   if (!s.mounted) return;
   s.navigator.push(
     dailyResultLocation,

@@ -12,7 +12,7 @@ import { studySessionTexts } from './study-session-texts';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { flushActiveTime } from '@/data/study/study-active-time';
 import { closeCloudSession, finishWeakClean, openSessionResult } from './study-queue-end';
-import { cancelIdleHomeRefresh, reportsIdle } from './study-word-results';
+import { refreshHomeWhenReported, reportsIdle } from './study-word-results';
 
 /** A navigation of the page: a location in place of the history, or back (home when nothing is below). */
 export type StudyNavigation = { readonly kind: 'go'; readonly location: string } | { readonly kind: 'leave' };
@@ -120,12 +120,6 @@ export function navigateAway(s: StudySessionPageState, navigation: StudyNavigati
   else if (s.navigator.canPop()) s.navigator.pop();
   else s.navigator.go('/');
   t?.done('navigated');
-  cancelIdleHomeRefresh(s);
   // Home shows the words whose reports were still on their way.
-  void reportsIdle(s)
-    .then(() => {
-      s.homeCardOwed = false;
-      return card.refresh();
-    })
-    .catch(() => undefined);
+  refreshHomeWhenReported(s, { always: true, card });
 }

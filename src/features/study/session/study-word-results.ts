@@ -16,7 +16,7 @@ import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 import { studyStageOrder } from './study-session-modes';
 import type { StudySessionPageState } from './study-session-page-state';
-import type { StudyWordReportArgs } from '@/data/study/study-session-ports';
+import type { StudyHomeCard, StudyWordReportArgs } from '@/data/study/study-session-ports';
 import {
   isListenStageEnabled,
   isPracticeStageEnabled,
@@ -166,10 +166,11 @@ type ReportSend = () => Promise<AnyFailure | null>;
 export function queueWordReport(s: StudySessionPageState): void {
   const word = s.currentWord;
   if (!word) return;
-  const send = s.auth.isSignedInNow() ? completionOf(s, word.wordId) : guestMarkOf(s, word.wordId);
+  const signedIn = s.auth.isSignedInNow();
+  const send = signedIn ? completionOf(s, word.wordId) : guestMarkOf(s, word.wordId);
   resetStageTracking(s);
   // The guest's checkpoint is the device's: cleared now, before the next word stores its own.
-  if (!s.auth.isSignedInNow()) clearCheckpoint(s);
+  if (!signedIn) clearCheckpoint(s);
   s.reportsPending += 1;
   s.reportChain = s.reportChain
     .then(() => sendUntilLanded(s, send))
@@ -272,22 +273,33 @@ function wakeReportWaiters(s: StudySessionPageState): void {
 }
 
 /**
- * Refreshes the home card once the reports on their way have landed, when
- * any landed since its last refresh. The study page covers home while the
- * words are studied, so the card is refreshed once, as the page leaves,
- * rather than after every word.
+ * Refreshes the home card once the reports on their way have landed: when
+ * any landed since its last refresh, or in any case with `always` (a page
+ * that navigates away). The study page covers home while the words are
+ * studied, so the card is refreshed once, as the page leaves, rather than
+ * after every word. `card` is the one taken before a navigation.
  */
-export function refreshHomeWhenReported(s: StudySessionPageState): void {
+export function refreshHomeWhenReported(
+  s: StudySessionPageState,
+  options: { readonly always?: boolean; readonly card?: StudyHomeCard } = {},
+): void {
+  const always = options.always ?? false;
   cancelIdleHomeRefresh(s);
-  if (!s.homeCardOwed && s.reportsPending === 0) return;
-  const card = s.homeCard();
-  void reportsIdle(s)
-    .then(() => {
-      if (!s.homeCardOwed) return;
-      s.homeCardOwed = false;
-      return card.refresh();
-    })
-    .catch(() => undefined);
+  if (!always && !s.homeCardOwed && s.reportsPending === 0) return;
+  const card = options.card ?? s.homeCard();
+  void reportsIdle(s).then(() => {
+    if (always || s.homeCardOwed) return refreshHomeCard(s, card);
+  });
+}
+
+/**
+ * The home card's refresh now; nothing is owed after it and an idle one
+ * waiting is dropped. Its failure is the card's own to show.
+ */
+export function refreshHomeCard(s: StudySessionPageState, card: StudyHomeCard = s.homeCard()): Promise<void> {
+  s.homeCardOwed = false;
+  cancelIdleHomeRefresh(s);
+  return card.refresh().catch(() => undefined);
 }
 
 /**
@@ -303,11 +315,7 @@ function scheduleIdleHomeRefresh(s: StudySessionPageState): void {
   s.homeRefreshTimer = setTimeout(() => {
     s.homeRefreshTimer = null;
     if (!s.mounted || !s.homeCardOwed || s.reportsPending > 0) return;
-    s.homeCardOwed = false;
-    void s
-      .homeCard()
-      .refresh()
-      .catch(() => undefined);
+    void refreshHomeCard(s);
   }, idleHomeRefreshMs);
 }
 
