@@ -26,6 +26,8 @@ export const senseClipKeys = {
   defEn: (i: number) => `sense_${i}_def_en`,
   exEn: (i: number, j: number) => `sense_${i}_ex_${j}_en`,
   exZh: (i: number, j: number) => `sense_${i}_ex_${j}_zh`,
+  /** Whether `key` is one of sense `i`'s clips. */
+  ofSense: (i: number, key: string | null) => key !== null && key.startsWith(`sense_${i}_`),
 };
 
 /** A line plays only with audio and a timing track of at least one word. */

@@ -25,7 +25,12 @@ import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
-import { SenseExamplesPanel, SenseLevelBadge, senseIsDrawn } from '@/widgets/words/vocab-sense-examples-panel';
+import {
+  SenseExamplesPanel,
+  SenseLevelBadge,
+  senseClipKeys,
+  senseIsDrawn,
+} from '@/widgets/words/vocab-sense-examples-panel';
 
 import { SpeakerButton } from '@/widgets/words/speaker-button';
 
@@ -267,9 +272,7 @@ interface SensePageProps {
 
 /** The clip props of the sense at `index`: what is playing only when it is one of that sense's clips. */
 function sensePlayingProps(index: number, clipKey: string | null, clipWordIndex: number) {
-  return clipKey !== null && clipKey.startsWith(`sense_${index}_`)
-    ? { clipKey, clipWordIndex }
-    : { clipKey: null, clipWordIndex: -1 };
+  return senseClipKeys.ofSense(index, clipKey) ? { clipKey, clipWordIndex } : { clipKey: null, clipWordIndex: -1 };
 }
 
 /** One page of the pager; a step of the panel's drawing or a clip of another sense leaves it as it is. */
