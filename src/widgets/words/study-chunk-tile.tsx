@@ -18,6 +18,7 @@ import {
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import type { AppGlyph } from '@/core/ui/app-icon';
+import { compiledStyle } from '@/core/ui/compiled-style';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 
 import { SpeakerWaveIcon } from './speaker-wave-icon';
@@ -216,24 +217,9 @@ export const StudyChunkTile = memo(function StudyChunkTile({
 /** The widest a piece's tile grows: a piece is a few letters, and a longer text is cut with "…". */
 export const CHUNK_TILE_MAX_WIDTH = 160;
 
-/**
- * The tiles' styles, made once for each look: a word's rows mount a dozen tiles or more at each new word,
- * and a style object made anew on every draw is resolved anew by the web renderer.
- */
-const compiledStyles = new Map<string, ViewStyle | TextStyle>();
-
-function compiled<T extends ViewStyle | TextStyle>(key: string, make: () => T): T {
-  let style = compiledStyles.get(key) as T | undefined;
-  if (!style) {
-    style = StyleSheet.create({ style: make() }).style as T;
-    compiledStyles.set(key, style);
-  }
-  return style;
-}
-
 function tileBoxStyle(look: ChunkTileLook, height: number, isPlayAll: boolean): ViewStyle {
   const key = `box|${height}|${isPlayAll}|${look.fill}|${look.border}|${look.borderWidth}|${look.shadowOpacity}|${look.shadowOffset}|${look.marginTop}|${look.marginBottom}|${look.opacity}`;
-  return compiled(key, () => ({
+  return compiledStyle(`chunk-tile-${key}`, () => ({
     height,
     minWidth: isPlayAll ? height : undefined,
     width: isPlayAll ? height : undefined,
@@ -254,7 +240,7 @@ function tileBoxStyle(look: ChunkTileLook, height: number, isPlayAll: boolean): 
 }
 
 function pieceTextStyle(family: string, lit: boolean): TextStyle {
-  return compiled(`piece|${family}|${lit}`, () => ({
+  return compiledStyle(`chunk-tile-piece|${family}|${lit}`, () => ({
     fontFamily: fontFace(family, lit ? 700 : 600),
     fontWeight: lit ? '700' : '600',
     fontSize: 24,

@@ -6,43 +6,35 @@
  * reads as opaque, so the tint alone shows through the shape as in the native build.
  */
 import { memo } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+
+import { compiledStyle } from '@/core/ui/compiled-style';
 
 import { glyphRotationDegrees, type AppGlyph } from '@/core/ui/app-icon';
 
 import { studyGlyphSvg, type StudyGlyphProps } from './study-glyph-markup';
 
-const masks = new Map<AppGlyph, ViewStyle>();
-const boxes = new Map<string, ViewStyle>();
-
 function maskOf(glyph: AppGlyph): ViewStyle {
-  let style = masks.get(glyph);
-  if (!style) {
+  return compiledStyle(`study-glyph-mask|${glyph}`, () => {
     const svg = studyGlyphSvg(glyph);
     const degrees = glyphRotationDegrees(glyph);
     // The mask properties are CSS's own; React Native Web passes them through (with their prefixed forms).
-    style = StyleSheet.create({
-      mask: {
-        maskImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        ...(degrees !== 0 ? { transform: [{ rotate: `${degrees}deg` }] } : null),
-      } as ViewStyle,
-    }).mask;
-    masks.set(glyph, style);
-  }
-  return style;
+    return {
+      maskImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+      maskSize: 'contain',
+      maskRepeat: 'no-repeat',
+      maskPosition: 'center',
+      ...(degrees !== 0 ? { transform: [{ rotate: `${degrees}deg` }] } : null),
+    } as ViewStyle;
+  });
 }
 
 function boxOf(size: number, color: string): ViewStyle {
-  const key = `${size}|${color}`;
-  let style = boxes.get(key);
-  if (!style) {
-    style = StyleSheet.create({ box: { width: size, height: size, backgroundColor: color } }).box;
-    boxes.set(key, style);
-  }
-  return style;
+  return compiledStyle(`study-glyph-box|${size}|${color}`, () => ({
+    width: size,
+    height: size,
+    backgroundColor: color,
+  }));
 }
 
 /** A glyph of the app's set at a size and tint; it takes no touches. */
