@@ -45,6 +45,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
+  // the JavaScript samples, so the performance panel draws each task's calls
+  'disabled-by-default-v8.cpu_profiler',
 ];
 const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
 /** Ids far from the course's own: a book under the starter series, with one unit of every word. */
