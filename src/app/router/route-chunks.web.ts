@@ -7,7 +7,7 @@
  */
 import { ctx } from 'expo-router/_ctx';
 
-import { whenIdle } from '@/app/startup/idle';
+import { whenIdle } from '@/core/platform/idle';
 
 import { RouteChunkLoader, chunkNameOf, type ChunkLoad, type ChunkPaths } from './route-chunk-loader';
 import type { RouteChunksModule } from './route-chunks';

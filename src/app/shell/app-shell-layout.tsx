@@ -12,7 +12,7 @@ import { routerProvider } from '@/core/router/app-router';
 import { useProvider } from '@/core/providers/hooks';
 import { FrozenWhileCovered } from '@/core/ui/frozen-while-covered';
 import { routeChunks } from '@/app/router/route-chunks';
-import { whenIdle } from '@/app/startup/idle';
+import { whenIdle } from '@/core/platform/idle';
 
 import { AccountApprovalGate } from '@/features/auth/account-approval-gate';
 

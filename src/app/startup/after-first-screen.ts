@@ -4,7 +4,7 @@
  * first page nor competes with its drawing.
  */
 import { whenFirstScreenShown } from './first-screen';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/core/platform/idle';
 
 export function runAfterFirstScreen(task: () => void | Promise<void>): void {
   void whenFirstScreenShown()

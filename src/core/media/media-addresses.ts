@@ -137,8 +137,17 @@ export function isLocalFilePath(reference: string, documentsDirectory: string): 
 }
 
 /** The 40-digit lower-case SHA-1 of the key's UTF-8 bytes. */
+/** The names of the keys used lately: a clip's name is asked for several times on its way to each play. */
+const recentNames = new Map<string, string>();
+const recentNamesKept = 256;
+
 export function cacheFileName(key: string): string {
-  return sha1Hex(key);
+  const known = recentNames.get(key);
+  if (known !== undefined) return known;
+  const name = sha1Hex(key);
+  if (recentNames.size >= recentNamesKept) recentNames.delete(recentNames.keys().next().value as string);
+  recentNames.set(key, name);
+  return name;
 }
 
 export function isCacheFileName(text: string): boolean {

@@ -9,8 +9,14 @@ import {
   removeTempDocuments,
 } from '@/test/node-cache-file-system';
 
-import { cacheFileName } from './media-addresses';
-import { MediaImageCache, mediaCacheFreeSpaceFloorBytes, mediaCacheWriteReserveBytes } from './media-disk-cache';
+import { cacheFileName, mediaImageExtension } from './media-addresses';
+import {
+  MediaDiskCache,
+  MediaImageCache,
+  mediaCacheFreeSpaceFloorBytes,
+  mediaCacheWriteReserveBytes,
+  recordUsesWhenIdle,
+} from './media-disk-cache';
 
 const MiB = 1048576;
 
@@ -146,6 +152,69 @@ describe('MediaImageCache.lookup', () => {
     const rec = await makeCache().lookup('a.png');
     expect(rec?.path).toBe(nodePath.join(dir, `${n}.png`));
     expect(await names()).toEqual([`${n}.meta.json`, `${n}.png`]);
+  });
+});
+
+describe('a use recorded later', () => {
+  /** An audio-style cache whose lookups hand their writes of use to the test, one per key. */
+  function laterCache() {
+    const owed = new Map<string, () => Promise<void>>();
+    const cache = new MediaDiskCache({
+      directoryName: 'media_image_cache',
+      extensionOf: mediaImageExtension,
+      fileSystem: new NodeCacheFileSystem(docs),
+      diskSpaceProbe: new FixedDiskSpaceProbe(),
+      now,
+      recordUse: (key, write) => owed.set(key, write),
+    });
+    return { cache, owed };
+  }
+
+  it('returns before the write, and the write keeps validators stored meanwhile', async () => {
+    const { cache, owed } = laterCache();
+    await cache.store({ bytes: bytes(3), etag: 'old', key: 'a.png', lastModified: null });
+    tick();
+    expect(await cache.lookup('a.png')).toMatchObject({ etag: 'old' });
+    expect(await readMeta('a.png')).toMatchObject({ last_access_at: '2020-01-15T09:00:00.123Z' });
+    // A changed file downloaded before the write of use ran.
+    await cache.store({ bytes: bytes(4), etag: 'new', key: 'a.png', lastModified: 'Tue' });
+    tick();
+    await owed.get('a.png')!();
+    expect(await readMeta('a.png')).toEqual({
+      source: 'a.png',
+      etag: 'new',
+      last_modified: 'Tue',
+      last_access_at: '2020-01-15T09:00:02.123Z',
+    });
+  });
+
+  it('writes no meta file back for an entry evicted before it ran', async () => {
+    const { cache, owed } = laterCache();
+    await cache.store({ bytes: bytes(3), etag: 'e', key: 'a.png', lastModified: null });
+    await cache.lookup('a.png');
+    const [entry] = await cache.listEntries();
+    await cache.deleteEntry(entry);
+    await owed.get('a.png')!();
+    expect(await names()).toEqual([]);
+  });
+
+  it('runs the writes owed once the page is idle, one per key however often it was looked up', async () => {
+    let idle!: () => void;
+    const recordUse = recordUsesWhenIdle(() => new Promise<void>((r) => (idle = r)));
+    const writes: string[] = [];
+    const write = (tag: string) => async () => void writes.push(tag);
+    recordUse('a', write('a1'));
+    recordUse('b', write('b'));
+    recordUse('a', write('a2'));
+    await Promise.resolve();
+    expect(writes).toEqual([]);
+    idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes).toEqual(['a2', 'b']);
+    recordUse('a', write('a3'));
+    idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes).toEqual(['a2', 'b', 'a3']);
   });
 });
 

@@ -9,6 +9,8 @@
  * All logic is plain TypeScript over `CacheFileSystem`, so the same code runs
  * on the phone, on the web and in tests on a real temporary folder.
  */
+import { whenIdle } from '@/core/platform/idle';
+
 import { baseName, joinPath, type CacheFileSystem, type DiskSpaceProbe } from './cache-file-system';
 import { cacheFileName, defaultMediaExtension, isCacheFileName, mediaImageExtension } from './media-addresses';
 
@@ -56,6 +58,37 @@ export interface MediaDiskCacheOptions {
   readonly diskSpaceProbe: DiskSpaceProbe;
   /** The clock of "last_access_at"; tests pass their own. */
   readonly now?: () => Date;
+  /**
+   * How a lookup's record of use is written. By default at once, before the lookup returns; a cache read
+   * on the way to a play passes a later moment, so the write does not delay the play.
+   */
+  readonly recordUse?: (key: string, write: () => Promise<void>) => void;
+}
+
+/**
+ * Records of use written when the page is idle, one write per key however often it was looked up
+ * meanwhile (a word's clip is resolved two or three times within a moment: loaded ahead, then played).
+ */
+export function recordUsesWhenIdle(idle: () => Promise<void> = () => whenIdle(3000, false)) {
+  const owed = new Map<string, () => Promise<void>>();
+  let flushing = false;
+  const flush = async () => {
+    await idle();
+    for (;;) {
+      const next = owed.entries().next();
+      if (next.done) break;
+      const [key, write] = next.value;
+      owed.delete(key);
+      await write();
+    }
+    flushing = false;
+  };
+  return (key: string, write: () => Promise<void>): void => {
+    owed.set(key, write);
+    if (flushing) return;
+    flushing = true;
+    void flush();
+  };
 }
 
 function textOf(value: unknown): string | undefined {
@@ -133,8 +166,24 @@ export class MediaDiskCache {
     if (await this.fs.exists(metaPath)) meta = await this.readMeta(metaPath);
     const etag = nonEmpty(meta?.etag);
     const lastModified = nonEmpty(meta?.lastModified);
-    await this.touch(etag, key, lastModified, meta);
+    if (this.options.recordUse) this.options.recordUse(key, () => this.touchLater(key));
+    else await this.touch(etag, key, lastModified, meta);
     return { path, etag, lastModified };
+  }
+
+  /**
+   * A use recorded some time after its lookup: the entry is read again, so validators stored since (a
+   * changed file downloaded meanwhile) are kept, and an entry evicted since gets no meta file back.
+   */
+  private async touchLater(key: string): Promise<void> {
+    try {
+      if (!(await this.fs.exists(await this.dataFilePath(key)))) return;
+      const metaPath = await this.metaFilePath(key);
+      const meta = (await this.fs.exists(metaPath)) ? await this.readMeta(metaPath) : null;
+      await this.touch(meta?.etag, key, meta?.lastModified, meta);
+    } catch {
+      // A lost touch only makes the entry look older to eviction.
+    }
   }
 
   /** Rewrites the meta file with a new "last_access_at"; every error is ignored. */

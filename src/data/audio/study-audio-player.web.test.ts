@@ -163,6 +163,9 @@ async function startPlay(
   });
 }
 
+/** Past the idle moment the player frees an element in (the test's page has no idle callbacks: a turn). */
+const idleMoment = () => new Promise((r) => setTimeout(r, 5));
+
 /** The next clip loaded ahead into the spare element, to its end. */
 async function loadNextAhead(player: Awaited<ReturnType<typeof newPlayer>>) {
   const ahead = player.loadAhead!('webfs:/next.mp3', () => true);
@@ -190,7 +193,10 @@ describe('a clip loaded ahead', () => {
     expect(loads).not.toHaveBeenCalled();
     expect(spare.paused).toBe(false);
     expect(spare.muted).toBe(false);
-    // The element of the word before is freed, and its own events no longer speak for the player.
+    // The element of the word before is freed once the page is idle, and its own events no longer speak
+    // for the player.
+    expect(element.paused).toBe(true);
+    await idleMoment();
     expect(element.getAttribute('src')).toBeNull();
     let outcome: string | null = null;
     void ended.then((o) => (outcome = o));
@@ -201,6 +207,26 @@ describe('a clip loaded ahead', () => {
     expect(player.state.playing).toBe(true);
     spare.end();
     await expect(ended).resolves.toBe('completed');
+  });
+
+  it('keeps a clip loaded ahead into the freed element before the idle moment that would have freed it', async () => {
+    const player = await newPlayer();
+    const played = startPlay(player, 'webfs:/word.mp3');
+    await flush();
+    element.end();
+    await played;
+    await loadNextAhead(player);
+    const next = startPlay(player, 'webfs:/next.mp3', null);
+    await flush();
+    // The old element is the spare now; the word after it loads there at once.
+    const ahead = player.loadAhead!('webfs:/after.mp3', () => true);
+    await flush();
+    element.canPlay();
+    await ahead;
+    await idleMoment();
+    expect(element.getAttribute('src')).toBe('blob:webfs:/after.mp3');
+    spare.end();
+    await expect(next).resolves.toBe('completed');
   });
 
   it('leaves a playing clip alone, also when it is the very clip asked for', async () => {

@@ -21,6 +21,7 @@
  */
 import { Asset } from 'expo-asset';
 
+import { whenIdle } from '@/core/platform/idle';
 import { defaultCacheFileSystem } from '@/core/media/cache-storage';
 
 import { isTakePath, takeUrl } from '@/data/recordings/recordings-folder.web';
@@ -91,9 +92,14 @@ function whenPlayable(
   });
 }
 
+/** A pause of an element already paused is skipped: the call itself costs a few milliseconds on a slow phone. */
+function pause(el: HTMLAudioElement): void {
+  if (!el.paused) el.pause();
+}
+
 /** Drops an element's source, so the browser frees what it had loaded. */
 function emptyElement(el: HTMLAudioElement): void {
-  el.pause();
+  pause(el);
   if (!el.getAttribute('src')) return;
   el.removeAttribute('src');
   el.load();
@@ -248,7 +254,12 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     this.aheadId += 1;
     this.el.volume = previous.volume;
     this.el.playbackRate = previous.playbackRate;
-    emptyElement(previous);
+    pause(previous);
+    // Freed once the page is idle, as the new word starts: unless a load ahead has used it since.
+    const ahead = this.aheadId;
+    void whenIdle(3000, false).then(() => {
+      if (this.spare === previous && this.aheadId === ahead && !this.released) emptyElement(previous);
+    });
   }
 
   private async setSource(url: string): Promise<void> {
@@ -259,7 +270,7 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
         this.takeOverSpare();
       }
       const el = this.el;
-      el.pause();
+      pause(el);
       el.muted = false;
       // The source the element already holds (a clip loaded ahead of its play, or played again) is
       // not fetched and decoded a second time: loaded, it is ready at once; still loading, it is awaited.
@@ -325,7 +336,7 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
   }
 
   async stop(): Promise<void> {
-    this.el.pause();
+    pause(this.el);
     if (this.el.getAttribute('src')) {
       this.el.currentTime = 0;
       if (this.processing === 'completed' || this.processing === 'buffering') this.processing = 'ready';
@@ -338,7 +349,7 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     this.stopPositions();
     this.stateListeners.clear();
     this.positionListeners.clear();
-    this.el.pause();
+    pause(this.el);
     this.el.removeAttribute('src');
     this.el.load();
     this.endAheadWait?.();

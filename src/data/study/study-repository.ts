@@ -37,6 +37,7 @@ import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/acc
 import { debugLog } from '@/core/log/debug-log';
 import { audioCacheKey, mediaAudioUrl } from '@/core/media/media-addresses';
 import { downloadIntoCache, serverReportsChange } from '@/core/media/media-fetch';
+import { whenIdle } from '@/core/platform/idle';
 import { provider } from '@/core/providers/provider';
 import { cutPage } from '@/core/api/server-text';
 import { accountAccessProvider } from '@/data/auth/account-access';
@@ -1157,7 +1158,10 @@ export class StudyRepository {
     // resolves made while the server is being asked share its answer, and the first downloads.
     const asking = this.audioRevalidations.get(key);
     if (asking) return asking;
-    const question = serverReportsChange(this.client, record, address).catch(() => false);
+    // Asked once the page is idle: the clip is on its way to a play, and the question must not delay it.
+    const question = whenIdle(3000, false)
+      .then(() => serverReportsChange(this.client, record, address))
+      .catch(() => false);
     this.audioRevalidations.set(
       key,
       question.then(() => {

@@ -112,6 +112,11 @@ export interface StudySessionDeps {
   readonly log?: (line: string) => void;
   /** What fetches the next words ahead of time; none unless given. */
   readonly upcoming?: (s: StudySessionPageState) => StudyUpcomingWords;
+  /**
+   * What a finished word's report waits for before it goes out: the app's waits until the next word has
+   * been drawn and the page is idle, so the request's work does not delay that draw. None unless given.
+   */
+  readonly reportTurn?: () => Promise<void>;
 }
 
 /** What the retry button of the failure view runs. */
@@ -130,6 +135,7 @@ export class StudySessionPageState {
   readonly log: (line: string) => void;
   /** The next words' material and clips, fetched while the current word is studied. */
   readonly upcoming: StudyUpcomingWords | null;
+  readonly reportTurn: () => Promise<void>;
   private readonly deps: StudySessionDeps;
   private audioRead: StudySessionAudio | null = null;
   private readonly listeners = new Set<() => void>();
@@ -329,6 +335,7 @@ export class StudySessionPageState {
     this.clock = deps.clock ?? monotonicClock;
     this.log = deps.log ?? debugLog;
     this.upcoming = deps.upcoming?.(this) ?? null;
+    this.reportTurn = deps.reportTurn ?? (() => Promise.resolve());
   }
 
   // ---------------------------------------------------------------- the view's side

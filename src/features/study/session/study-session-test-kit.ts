@@ -561,6 +561,7 @@ export interface SessionWorldOptions {
   locale?: 'en' | 'zh';
   store?: Store;
   upcoming?: StudySessionDeps['upcoming'];
+  reportTurn?: StudySessionDeps['reportTurn'];
 }
 
 /** A page state over fakes and a real settings store; not started. */
@@ -601,6 +602,7 @@ export function sessionWorld(options: SessionWorldOptions = {}) {
     clock: () => clockMs,
     log: (line) => lines.push(line),
     upcoming: options.upcoming,
+    reportTurn: options.reportTurn,
   };
   const state = new StudySessionPageState(deps);
   return {

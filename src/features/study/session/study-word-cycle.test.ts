@@ -438,6 +438,22 @@ describe('reports on their way', () => {
     expect(w.state).toMatchObject({ completedWordCount: 1, learnGrowth: 2 });
   });
 
+  it('a report waits for its turn (the next word drawn, an idle page) before it goes out', async () => {
+    const turns: Array<() => void> = [];
+    const w = await started(
+      { spell: false, listen: false },
+      { reportTurn: () => new Promise<void>((r) => turns.push(r)) },
+    );
+    await done(w);
+    await tap(w);
+    expect(w.state).toMatchObject({ queueIndex: 1, stage: 'learn' });
+    expect(reported(w)).toEqual([]);
+    turns.shift()!();
+    await settle();
+    expect(reported(w)).toEqual([10]);
+    expect(w.state.completedWordCount).toBe(1);
+  });
+
   it('reports go out one after another, in order; the queue end waits for all of them', async () => {
     const w = await started({ spell: false, listen: false });
     const release = holdReports(w);

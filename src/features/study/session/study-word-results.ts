@@ -173,6 +173,7 @@ export function queueWordReport(s: StudySessionPageState): void {
   if (!signedIn) clearCheckpoint(s);
   s.reportsPending += 1;
   s.reportChain = s.reportChain
+    .then(() => s.reportTurn())
     .then(() => sendUntilLanded(s, send))
     .finally(() => {
       s.reportsPending -= 1;

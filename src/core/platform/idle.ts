@@ -4,8 +4,8 @@
  * grants up to 50 ms only while no frame is due, so never during an
  * animation such as the welcome page's entrance). `timeoutMs` bounds the
  * wait on a page that never goes quiet; `quiet` false takes any idle period
- * (for a series of small tasks after the first one has waited). Where idle callbacks do not exist
- * (the phone), the work runs on the next turn.
+ * (for a series of small tasks after the first one has waited). Where idle callbacks do not exist,
+ * the work runs on the next turn.
  */
 interface IdleDeadline {
   readonly didTimeout: boolean;
