@@ -183,37 +183,53 @@ export class StudySessionSettings implements StudySessionSettingsFields {
 /** What reads a provider's current value (a store's `get`). */
 export type ProviderReader = <T>(p: Atom<T>) => T;
 
-/** A fresh read of the 26 setting providers; nothing is cached. */
+/** Every setting provider but the autoplay steps, with the field it fills. */
+const settingAtoms: ReadonlyArray<readonly [keyof StudySessionSettingsFields, Atom<unknown>]> = [
+  ['examplesMode', studyAutoplayExamplesModeControllerProvider],
+  ['requireRecord', studyRequireRecordControllerProvider],
+  ['autoPlayRecording', studyAutoPlayRecordingControllerProvider],
+  ['moxiuEnabled', studyStageMoxiuControllerProvider],
+  ['moxiuWordCount', studyMoxiuWordCountControllerProvider],
+  ['moxiuSenseCount', studyMoxiuSenseCountControllerProvider],
+  ['moxiuExampleCount', studyMoxiuExampleCountControllerProvider],
+  ['moxiuSenseMode', studyMoxiuSenseModeControllerProvider],
+  ['spellEnabled', studyStageSpellControllerProvider],
+  ['spellMaterialPrefer', studySpellMaterialPreferControllerProvider],
+  ['listenEnabled', studyStageListenControllerProvider],
+  ['listenExampleBands', studyListenExampleBandsControllerProvider],
+  ['listenMaxSentences', studyListenMaxSentencesControllerProvider],
+  ['listenMustRecord', studyListenMustRecordControllerProvider],
+  ['listenAutoPlayRecording', studyListenAutoPlayRecordingControllerProvider],
+  ['practiceEnabled', studyStagePracticeControllerProvider],
+  ['practiceMatch', studyPracticeMatchControllerProvider],
+  ['practiceAudioMatch', studyPracticeAudioMatchControllerProvider],
+  ['practiceListenChunk', studyPracticeListenChunkControllerProvider],
+  ['practiceSentenceCloze', studyPracticeSentenceClozeControllerProvider],
+  ['practiceEffective', studyPracticeStageEffectiveProvider],
+  ['autoNextStage', studyAutoNextStageControllerProvider],
+  ['autoNextWord', studyAutoNextWordControllerProvider],
+  ['settleBeforeContinueMs', studySettleBeforeContinueMsControllerProvider],
+  ['autoNextWordSettleMs', studyAutoNextWordSettleMsControllerProvider],
+];
+
+/** The last settings read through each store, with the provider values they were made of. */
+const lastReads = new WeakMap<ProviderReader, { values: unknown[]; settings: StudySessionSettings }>();
+
+/**
+ * A fresh read of the 26 setting providers. A read whose values are all the very ones of the last read
+ * gives that read's settings again: they are frozen, and the session asks for them many times a word.
+ */
 export function readStudySessionSettings(read: ProviderReader): StudySessionSettings {
-  const steps: readonly StudyAutoplayStep[] = read(studyAutoplaySettingsControllerProvider);
-  return new StudySessionSettings({
-    autoplaySteps: steps.map((s) => [s.id, s.on] as const),
-    examplesMode: read(studyAutoplayExamplesModeControllerProvider),
-    requireRecord: read(studyRequireRecordControllerProvider),
-    autoPlayRecording: read(studyAutoPlayRecordingControllerProvider),
-    moxiuEnabled: read(studyStageMoxiuControllerProvider),
-    moxiuWordCount: read(studyMoxiuWordCountControllerProvider),
-    moxiuSenseCount: read(studyMoxiuSenseCountControllerProvider),
-    moxiuExampleCount: read(studyMoxiuExampleCountControllerProvider),
-    moxiuSenseMode: read(studyMoxiuSenseModeControllerProvider),
-    spellEnabled: read(studyStageSpellControllerProvider),
-    spellMaterialPrefer: read(studySpellMaterialPreferControllerProvider),
-    listenEnabled: read(studyStageListenControllerProvider),
-    listenExampleBands: read(studyListenExampleBandsControllerProvider),
-    listenMaxSentences: read(studyListenMaxSentencesControllerProvider),
-    listenMustRecord: read(studyListenMustRecordControllerProvider),
-    listenAutoPlayRecording: read(studyListenAutoPlayRecordingControllerProvider),
-    practiceEnabled: read(studyStagePracticeControllerProvider),
-    practiceMatch: read(studyPracticeMatchControllerProvider),
-    practiceAudioMatch: read(studyPracticeAudioMatchControllerProvider),
-    practiceListenChunk: read(studyPracticeListenChunkControllerProvider),
-    practiceSentenceCloze: read(studyPracticeSentenceClozeControllerProvider),
-    practiceEffective: read(studyPracticeStageEffectiveProvider),
-    autoNextStage: read(studyAutoNextStageControllerProvider),
-    autoNextWord: read(studyAutoNextWordControllerProvider),
-    settleBeforeContinueMs: read(studySettleBeforeContinueMsControllerProvider),
-    autoNextWordSettleMs: read(studyAutoNextWordSettleMsControllerProvider),
-  });
+  const values: unknown[] = [read(studyAutoplaySettingsControllerProvider)];
+  for (const [, atom] of settingAtoms) values.push(read(atom));
+  const last = lastReads.get(read);
+  if (last && last.values.every((v, i) => v === values[i])) return last.settings;
+  const steps = values[0] as readonly StudyAutoplayStep[];
+  const fields: Record<string, unknown> = { autoplaySteps: steps.map((s) => [s.id, s.on] as const) };
+  settingAtoms.forEach(([field], i) => (fields[field] = values[i + 1]));
+  const settings = new StudySessionSettings(fields as unknown as StudySessionSettingsFields);
+  lastReads.set(read, { values, settings });
+  return settings;
 }
 
 /** The word and IPA phonics steps always play in a clean-up session. */

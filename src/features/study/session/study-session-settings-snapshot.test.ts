@@ -1,3 +1,8 @@
+import { readNotifier } from '@/core/providers/provider';
+import {
+  studyAutoplaySettingsControllerProvider,
+  studyStageSpellControllerProvider,
+} from '@/data/settings/study-settings-controllers';
 import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 
 import {
@@ -35,6 +40,18 @@ describe("the page's setting reads", () => {
     expect(wordSettleMs(state)).toBe(1200);
     expect(autoplaySteps(state).find(([id]) => id === 'phonics')?.[1]).toBe(false);
     expect(effectiveSettings(state).equals(readStudySessionSettings(state.read))).toBe(true);
+  });
+
+  it('a read after a change sees it; a read with nothing changed gives the same settings again', async () => {
+    const { state, store } = sessionWorld({ prefs: stored });
+    const first = effectiveSettings(state);
+    expect(effectiveSettings(state)).toBe(first);
+    await readNotifier(store, studyStageSpellControllerProvider).set(true);
+    const second = effectiveSettings(state);
+    expect([first.spellEnabled, second.spellEnabled]).toEqual([false, true]);
+    expect(effectiveSettings(state)).toBe(second);
+    await readNotifier(store, studyAutoplaySettingsControllerProvider).toggleStep('phonics', true);
+    expect(autoplaySteps(state).find(([id]) => id === 'phonics')?.[1]).toBe(true);
   });
 
   it("in a clean-up the session's copy answers: no drill, spell and practice on, phonics on, its own pace", () => {
