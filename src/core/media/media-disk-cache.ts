@@ -79,7 +79,8 @@ export function recordUsesWhenIdle(idle: () => Promise<void> = () => whenIdle(30
       if (next.done) break;
       const [key, write] = next.value;
       owed.delete(key);
-      await write();
+      // One failed write must not keep the others, or the next ones, from running.
+      await write().catch(() => undefined);
     }
     flushing = false;
   };
