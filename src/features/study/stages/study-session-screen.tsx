@@ -584,7 +584,7 @@ function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
       );
     case 'learn':
       return (
-        <View testID="study-stage-body" style={{ flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
+        <View testID="study-stage-body" style={styles.learnBody}>
           {word ? (
             <LearnStage
               word={word}
@@ -678,7 +678,30 @@ interface BottomBarProps {
   readonly actions: StageActions;
 }
 
-const BottomBar = memo(function BottomBar({
+/**
+ * The bottom bar. A bar that goes (the Continue footer as the next word comes) stays one frame longer,
+ * hidden as it was: taking it away is then a small draw of its own, not a part of the next word's first.
+ */
+const BottomBar = memo(function BottomBar(props: BottomBarProps) {
+  const hidden = props.bottomAction === 'hidden';
+  const frames = useFramesSinceShown(hidden, 1);
+  const leaving = hidden && frames < 1;
+  if (hidden && !leaving) return null;
+  return (
+    <View style={leaving ? styles.hidden : null}>
+      <BottomBarBody {...props} />
+    </View>
+  );
+});
+
+/** A bar on its way out keeps what it showed. */
+function sameBar(before: BottomBarProps, after: BottomBarProps): boolean {
+  if (after.bottomAction === 'hidden') return true;
+  const keys = Object.keys(after) as (keyof BottomBarProps)[];
+  return keys.length === Object.keys(before).length && keys.every((k) => Object.is(before[k], after[k]));
+}
+
+const BottomBarBody = memo(function BottomBarBody({
   bottomAction,
   busy,
   listenStage,
@@ -808,7 +831,7 @@ const BottomBar = memo(function BottomBar({
       {content}
     </View>
   );
-});
+}, sameBar);
 
 function bottomBarProps(state: Page, actions: StageActions): BottomBarProps {
   return {
@@ -964,9 +987,9 @@ function SessionScreen({
         secondaryLabel={st.backHome}
         onSecondary={goHome}
       >
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           {/* Covered by the pause overlay, the content takes no touch, no focus and no screen reader. */}
-          <View testID="study-session-content" style={{ flex: 1 }} {...hiddenLayerProps(state.paused)}>
+          <View testID="study-session-content" style={styles.fill} {...hiddenLayerProps(state.paused)}>
             {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
             <StageBody state={state} actions={actions} />
             <BottomBar {...bottomBarProps(state, actions)} />
@@ -1001,4 +1024,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
+  fill: { flex: 1 },
+  learnBody: { flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
 });
