@@ -3,7 +3,7 @@
  * 2 pixels while pressed. The pressed look lasts at least 100 ms, so a quick
  * tap is still seen, and every tap gives a light haptic.
  */
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +12,7 @@ import {
   Pressable,
   Text,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -274,6 +275,35 @@ function AppTextButton({
 
 const pressCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
+/**
+ * On the web the face sinks through a CSS transition: a pressed look that the platform animates costs the
+ * page one redraw of the face, where an animated value redraws it through React on every frame.
+ */
+const webSink = {
+  transitionProperty: 'transform',
+  transitionDuration: `${pressAnimationMs}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.22, 1, 0.36, 1)',
+};
+
+/**
+ * On the web a mouse or finger press leaves the focus where it was (a keyboard still focuses the button):
+ * a tapped button that goes away with its screen, as Continue does, would otherwise take the focus with it,
+ * and the browser works out the page's styles again in the middle of the next screen's drawing. A text
+ * field that has the focus still loses it to the tap, as the learner expects.
+ */
+const keepFocusOnPress =
+  Platform.OS === 'web'
+    ? {
+        onMouseDown: (e: { preventDefault(): void }) => {
+          const active = typeof document === 'undefined' ? null : document.activeElement;
+          const editing =
+            active instanceof HTMLElement &&
+            (active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA');
+          if (!editing) e.preventDefault();
+        },
+      }
+    : null;
+
 function AppFaceButton({
   label,
   onPressed,
@@ -305,7 +335,8 @@ function AppFaceButton({
   const family = resolveButtonFontFamily(label, fontFamily);
   const color = labelColor ?? look.label;
 
-  const [pressed, setPressedState] = useState(false);
+  // The pressed look is the face's own state: a press redraws the face, not the button's label and gradient.
+  const showPressed = useRef<((value: boolean) => void) | null>(null);
   const pressedRef = useRef(false);
   const pointerDown = useRef(false);
   const pressStartedAt = useRef<number | null>(null);
@@ -314,7 +345,7 @@ function AppFaceButton({
 
   const setPressed = useCallback((value: boolean) => {
     pressedRef.current = value;
-    setPressedState(value);
+    showPressed.current?.(value);
   }, []);
 
   useEffect(() => {
@@ -363,24 +394,6 @@ function AppFaceButton({
     onPressed?.();
   }, [onPressed]);
 
-  const [sink] = useState(() => new Animated.Value(0));
-  const sunk = pressed && enabled;
-  useEffect(() => {
-    Animated.timing(sink, {
-      toValue: sunk ? 2 : 0,
-      duration: pressAnimationMs,
-      easing: pressCurve,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [sink, sunk]);
-
-  const shadows = buttonShadows({
-    variant,
-    pressed: pressed && (enabled || keepEnabledLook),
-    enabled,
-    keepEnabledLook,
-    shadowColor,
-  });
   const opacity = buttonOpacity(enabled, busy, keepEnabledLook);
 
   const widthStyle: ViewStyle = layout.natural
@@ -451,24 +464,22 @@ function AppFaceButton({
         onPress={enabled ? onPress : undefined}
         // Compact and dense faces are under 44 high: they take taps a little above and below.
         hitSlop={slop}
+        {...keepFocusOnPress}
       >
-        <Animated.View
+        <ButtonFace
+          showPressedRef={showPressed}
           testID={testID ? `${testID}-face` : undefined}
-          onLayout={fitLabel ? (e) => setFaceWidth(e.nativeEvent.layout.width) : undefined}
-          style={{
-            height: metrics.height,
-            minWidth: layout.minWidth,
-            paddingHorizontal: layout.sidePadding,
-            borderRadius: 999,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: faceColor,
-            borderWidth: borderColor ? 2 : 0,
-            borderColor,
-            boxShadow: shadows.length > 0 ? shadowCss(shadows) : undefined,
-            opacity,
-            transform: [{ translateY: sink }],
-          }}
+          onWidth={fitLabel ? setFaceWidth : undefined}
+          variant={variant}
+          enabled={enabled}
+          keepEnabledLook={keepEnabledLook}
+          shadowColor={shadowColor}
+          height={metrics.height}
+          minWidth={layout.minWidth}
+          sidePadding={layout.sidePadding}
+          faceColor={faceColor}
+          borderColor={borderColor}
+          opacity={opacity}
         >
           {faceColor === undefined ? (
             <FaceGradient
@@ -486,10 +497,102 @@ function AppFaceButton({
               </Text>
             </NaturalWidthProbe>
           ) : null}
-        </Animated.View>
+        </ButtonFace>
         <TouchSlop slop={slop} />
       </Pressable>
     </View>
+  );
+}
+
+interface ButtonFaceProps {
+  /** Where the button reaches the face's pressed look. */
+  readonly showPressedRef: { current: ((value: boolean) => void) | null };
+  readonly testID: string | undefined;
+  readonly onWidth: ((width: number) => void) | undefined;
+  readonly variant: Exclude<AppButtonVariant, 'text'>;
+  readonly enabled: boolean;
+  readonly keepEnabledLook: boolean;
+  readonly shadowColor: string | undefined;
+  readonly height: number;
+  readonly minWidth: number;
+  readonly sidePadding: number;
+  readonly faceColor: string | undefined;
+  readonly borderColor: string | undefined;
+  readonly opacity: number;
+  readonly children: ReactNode;
+}
+
+/** The button's face: its ledge shadow and its sink follow the press; what it holds is the button's. */
+function ButtonFace({
+  showPressedRef,
+  testID,
+  onWidth,
+  variant,
+  enabled,
+  keepEnabledLook,
+  shadowColor,
+  height,
+  minWidth,
+  sidePadding,
+  faceColor,
+  borderColor,
+  opacity,
+  children,
+}: ButtonFaceProps) {
+  const [pressed, setPressed] = useState(false);
+  useLayoutEffect(() => {
+    showPressedRef.current = setPressed;
+    return () => {
+      showPressedRef.current = null;
+    };
+  }, [showPressedRef]);
+  const sunk = pressed && enabled;
+  const [sink] = useState(() => (Platform.OS === 'web' ? null : new Animated.Value(0)));
+  useEffect(() => {
+    if (!sink) return;
+    Animated.timing(sink, {
+      toValue: sunk ? 2 : 0,
+      duration: pressAnimationMs,
+      easing: pressCurve,
+      useNativeDriver: true,
+    }).start();
+  }, [sink, sunk]);
+  const shadows = buttonShadows({
+    variant,
+    pressed: pressed && (enabled || keepEnabledLook),
+    enabled,
+    keepEnabledLook,
+    shadowColor,
+  });
+  const faceStyle = {
+    height,
+    minWidth,
+    paddingHorizontal: sidePadding,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: faceColor,
+    borderWidth: borderColor ? 2 : 0,
+    borderColor,
+    boxShadow: shadows.length > 0 ? shadowCss(shadows) : undefined,
+    opacity,
+  } as const;
+  const onLayout = onWidth ? (e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width) : undefined;
+  if (!sink) {
+    return (
+      <View
+        testID={testID}
+        onLayout={onLayout}
+        style={[faceStyle, webSink as ViewStyle, { transform: [{ translateY: sunk ? 2 : 0 }] }]}
+      >
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Animated.View testID={testID} onLayout={onLayout} style={[faceStyle, { transform: [{ translateY: sink }] }]}>
+      {children}
+    </Animated.View>
   );
 }
 
@@ -515,7 +618,17 @@ function NaturalWidthProbe({ onWidth, children }: { onWidth: (width: number) => 
 }
 
 /** The face's vertical gradient: top colour at 0, base colour from 0.28 down. */
-function FaceGradient({ top, base, radius, testID }: { top: string; base: string; radius: number; testID?: string }) {
+const FaceGradient = memo(function FaceGradient({
+  top,
+  base,
+  radius,
+  testID,
+}: {
+  top: string;
+  base: string;
+  radius: number;
+  testID?: string;
+}) {
   // SVG ids are document-wide on the web: each face needs its own.
   const id = `app-button-face-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
@@ -532,7 +645,7 @@ function FaceGradient({ top, base, radius, testID }: { top: string; base: string
       </Svg>
     </View>
   );
-}
+});
 
 export interface AppButtonPairProps {
   primaryLabel: string;

@@ -5,7 +5,7 @@
  * the spoken-word highlight. The panel only builds clip lists; the caller
  * plays them and tells the panel which clip and word are sounding.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -90,11 +90,14 @@ function useExamplesDrawn(examples: readonly ExampleSentence[]): number {
   if (current !== drawn) setDrawn(current);
   useEffect(() => {
     if (current.end >= examples.length) return undefined;
+    // A transition, so React draws the next examples in slices and the page still answers a tap meanwhile.
     const id = requestAnimationFrame(() =>
-      setDrawn((d) =>
-        d.examples === examples
-          ? { examples, end: examplesWithinBudget(examples, d.end, EXAMPLE_CHARACTERS_PER_FRAME) }
-          : d,
+      startTransition(() =>
+        setDrawn((d) =>
+          d.examples === examples
+            ? { examples, end: examplesWithinBudget(examples, d.end, EXAMPLE_CHARACTERS_PER_FRAME) }
+            : d,
+        ),
       ),
     );
     return () => cancelAnimationFrame(id);

@@ -150,3 +150,50 @@ describe('the senses lines', () => {
     }
   });
 });
+
+describe('a word change', () => {
+  const shown = (s: Awaited<ReturnType<typeof learning>>, text: string) => [
+    s.screen.queryByText(text) !== null,
+    s.screen.queryByText(text, { includeHiddenElements: true }) !== null,
+  ];
+  const phonicsShown = (s: Awaited<ReturnType<typeof learning>>) => [
+    s.screen.queryByTestId('study-chunk-box-0') !== null,
+    s.screen.queryByTestId('study-chunk-box-0', { includeHiddenElements: true }) !== null,
+  ];
+  const frame = () => act(async () => jest.advanceTimersByTime(20));
+
+  it("keeps the last word's phonics and senses in place, hidden, until the new word's are drawn", async () => {
+    const s = await learning([definition({ defZh: '旧的义' })]);
+    expect(shown(s, '旧的义')).toEqual([true, true]);
+    await act(async () =>
+      s.update(() => {
+        s.listening = listening({ ...cake(), wordId: 101, definitions: [definition({ defZh: '新的义' })] });
+      }),
+    );
+    // The new word is drawn alone: what stays of the last one is not seen.
+    expect(phonicsShown(s)).toEqual([false, true]);
+    expect(shown(s, '旧的义')).toEqual([false, true]);
+    expect(shown(s, '新的义')).toEqual([false, false]);
+    await frame();
+    expect(phonicsShown(s)).toEqual([true, true]);
+    expect(shown(s, '旧的义')).toEqual([false, true]);
+    await frame();
+    expect(shown(s, '新的义')).toEqual([true, true]);
+    expect(shown(s, '旧的义')).toEqual([false, false]);
+  });
+
+  it('takes the Continue footer away a frame after it goes, and shows a new one at once', async () => {
+    const s = await learning();
+    const continueShown = () => [
+      s.screen.queryByTestId('study-continue') !== null,
+      s.screen.queryByTestId('study-continue', { includeHiddenElements: true }) !== null,
+    ];
+    expect(continueShown()).toEqual([true, true]);
+    await act(async () => s.update(() => (s.bottomAction = 'hidden')));
+    expect(continueShown()).toEqual([false, true]);
+    await frame();
+    expect(continueShown()).toEqual([false, false]);
+    await act(async () => s.update(() => (s.bottomAction = 'continueAction')));
+    expect(continueShown()).toEqual([true, true]);
+  });
+});

@@ -5,7 +5,7 @@
  * hands the stage views plain props; every control calls one operation of
  * the page state, and no view changes the state itself.
  */
-import { memo, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
@@ -173,12 +173,22 @@ const SessionHeader = memo(function SessionHeader({
       title={title}
       subtitle={subtitle ?? undefined}
       onBack={onBack}
-      actions={<HeaderActions state={state} counter={counter} paused={paused} />}
+      actions={
+        <>
+          <HeaderButtons state={state} paused={paused} />
+          {counter ? (
+            <Text testID="study-header-counter" style={styles.counter}>
+              {counter}
+            </Text>
+          ) : null}
+        </>
+      }
     />
   );
 });
 
-function HeaderActions({ state, counter, paused }: { state: Page; counter: string | null; paused: boolean }) {
+/** The header's buttons: the counter moves at every word, the buttons only with the pause. */
+const HeaderButtons = memo(function HeaderButtons({ state, paused }: { state: Page; paused: boolean }) {
   const t = useL10n().texts(studyStageTexts);
   const overlay = useOverlayContext();
   return (
@@ -196,14 +206,9 @@ function HeaderActions({ state, counter, paused }: { state: Page; counter: strin
         label={t.studySettings}
         onPress={() => run(state.openSettingsPanel())}
       />
-      {counter ? (
-        <Text testID="study-header-counter" style={styles.counter}>
-          {counter}
-        </Text>
-      ) : null}
     </>
   );
-}
+});
 
 function useStageTabs(state: Page, l10n: AppLocalizations) {
   // A switch turned off during a session removes its tab at once.
@@ -377,10 +382,12 @@ const LearnStage = memo(function LearnStage({
   actions: StageActions;
 }) {
   // The word draws first, its phonics rows in the next frame and its senses in the one after, so no single
-  // frame of a word change carries the whole stage.
+  // frame of a word change carries the whole stage (a word still loading shows the spinner at once).
   const frames = useFramesSinceShown(listening, 2);
-  const sensesShown = frames >= 2;
-  const subtitle = useMemo(() => studyWordSubtitle(listening), [listening]);
+  const phonics = useDrawnFor(listening, !listening || frames >= 1);
+  const senses = useDrawnFor(listening, !listening || frames >= 2);
+  const sensesOf = senses.listening;
+  const subtitle = useMemo(() => studyWordSubtitle(sensesOf), [sensesOf]);
   const header = (
     <StudyChunkWord
       word={word.spelling}
@@ -390,28 +397,56 @@ const LearnStage = memo(function LearnStage({
       activeIndex={chunkLayer !== null ? chunkIndex : null}
     />
   );
-  // Until its frame comes the rows' place stays empty (a word still loading shows the spinner at once).
-  const phonics =
-    listening && frames < 1 ? null : (
-      <PhonicsSection listening={listening} chunkLayer={chunkLayer} chunkIndex={chunkIndex} actions={actions} />
-    );
-  const senses =
-    listening && listening.definitions.length > 0 && sensesShown ? (
-      <StudySensesPanel
-        key={`senses_${word.wordId}`}
-        word={word.spelling}
-        definitions={listening.definitions}
-        subtitle={subtitle}
-        clipKey={clipKey}
-        clipWordIndex={clipWordIndex}
-        controller={sensesController}
-        onPlayClips={actions.playClips}
-        onPlayAudio={actions.playAudioUrl}
-        onStop={actions.stop}
-      />
-    ) : null;
-  return <StudyLearnStageView header={header} phonics={phonics} sensesPanel={senses} notice={notice} />;
+  // A part still showing the last word is hidden and follows nothing that plays.
+  return (
+    <StudyLearnStageView
+      header={header}
+      phonics={
+        <PhonicsSection
+          listening={phonics.listening}
+          chunkLayer={phonics.stale ? null : chunkLayer}
+          chunkIndex={phonics.stale ? null : chunkIndex}
+          actions={actions}
+        />
+      }
+      phonicsHidden={phonics.stale}
+      sensesPanel={
+        sensesOf && sensesOf.definitions.length > 0 ? (
+          <StudySensesPanel
+            key={`senses_${sensesOf.wordId}`}
+            word={sensesOf.spelling}
+            definitions={sensesOf.definitions}
+            subtitle={subtitle}
+            clipKey={senses.stale ? null : clipKey}
+            clipWordIndex={senses.stale ? -1 : clipWordIndex}
+            controller={sensesController}
+            onPlayClips={actions.playClips}
+            onPlayAudio={actions.playAudioUrl}
+            onStop={actions.stop}
+          />
+        ) : null
+      }
+      sensesHidden={senses.stale}
+      notice={notice}
+    />
+  );
 });
+
+/**
+ * The word whose part of the learn stage (its phonics rows, its senses) is drawn: the shown word's once
+ * `ready`, until then the last one drawn, `stale`, which the stage keeps in place hidden. Taking the last
+ * word's rows and senses away costs about as much as drawing them, so that cost is not added to the frame
+ * that draws the new word: the old part goes in the later frame that draws its successor in its place,
+ * where React updates what both words share instead of building it again.
+ */
+function useDrawnFor(
+  listening: WordListening | null,
+  ready: boolean,
+): { listening: WordListening | null; stale: boolean } {
+  const [drawn, setDrawn] = useState<WordListening | null>(null);
+  if (ready && drawn !== listening) setDrawn(listening);
+  return ready ? { listening, stale: false } : { listening: drawn, stale: true };
+}
 
 const SpellStage = memo(function SpellStage({
   listening,
@@ -549,7 +584,7 @@ function StageBody({ state, actions }: { state: Page; actions: StageActions }) {
       );
     case 'learn':
       return (
-        <View testID="study-stage-body" style={{ flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
+        <View testID="study-stage-body" style={styles.learnBody}>
           {word ? (
             <LearnStage
               word={word}
@@ -643,7 +678,30 @@ interface BottomBarProps {
   readonly actions: StageActions;
 }
 
-const BottomBar = memo(function BottomBar({
+/**
+ * The bottom bar. A bar that goes (the Continue footer as the next word comes) stays one frame longer,
+ * hidden as it was: taking it away is then a small draw of its own, not a part of the next word's first.
+ */
+const BottomBar = memo(function BottomBar(props: BottomBarProps) {
+  const hidden = props.bottomAction === 'hidden';
+  const frames = useFramesSinceShown(hidden, 1);
+  const leaving = hidden && frames < 1;
+  if (hidden && !leaving) return null;
+  return (
+    <View style={leaving ? styles.hidden : null}>
+      <BottomBarBody {...props} />
+    </View>
+  );
+});
+
+/** A bar on its way out keeps what it showed. */
+function sameBar(before: BottomBarProps, after: BottomBarProps): boolean {
+  if (after.bottomAction === 'hidden') return true;
+  const keys = Object.keys(after) as (keyof BottomBarProps)[];
+  return keys.length === Object.keys(before).length && keys.every((k) => Object.is(before[k], after[k]));
+}
+
+const BottomBarBody = memo(function BottomBarBody({
   bottomAction,
   busy,
   listenStage,
@@ -773,7 +831,7 @@ const BottomBar = memo(function BottomBar({
       {content}
     </View>
   );
-});
+}, sameBar);
 
 function bottomBarProps(state: Page, actions: StageActions): BottomBarProps {
   return {
@@ -929,9 +987,9 @@ function SessionScreen({
         secondaryLabel={st.backHome}
         onSecondary={goHome}
       >
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           {/* Covered by the pause overlay, the content takes no touch, no focus and no screen reader. */}
-          <View testID="study-session-content" style={{ flex: 1 }} {...hiddenLayerProps(state.paused)}>
+          <View testID="study-session-content" style={styles.fill} {...hiddenLayerProps(state.paused)}>
             {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
             <StageBody state={state} actions={actions} />
             <BottomBar {...bottomBarProps(state, actions)} />
@@ -966,4 +1024,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
+  fill: { flex: 1 },
+  learnBody: { flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
 });
