@@ -1,4 +1,4 @@
-import { quietIdleMs, whenIdle } from './idle';
+import { afterNextPaint, quietIdleMs, whenIdle } from './idle';
 
 /** Idle callbacks the test grants by hand, with the idle time it chooses. */
 function idleQueue() {
@@ -53,7 +53,48 @@ describe('whenIdle', () => {
     expect(wait.done).toBe(true);
   });
 
+  it('asks the browser once for waits of any idle period with about the same time limit', async () => {
+    const q = idleQueue();
+    const first = await started(whenIdle(3000, false, q.requestIdle, q.now));
+    const second = await started(whenIdle(3000, false, q.requestIdle, q.now));
+    const sooner = await started(whenIdle(1000, false, q.requestIdle, q.now));
+    expect(q.waiting).toHaveLength(2);
+    await q.grant(3);
+    await Promise.resolve();
+    expect([first.done, second.done, sooner.done]).toEqual([true, true, false]);
+    // Once answered, a new wait asks again.
+    const later = await started(whenIdle(3000, false, q.requestIdle, q.now));
+    expect(q.waiting).toHaveLength(2);
+    await q.grant(3);
+    await q.grant(3);
+    await Promise.resolve();
+    expect([sooner.done, later.done]).toEqual([true, true]);
+  });
+
   it('runs on the next turn where there are no idle callbacks', async () => {
     await expect(whenIdle(3000, true, undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('resolves in the turn after the next frame, or after its limit on a page that draws no frames', async () => {
+    jest.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const painted = await started(afterNextPaint(100, (cb) => frames.push(cb)));
+    jest.advanceTimersByTime(50);
+    await Promise.resolve();
+    expect(painted.done).toBe(false);
+    frames.shift()?.();
+    expect(painted.done).toBe(false);
+    jest.advanceTimersByTime(0);
+    await Promise.resolve();
+    expect(painted.done).toBe(true);
+
+    const hidden = await started(afterNextPaint(100, () => undefined));
+    jest.advanceTimersByTime(100);
+    await Promise.resolve();
+    expect(hidden.done).toBe(true);
   });
 });

@@ -17,6 +17,41 @@ type RequestIdle = (cb: (deadline: IdleDeadline) => void, options?: { timeout: n
 /** An idle period at least this long means no frame is due. */
 export const quietIdleMs = 40;
 
+/** One request for an idle period, answered to all who wait on it. */
+interface SharedIdle {
+  readonly requestIdle: RequestIdle;
+  readonly deadline: number;
+  readonly waiters: (() => void)[];
+}
+
+let sharedIdle: SharedIdle | null = null;
+/** Time limits this close are one. */
+const sharedDeadlineSlackMs = 50;
+
+/**
+ * Any idle period, asked of the browser once for all who wait with about the same time limit while a
+ * request is out: a word change asks several times, and each request costs the browser a timer.
+ */
+function anyIdle(timeoutMs: number, requestIdle: RequestIdle, now: () => number): Promise<void> {
+  const deadline = now() + timeoutMs;
+  return new Promise((resolve) => {
+    const open = sharedIdle;
+    if (open && open.requestIdle === requestIdle && Math.abs(open.deadline - deadline) <= sharedDeadlineSlackMs) {
+      open.waiters.push(resolve);
+      return;
+    }
+    const shared: SharedIdle = { requestIdle, deadline, waiters: [resolve] };
+    sharedIdle = shared;
+    requestIdle(
+      () => {
+        if (sharedIdle === shared) sharedIdle = null;
+        for (const wake of shared.waiters) wake();
+      },
+      { timeout: Math.max(1, timeoutMs) },
+    );
+  });
+}
+
 export function whenIdle(
   timeoutMs = 3000,
   /** Whether to wait for a quiet period; without it, any idle period will do. */
@@ -29,6 +64,10 @@ export function whenIdle(
       setTimeout(resolve, 0);
       return;
     }
+    if (!quiet) {
+      void anyIdle(timeoutMs, requestIdle, now).then(resolve);
+      return;
+    }
     const deadline = now() + timeoutMs;
     const ask = () =>
       requestIdle(
@@ -39,5 +78,27 @@ export function whenIdle(
         { timeout: Math.max(1, deadline - now()) },
       );
     ask();
+  });
+}
+
+type RequestFrame = (cb: () => void) => unknown;
+
+/**
+ * Resolves once the frame after this call has been painted: a task queued from that frame's animation
+ * callback runs after its paint. A page that draws no frames (hidden) resolves after `maxWaitMs`.
+ */
+export function afterNextPaint(
+  maxWaitMs = 100,
+  requestFrame: RequestFrame | undefined = (globalThis as { requestAnimationFrame?: RequestFrame })
+    .requestAnimationFrame,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, maxWaitMs);
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    if (typeof requestFrame !== 'function') setTimeout(done, 0);
+    else requestFrame(() => setTimeout(done, 0));
   });
 }

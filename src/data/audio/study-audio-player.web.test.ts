@@ -174,6 +174,58 @@ async function loadNextAhead(player: Awaited<ReturnType<typeof newPlayer>>) {
   await ahead;
 }
 
+describe('a stop', () => {
+  /** Counts the seeks made on `el` (every write of its position is one, even to where it is). */
+  function countSeeks(el: FakeAudioElement): { readonly count: number } {
+    let at = el.currentTime;
+    const seeks = { count: 0 };
+    Object.defineProperty(el, 'currentTime', {
+      configurable: true,
+      get: () => at,
+      set: (v: number) => {
+        seeks.count += 1;
+        at = v;
+      },
+    });
+    return seeks;
+  }
+
+  it('seeks nothing until the clip plays again, reads as rewound meanwhile, and plays it from its start', async () => {
+    const player = await newPlayer();
+    void startPlay(player, 'webfs:/word.mp3');
+    await flush();
+    element.currentTime = 0.4;
+    element.end();
+    const seeks = countSeeks(element);
+    // A word change stops the player more than once before its next clip.
+    await player.stop();
+    await player.stop();
+    expect(seeks.count).toBe(0);
+    expect(player.state.positionMs).toBe(0);
+    await player.load('webfs:/word.mp3');
+    await player.play();
+    expect(seeks.count).toBe(1);
+    expect(element.currentTime).toBe(0);
+  });
+
+  it('seeks nothing when the next clip is another one', async () => {
+    const player = await newPlayer();
+    void startPlay(player, 'webfs:/word.mp3');
+    await flush();
+    element.currentTime = 0.4;
+    await player.stop();
+    const seeks = countSeeks(element);
+    const loaded = player.load('webfs:/other.mp3');
+    await flush();
+    element.canPlay();
+    await loaded;
+    await player.play();
+    // The browser's load starts the new source at its start: the player seeks nothing itself.
+    expect(seeks.count).toBe(0);
+    expect(element.getAttribute('src')).toBe('blob:webfs:/other.mp3');
+  });
+});
+
 describe('a clip loaded ahead', () => {
   it('loads into the spare element, and its play takes that element over without loading again', async () => {
     const player = await newPlayer();

@@ -127,6 +127,12 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
   /** The elements played inside a gesture, or found playing at one: a browser that counts per element lets them sound. */
   private readonly unlocked = new WeakSet<HTMLAudioElement>();
   private released = false;
+  /**
+   * The element a stop left where it was: its rewind waits for its next play. A seek costs a few
+   * milliseconds on a slow phone, and a word change stops the player several times before its next
+   * clip replaces the source anyway.
+   */
+  private rewindOwed: HTMLAudioElement | null = null;
 
   constructor() {
     this.el = this.createElement();
@@ -166,7 +172,7 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     return {
       playing: !this.el.paused && !this.el.ended,
       processing: this.processing,
-      positionMs: Math.trunc(this.el.currentTime * 1000),
+      positionMs: this.rewindOwed === this.el ? 0 : Math.trunc(this.el.currentTime * 1000),
     };
   }
 
@@ -255,6 +261,8 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
     this.el.volume = previous.volume;
     this.el.playbackRate = previous.playbackRate;
     pause(previous);
+    // Whatever takes it up again loads a new source or rewinds the same one.
+    if (this.rewindOwed === previous) this.rewindOwed = null;
     // Freed once the page is idle, as the new word starts: unless a load ahead has used it since.
     const ahead = this.aheadId;
     void whenIdle(3000, false).then(() => {
@@ -275,9 +283,11 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
       // The source the element already holds (a clip loaded ahead of its play, or played again) is
       // not fetched and decoded a second time: loaded, it is ready at once; still loading, it is awaited.
       const same = HtmlStudyAudioPlayer.holds(el, url);
+      // A new source starts at its start; the same one is rewound here, only if it moved: a seek of
+      // one already at its start would delay its play.
+      if (this.rewindOwed === el) this.rewindOwed = null;
+      if (same && el.currentTime !== 0) el.currentTime = 0;
       if (same && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-        // Only a clip that moved: a seek of one already at its start would delay its play.
-        if (el.currentTime !== 0) el.currentTime = 0;
         if (id === this.loadId) this.processing = 'ready';
         return;
       }
@@ -332,13 +342,17 @@ class HtmlStudyAudioPlayer implements StudyAudioPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.rewindOwed === this.el) {
+      this.rewindOwed = null;
+      this.el.currentTime = 0;
+    }
     await this.el.play();
   }
 
   async stop(): Promise<void> {
     pause(this.el);
     if (this.el.getAttribute('src')) {
-      this.el.currentTime = 0;
+      if (this.el.currentTime !== 0) this.rewindOwed = this.el;
       if (this.processing === 'completed' || this.processing === 'buffering') this.processing = 'ready';
     }
     this.emit();

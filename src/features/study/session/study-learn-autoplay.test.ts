@@ -13,6 +13,7 @@ import {
   type StageWorld,
 } from './study-stage-test-kit';
 import type { WordListening } from '@/data/study-records/word-listening';
+import { wordDrawnWaitMs } from './study-session-page-state';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,8 +32,12 @@ const cat = material(21, 'cat', {
 const steps = (...list: [string, boolean][]) => JSON.stringify(list.map(([id, on]) => ({ id, on })));
 
 /** A page in the learn stage of the word; every play is logged with the highlight it was given. */
-function learning(word: WordListening, prefs: Record<string, string | boolean> = {}) {
-  const w = onWord(stageWorld({ prefs }), word);
+function learning(
+  word: WordListening,
+  prefs: Record<string, string | boolean> = {},
+  afterPaint?: () => Promise<void>,
+) {
+  const w = onWord(stageWorld({ prefs, afterPaint }), word);
   w.state.stage = 'learn';
   const seen: string[] = [];
   const play = w.player.playClip.bind(w.player);
@@ -70,6 +75,73 @@ describe('choosing the examples', () => {
   ])('%s', (_, definitions, mode, picks) => {
     const got = pickAutoplayExamples(material(1, 'w', { definitions }), mode);
     expect(got.map((p) => [p.senseIndex, p.exampleIndex])).toEqual(picks);
+  });
+});
+
+describe("a word's first clip", () => {
+  /** Paints the test lets happen one at a time. */
+  function paints() {
+    const owed: (() => void)[] = [];
+    return { afterPaint: () => new Promise<void>((r) => owed.push(r)), paint: () => owed.shift()?.(), owed };
+  }
+
+  it('waits until the screen has drawn the word and that frame is painted', async () => {
+    const p = paints();
+    const w = learning(cat, {}, p.afterPaint);
+    void runLearnAutoplay(w.state, cat, 0);
+    await run(100);
+    expect(p.owed).toHaveLength(0);
+    w.state.wordDrawn(cat);
+    await run(0);
+    expect(p.owed).toHaveLength(1);
+    expect(w.seen).toEqual([]);
+    p.paint();
+    await run(50);
+    expect(w.seen).toEqual(['word/cat.mp3']);
+  });
+
+  it('waits no longer than its limit for a screen that never says it drew the word', async () => {
+    const p = paints();
+    const w = learning(cat, {}, p.afterPaint);
+    void runLearnAutoplay(w.state, cat, 0);
+    await run(wordDrawnWaitMs - 10);
+    expect(p.owed).toHaveLength(0);
+    await run(20);
+    p.paint();
+    await run(50);
+    expect(w.seen).toEqual(['word/cat.mp3']);
+  });
+
+  it('is interrupted by a tap meanwhile, which plays; the run is left to resume at its first step', async () => {
+    const p = paints();
+    const w = learning(cat, {}, p.afterPaint);
+    void runLearnAutoplay(w.state, cat, 0);
+    await run(10);
+    void playSenseItem(w.state, cat.soundChunks[1], 1);
+    w.state.wordDrawn(cat);
+    await run(0);
+    p.paint();
+    await run(300);
+    expect(w.seen).toEqual(['chunk/æ.mp3 e1']);
+    expect(w.state).toMatchObject({
+      autoplayRunning: false,
+      autoplayResumable: true,
+      autoplayResumeStep: 0,
+      footerReason: 'autoplayInterrupted',
+    });
+  });
+
+  it('of a run resumed at a later step waits for nothing; of a word already drawn, for the paint alone', async () => {
+    const p = paints();
+    const w = learning(cat, {}, p.afterPaint);
+    void runLearnAutoplay(w.state, cat, 2);
+    await run(10);
+    expect(p.owed).toHaveLength(0);
+    expect(w.seen[0]).toBe('ph/k.mp3 d0');
+    w.state.wordDrawn(cat);
+    void runLearnAutoplay(w.state, cat, 0);
+    await run(0);
+    expect(p.owed).toHaveLength(1);
   });
 });
 

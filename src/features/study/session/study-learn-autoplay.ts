@@ -336,6 +336,9 @@ export async function runLearnAutoplay(s: StudySessionPageState, word: WordListe
   const run = s.autoplayRunCounter;
   s.autoplayRunning = true;
   const g = await s.interruptPlayback({ force: true });
+  // A word's first clip waits for the word's frame: its lookup and load would delay that frame. A tap or a
+  // pause meanwhile interrupts the run at its first step, as it would during a clip.
+  if (from === 0) await s.untilWordPainted(word);
   const steps = autoplaySteps(s);
   s.log(
     `autoplay_start from=${from} gen=${g} spelling=${word.spelling} us=${shortAudioName(word.usAudioUrl ?? '')} e=${

@@ -117,7 +117,16 @@ export interface StudySessionDeps {
    * been drawn and the page is idle, so the request's work does not delay that draw. None unless given.
    */
   readonly reportTurn?: () => Promise<void>;
+  /**
+   * What a word's autoplay waits for before its first clip, once the screen has drawn the word: the app's
+   * waits for that frame's paint, so the clip's lookup and load do not delay the word's frame. None unless
+   * given: the autoplay starts at once.
+   */
+  readonly afterPaint?: () => Promise<void>;
 }
+
+/** The longest a word's first clip waits for the screen to draw the word (a screen that never says so). */
+export const wordDrawnWaitMs = 300;
 
 /** What the retry button of the failure view runs. */
 export type StudyRetryAction = () => Promise<void>;
@@ -136,6 +145,10 @@ export class StudySessionPageState {
   /** The next words' material and clips, fetched while the current word is studied. */
   readonly upcoming: StudyUpcomingWords | null;
   readonly reportTurn: () => Promise<void>;
+  private readonly afterPaint: (() => Promise<void>) | null;
+  /** The word the learn stage last drew, and who waits for the next one it draws. */
+  private drawnListening: WordListening | null = null;
+  private drawnWaiters = new Set<() => void>();
   private readonly deps: StudySessionDeps;
   private audioRead: StudySessionAudio | null = null;
   private readonly listeners = new Set<() => void>();
@@ -336,6 +349,36 @@ export class StudySessionPageState {
     this.log = deps.log ?? debugLog;
     this.upcoming = deps.upcoming?.(this) ?? null;
     this.reportTurn = deps.reportTurn ?? (() => Promise.resolve());
+    this.afterPaint = deps.afterPaint ?? null;
+  }
+
+  /** The learn stage's view has drawn `listening` (its render is committed). */
+  wordDrawn(listening: WordListening): void {
+    this.drawnListening = listening;
+    for (const wake of [...this.drawnWaiters]) wake();
+  }
+
+  /**
+   * Until the screen has drawn `listening` (at most `wordDrawnWaitMs`) and the browser has painted it;
+   * at once when no `afterPaint` was given.
+   */
+  async untilWordPainted(listening: WordListening): Promise<void> {
+    if (!this.afterPaint) return;
+    if (this.drawnListening !== listening) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.drawnWaiters.delete(wake);
+          resolve();
+        };
+        const wake = () => {
+          if (this.drawnListening === listening) done();
+        };
+        const timer = setTimeout(done, wordDrawnWaitMs);
+        this.drawnWaiters.add(wake);
+      });
+    }
+    await this.afterPaint();
   }
 
   // ---------------------------------------------------------------- the view's side

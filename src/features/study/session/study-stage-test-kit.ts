@@ -307,6 +307,7 @@ export interface StageWorldOptions {
   readonly stages?: StudyStageEngines;
   readonly locale?: 'en' | 'zh';
   readonly showSettingsPanel?: StudyStageServices['showSettingsPanel'];
+  readonly afterPaint?: () => Promise<void>;
 }
 
 export const BOOK = 7;
@@ -345,6 +346,7 @@ export function stageWorld(options: StageWorldOptions = {}) {
     },
     clock: () => clock,
     log: (line) => lines.push(line),
+    afterPaint: options.afterPaint,
   });
   return {
     state,

@@ -169,8 +169,10 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
     s.showFailure(material.failure, () => loadWord(s, wordId));
     return;
   }
-  // The word's own clip loads while the word is drawn: its autoplay starts with it.
-  if (s.mounted && !s.paused) void s.audioController.preload?.(material.value.usAudioUrl ?? '');
+  // The word's own clip loads while the word is drawn, for a stage that plays it at once. The learn stage's
+  // autoplay asks for it right after the word's frame: the clip was loaded ahead while the last word was on
+  // screen, and a lookup now would only add to the work before that frame.
+  if (s.mounted && !s.paused && stage !== 'learn') void s.audioController.preload?.(material.value.usAudioUrl ?? '');
   s.update(() => {
     s.clearFailure();
     s.listening = material.value;

@@ -182,6 +182,20 @@ describe('a word change', () => {
     expect(shown(s, '旧的义')).toEqual([false, false]);
   });
 
+  it('tells the page once it has drawn each new word, which starts that word\'s autoplay', async () => {
+    const drawn: number[] = [];
+    const s = await learning();
+    const wordDrawn = s.wordDrawn.bind(s);
+    s.wordDrawn = (l) => {
+      drawn.push(l.wordId);
+      wordDrawn(l);
+    };
+    await act(async () => s.update(() => (s.listening = listening({ ...cake(), wordId: 101 }))));
+    await frame();
+    await frame();
+    expect(drawn).toEqual([101]);
+  });
+
   it('takes the Continue footer away a frame after it goes, and shows a new one at once', async () => {
     const s = await learning();
     const continueShown = () => [

@@ -291,6 +291,7 @@ function makeActions(state: Page) {
     cancelRecording: () => run(cancelRecording(state)),
     stopRecordingPlayback: () => run(stopRecordingPlayback(state)),
     again: () => run(continueFromMoxiu(state)),
+    wordDrawn: (listening: WordListening) => state.wordDrawn(listening),
   };
 }
 
@@ -384,6 +385,10 @@ const LearnStage = memo(function LearnStage({
   // The word draws first, its phonics rows in the next frame and its senses in the one after, so no single
   // frame of a word change carries the whole stage (a word still loading shows the spinner at once).
   const frames = useFramesSinceShown(listening, 2);
+  // The word's autoplay starts once its word is on screen.
+  useEffect(() => {
+    if (listening) actions.wordDrawn(listening);
+  }, [listening, actions]);
   const phonics = useDrawnFor(listening, !listening || frames >= 1);
   const senses = useDrawnFor(listening, !listening || frames >= 2);
   const sensesOf = senses.listening;
