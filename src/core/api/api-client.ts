@@ -142,6 +142,10 @@ export function apiBaseOptions(
     responseType: 'json',
     params: {},
     transformResponse: defaultResponseTransformers(),
+    // The server knows the learner by the bearer token alone and sets no cookie token. Without this, axios
+    // reads a cookie token from the browser's cookie store before every request, and the request leaves
+    // only when that answer's task comes round: after whatever the page is drawing at that moment.
+    withXSRFToken: false,
     // Tell timeouts (ETIMEDOUT) apart from aborted requests (ECONNABORTED).
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     maxRedirects: MAX_REDIRECTS,

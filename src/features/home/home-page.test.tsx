@@ -22,8 +22,14 @@ import { renderWithProviders } from '@/test/render';
 
 import { HomePage } from './home-page';
 import { deferred, homeWorld, progressWithQuota } from '@/data/home/home-test-kit';
+import { homeWeakCountProvider } from '@/data/home/home-weak-count';
 
 jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
+/** The page above the home closes when a test says so. */
+const mockPageReturn = { close: () => {} };
+jest.mock('@/widgets/books/page-return', () => ({
+  usePageReturn: () => () => new Promise<void>((resolve) => (mockPageReturn.close = resolve)),
+}));
 
 function fakeRouter() {
   return { push: jest.fn(), go: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
@@ -104,6 +110,27 @@ it('a signed-in learner’s double tap opens one session, with today’s numbers
   await fireEvent.press(button);
   await settle();
   expect(router.push).toHaveBeenCalledTimes(2);
+  w.unsubscribe();
+});
+
+it('the weak count is asked for again when the learner comes back from the session, not at the tap', async () => {
+  const router = fakeRouter();
+  const w = await homeWorld(
+    AuthSession.signedIn(testUser()),
+    {},
+    { overrides: [overrideWith(routerProvider, router as unknown as AppRouter)], progress: progressWithQuota(10) },
+  );
+  await open(w);
+  let rebuilt = 0;
+  const unwatch = w.store.sub(homeWeakCountProvider, () => (rebuilt += 1));
+  await fireEvent.press(screen.getByTestId('home-primary-button'));
+  await settle();
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(rebuilt).toBe(0);
+  mockPageReturn.close();
+  await settle();
+  expect(rebuilt).toBeGreaterThan(0);
+  unwatch();
   w.unsubscribe();
 });
 

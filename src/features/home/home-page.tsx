@@ -30,6 +30,7 @@ import type { HomeStudySummary } from '@/data/home/home-study-summary';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 import { showDailyReviewLimitSheet, showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
 import { showWordFontSheet, WordFontButton } from '@/widgets/settings/word-font-sheet';
+import { usePageReturn } from '@/widgets/books/page-return';
 import { showBookFinishedDialog } from '@/widgets/study/study-session-dialogs';
 
 import { HomeDashboard } from './home-dashboard';
@@ -91,6 +92,7 @@ export function HomePage() {
   const refresh = useCallback(() => void readNotifier(store, homeStudyControllerProvider).refresh(), [store]);
   const chooseWordbook = useCallback(() => store.get(routerProvider).push(selectWordbookLocation), [store]);
 
+  const waitForReturn = usePageReturn();
   // One primary action at a time: a second tap while one runs is ignored.
   const running = useRef(false);
   const onPrimary = useCallback(
@@ -99,16 +101,25 @@ export function HomePage() {
       running.current = true;
       const router = store.get(routerProvider);
       const auth = store.get(authSessionControllerProvider);
+      let pushed = false;
       void runHomePrimaryAction({
         summary,
         signedIn: auth.status === 'data' && isSignedIn(auth.value),
         repository: store.get(studyRepositoryProvider),
         router: {
-          push: (location, extra) => router.push(location, { extra }),
+          push: (location, extra) => {
+            pushed = true;
+            router.push(location, { extra });
+          },
           go: (location) => router.go(location),
           replace: (location) => router.replace(location),
         },
-        invalidate: invalidator(store),
+        // A push waits for the pushed page to close: the weak count is refetched when the learner is back,
+        // not at the tap, where it would redraw the home in the tap's own task ahead of the page it opens.
+        invalidate: (p) => {
+          if (pushed) void waitForReturn().then(() => invalidator(store)(p));
+          else invalidator(store)(p);
+        },
         isMounted: () => mounted.current,
         showFirstDailyGoal: (l3Id, remaining) =>
           showDailyWordGoalSheet(overlay, 10, remaining, { firstSetup: true, bookId: l3Id }),
@@ -119,7 +130,7 @@ export function HomePage() {
         running.current = false;
       });
     },
-    [store, overlay],
+    [store, overlay, waitForReturn],
   );
 
   let body;

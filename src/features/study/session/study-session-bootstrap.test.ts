@@ -195,6 +195,37 @@ describe('units', () => {
     expect(s.queue).toHaveLength(3);
   });
 
+  it("the opened unit's words are asked for while the unit list is still on its way", async () => {
+    const w = world({ route: { l4: 2 } });
+    let listed = () => {};
+    w.repository.gates.set('fetchUnitSummaries', new Promise<void>((r) => (listed = r)));
+    w.state.start();
+    await settle();
+    expect(w.repository.argsOf('fetchUnitStudyWords')).toEqual([{ l3Id: BOOK, l4Id: 2 }]);
+    expect(w.state.queue).toEqual([]);
+    listed();
+    await settle();
+    expect(ids(w.state.queue)).toEqual([30, 31, 32]);
+    expect(w.repository.argsOf('fetchUnitStudyWords')).toHaveLength(1);
+  });
+
+  // Unit 1's first ten words: the day's goal.
+  it.each<[string, { l4?: number }, number | null]>([
+    ['the opened unit is finished: the saved one is studied', { l4: 2 }, 1],
+    ['the saved unit is finished: the first unfinished one is studied', {}, 2],
+  ])('%s, with its own words', async (_case, route, saved) => {
+    const w = world({ route });
+    w.repository.currentL4 = saved;
+    const finished = route.l4 ?? saved;
+    for (const id of finished === 2 ? [30, 31, 32] : []) w.repository.learnedOf(BOOK).add(id);
+    const s = await boot(w);
+    expect(ids(s.queue)).toEqual(ids(unitWords(1, 10, 10)));
+    expect(w.repository.argsOf('fetchUnitStudyWords')).toEqual([
+      { l3Id: BOOK, l4Id: finished },
+      { l3Id: BOOK, l4Id: 1 },
+    ]);
+  });
+
   it("a signed-in learner's checkpoint resumes its word at the stage it names", async () => {
     const w = world();
     w.repository.beginReply = session({

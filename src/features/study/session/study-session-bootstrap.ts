@@ -303,18 +303,27 @@ export function clearSessionCounters(s: StudySessionPageState): void {
 
 /** The units of an official book with the focus unit's words filled in. */
 async function loadUnitWindow(s: StudySessionPageState, l3: number): Promise<Result<UnitWindow>> {
+  const savedL4 = await s.repository.readCurrentL4();
+  // The focus is nearly always the unit the page was opened on (else the saved one): its words are asked
+  // for alongside the unit list rather than after it, which saves a round trip before the first word. When
+  // the list picks another unit, that unit's words are fetched then and the early reply is dropped.
+  const likely = s.route.l4 ?? savedL4;
+  const early =
+    likely === null
+      ? null
+      : s.repository
+          .fetchUnitStudyWords({ l3Id: l3, l4Id: likely })
+          .catch((e: unknown) => ({ ok: false as const, failure: new UnknownFailure(errorText(e)) }));
   const summaries = await s.repository.fetchUnitSummaries(l3);
   if (!summaries.ok) return summaries;
   if (summaries.value.length === 0) return { ok: false, failure: new UnknownFailure('No L4 units') };
   const units = unitsFromSummaries(summaries.value);
-  const focus = pickFocusUnitId({
-    review: s.route.review,
-    requestedL4: s.route.l4,
-    savedL4: await s.repository.readCurrentL4(),
-    units,
-  });
+  const focus = pickFocusUnitId({ review: s.route.review, requestedL4: s.route.l4, savedL4, units });
   if (focus === null) return { ok: false, failure: new UnknownFailure('No focus L4') };
-  const loaded = await s.repository.fetchUnitStudyWords({ l3Id: l3, l4Id: focus });
+  const loaded =
+    early !== null && focus === likely
+      ? await early
+      : await s.repository.fetchUnitStudyWords({ l3Id: l3, l4Id: focus });
   if (!loaded.ok) return loaded;
   const pack = loaded.value;
   const filled = units.map((u): StudyUnit =>

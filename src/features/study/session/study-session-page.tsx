@@ -60,9 +60,14 @@ function useStudySessionState(props: StudySessionPageProps): StudySessionPageSta
         },
       }),
     );
-    setState(s);
+    // The session's first requests leave before the screen's first draw, which then runs while they are
+    // on their way: drawn in this task, it would come first and the requests would wait for it.
     s.start();
-    return () => s.dispose();
+    const draw = setTimeout(() => setState(s), 0);
+    return () => {
+      clearTimeout(draw);
+      s.dispose();
+    };
   }, [store, route]);
   // The screen subscribes to the state's changes itself; this page only builds it.
   return state;
