@@ -32,11 +32,7 @@ const cat = material(21, 'cat', {
 const steps = (...list: [string, boolean][]) => JSON.stringify(list.map(([id, on]) => ({ id, on })));
 
 /** A page in the learn stage of the word; every play is logged with the highlight it was given. */
-function learning(
-  word: WordListening,
-  prefs: Record<string, string | boolean> = {},
-  afterPaint?: () => Promise<void>,
-) {
+function learning(word: WordListening, prefs: Record<string, string | boolean> = {}, afterPaint?: () => Promise<void>) {
   const w = onWord(stageWorld({ prefs, afterPaint }), word);
   w.state.stage = 'learn';
   const seen: string[] = [];

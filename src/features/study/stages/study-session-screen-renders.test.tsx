@@ -182,7 +182,7 @@ describe('a word change', () => {
     expect(shown(s, '旧的义')).toEqual([false, false]);
   });
 
-  it('tells the page once it has drawn each new word, which starts that word\'s autoplay', async () => {
+  it("tells the page once it has drawn each new word, which starts that word's autoplay", async () => {
     const drawn: number[] = [];
     const s = await learning();
     const wordDrawn = s.wordDrawn.bind(s);
