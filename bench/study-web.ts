@@ -244,15 +244,27 @@ function armFrameWatch(page: Page, kind: 'nextWord' | 'firstStage', waitMs = WAI
   return page.evaluate(
     ({ kind, waitMs }) =>
       new Promise<number>((resolve, reject) => {
-        const counter = () => document.querySelector('[data-testid="study-header-counter"]')?.textContent ?? '';
+        // The check runs in every frame of the transition, so its script counts in the figures: the nodes are
+        // looked up again only once the page has replaced them, not searched for in every frame.
+        const found = new Map<string, Element>();
+        const node = (id: string) => {
+          const known = found.get(id);
+          if (known?.isConnected) return known;
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (el) found.set(id, el);
+          return el;
+        };
+        const counter = () => node('study-header-counter')?.textContent ?? '';
         const before = counter();
         const start = performance.now();
         const ready = () => {
-          const stage = document.querySelector('[data-testid="study-learn-stage"]');
-          if (!stage) return false;
-          if (kind === 'nextWord') return counter() !== before && counter() !== '';
+          if (!node('study-learn-stage')) return false;
+          if (kind === 'nextWord') {
+            const now = counter();
+            return now !== before && now !== '';
+          }
           // The word itself is drawn and laid out: the stage takes taps (its speakers, its word).
-          const word = document.querySelector('[data-testid="study-chunk-word"]');
+          const word = node('study-chunk-word');
           return word !== null && word.getBoundingClientRect().width > 0;
         };
         const frame = (now: number) => {

@@ -3,7 +3,7 @@
  * ("assets/icons/solar/"). A glyph may be an asset turned by quarter turns, so
  * the four carets share one arrow and the two menu-dot glyphs one asset.
  */
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -110,7 +110,9 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ glyph, size, color, dimension, style, testID }: AppIconProps) {
+// An icon's props rarely change while the view around it redraws (a header at every word), so it is drawn
+// again only when they do: its SVG tree is costly to build again on the web.
+export const AppIcon = memo(function AppIcon({ glyph, size, color, dimension, style, testID }: AppIconProps) {
   const theme = useAppTheme();
   const edge = iconEdge(size, dimension);
   const tint = color ?? theme.colors.onSurfaceVariant;
@@ -134,4 +136,4 @@ export function AppIcon({ glyph, size, color, dimension, style, testID }: AppIco
       <SvgXml xml={xml} width={edge} height={edge} color={tint} />
     </View>
   );
-}
+});

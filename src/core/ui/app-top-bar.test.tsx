@@ -1,10 +1,24 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocale } from '@/core/l10n/locale';
 import { renderWithProviders } from '@/test/render';
 
 import { AppTopBar } from './app-top-bar';
+
+const mockDrawn = { icons: 0 };
+jest.mock('react-native-svg', () => {
+  const actual = jest.requireActual('react-native-svg');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    SvgXml: (props: object) => {
+      mockDrawn.icons += 1;
+      return createElement(actual.SvgXml, props);
+    },
+  };
+});
 
 const barHeight = () => StyleSheet.flatten(screen.getByTestId('app-top-bar').props.style).height;
 
@@ -56,5 +70,23 @@ describe('AppTopBar', () => {
     await renderWithProviders(<AppTopBar title="消息" onBack={onBack} />, { locale });
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change of its actions alone (a counter) does not draw the back button again', async () => {
+    const onBack = () => {};
+    function Page() {
+      const [n, setN] = useState(1);
+      return (
+        <>
+          <AppTopBar title="Unit 1" subtitle="Starter" onBack={onBack} actions={<Text>{`${n}/10`}</Text>} />
+          <Pressable testID="next" onPress={() => setN(n + 1)} />
+        </>
+      );
+    }
+    await renderWithProviders(<Page />);
+    const drawn = mockDrawn.icons;
+    await fireEvent.press(screen.getByTestId('next'));
+    expect(screen.getByText('2/10')).toBeTruthy();
+    expect(mockDrawn.icons).toBe(drawn);
   });
 });

@@ -3,7 +3,7 @@
  * subtitle, or after a small picture), a back button only when the page
  * passes `onBack`, and actions at the end.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -40,55 +40,6 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions, contentMa
   const theme = useAppTheme();
   const hasLeading = leading != null;
   const height = appTopBarHeight(subtitle, hasLeading);
-  const trimmedSubtitle = subtitle?.trim() ?? '';
-  const backLabel = l10n.texts(uiTexts).back;
-  const backTooltip = useTooltip(backLabel);
-
-  let body: ReactNode;
-  if (hasLeading) {
-    body = (
-      <View style={styles.leadingRow}>
-        {leading}
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.leadingTitle]}>
-          {title}
-        </Text>
-      </View>
-    );
-  } else if (trimmedSubtitle.length > 0) {
-    body = (
-      <View style={styles.titleColumn}>
-        <Text numberOfLines={1} style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
-          {title}
-        </Text>
-        <Text
-          testID="app-top-bar-subtitle"
-          numberOfLines={1}
-          style={[styles.subtitle, { fontFamily: fontFace(fontFamilyForText(trimmedSubtitle), 500) }]}
-        >
-          {trimmedSubtitle}
-        </Text>
-      </View>
-    );
-  } else {
-    const titleStyle = theme.appBar.titleStyle;
-    body = (
-      <View style={styles.titleColumn}>
-        <Text
-          numberOfLines={1}
-          style={[
-            titleStyle,
-            {
-              fontFamily: fontFace(fontFamilyForText(title), 700),
-              color: theme.appBar.foreground,
-              lineHeight: undefined,
-            },
-          ]}
-        >
-          {title}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <View
@@ -105,23 +56,86 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions, contentMa
         ]}
       >
         {!hasLeading && onBack ? (
-          <Pressable
-            ref={backTooltip}
-            testID="app-top-bar-back"
-            accessibilityRole="button"
-            accessibilityLabel={backLabel}
-            onPress={onBack}
-            style={styles.back}
-          >
-            <AppIcon glyph="caretLeft" size="nav" color={theme.appBar.foreground} />
-          </Pressable>
+          <TopBarBack label={l10n.texts(uiTexts).back} onBack={onBack} color={theme.appBar.foreground} />
         ) : null}
-        {body}
+        {hasLeading ? (
+          <View style={styles.leadingRow}>
+            {leading}
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.leadingTitle]}>
+              {title}
+            </Text>
+          </View>
+        ) : (
+          <TopBarTitle title={title} subtitle={subtitle?.trim() ?? ''} />
+        )}
         {actions != null ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
   );
 }
+
+// The back button and the title are their own memoised views: a page whose actions change often (a counter
+// that moves at every word) redraws only those, not the button's icon and the title's text.
+const TopBarBack = memo(function TopBarBack({
+  label,
+  onBack,
+  color,
+}: {
+  label: string;
+  onBack: () => void;
+  color: string;
+}) {
+  const tooltip = useTooltip(label);
+  return (
+    <Pressable
+      ref={tooltip}
+      testID="app-top-bar-back"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onBack}
+      style={styles.back}
+    >
+      <AppIcon glyph="caretLeft" size="nav" color={color} />
+    </Pressable>
+  );
+});
+
+const TopBarTitle = memo(function TopBarTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  const theme = useAppTheme();
+  if (subtitle.length > 0) {
+    return (
+      <View style={styles.titleColumn}>
+        <Text numberOfLines={1} style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+          {title}
+        </Text>
+        <Text
+          testID="app-top-bar-subtitle"
+          numberOfLines={1}
+          style={[styles.subtitle, { fontFamily: fontFace(fontFamilyForText(subtitle), 500) }]}
+        >
+          {subtitle}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.titleColumn}>
+      <Text
+        numberOfLines={1}
+        style={[
+          theme.appBar.titleStyle,
+          {
+            fontFamily: fontFace(fontFamilyForText(title), 700),
+            color: theme.appBar.foreground,
+            lineHeight: undefined,
+          },
+        ]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -11,7 +11,6 @@
  */
 import { memo, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Text as SvgText, TSpan } from 'react-native-svg';
 
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
@@ -30,6 +29,7 @@ import {
 import { ChunkWordPopLayer } from './study-chunk-word-pop-layer';
 import { layoutTextBlock } from './text-layout';
 import { textMeasure, type TextMeasureStyle } from './text-measure';
+import { WordSvg, WordSvgLine, WordSvgRun } from './word-svg-text';
 
 export function chunkWordStyle(fontScale = 1, size: number = CHUNK_WORD_SIZES[0]): TextMeasureStyle {
   return {
@@ -147,21 +147,18 @@ function WordLayer({
   return (
     <>
       {lines.map((line, i) => (
-        <SvgText
+        <WordSvgLine
           key={i}
           x={width / 2}
           y={i * lineHeight + (lineHeight - style.fontSize) / 2 + style.fontSize * 0.82}
-          textAnchor="middle"
           fontFamily={style.fontFamily}
           fontSize={style.fontSize}
-          fontWeight={String(style.fontWeight)}
+          fontWeight={style.fontWeight}
         >
           {lineRuns(runs, line).map((r, k) => (
-            <TSpan key={k} fill={r.color} fillOpacity={r.hidden ? 0 : 1}>
-              {r.text}
-            </TSpan>
+            <WordSvgRun key={k} color={r.color} hidden={r.hidden} text={r.text} />
           ))}
-        </SvgText>
+        </WordSvgLine>
       ))}
     </>
   );
@@ -226,7 +223,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
     >
       <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
         {width > 0 ? (
-          <Svg width={width} height={height}>
+          <WordSvg width={width} height={height}>
             <WordLayer
               word={displayWord}
               material={material}
@@ -235,11 +232,11 @@ export const StudyChunkWord = memo(function StudyChunkWord({
               style={style}
               width={width}
             />
-          </Svg>
+          </WordSvg>
         ) : null}
         {width > 0 && activeSpan && box ? (
           <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
-            <Svg width={width} height={height}>
+            <WordSvg width={width} height={height}>
               <WordLayer
                 word={displayWord}
                 material={material}
@@ -248,7 +245,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
                 style={style}
                 width={width}
               />
-            </Svg>
+            </WordSvg>
           </ChunkWordPopLayer>
         ) : null}
       </View>
