@@ -1,5 +1,10 @@
+import { useIsFocused } from 'expo-router';
+
+import { useBuildAhead } from '@/core/ui/build-ahead';
 import { MePage } from '@/features/me/me-page';
 
 export default function MeRoute() {
-  return <MePage />;
+  // The Me tab is built before its first visit, but not in the middle of the learner's first taps.
+  const build = useBuildAhead(useIsFocused());
+  return build ? <MePage /> : null;
 }
