@@ -6,9 +6,13 @@
 import { whenFirstScreenShown } from './first-screen';
 import { whenIdle } from '@/core/platform/idle';
 
+/** Resolves once the first screen is on screen and the app is idle. */
+export function afterFirstScreen(): Promise<void> {
+  return whenFirstScreenShown().then(() => whenIdle());
+}
+
 export function runAfterFirstScreen(task: () => void | Promise<void>): void {
-  void whenFirstScreenShown()
-    .then(() => whenIdle())
+  void afterFirstScreen()
     .then(task)
     .catch(() => undefined);
 }
