@@ -9,6 +9,7 @@ import { Animated, Easing, Platform, Text, View, type LayoutChangeEvent } from '
 
 import { fontFace } from '@/core/theme/fonts';
 import { appActionFooterColors, type AppActionFooterTone } from '@/core/ui/app-action-footer-tone';
+import { isHiddenLayout } from '@/core/ui/layouts/hidden-layout';
 
 import { useStudyReduceMotion } from '@/widgets/words/study-animation';
 
@@ -103,6 +104,8 @@ export function AppActionFooter({ message, extra = null, action, tone = 'neutral
   const [height] = useState(() => new Animated.Value(0));
   const measured = useRef<number | null>(null);
   const onPillLayout = (e: LayoutChangeEvent) => {
+    // A footer on its way out is hidden for a frame before it goes: no glide for a pill nobody sees.
+    if (isHiddenLayout(e.nativeEvent.layout)) return;
     const h = e.nativeEvent.layout.height;
     if (measured.current === h) return;
     const first = measured.current === null;
@@ -137,6 +140,7 @@ export function AppActionFooter({ message, extra = null, action, tone = 'neutral
       <Animated.View style={{ alignSelf: 'stretch', height, overflow: 'hidden', justifyContent: 'flex-end' }}>
         {showPill ? (
           <View
+            testID="app-action-footer-pill"
             onLayout={onPillLayout}
             style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 16 }}
           >

@@ -22,6 +22,7 @@ import {
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
+import { isHiddenLayout } from '@/core/ui/layouts/hidden-layout';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
@@ -192,8 +193,11 @@ export const StudySensesPanel = memo(function StudySensesPanel({
       />
       <View style={{ height: 4 }} />
       <View
+        testID="study-senses-pager"
         style={fill ? { flex: 1 } : { height: pagerHeight }}
         onLayout={(e: LayoutChangeEvent) => {
+          // The panel is hidden while a new word's first frame is drawn: its pages keep their width.
+          if (isHiddenLayout(e.nativeEvent.layout)) return;
           const laidOut = e.nativeEvent.layout.width;
           controller?.rememberPageWidth(laidOut);
           setWidth(laidOut);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Animated } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -11,7 +12,7 @@ import { StudyChunkTile, StudySoundTilesRow } from '@/widgets/words/study-chunk-
 import { StudyChunkWord } from '@/widgets/words/study-chunk-word';
 import { StudyListenSentenceView } from './study-listen-sentence-view';
 import { StudyMoxiuStageView, moxiuLetterSpans } from './study-moxiu-stage-view';
-import { StudySensesPanel } from './study-senses-panel';
+import { StudySensesPanel, StudySensesPanelController } from './study-senses-panel';
 import { buildSoundTiles } from '@/widgets/words/study-sound-tiles';
 import {
   StudySpellStageView,
@@ -135,6 +136,23 @@ describe('phonics rows', () => {
     expect(screen.getByTestId('study-chunk-tile-3').props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('study-chunk-tile-0'));
     expect(onPlayChunk).toHaveBeenCalledWith(rowProps.chunks[0], 0);
+  });
+
+  it('keeps its magic-e brackets while the row is hidden (laid out at 0 x 0)', async () => {
+    await renderWithProviders(<StudyChunkRow {...rowProps} activeIndex={null} />);
+    const layOutTiles = async (size: (j: number) => { x: number; width: number; height: number }) => {
+      for (const j of [0, 1, 2, 3]) {
+        const { x, width, height } = size(j);
+        await fireEvent(screen.getByTestId(`study-chunk-box-${j}`), 'layout', {
+          nativeEvent: { layout: { x, y: 0, width, height } },
+        });
+      }
+    };
+    const brackets = () => JSON.stringify(screen.getByTestId('study-magic-e-arcs'));
+    await layOutTiles((j) => ({ x: j * 48, width: 40, height: 56 }));
+    const shown = brackets();
+    await layOutTiles(() => ({ x: 0, width: 0, height: 0 }));
+    expect(brackets()).toBe(shown);
   });
 
   it('stops instead of playing again when the Play-all tile is tapped while it plays', async () => {
@@ -416,6 +434,18 @@ describe('StudySensesPanel', () => {
     controller: null,
   };
 
+  it("keeps its pages' width while hidden, so the next word's panel starts at that width", async () => {
+    const controller = new StudySensesPanelController();
+    await renderWithProviders(<StudySensesPanel {...panel} controller={controller} definitions={[definition()]} />);
+    const layOut = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('study-senses-pager'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    await layOut(358, 260);
+    await layOut(0, 0);
+    expect(controller.pageWidth).toBe(358);
+  });
+
   it('one definition: no dots, and no Play all with a single clip', async () => {
     await renderWithProviders(<StudySensesPanel {...panel} definitions={[definition()]} />);
     expect(screen.queryByTestId('study-senses-dots')).toBeNull();
@@ -465,6 +495,21 @@ describe('footer and tabs', () => {
   it('shows no pill for a message of spaces, and the action alone', async () => {
     await renderWithProviders(<AppActionFooter message="   " action={<></>} />);
     expect(screen.queryByTestId('app-action-footer-text')).toBeNull();
+  });
+
+  it('a footer hidden on its way out (laid out at 0 x 0) starts no glide of its pill', async () => {
+    await renderWithProviders(<AppActionFooter message="Nice!" action={<></>} />);
+    const pill = screen.getByTestId('app-action-footer-pill');
+    await fireEvent(pill, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 56 } } });
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await fireEvent(pill, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+      expect(timing).not.toHaveBeenCalled();
+      await fireEvent(pill, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 80 } } });
+      expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 80 }));
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('shows an error message in the error tone', async () => {
