@@ -8,7 +8,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { isHiddenLayout } from '@/core/ui/layouts/hidden-layout';
 import type { GraphemeChunk } from '@/data/study-records/word-listening';
 
 import { StudyChunkTile, StudyGroupGapDot, StudySoundTilesRow } from './study-chunk-tile';
@@ -199,9 +198,9 @@ export const StudyChunkRow = memo(function StudyChunkRow({
   const pulsing = touchesActiveMagicE(pairs, activeIndex);
 
   const onTileLayout = (j: number) => (e: LayoutChangeEvent) => {
-    // A hidden row (the last word's, until the new word's is drawn) has no boxes to bracket.
-    if (isHiddenLayout(e.nativeEvent.layout)) return;
     const { x, y, width, height } = e.nativeEvent.layout;
+    // A hidden row (the last word's, until the new word's is drawn) is laid out at 0 x 0: nothing to bracket.
+    if (width === 0 && height === 0) return;
     boxes.current.set(j, { x, y, width, height });
     measure();
   };

@@ -9,7 +9,6 @@ import { Animated, Easing, Platform, Text, View, type LayoutChangeEvent } from '
 
 import { fontFace } from '@/core/theme/fonts';
 import { appActionFooterColors, type AppActionFooterTone } from '@/core/ui/app-action-footer-tone';
-import { isHiddenLayout } from '@/core/ui/layouts/hidden-layout';
 
 import { useStudyReduceMotion } from '@/widgets/words/study-animation';
 
@@ -104,9 +103,10 @@ export function AppActionFooter({ message, extra = null, action, tone = 'neutral
   const [height] = useState(() => new Animated.Value(0));
   const measured = useRef<number | null>(null);
   const onPillLayout = (e: LayoutChangeEvent) => {
-    // A footer on its way out is hidden for a frame before it goes: no glide for a pill nobody sees.
-    if (isHiddenLayout(e.nativeEvent.layout)) return;
     const h = e.nativeEvent.layout.height;
+    // A footer on its way out is hidden (laid out at 0 x 0) for a frame before it goes: no glide for a
+    // pill nobody sees. A shown pill is never 0 high: it has its padding.
+    if (h === 0) return;
     if (measured.current === h) return;
     const first = measured.current === null;
     measured.current = h;

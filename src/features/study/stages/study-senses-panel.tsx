@@ -22,7 +22,6 @@ import {
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
-import { isHiddenLayout } from '@/core/ui/layouts/hidden-layout';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import type { WordDefinition } from '@/data/study-records/word-listening';
 import { fontFace } from '@/core/theme/fonts';
@@ -196,9 +195,9 @@ export const StudySensesPanel = memo(function StudySensesPanel({
         testID="study-senses-pager"
         style={fill ? { flex: 1 } : { height: pagerHeight }}
         onLayout={(e: LayoutChangeEvent) => {
-          // The panel is hidden while a new word's first frame is drawn: its pages keep their width.
-          if (isHiddenLayout(e.nativeEvent.layout)) return;
           const laidOut = e.nativeEvent.layout.width;
+          // Hidden (laid out at 0 x 0) while a new word's first frame is drawn: its pages keep their width.
+          if (laidOut === 0) return;
           controller?.rememberPageWidth(laidOut);
           setWidth(laidOut);
         }}
