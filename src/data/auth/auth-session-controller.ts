@@ -20,7 +20,7 @@ import { AppState } from 'react-native';
 import { Result, UnknownFailure } from '@/core/api/result';
 import { debugLog } from '@/core/log/debug-log';
 import { networkStatusSourceProvider } from '@/core/network/network-status';
-import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref, type Store } from '@/core/providers/provider';
+import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Store } from '@/core/providers/provider';
 
 import { authDeferredModules } from './auth-deferred-modules';
 import { authIntroPlayedProvider } from './auth-flags';
@@ -251,11 +251,6 @@ export const authSessionControllerProvider = notifierProvider<AuthSessionControl
   'authSessionControllerProvider',
   () => new AuthSessionController(),
 );
-
-/** Read the controller from code outside views. */
-export function readAuthSessionController(ref: Pick<Ref, 'read'>): AuthSessionController {
-  return ref.read(authSessionControllerProvider.notifier);
-}
 
 /** Resolves with the first settled session (none after a failed restore); never rejects. */
 export function firstAuthSessionResult(store: Store): Promise<AuthSession | undefined> {

@@ -21,17 +21,6 @@ export interface PlayAgainArc {
   readonly opacity: number;
 }
 
-/** The sound arcs: one faint arc at rest, up to three rippling ones while pressed. */
-export function playAgainArcs(e: number, phase: number, press: number): PlayAgainArc[] {
-  if (press < 0.02) return [playAgainRestArc(e)];
-  const arcs: PlayAgainArc[] = [];
-  for (let j = 0; j < 3; j++) {
-    const arc = playAgainRippleArc(e, j, phase, press);
-    if (arc.opacity > 0.02) arcs.push(arc);
-  }
-  return arcs;
-}
-
 export const playAgainRestArc = (e: number): PlayAgainArc => ({ radius: 0.17 * e, width: 0.048 * e, opacity: 0.28 });
 
 /** Ripple arc j at the breath's phase. */

@@ -16,10 +16,6 @@ export function studyDefinitionEnClipKey(senseIndex: number): string {
   return `sense_${senseIndex}_def_en`;
 }
 
-export function studyExampleZhClipKey(senseIndex: number, exampleIndex: number): string {
-  return `sense_${senseIndex}_ex_${exampleIndex}_zh`;
-}
-
 /** "noun · 名词": the part of speech in English (its key first) and in Chinese, whichever are set. */
 export function studyWordSubtitle(material: WordListening | null): string {
   if (!material) return '';

@@ -48,11 +48,6 @@ export const studyPracticeSteps: readonly StudyPracticeStep[] = ['match', 'audio
 /** The clip key of the cloze sentence. */
 export const practiceSentenceClozeClipKey = 'practice_sentence_cloze';
 
-/** How long a wrong listen-and-build answer shakes before its pieces go back to the bank. */
-export const listenChunkWrongResetMs = 480;
-/** How long a wrong "Listen & fill" answer shows before its blanks and bank start over. */
-export const sentenceClozeWrongResetMs = 320;
-
 const quizKinds: Readonly<Record<StudyPracticeStep, string>> = {
   match: 'practice_match',
   audioMatch: 'practice_audio_match',

@@ -148,11 +148,6 @@ export async function runPendingAction(
   }
 }
 
-/** The menu's Resume/Pause item. */
-export function togglePause(s: StudySessionPageState): Promise<void> {
-  return s.paused ? resumeSession(s) : pauseSession(s);
-}
-
 // ---------------------------------------------------------------- idle auto-pause
 
 function idlePauseEnabled(s: StudySessionPageState): boolean {

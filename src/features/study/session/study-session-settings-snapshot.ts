@@ -61,8 +61,6 @@ export function autoplaySteps(s: StudySettingsReadState): readonly StudyAutoplay
 // The stored switches, read directly.
 
 export const storedMoxiuEnabled = (s: StudySettingsReadState) => s.read(studyStageMoxiuControllerProvider);
-/** The learn stage always runs. */
-export const storedLearnEnabled = (_s: StudySettingsReadState) => true;
 export const storedSpellEnabled = (s: StudySettingsReadState) => s.read(studyStageSpellControllerProvider);
 export const storedListenEnabled = (s: StudySettingsReadState) => s.read(studyStageListenControllerProvider);
 export const storedAutoNextStage = (s: StudySettingsReadState) => s.read(studyAutoNextStageControllerProvider);
