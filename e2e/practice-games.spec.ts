@@ -130,11 +130,25 @@ async function playPairs(page: Page, game: 'match' | 'audioMatch', name: (s: str
   const ids = await idsOf(page, 'left');
   expect(ids.length).toBeGreaterThanOrEqual(2);
   await picture(page, name('open'));
+  // The shake and the pulse are the browser's own animations of the tiles: each start is noted.
+  await page.evaluate(() => {
+    const started: string[] = [];
+    (window as unknown as { runMotions: string[] }).runMotions = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      started.push(JSON.stringify(keyframes));
+      return animate.call(this, keyframes, options);
+    };
+  });
+  const runMotions = () => page.evaluate(() => (window as unknown as { runMotions: string[] }).runMotions);
   // One wrong pair: both tiles shake in red, then nothing is selected.
   await page.getByTestId(`practice-left-${ids[0]}`).click();
   await page.getByTestId(`practice-right-${ids[1]}`).click();
   await page.waitForTimeout(120);
   await page.screenshot({ path: shot(name('wrong')) });
+  await expect
+    .poll(async () => (await runMotions()).filter((kf) => kf.includes('translateX')).length)
+    .toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(700);
   for (const [k, id] of ids.entries()) {
     const left = page.getByTestId(`practice-left-${id}`);
@@ -144,6 +158,7 @@ async function playPairs(page: Page, game: 'match' | 'audioMatch', name: (s: str
     if (k === 0) {
       await page.waitForTimeout(150);
       await page.screenshot({ path: shot(name('right')) });
+      await expect.poll(async () => (await runMotions()).some((kf) => kf.includes('translateY'))).toBe(true);
     }
     // The right pair pulses; once the pulse ends its tiles stay grey and take no tap.
     await page.waitForTimeout(650);

@@ -1,74 +1,63 @@
 /**
- * A small animation clock for the study views' painters: a value from 0 to 1
- * run forwards, backwards or repeating over a duration, read on every frame
- * by the view that paints with it. When the platform asks to reduce motion a
- * run jumps straight to its end and nothing repeats.
+ * A small animation clock for the study views: a value run from where it is
+ * to 1 over a duration, awaited by the game that asked for it. The views draw
+ * a run with the platform's own animation (`StudyRunMotion`), so the clock
+ * only tells them when a run starts and ends; nothing here runs on every
+ * frame. When the platform asks to reduce motion a run jumps to its end.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { isReduceMotionEnabled } from '@/core/ui/reduce-motion';
 
-type Frame = (cb: () => void) => () => void;
-
-/** The next frame: the display's frame where there is one, else a 16 ms timer. */
-const nextFrame: Frame = (cb) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => cb());
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(cb, 16);
-  return () => clearTimeout(id);
-};
-
-type RunKind = 'forward' | 'reverse' | 'repeat' | 'repeatReverse';
+/** A run in progress: its value ran from `from` at `startedAt` (epoch ms), reaching 1 after `ms`. */
+export interface StudyAnimationRun {
+  readonly from: number;
+  readonly startedAt: number;
+  readonly ms: number;
+}
 
 export class StudyAnimationController {
-  private current: number;
+  private current = 0;
   private readonly listeners = new Set<() => void>();
-  private cancelFrame: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private finish: (() => void) | null = null;
-  private run: { kind: RunKind; from: number; to: number; startedAt: number; ms: number } | null = null;
+  private active: StudyAnimationRun | null = null;
   private disposed = false;
   reduceMotion = false;
-  readonly reverseDurationMs: number;
 
-  constructor(
-    readonly durationMs: number,
-    options: { readonly reverseDurationMs?: number; readonly initial?: number } = {},
-  ) {
-    this.reverseDurationMs = options.reverseDurationMs ?? durationMs;
-    this.current = options.initial ?? 0;
-  }
+  constructor(readonly durationMs: number) {}
 
+  /** Where the value is now, between 0 and 1. */
   get value(): number {
-    return this.current;
+    const run = this.active;
+    if (!run) return this.current;
+    return Math.min(1, run.from + ((1 - run.from) * (Date.now() - run.startedAt)) / run.ms);
   }
 
   get isAnimating(): boolean {
-    return this.run !== null;
+    return this.active !== null;
   }
 
-  get isRepeating(): boolean {
-    return this.run?.kind === 'repeat' || this.run?.kind === 'repeatReverse';
+  get run(): StudyAnimationRun | null {
+    return this.active;
   }
 
+  /** Told when a run starts or ends (not on every frame). */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Sets the value at once and stops any run (a run being awaited ends). */
-  set(value: number): void {
-    this.stop();
-    this.current = value;
-    this.emit();
-  }
-
+  /** Ends the run where it is; a run being awaited ends. */
   stop(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
-    this.run = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.active) {
+      this.current = this.value;
+      this.active = null;
+      this.emit();
+    }
     const finish = this.finish;
     this.finish = null;
     finish?.();
@@ -76,75 +65,31 @@ export class StudyAnimationController {
 
   /** Runs to 1 (from `from` when given); resolves when it gets there or is stopped. */
   forward(from?: number): Promise<void> {
+    this.stop();
     if (from !== undefined) this.current = from;
-    return this.start('forward', 1, this.durationMs * (1 - this.current));
+    const ms = this.durationMs * (1 - this.current);
+    if (this.disposed || this.reduceMotion || ms <= 0) {
+      this.current = 1;
+      return Promise.resolve();
+    }
+    this.active = { from: this.current, startedAt: Date.now(), ms };
+    const done = new Promise<void>((resolve) => (this.finish = resolve));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.stop();
+    }, ms);
+    this.emit();
+    return done;
   }
 
-  /** Runs back to 0 over the reverse duration. */
-  reverse(): Promise<void> {
-    return this.start('reverse', 0, this.reverseDurationMs * this.current);
-  }
-
-  /** Repeats from 0 to 1 (and back when `reverse`) until stopped. */
-  repeat(options: { readonly reverse?: boolean } = {}): void {
-    if (this.reduceMotion || this.disposed) return;
-    void this.start(options.reverse ? 'repeatReverse' : 'repeat', 1, this.durationMs * (1 - this.current));
-  }
-
-  /** Under reduced motion runs jump to their end and a repeating run stops. */
   setReduceMotion(value: boolean): void {
     this.reduceMotion = value;
-    if (value && this.isRepeating) this.stop();
   }
 
   dispose(): void {
     this.stop();
     this.disposed = true;
     this.listeners.clear();
-  }
-
-  private start(kind: RunKind, to: number, ms: number): Promise<void> {
-    this.stop();
-    if (this.disposed) return Promise.resolve();
-    if (this.reduceMotion || ms <= 0) {
-      this.current = to;
-      this.emit();
-      return Promise.resolve();
-    }
-    this.run = { kind, from: this.current, to, startedAt: Date.now(), ms };
-    const done = new Promise<void>((resolve) => (this.finish = resolve));
-    this.schedule();
-    return done;
-  }
-
-  private schedule(): void {
-    this.cancelFrame = nextFrame(() => this.tick());
-  }
-
-  private tick(): void {
-    const run = this.run;
-    if (!run) return;
-    const t = Math.min(1, (Date.now() - run.startedAt) / run.ms);
-    this.current = run.from + (run.to - run.from) * t;
-    if (t >= 1) {
-      if (run.kind === 'repeat') {
-        this.run = { ...run, from: 0, to: 1, startedAt: Date.now(), ms: this.durationMs };
-        this.current = 0;
-      } else if (run.kind === 'repeatReverse') {
-        const back = run.to === 1;
-        this.run = { ...run, from: run.to, to: back ? 0 : 1, startedAt: Date.now(), ms: this.durationMs };
-      } else {
-        this.run = null;
-        this.cancelFrame = null;
-        this.emit();
-        const finish = this.finish;
-        this.finish = null;
-        finish?.();
-        return;
-      }
-    }
-    this.emit();
-    this.schedule();
   }
 
   private emit(): void {
@@ -186,24 +131,14 @@ export function useStudyReduceMotion(): boolean {
 }
 
 /** One controller for the life of the view, told whether to reduce motion; released when the view goes. */
-export function useAnimationController(
-  durationMs: number,
-  options: { readonly reverseDurationMs?: number; readonly initial?: number } = {},
-): StudyAnimationController {
-  const [controller] = useState(() => new StudyAnimationController(durationMs, options));
+export function useAnimationController(durationMs: number): StudyAnimationController {
+  const [controller] = useState(() => new StudyAnimationController(durationMs));
   const reduceMotion = useStudyReduceMotion();
   useLayoutEffect(() => {
     controller.setReduceMotion(reduceMotion);
   }, [controller, reduceMotion]);
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
-}
-
-/** The controller's value, redrawing the view on every tick. */
-export function useAnimationValue(controller: StudyAnimationController): number {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.addListener(redraw), [controller]);
-  return controller.value;
 }
 
 /** The ease-out cubic curve (0.215, 0.61, 0.355, 1). */

@@ -11,7 +11,9 @@ import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import { fitScale } from '@/widgets/audio/study-recording-bars';
 
-import { cubicBezier, StudyAnimationController, useAnimationValue } from '@/widgets/words/study-animation';
+import { cubicBezier, StudyAnimationController } from '@/widgets/words/study-animation';
+import { StudyRunMotion } from './study-run-motion';
+import { sampleRunMotion } from './study-run-motion-shape';
 
 export type StudyClayPieceKind = 'empty' | 'bank' | 'action' | 'dimmed' | 'wrong' | 'success';
 
@@ -103,6 +105,14 @@ export class StudyShakeController {
   }
 }
 
+export const studyShakeMotion = sampleRunMotion(
+  (x) => {
+    const { scale, dx } = shakeTransform(x);
+    return { translateX: dx, scale };
+  },
+  [0.16],
+);
+
 /** Moves its content along the shake while on; untouched otherwise. */
 export function StudyShakeEffect({
   controller,
@@ -113,9 +123,11 @@ export function StudyShakeEffect({
   on: boolean;
   children: ReactNode;
 }) {
-  const x = useAnimationValue(controller.animation);
-  const { scale, dx } = on ? shakeTransform(x) : { scale: 1, dx: 0 };
-  return <View style={{ transform: [{ translateX: dx }, { scale }] }}>{children}</View>;
+  return (
+    <StudyRunMotion animation={controller.animation} on={on} motion={studyShakeMotion}>
+      {children}
+    </StudyRunMotion>
+  );
 }
 
 // ---------------------------------------------------------------- rows

@@ -1,9 +1,14 @@
 /** The pulse's wrapper view: deforms its content while its controller runs and it is on. */
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 
-import { useAnimationValue } from '@/widgets/words/study-animation';
-import { tapPulseTransform, type StudyTapPulseController } from './study-game-feedback';
+import { studyTapPulseKinks, tapPulseTransform, type StudyTapPulseController } from './study-game-feedback';
+import { StudyRunMotion } from './study-run-motion';
+import { sampleRunMotion } from './study-run-motion-shape';
+
+export const studyTapPulseMotion = sampleRunMotion((x) => {
+  const { sx, sy, dy } = tapPulseTransform(x);
+  return { translateY: dy, scaleX: sx, scaleY: sy };
+}, studyTapPulseKinks);
 
 /** Scales about the content's bottom centre, then moves it down by dy (up when negative). */
 export function StudyTapPulseEffect({
@@ -15,16 +20,14 @@ export function StudyTapPulseEffect({
   on: boolean;
   children: ReactNode;
 }) {
-  const x = useAnimationValue(controller.animation);
-  const { sx, sy, dy } = on ? tapPulseTransform(x) : { sx: 1, sy: 1, dy: 0 };
   return (
-    <View
-      style={{
-        transformOrigin: '50% 100%',
-        transform: [{ translateY: dy }, { scaleX: sx }, { scaleY: sy }],
-      }}
+    <StudyRunMotion
+      animation={controller.animation}
+      on={on}
+      motion={studyTapPulseMotion}
+      style={{ transformOrigin: '50% 100%' }}
     >
       {children}
-    </View>
+    </StudyRunMotion>
   );
 }

@@ -90,18 +90,23 @@ describe('StudyTapPulseEffect', () => {
     expect(JSON.stringify(screen.toJSON())).toContain('"translateY":0');
   });
 
-  it('lifts its content while on and the controller runs', async () => {
+  it('lifts its content when turned on at the top of a jump', async () => {
     const animation = new StudyAnimationController(540);
     const pulser = new StudyTapPulseController(animation);
-    await renderWithProviders(
-      <StudyTapPulseEffect controller={pulser} on>
+    const { rerender } = await renderWithProviders(
+      <StudyTapPulseEffect controller={pulser} on={false}>
         <></>
       </StudyTapPulseEffect>,
     );
     void pulser.pulse();
     await act(() => jest.advanceTimersByTimeAsync(216));
+    await rerender(
+      <StudyTapPulseEffect controller={pulser} on>
+        <></>
+      </StudyTapPulseEffect>,
+    );
     const y = /"translateY":(-?[\d.]+)/.exec(JSON.stringify(screen.toJSON()))?.[1];
-    expect(Number(y)).toBeLessThan(-10);
+    expect(Number(y)).toBeLessThan(-15);
   });
 });
 

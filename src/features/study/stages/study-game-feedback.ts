@@ -28,6 +28,9 @@ export interface TapPulseTransform {
 
 const untouched: TapPulseTransform = { sx: 1, sy: 1, dy: 0 };
 
+/** Where the pulse's pieces meet. */
+export const studyTapPulseKinks = [0.12, 0.4, 0.48, 0.74, 0.74 + 0.26 * 0.45];
+
 /** The pulse's scales and vertical offset at controller value x (0 to 1); untouched at or outside the ends. */
 export function tapPulseTransform(x: number): TapPulseTransform {
   if (!(x > 0 && x < 1)) return untouched;
