@@ -24,7 +24,7 @@ export class StudyAnimationController {
   private finish: (() => void) | null = null;
   private active: StudyAnimationRun | null = null;
   private disposed = false;
-  reduceMotion = false;
+  private reduceMotion = false;
 
   constructor(readonly durationMs: number) {}
 

@@ -17,17 +17,15 @@ export interface SampledCurve {
 /**
  * A curve over 0..1 sampled finely enough that a straight line between
  * samples stays within a hair of it: an Animated interpolation's ranges, or
- * a CSS animation's keyframes.
+ * a CSS animation's keyframes. `kinks`, the points where a curve's pieces
+ * meet, are sampled too: a kink between two samples would be rounded off.
  */
-export function sampleCurve(f: (v: number) => number, samples = 24): SampledCurve {
+export function sampleCurve(f: (v: number) => number, samples = 24, kinks: readonly number[] = []): SampledCurve {
   const inputRange: number[] = [];
-  const outputRange: number[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const v = i / samples;
-    inputRange.push(v);
-    outputRange.push(f(v));
-  }
-  return { inputRange, outputRange };
+  for (let i = 0; i <= samples; i++) inputRange.push(i / samples);
+  inputRange.push(...kinks);
+  inputRange.sort((a, b) => a - b);
+  return { inputRange, outputRange: inputRange.map(f) };
 }
 
 /**

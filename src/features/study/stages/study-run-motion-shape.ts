@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import type { StudyAnimationController } from '@/widgets/words/study-animation';
+import { sampleCurve } from '@/widgets/words/study-motion';
 
 export type RunTransformKey = 'translateX' | 'translateY' | 'scale' | 'scaleX' | 'scaleY';
 
@@ -17,21 +18,16 @@ export interface RunMotion {
 }
 
 /**
- * Samples `f` at even steps over 0..1 and at `kinks`, the points where its
- * pieces meet: linear between samples, as both platforms draw it, a kink
- * between two samples would be rounded off. The transforms apply in the
- * order `f` gives them.
+ * Samples each transform `f` gives over 0..1 (`sampleCurve`, with the points
+ * where its pieces meet); the transforms apply in the order `f` gives them.
  */
 export function sampleRunMotion(
   f: (x: number) => Partial<Record<RunTransformKey, number>>,
   kinks: readonly number[] = [],
-  samples = 48,
 ): RunMotion {
-  const steps = Array.from({ length: samples + 1 }, (_, i) => i / samples);
-  const inputRange = [...steps, ...kinks].sort((a, b) => a - b);
-  const at = inputRange.map(f);
-  const keys = Object.keys(at[0]) as RunTransformKey[];
-  return { inputRange, transforms: keys.map((k) => [k, at.map((v) => v[k]!)] as const) };
+  const keys = Object.keys(f(0)) as RunTransformKey[];
+  const curves = keys.map((k) => sampleCurve((x) => f(x)[k]!, 48, kinks));
+  return { inputRange: curves[0].inputRange, transforms: keys.map((k, i) => [k, curves[i].outputRange] as const) };
 }
 
 export interface StudyRunMotionProps {
