@@ -4,7 +4,7 @@
  * drawn; only serious and critical findings fail, each listed with the nodes
  * it was found on so that the failure says what to mend.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
