@@ -4,15 +4,13 @@
  * downward drag dismisses it. `AppBottomSheetPanel` is the usual content.
  */
 import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-
-import { useL10n } from '@/core/l10n/app-localizations';
+import { Animated, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ConsumedInsetsContext, useSystemInsets } from '../safe-area';
 import { alpha, modalScrim, scrimNavy, shadowCss } from '../shadows';
-import { uiTexts } from '../ui-texts';
 import { nearestHostFor, presentRoute, type OverlayContext, type RouteFrameProps } from './app-overlay-host';
 import { overlayDialogProps } from './modal-scope';
+import { OverlayScrim } from './overlay-scrim';
 
 export const sheetTransition = { enterMs: 250, exitMs: 200 } as const;
 /** A sheet that does not control its scrolling is at most this share of the screen height. */
@@ -37,7 +35,6 @@ function SheetRouteFrame({
   maxWidth?: number;
   children: ReactNode;
 }) {
-  const l10n = useL10n();
   const insets = useSystemInsets();
   const window = useWindowDimensions();
   const [area, setArea] = useState(window.height);
@@ -66,13 +63,7 @@ function SheetRouteFrame({
   return (
     <View style={StyleSheet.absoluteFill} onLayout={(e) => setArea(e.nativeEvent.layout.height)}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
-        <Pressable
-          testID="app-sheet-scrim"
-          tabIndex={-1}
-          accessibilityLabel={l10n.texts(uiTexts).dismiss}
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
+        <OverlayScrim testID="app-sheet-scrim" onDismiss={dismiss} />
       </Animated.View>
       <View
         pointerEvents="box-none"

@@ -3,17 +3,16 @@
  * root host, answering true (confirm), false (cancel) or nothing (dismissed).
  */
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppButton } from '../app-button';
 import { useSystemInsets } from '../safe-area';
 import { cardShadow, modalScrim } from '../shadows';
-import { uiTexts } from '../ui-texts';
 import { presentRoute, rootHostFor, type OverlayContext, type RouteFrameProps } from './app-overlay-host';
 import { useModalTitleRef } from './modal-scope';
+import { OverlayScrim } from './overlay-scrim';
 
 export type AppDialogTone = 'confirm' | 'danger';
 
@@ -122,19 +121,11 @@ export function DialogRouteFrame({
   barrierDismissible,
   children,
 }: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & { barrierDismissible: boolean; children: ReactNode }) {
-  const l10n = useL10n();
   const insets = useSystemInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
-        <Pressable
-          testID="app-dialog-scrim"
-          // Reachable by screen readers; the keyboard leaves with Escape instead of a Tab stop.
-          tabIndex={-1}
-          accessibilityLabel={l10n.texts(uiTexts).dismiss}
-          style={StyleSheet.absoluteFill}
-          onPress={barrierDismissible ? dismiss : undefined}
-        />
+        <OverlayScrim testID="app-dialog-scrim" onDismiss={barrierDismissible ? dismiss : undefined} />
       </Animated.View>
       <View
         pointerEvents="box-none"

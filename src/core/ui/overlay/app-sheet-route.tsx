@@ -4,15 +4,13 @@
  * placed by `PopoverLayoutDelegate`. A tap on the scrim dismisses it.
  */
 import { useState, type ReactNode, type RefObject } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
-
-import { useL10n } from '@/core/l10n/app-localizations';
+import { Animated, Easing, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { anchorFromRects, PopoverLayoutDelegate, type PopoverAnchor } from '../layouts/popover-layout';
 import { cardShadow, popoverScrim } from '../shadows';
-import { uiTexts } from '../ui-texts';
 import { nearestHostFor, presentRoute, type OverlayContext, type OverlayHostHandle } from './app-overlay-host';
 import { overlayDialogProps } from './modal-scope';
+import { OverlayScrim } from './overlay-scrim';
 
 export const popoverTransition = { enterMs: 120, exitMs: 120, easing: Easing.bezier(0.0, 0.0, 0.58, 1.0) } as const;
 
@@ -31,7 +29,6 @@ function PopoverFrame({
   label?: string;
   children: ReactNode;
 }) {
-  const l10n = useL10n();
   const [area, setArea] = useState(host.areaSize());
   const [child, setChild] = useState<{ width: number; height: number } | null>(null);
   const limits = PopoverLayoutDelegate.childConstraints(area.width, area.height);
@@ -41,13 +38,7 @@ function PopoverFrame({
       style={StyleSheet.absoluteFill}
       onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
     >
-      <Pressable
-        testID="app-popover-scrim"
-        tabIndex={-1}
-        accessibilityLabel={l10n.texts(uiTexts).dismiss}
-        style={[StyleSheet.absoluteFill, { backgroundColor: popoverScrim }]}
-        onPress={dismiss}
-      />
+      <OverlayScrim testID="app-popover-scrim" onDismiss={dismiss} style={{ backgroundColor: popoverScrim }} />
       <Animated.View
         testID="app-popover"
         {...overlayDialogProps(label)}

@@ -86,6 +86,8 @@ describe('showConfirmDialog', () => {
       void showConfirmDialog(page.current, question).then((a) => (answer = a));
     });
     await flush();
+    // The phones' readers reach it as a button named "Dismiss".
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toBe(screen.getByTestId('app-dialog-scrim'));
     await fireEvent.press(screen.getByTestId('app-dialog-scrim'));
     await flush();
     expect(answer).toBeUndefined();
@@ -99,6 +101,8 @@ describe('showConfirmDialog', () => {
       void showConfirmDialog(page.current, { ...question, barrierDismissible: false }).then((a) => (answer = a));
     });
     await flush();
+    // A scrim that closes nothing is no button for the screen reader.
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
     await fireEvent.press(screen.getByTestId('app-dialog-scrim'));
     await flush();
     expect(answer).toBe('pending');
