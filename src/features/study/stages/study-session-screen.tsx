@@ -5,8 +5,17 @@
  * hands the stage views plain props; every control calls one operation of
  * the page state, and no view changes the state itself.
  */
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { useProvider } from '@/core/providers/hooks';
@@ -83,6 +92,7 @@ import {
 import { showWordFontSheet, WordFontButton } from '@/widgets/settings/word-font-sheet';
 
 import { AppActionFooter } from './app-action-footer';
+import { useMainActionTakesLooseFocus } from './study-main-action-focus';
 import { StudyGlyph } from '@/widgets/words/study-glyph';
 import { StudyChunkRow } from '@/widgets/words/study-chunk-row';
 import { StudySoundTilesRow } from '@/widgets/words/study-chunk-tile';
@@ -723,6 +733,8 @@ const BottomBarBody = memo(function BottomBarBody({
   const rec = l10n.texts(studyRecordingTexts);
   const st = l10n.texts(studySessionTexts);
   const t = l10n.texts(studyStageTexts);
+  const bar = useRef<HostInstance>(null);
+  useMainActionTakesLooseFocus(bar, bottomAction, `${footerReason}|${busy}|${checkEnabled}`);
   let content: ReactNode = null;
   switch (bottomAction) {
     case 'hidden':
@@ -824,6 +836,7 @@ const BottomBarBody = memo(function BottomBarBody({
   }
   return (
     <View
+      ref={bar}
       testID={`study-bottom-${bottomAction}`}
       style={{
         paddingLeft: 24 + insets.left,

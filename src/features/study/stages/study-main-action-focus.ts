@@ -1,0 +1,63 @@
+/**
+ * Keyboard focus for the study stage's main action (Continue, Check, Record,
+ * Done, Skip) in the browser. When a word's main action appears or becomes
+ * usable, it takes the focus if the focus is loose: on the page itself (the
+ * first word, or the control that had it went away with the last word's
+ * bar) or still on the main action it replaces. A learner whose focus is
+ * anywhere else on the page keeps it. Nothing is drawn for it: one check a
+ * frame after the bar changes.
+ */
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform, type HostInstance } from 'react-native';
+
+/** The test id of the bar's main action, by what the bar shows. */
+export const mainActionTestIds: Readonly<Record<string, string>> = {
+  continueAction: 'study-continue',
+  check: 'study-check',
+  record: 'study-record-start',
+  stopRecord: 'study-recording-done',
+  playingRecording: 'study-recording-skip',
+};
+
+/**
+ * Whether the main action should take the focus from where it is: the page
+ * (or nothing), the main action it replaces, or a control no longer in the
+ * document. The action itself must be enabled and outside any inert layer
+ * (a paused session, an open dialog).
+ */
+export function mainActionTakesFocus(
+  action: HTMLElement,
+  active: Element | null,
+  previousAction: Element | null,
+  body: Element,
+): boolean {
+  if (active === action) return false;
+  if (action.closest('[inert]') !== null) return false;
+  if (action.getAttribute('aria-disabled') === 'true' || (action as HTMLButtonElement).disabled) return false;
+  return active === null || active === body || !active.isConnected || active === previousAction;
+}
+
+/** Browsers: places the focus on the bar's main action (see the file's note); `key` changes with the action. */
+export function useMainActionTakesLooseFocus(
+  bar: RefObject<HostInstance | null>,
+  bottomAction: string,
+  key: string,
+): void {
+  const previous = useRef<Element | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const id = mainActionTestIds[bottomAction];
+    if (!id) return;
+    // A frame later: the bar is laid out and shown, and a control taken away with the last word has let go.
+    const frame = requestAnimationFrame(() => {
+      const root = bar.current as unknown as HTMLElement | null;
+      const action = root?.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      if (!action) return;
+      if (mainActionTakesFocus(action, document.activeElement, previous.current, document.body)) {
+        action.focus({ preventScroll: true });
+      }
+      previous.current = action;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [bar, bottomAction, key]);
+}
