@@ -24,6 +24,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { fontFamilyForText } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
+import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import { WordListening, type Homograph, type WordDefinition } from '@/data/study-records/word-listening';
@@ -329,28 +330,45 @@ export function VocabHomographTabs({
   currentWordId: number;
   onSelect: (wordId: number) => void;
 }) {
+  const selectedIndex = tabs.findIndex((h) => h.wordId === currentWordId);
+  const itemProps = useTabListItems({
+    count: tabs.length,
+    selectedIndex,
+    onSelect: (i) => onSelect(tabs[i].wordId),
+  });
   if (tabs.length === 0) return null;
   return (
-    <View testID="vocab-homograph-tabs" accessibilityRole="tablist" style={{ height: 44, backgroundColor: '#FFFFFF' }}>
+    <AppTabList testID="vocab-homograph-tabs" style={{ height: 44, backgroundColor: '#FFFFFF' }}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: 16, gap: 8, alignItems: 'center' }}
       >
-        {tabs.map((h) => (
+        {tabs.map((h, i) => (
           <HomographTab
             key={h.wordId}
             label={homographTabLabel(h)}
             selected={h.wordId === currentWordId}
             onTap={() => onSelect(h.wordId)}
+            item={itemProps(i)}
           />
         ))}
       </ScrollView>
-    </View>
+    </AppTabList>
   );
 }
 
-function HomographTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function HomographTab({
+  label,
+  selected,
+  onTap,
+  item,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  item: TabListItemProps;
+}) {
   const [bar] = useState(() => new Animated.Value(selected ? 28 : 0));
   useEffect(() => {
     Animated.timing(bar, {
@@ -363,8 +381,7 @@ function HomographTab({ label, selected, onTap }: { label: string; selected: boo
   return (
     <Pressable
       testID={`vocab-homograph-tab-${label}`}
-      accessibilityRole="tab"
-      aria-selected={selected}
+      {...item}
       onPress={selected ? undefined : onTap}
       style={{ alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingHorizontal: 4 }}
     >

@@ -29,6 +29,7 @@ import { GestureDetector, GestureHandlerRootView, usePinchGesture } from 'react-
 import { AppNetworkImage } from '@/core/media/app-network-image';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
+import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { WordListening } from '@/data/study-records/word-listening';
@@ -184,10 +185,12 @@ export function VocabDetailSegmentTab({
   label,
   selected,
   onTap,
+  item,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
+  item?: TabListItemProps;
 }) {
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -197,8 +200,10 @@ export function VocabDetailSegmentTab({
   return (
     <Pressable
       testID={`vocab-detail-tab-${label}`}
-      accessibilityRole="tab"
+      role="tab"
+      aria-selected={selected}
       accessibilityState={{ selected }}
+      {...item}
       onPress={onTap}
     >
       <Animated.View style={{ paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor }}>
@@ -279,6 +284,7 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
     if (p !== page) setPage(p);
   };
 
+  const segmentItem = useTabListItems({ count: 2, selectedIndex: page, onSelect: goToPage });
   const column = <WordColumn {...props} />;
   const side = height !== null ? Math.min(width, height) : 0;
   return (
@@ -325,13 +331,20 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
         </ScrollView>
       ) : null}
       <View style={{ marginTop: 4, alignItems: 'center' }}>
-        <View
-          accessibilityRole="tablist"
-          style={{ flexDirection: 'row', padding: 2, borderRadius: 999, backgroundColor: '#F1F4F9' }}
-        >
-          <VocabDetailSegmentTab label={texts.word} selected={page === 0} onTap={() => goToPage(0)} />
-          <VocabDetailSegmentTab label={texts.image} selected={page === 1} onTap={() => goToPage(1)} />
-        </View>
+        <AppTabList style={{ flexDirection: 'row', padding: 2, borderRadius: 999, backgroundColor: '#F1F4F9' }}>
+          <VocabDetailSegmentTab
+            label={texts.word}
+            selected={page === 0}
+            onTap={() => goToPage(0)}
+            item={segmentItem(0)}
+          />
+          <VocabDetailSegmentTab
+            label={texts.image}
+            selected={page === 1}
+            onTap={() => goToPage(1)}
+            item={segmentItem(1)}
+          />
+        </AppTabList>
       </View>
       {viewerOpen ? (
         <VocabImageViewer imageUrl={imageUrl} closeLabel={texts.close} onClose={() => setViewerOpen(false)} />

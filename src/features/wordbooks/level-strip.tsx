@@ -8,6 +8,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFace } from '@/core/theme/fonts';
+import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useStepwiseCount } from '@/core/ui/lists/stepwise-count';
 
@@ -29,9 +30,11 @@ export interface LevelTabProps {
   current: boolean;
   currentLabel: string;
   testID?: string;
+  /** The tab's part in its row: its role, selection, Tab stop and arrow keys. */
+  item?: TabListItemProps;
 }
 
-export function LevelTab({ label, selected, onTap, current, currentLabel, testID }: LevelTabProps) {
+export function LevelTab({ label, selected, onTap, current, currentLabel, testID, item }: LevelTabProps) {
   const reduceMotion = useReduceMotion();
   const [indicator] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -57,8 +60,10 @@ export function LevelTab({ label, selected, onTap, current, currentLabel, testID
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="tab"
+      role="tab"
+      aria-selected={selected}
       accessibilityState={{ selected }}
+      {...item}
       accessibilityLabel={levelTabAccessibilityLabel(label, current, currentLabel)}
       disabled={!onTap}
       onPress={onTap}
@@ -83,13 +88,25 @@ export function UnitChip({
   selected,
   onTap,
   testID,
+  item,
 }: {
   label: string;
   selected: boolean;
   onTap?: () => void;
   testID?: string;
+  item?: TabListItemProps;
 }) {
-  return <LevelTab label={label} selected={selected} onTap={onTap} current={false} currentLabel="" testID={testID} />;
+  return (
+    <LevelTab
+      label={label}
+      selected={selected}
+      onTap={onTap}
+      current={false}
+      currentLabel=""
+      testID={testID}
+      item={item}
+    />
+  );
 }
 
 export interface LevelStripProps {
@@ -110,7 +127,7 @@ export const LevelStrip = memo(function LevelStrip({
   currentLabel,
 }: LevelStripProps) {
   const selectedIndex = levels.findIndex((level) => level.id === selectedId);
-  const renderTab = (i: number) => {
+  const renderTab = (i: number, item: TabListItemProps) => {
     const level = levels[i];
     return (
       <LevelTab
@@ -121,10 +138,19 @@ export const LevelStrip = memo(function LevelStrip({
         current={level.id === currentId}
         currentLabel={currentLabel}
         onTap={enabled ? () => onSelect(level.id) : undefined}
+        item={item}
       />
     );
   };
-  return <TabRow testID="level-strip" count={levels.length} shownIndex={selectedIndex} renderTab={renderTab} />;
+  return (
+    <TabRow
+      testID="level-strip"
+      count={levels.length}
+      shownIndex={selectedIndex}
+      onSelect={enabled ? (i) => onSelect(levels[i].id) : null}
+      renderTab={renderTab}
+    />
+  );
 });
 
 /** Tabs a row draws at first and adds each time its end scrolls near. */
@@ -132,9 +158,13 @@ export const tabsPerStep = 40;
 export interface TabRowProps {
   /** How many tabs the row holds. */
   readonly count: number;
-  /** A tab drawn whatever the scroll (the selected one), or -1. */
+  /** The selected tab, drawn whatever the scroll, or -1. */
   readonly shownIndex?: number;
-  readonly renderTab: (index: number) => React.ReactNode;
+  /** Selects a tab from the keyboard; null while the row takes no choice. */
+  readonly onSelect: ((index: number) => void) | null;
+  readonly renderTab: (index: number, item: TabListItemProps) => React.ReactNode;
+  /** What the tabs choose, for a screen reader. */
+  readonly label?: string;
   readonly testID?: string;
 }
 
@@ -143,15 +173,17 @@ export interface TabRowProps {
  * above a hairline. A row of thousands of tabs draws them in steps as its
  * end scrolls near, so no drawing lays out more than a step of them.
  */
-export function TabRow({ count, shownIndex = -1, renderTab, testID }: TabRowProps) {
+export function TabRow({ count, shownIndex = -1, onSelect, renderTab, label, testID }: TabRowProps) {
   const { shown, onScroll } = useStepwiseCount(count, tabsPerStep, {
     horizontal: true,
     atLeast: shownIndex + 1 + tabsPerStep / 2,
   });
+  // The keys only reach drawn tabs: the step ahead of the selected one is always drawn.
+  const itemProps = useTabListItems({ count: shown, selectedIndex: shownIndex, onSelect });
   const tabs: React.ReactNode[] = [];
-  for (let i = 0; i < shown; i++) tabs.push(renderTab(i));
+  for (let i = 0; i < shown; i++) tabs.push(renderTab(i, itemProps(i)));
   return (
-    <View testID={testID} style={styles.strip}>
+    <AppTabList testID={testID} label={label} style={styles.strip}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -161,7 +193,7 @@ export function TabRow({ count, shownIndex = -1, renderTab, testID }: TabRowProp
       >
         {tabs}
       </ScrollView>
-    </View>
+    </AppTabList>
   );
 }
 

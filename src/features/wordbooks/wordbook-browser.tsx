@@ -246,7 +246,8 @@ const UnitStrip = memo(function UnitStrip(p: {
       testID="unit-strip"
       count={p.units.length}
       shownIndex={p.units.findIndex((unit) => unit.l4Id === p.selectedUnitId)}
-      renderTab={(i) => {
+      onSelect={p.enabled ? (i) => p.onSelectUnit(p.book, p.units[i]) : null}
+      renderTab={(i, item) => {
         const unit = p.units[i];
         return (
           <UnitChip
@@ -255,6 +256,7 @@ const UnitStrip = memo(function UnitStrip(p: {
             label={unit.name.trim() === '' ? p.emptyUnitLabel : unit.name}
             selected={unit.l4Id === p.selectedUnitId}
             onTap={p.enabled ? () => p.onSelectUnit(p.book, unit) : undefined}
+            item={item}
           />
         );
       }}
