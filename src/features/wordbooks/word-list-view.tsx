@@ -346,61 +346,74 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
   };
 
   const fonts = rowFontStyles(display);
-  const lineOneContent = (
+  const spellingLine = (
     <>
       <Text style={[styles.spelling, hasAudio ? fonts.spelling : fonts.spellingMuted]}>{word.spelling}</Text>
       {ipa !== '' ? <LearnerWordText text={formatIpaSlashes(ipa)} fontSize={13} color={AppColors.mutedGrey} /> : null}
-      {onPlay ? (
-        <SpeakerButton
-          testID={`word-row-speaker-${word.wordId}`}
-          label={t.play}
-          compact
-          icon="volumeLoud"
-          size={AppIconSize.notice}
-          colour={wordbookColors.blue}
-          playing={wordPlaying}
-          onPlay={onPlay}
-          onStop={onStop}
-        />
-      ) : null}
     </>
   );
+  const open = () => {
+    if (!tapBlocked()) onTap();
+  };
 
+  // The row's own button lies under its content and takes every tap the content leaves through: the
+  // spelling (which plays) and the speaker are its siblings, never inside it, so no control holds another.
   return (
-    <Pressable
-      testID={`word-row-${word.wordId}`}
-      accessibilityRole="button"
-      onPress={() => {
-        if (!tapBlocked()) onTap();
-      }}
-      style={styles.row}
-    >
-      <View style={styles.rowText}>
-        {onPlay ? (
-          <Pressable
-            testID={`word-row-play-${word.wordId}`}
-            onPress={() => void tapWord().catch(() => undefined)}
-            style={styles.lineOne}
-          >
-            {lineOneContent}
-          </Pressable>
-        ) : (
-          <View style={styles.lineOne}>{lineOneContent}</View>
-        )}
-        {meaning !== '' ? (
-          <Text style={[styles.meaning, fonts.meaning]} numberOfLines={2}>
-            {meaning}
-          </Text>
-        ) : null}
-        {captionText !== '' ? <Text style={styles.caption}>{captionText}</Text> : null}
+    <View testID={`word-row-${word.wordId}`} style={styles.row}>
+      <Pressable
+        testID={`word-open-${word.wordId}`}
+        accessibilityRole="button"
+        accessibilityLabel={meaning !== '' ? `${word.spelling}, ${meaning}` : word.spelling}
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.rowText} pointerEvents="box-none">
+        <View style={styles.lineOne} pointerEvents="box-none">
+          {onPlay ? (
+            // A tap on the spelling plays it; the keyboard and a screen reader play through the speaker.
+            <Pressable
+              testID={`word-row-play-${word.wordId}`}
+              focusable={false}
+              onPress={() => void tapWord().catch(() => undefined)}
+              style={styles.lineOne}
+            >
+              {spellingLine}
+            </Pressable>
+          ) : (
+            <View style={styles.lineOne} pointerEvents="none">
+              {spellingLine}
+            </View>
+          )}
+          {onPlay ? (
+            <SpeakerButton
+              testID={`word-row-speaker-${word.wordId}`}
+              label={`${t.play} ${word.spelling}`}
+              compact
+              icon="volumeLoud"
+              size={AppIconSize.notice}
+              colour={wordbookColors.blue}
+              playing={wordPlaying}
+              onPlay={onPlay}
+              onStop={onStop}
+            />
+          ) : null}
+        </View>
+        <View pointerEvents="none" style={styles.rowNotes}>
+          {meaning !== '' ? (
+            <Text style={[styles.meaning, fonts.meaning]} numberOfLines={2}>
+              {meaning}
+            </Text>
+          ) : null}
+          {captionText !== '' ? <Text style={styles.caption}>{captionText}</Text> : null}
+        </View>
       </View>
       {trailing != null || learned ? (
-        <View style={styles.trailing}>
+        <View style={styles.trailing} pointerEvents="box-none">
           {trailing}
           {learned ? <LearnedTag label={t.learned} /> : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -452,6 +465,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
   lineOne: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  rowNotes: { gap: 2 },
   spelling: { fontSize: 18, fontWeight: '600' },
   meaning: { fontSize: 13, color: AppColors.mutedGrey },
   caption: { fontFamily: fontFace('Nunito', 400), fontSize: 11, color: wordbookColors.lightGrey },

@@ -3,7 +3,7 @@
  * the "Learned" tag, the two-column list of a tablet, the level tabs and
  * their current marker, the unit chips and the books level of the page.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { overrideWith } from '@/core/providers/provider';
@@ -59,7 +59,9 @@ describe('word rows', () => {
       items: [word(1, { usIpa: 'æp' }), word(2, { usAudioUrl: '   '.trim() || null })],
       detailScope: scope,
     });
-    expect(screen.getByTestId('word-row-speaker-1')).toBeTruthy();
+    // The speaker is named with its word, and sits beside the row's open button, not inside it.
+    expect(screen.getByLabelText('Play w1')).toBe(screen.getByTestId('word-row-speaker-1'));
+    expect(within(screen.getByTestId('word-open-1')).queryByTestId('word-row-speaker-1')).toBeNull();
     expect(screen.getByText('/æp/')).toBeTruthy();
     expect(screen.queryByTestId('word-row-speaker-2')).toBeNull();
     expect(screen.queryByTestId('word-row-play-2')).toBeNull();
@@ -70,7 +72,7 @@ describe('word rows', () => {
     await fireEvent.press(screen.getByTestId('word-row-play-1'));
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(router.calls).toEqual([]);
-    await fireEvent.press(screen.getByTestId('word-row-2'));
+    await fireEvent.press(screen.getByTestId('word-open-2'));
     expect(router.calls).toEqual(['push /vocab/2?scope=l4&l3_id=3&l4_id=7']);
   });
 
@@ -85,7 +87,7 @@ describe('word rows', () => {
       items: [word(5, { entryId: 40 })],
       detailScope: VocabDetailScope.favorites('desc'),
     });
-    await fireEvent.press(screen.getByTestId('word-row-5'));
+    await fireEvent.press(screen.getByTestId('word-open-5'));
     expect(router.calls).toEqual(['push /vocab/5?scope=favorites&order=desc&entry_id=40']);
   });
 
