@@ -104,6 +104,8 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
 
   const signedIn = await s.auth.settledSignedIn();
   trace.step('authSession');
+  // Words a page left before their reports landed are learned first, so the session resumes after them.
+  await repository.sendKeptWordReports();
   const extraQuota = route.routeExtra?.quota ?? null;
   const quotaHandoff = signedIn && extraQuota !== null && extraQuota.l3Id === l3;
   const customL4Id = (await repository.readCustomBookL4(l3)) ?? 0;

@@ -324,12 +324,6 @@ export class StudySessionPageState {
   reportChain: Promise<void> = Promise.resolve();
   /** Reports queued and not yet landed. */
   reportsPending = 0;
-  /** A failed report's own failure, shown until the learner's retry sends it again. */
-  reportFailure: AnyFailure | null = null;
-  /** Sends the failed report again; set while the chain waits for the learner's retry. */
-  reportRetry: (() => void) | null = null;
-  /** Wakes the waiters of `reportsIdle` when the chain empties or stops at a failure. */
-  reportIdleWaiters: (() => void)[] = [];
   /** A report landed since the home card last refreshed: it refreshes when the page leaves. */
   homeCardOwed = false;
   /** The home card's refresh once no report has landed for a while. */
@@ -528,25 +522,17 @@ export class StudySessionPageState {
     });
   }
 
-  /** Fields only: callers clear it inside their own update. A report still waiting for its retry stays shown. */
+  /** Fields only: callers clear it inside their own update. */
   clearFailure(): void {
-    this.failure = this.reportFailure;
+    this.failure = null;
     this.retryAction = null;
   }
 
-  /**
-   * The failure view's retry: clears the failure first, so a second failure
-   * shows again. A failed word report is sent again first, then the retry of
-   * whatever else failed meanwhile.
-   */
+  /** The failure view's retry: clears the failure first, so a second failure shows again. */
   async onFailureRetry(): Promise<void> {
     if (!this.mounted) return;
     const action = this.retryAction;
-    const report = this.reportRetry;
-    this.reportRetry = null;
-    this.reportFailure = null;
     this.update(() => this.clearFailure());
-    report?.();
     if (action) await action();
   }
 

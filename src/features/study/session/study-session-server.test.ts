@@ -180,3 +180,86 @@ it('a unit run word by word leaves the server with exactly the words, the count 
   });
   expect(result.learnedInLap).toBe(ids.length);
 });
+
+it('a word finished offline and left is learned on the server once, at the next start, which resumes after it', async () => {
+  const token = await freshLearner('session2@tolvo.test');
+  const http = client(token);
+  await http.put(`/api/app/v1/study/l3/${BOOK}/daily-quota`, { daily_quota: 10 });
+  const remote = new StudyRemoteDataSource(http);
+  let network: 'online' | 'offline' = 'online';
+  const source: NetworkStatusSource = { ...online, checkNetworkStatus: async () => network };
+  // The device: its preferences outlive the page (a reload, the tab closed).
+  const prefs = PreferencesStore.inMemory();
+  const repository = new StudyRepository({
+    audioCache: {} as StudyAudioCacheDataSource,
+    client: http,
+    baseUrl,
+    localState: {
+      local: new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs)),
+      lap: new StudyLapLocalDataSource(prefs),
+      deleteRecordingsDirectory: async () => {},
+    },
+    guard: (call) => guardApiCallWith(call, { source }),
+    accessTokenStore: { read: async () => token },
+    sessionSignedIn: () => true,
+    accountId: () => 42,
+  });
+  let completes = 0;
+  const sessionRepository = new Proxy(sessionRepositoryOf(repository), {
+    get: (target, key) =>
+      key === 'completeWord'
+        ? (args: Parameters<typeof repository.completeWord>[0]) => {
+            completes += 1;
+            return repository.completeWord(args);
+          }
+        : Reflect.get(target, key),
+  });
+  const store = createTestStore({
+    prefs: { study_stage_spell_enabled_v1: false, study_stage_listen_enabled_v1: false },
+  });
+  const page = () =>
+    new StudySessionPageState({
+      route: { ...defaultRoute, l3: BOOK },
+      repository: sessionRepository,
+      audio: () => new FakeAudio(),
+      auth: { isSignedInNow: () => true, settledSignedIn: async () => true },
+      dialogs: new FakeDialogs(),
+      navigator: new FakeNavigator(),
+      homeCard: () => ({ refresh: async () => {} }),
+      read: store.get,
+      l10n: () => lookupAppLocalizations('en'),
+      stages: placeholderStageEngines({ instant: true }),
+    });
+
+  const first = page();
+  first.start();
+  await until(() => first.bottomAction === 'continueAction', 'the first word at its footer');
+  const word1 = first.currentWord!.wordId;
+  network = 'offline';
+  first.onContinueTap();
+  await until(() => first.failure !== null, 'the failed report');
+  // Still on word 1: its counter and its material.
+  expect(first.queueIndex).toBe(0);
+  expect(first.listening?.wordId).toBe(word1);
+  first.dispose();
+
+  network = 'online';
+  const second = page();
+  second.start();
+  await until(() => second.bottomAction === 'continueAction' || second.failure !== null, 'the next start');
+  expect(second.failure).toBeNull();
+  // Word 1 was sent once more (the offline attempt never left), before the session resumed, which goes on after it.
+  expect(completes).toBe(2);
+  expect(second.currentWord?.wordId).not.toBe(word1);
+  const after = (await remote.fetchProgress()).books.find((b) => b.l3Id === BOOK);
+  expect([...(after?.learnedWordIds ?? [])]).toEqual([word1]);
+  expect(after?.todayLearnedCount).toBe(1);
+  expect(prefs.getStringList('study_kept_word_reports_v1')).toBeNull();
+  second.dispose();
+
+  // A report that landed but whose reply was lost is not sent again: the server already holds the word.
+  repository.keepWordReport({ l3Id: BOOK, wordId: word1, stagesDone: ['learn'], signedIn: true });
+  await sessionRepository.sendKeptWordReports();
+  expect(completes).toBe(2);
+  expect(prefs.getStringList('study_kept_word_reports_v1')).toBeNull();
+});

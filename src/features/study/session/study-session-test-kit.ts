@@ -267,6 +267,7 @@ export class FakeStudyRepository implements StudySessionRepository {
     const f = await this.enter('completeWord', args);
     if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
+    this.kept.delete(`${args.l3Id}:${args.wordId}`);
     if (!this.deduped) this.sessionGrowth += this.growthPerWord;
     return ok({
       growthDelta: this.growthPerWord,
@@ -300,7 +301,19 @@ export class FakeStudyRepository implements StudySessionRepository {
     const f = await this.enter('markGuestWordLearned', args);
     if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
+    this.kept.delete(`${args.l3Id}:${args.wordId}`);
     return ok(undefined);
+  }
+
+  /** Reports kept on the device, by "l3:word", as the real repository keeps them until they land. */
+  readonly kept = new Map<string, { l3Id: number; wordId: number; signedIn: boolean }>();
+
+  keepWordReport(args: { l3Id: number; wordId: number; signedIn: boolean }): void {
+    this.kept.set(`${args.l3Id}:${args.wordId}`, { l3Id: args.l3Id, wordId: args.wordId, signedIn: args.signedIn });
+  }
+
+  async sendKeptWordReports(): Promise<void> {
+    this.calls.push({ op: 'sendKeptWordReports', args: [...this.kept.keys()] });
   }
 
   // Material and quotas.

@@ -1,4 +1,4 @@
-import { ServerFailure } from '@/core/api/result';
+import { NetworkFailure, ServerFailure } from '@/core/api/result';
 import { readNotifier } from '@/core/providers/provider';
 import { readStudySessionSettings, StudySessionLocalSettings } from '@/data/settings/study-session-settings';
 import { studyStageMoxiuControllerProvider } from '@/data/settings/study-settings-controllers';
@@ -329,23 +329,32 @@ describe('finishing a word', () => {
     expect(w.navigator.log).toEqual(['push /study/daily-result']);
   });
 
-  it('a failed report shows over the next word; its retry sends that report again, not a second finish', async () => {
-    const w = await started({ spell: false, listen: false });
-    await done(w);
-    w.repository.fail('completeWord');
-    await tap(w);
-    expect(w.state).toMatchObject({ busy: false, queueIndex: 1, completedWordCount: 0 });
-    expect(w.state.listening?.wordId).toBe(11);
-    expect(w.state.failure).toBeInstanceOf(ServerFailure);
-    // Drawing the next word's material does not hide the failure that waits for its retry.
-    w.state.update(() => w.state.clearFailure());
-    expect(w.state.failure).toBeInstanceOf(ServerFailure);
-    await w.state.onFailureRetry();
-    await settle();
-    expect(w.state.failure).toBeNull();
-    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
-    expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
-  });
+  it.each([
+    ['refused', 'server'],
+    ['offline', 'network'],
+  ] as const)(
+    'a %s report takes the page back to its word: counter, word, stage; only its retry moves on',
+    async (_, kind) => {
+      const w = await started({ spell: false, listen: false });
+      await done(w);
+      w.repository.fail('completeWord', kind === 'network' ? new NetworkFailure('unreachable') : undefined);
+      await tap(w);
+      expect(w.state).toMatchObject({ busy: false, queueIndex: 0, stage: 'learn', completedWordCount: 0 });
+      expect(w.state.headerCounter?.position).toBe(1);
+      expect(w.state.listening?.wordId).toBe(10);
+      expect(w.state.failure).not.toBeNull();
+      // Nothing of word 11 is left running or owed: no footer, no interrupted autoplay.
+      expect(w.state).toMatchObject({ bottomAction: 'hidden', footerReason: null, autoplayResumable: false });
+      expect(w.repository.kept.has(`${BOOK}:10`)).toBe(true);
+      await w.state.onFailureRetry();
+      await settle();
+      expect(w.state.failure).toBeNull();
+      expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
+      expect(w.state.listening?.wordId).toBe(11);
+      expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
+      expect(w.repository.kept.size).toBe(0);
+    },
+  );
 
   it('a next word not fetched ahead shows its empty stage while its material is fetched', async () => {
     const w = await started({ spell: false, listen: false });
@@ -454,37 +463,48 @@ describe('reports on their way', () => {
     expect(w.state.completedWordCount).toBe(1);
   });
 
-  it('reports go out one after another, in order; the queue end waits for all of them', async () => {
+  it('the next word goes no further than its start while the report is out; its stage end waits for it', async () => {
     const w = await started({ spell: false, listen: false });
     const release = holdReports(w);
-    for (let i = 0; i < 4; i += 1) {
-      await done(w);
-      await tap(w);
-    }
-    // Only the first is on its way; the result waits.
-    expect(reported(w)).toEqual([10]);
-    expect(w.navigator.log).toEqual([]);
-    expect(w.repository.ops()).not.toContain('closeSession');
-    release();
-    await settle();
-    expect(reported(w)).toEqual([10, 11, 12, 13]);
-    expect(w.state.completedWordCount).toBe(4);
-    expect(w.navigator.log).toEqual(['push /study/daily-result']);
-  });
-
-  it('a failure stops the chain: the words finished after it are sent after its retry', async () => {
-    const w = await started({ spell: false, listen: false });
-    w.repository.fail('completeWord');
     await done(w);
     await tap(w);
-    // A finish of word 11 that comes anyway (its word settle) waits behind word 10's retry.
-    await w.state.finishWord();
+    expect(w.state.listening?.wordId).toBe(11);
+    const ending = completePlaceholderStage(w.state);
     await settle();
-    expect(reported(w)).toEqual([10]);
+    expect(w.state.bottomAction).toBe('hidden');
+    expect(w.repository.ops().filter((op) => op === 'saveSessionCheckpoint')).toEqual([]);
+    release();
+    await ending;
+    await settle();
+    expect(w.state).toMatchObject({ footerReason: 'learnDoneToNext', completedWordCount: 1 });
+    await tap(w);
+    expect(reported(w)).toEqual([10, 11]);
+  });
+
+  it('a report failing while the next word waits takes the page back; Retry reports it and the next word comes again', async () => {
+    const w = await started({ spell: false, listen: false });
+    let refuse: () => void = () => undefined;
+    w.repository.gates.set(
+      'completeWord',
+      new Promise<void>((r) => (refuse = r)).then(() => {
+        w.repository.fail('completeWord');
+      }),
+    );
+    await done(w);
+    await tap(w);
+    const ending = completePlaceholderStage(w.state);
+    await settle();
+    refuse();
+    await ending;
+    await settle();
+    expect(w.state).toMatchObject({ queueIndex: 0, bottomAction: 'hidden', busy: false });
+    expect(w.state.listening?.wordId).toBe(10);
+    w.repository.gates.delete('completeWord');
     await w.state.onFailureRetry();
     await settle();
-    expect(reported(w)).toEqual([10, 10, 11]);
-    expect(w.state).toMatchObject({ queueIndex: 2, completedWordCount: 2 });
+    expect(reported(w)).toEqual([10, 10]);
+    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1, bottomAction: 'hidden' });
+    expect(w.state.listening?.wordId).toBe(11);
   });
 
   it("the last word's failed report keeps the queue end until its retry lands", async () => {
@@ -574,19 +594,15 @@ describe('reports on their way', () => {
 });
 
 describe('resuming after a report that never landed', () => {
-  /** A guest (checkpoints on the device) with spell on: word 10 is finished, word 11 reaches spell, the page goes. */
-  async function leftOnWord11(markLands: boolean) {
+  it('a guest whose learned word could not be stored stays on it; the page left keeps it for the next start', async () => {
     const first = await started({ listen: false }, { signedIn: false });
-    if (!markLands) first.repository.fail('markGuestWordLearned');
+    first.repository.fail('markGuestWordLearned');
     await done(first);
     await tap(first);
     await done(first);
     await tap(first);
-    expect(first.state.listening?.wordId).toBe(11);
-    await done(first);
-    await tap(first);
-    expect(first.state.stage).toBe('spell');
-    expect(first.repository.guestCheckpoint).toMatchObject({ wordId: 11, nextPhase: 'spell' });
+    expect(first.state).toMatchObject({ queueIndex: 0, stage: 'spell' });
+    expect(first.state.failure).not.toBeNull();
     first.state.dispose();
     await settle();
     const again = sessionWorld({
@@ -598,18 +614,9 @@ describe('resuming after a report that never landed', () => {
     });
     again.state.start();
     await settle();
-    return again.state;
-  }
-
-  it('the word whose report failed comes back first, at its first stage', async () => {
-    const s = await leftOnWord11(false);
-    expect(s.listening?.wordId).toBe(10);
-    expect(s.stage).toBe('learn');
-  });
-
-  it('with the report landed the next session resumes word 11 at spell', async () => {
-    const s = await leftOnWord11(true);
-    expect(s.listening?.wordId).toBe(11);
-    expect(s.stage).toBe('spell');
+    // The kept report is sent before the session resumes: ahead of the words' reads.
+    const ops = again.repository.ops();
+    expect(again.repository.argsOf('sendKeptWordReports').at(-1)).toEqual([`${BOOK}:10`]);
+    expect(ops.lastIndexOf('sendKeptWordReports')).toBeLessThan(ops.lastIndexOf('loadBookPack'));
   });
 });

@@ -39,7 +39,7 @@ import {
 import { clearCheckpoint, prepareStageTracking, recordStageDone, resetStageTracking } from './study-stage-checkpoints';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
-import { nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
+import { afterReportsLanded, nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
 import type { WordListening } from '@/data/study-records/word-listening';
 import type { StudyWord } from '@/data/study-records/study-material';
 
@@ -153,12 +153,14 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   prepareStageTracking(s, wordId);
   const stage = resumeStageForWord(s);
   s.resetWordState(stage, s.currentWord?.spelling ?? '');
+  const generation = s.stageGeneration;
   const early = await s.upcoming?.takeListening(wordId);
   // A word not fetched ahead waits for the network: its empty stage shows meanwhile.
   if (!early) s.releaseRedraws();
   const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
   t.step(early ? 'fetched_ahead' : 'api_done');
-  if (!s.mounted) {
+  // Gone, or taken back to the word before by its failed report: this word is not studied now.
+  if (!s.mounted || s.stageGeneration !== generation) {
     t.done('unmounted_after_api');
     caller?.done('load_unmounted_after_api');
     return;
@@ -259,7 +261,7 @@ async function settledFrom(
 
 /** The drill ended. It follows the stored auto-next-stage switch. */
 export async function finishMoxiuStage(s: StudySessionPageState): Promise<void> {
-  if (!s.mounted || s.stage !== 'moxiu') return;
+  if (!(await afterReportsLanded(s, s.stageGeneration)) || s.stage !== 'moxiu') return;
   if (s.paused) {
     owe(s, 'finishMoxiuStage');
     return;
@@ -280,7 +282,7 @@ export async function finishMoxiuStage(s: StudySessionPageState): Promise<void> 
 
 /** The learn stage ended. */
 export async function finishLearnStage(s: StudySessionPageState): Promise<void> {
-  if (!s.mounted || s.busy || s.finished) return;
+  if (!(await afterReportsLanded(s, s.stageGeneration)) || s.busy || s.finished) return;
   if (s.paused) {
     owe(s, 'finishLearnStage');
     return;
@@ -631,12 +633,15 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
 
   preloadNextWordClip(s);
   const chained = reportsInChain(s);
+  const generation = s.stageGeneration;
+  // One word's report on its way at a time: the one before lands (or takes the page back to its word) first.
+  if (chained && s.reportsPending > 0 && !(await afterReportsLanded(s, generation))) return;
   if (chained) queueWordReport(s);
   const next = s.queueIndex + 1;
   if (!chained || next >= s.queue.length) {
     // What follows the queue end counts every word: the reports on their way land first.
     s.releaseRedraws();
-    if (s.reportsPending > 0) await s.reportChain;
+    if (!(await afterReportsLanded(s, generation))) return;
     t.step('reports_landed');
     if (!chained && !(await reportWord(s))) return;
   }

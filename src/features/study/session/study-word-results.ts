@@ -6,9 +6,9 @@
  * feed the session's growth counters that the result page shows. Also the
  * stage lists reported with a word and the praise texts of right answers.
  *
- * The learn flow's reports are not waited for: the next word starts while
- * its predecessors' reports land, one after another, and the queue end waits
- * for all of them, so its counters are whole.
+ * The learn flow's reports are not waited for: the next word is drawn while
+ * its predecessor's report lands, and goes on only once it has; the queue
+ * end waits for them, so its counters are whole.
  */
 import { errorText, UnknownFailure, type AnyFailure } from '@/core/api/result';
 
@@ -28,6 +28,8 @@ import { studySessionTexts } from './study-session-texts';
 import { clearCheckpoint, resetStageTracking } from './study-stage-checkpoints';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { currentReviewPath, finishWord, interruptPlayback } from './study-word-cycle';
+import type { WordListening } from '@/data/study-records/word-listening';
+import type { WordPhase } from './study-session-modes';
 
 /**
  * The stages reported with a word: those the settings enable plus those
@@ -156,35 +158,56 @@ export function reportsInChain(s: StudySessionPageState): boolean {
 /** One send of a queued report: null once it landed, else why it failed. */
 type ReportSend = () => Promise<AnyFailure | null>;
 
+/** What the page puts back when the report of the word it left fails: that word, as it was finished. */
+interface FinishedWord {
+  readonly index: number;
+  readonly listening: WordListening | null;
+  readonly stage: WordPhase;
+  readonly stagesDone: string[];
+  readonly checkpointWordId: number | null;
+  readonly practiceViable: boolean | null;
+}
+
 /**
  * Queues the current word's report behind those still in flight and resets
- * the word's stage tracking, so the next word can start at once. Everything
- * the report needs is taken from the word now; what its reply brings (the
- * session's counters, the home card) is applied when it lands. Reports land
- * one after another, in the order the words were finished.
+ * the word's stage tracking, so the next word can be drawn at once. The
+ * report is kept on the device first, so a page closed before it lands
+ * loses nothing. Everything it needs is taken from the word now; what its
+ * reply brings (the session's counters, the home card) is applied when it
+ * lands. Until then the next word goes no further than its first clip
+ * (`afterReportsLanded`), and a failure takes the page back to the word.
  */
 export function queueWordReport(s: StudySessionPageState): void {
   const word = s.currentWord;
   if (!word) return;
   const signedIn = s.auth.isSignedInNow();
-  const send = signedIn ? completionOf(s, word.wordId) : guestMarkOf(s, word.wordId);
+  const l3Id = s.currentWordBookId;
+  const stagesDone = completedStageNames(s, true);
+  s.repository.keepWordReport({ l3Id, wordId: word.wordId, stagesDone, sessionId: s.cloudSessionId, signedIn });
+  const send = signedIn ? completionOf(s, word.wordId, stagesDone) : guestMarkOf(s, word.wordId);
+  const finished: FinishedWord = {
+    index: s.queueIndex,
+    listening: s.listening,
+    stage: s.stage,
+    stagesDone: [...s.stagesDone],
+    checkpointWordId: s.checkpointWordId,
+    practiceViable: s.practiceViable,
+  };
   resetStageTracking(s);
   // The guest's checkpoint is the device's: cleared now, before the next word stores its own.
   if (!signedIn) clearCheckpoint(s);
   s.reportsPending += 1;
   s.reportChain = s.reportChain
     .then(() => s.reportTurn())
-    .then(() => sendUntilLanded(s, send))
+    .then(() => sendOnce(s, send, finished))
     .finally(() => {
       s.reportsPending -= 1;
       if (s.reportsPending > 0) return;
-      wakeReportWaiters(s);
       if (s.homeCardOwed && s.mounted) scheduleIdleHomeRefresh(s);
     });
 }
 
-function completionOf(s: StudySessionPageState, wordId: number): ReportSend {
-  const stagesDone = completedStageNames(s, true);
+function completionOf(s: StudySessionPageState, wordId: number, stagesDone: string[]): ReportSend {
   const practiceViable = s.practiceViable;
   const args = { l3Id: s.currentWordBookId, wordId, stagesDone, sessionId: s.cloudSessionId };
   return async () => {
@@ -230,47 +253,59 @@ function trace(s: StudySessionPageState, wordId: number): StudyTimingTrace {
 }
 
 /**
- * Sends one report until it lands. A failure stops the chain and shows the
- * failure over the word being studied (its autoplay stops, resumable); the
- * retry sends this report again, and the reports queued after it follow.
- * Once the page is gone, a failed report is dropped as it was left: its word
- * is not learned and comes back in the next session.
+ * Sends one report. A failure takes the page back to the word it belongs
+ * to, as if the finish had waited for it: that word is current again (its
+ * counter, its stage, its material) with the failure and a retry that
+ * finishes it again; whatever the next word had begun stops unheard. The
+ * report stays kept on the device, so leaving now loses nothing either.
  */
-async function sendUntilLanded(s: StudySessionPageState, send: ReportSend): Promise<void> {
-  for (;;) {
-    let failure: AnyFailure | null;
-    try {
-      failure = await send();
-    } catch (e) {
-      failure = new UnknownFailure(errorText(e));
-    }
-    if (failure === null || !s.mounted) return;
-    const shown = failure;
-    void interruptPlayback(s).catch(() => undefined);
-    await new Promise<void>((resend) => {
-      s.reportRetry = resend;
-      s.reportFailure = shown;
-      // Another failure shown already keeps its own retry; the learner's one tap runs both.
-      s.showFailure(shown, s.retryAction);
-      wakeReportWaiters(s);
-    });
+async function sendOnce(s: StudySessionPageState, send: ReportSend, word: FinishedWord): Promise<void> {
+  let failure: AnyFailure | null;
+  try {
+    failure = await send();
+  } catch (e) {
+    failure = new UnknownFailure(errorText(e));
   }
+  if (failure === null || !s.mounted) return;
+  const shown = failure;
+  s.stageGeneration += 1;
+  s.viabilityGeneration += 1;
+  s.autoplayRunCounter += 1;
+  s.autoplayRunning = false;
+  s.pendingAction = 'none';
+  s.upcoming?.cancel();
+  s.update(() => {
+    s.queueIndex = word.index;
+    s.listening = word.listening;
+    s.stage = word.stage;
+    s.stagesDone = word.stagesDone;
+    s.checkpointWordId = word.checkpointWordId;
+    s.checkpointNextPhase = null;
+    s.practiceViable = word.practiceViable;
+    s.practiceStep = null;
+    s.bottomAction = 'hidden';
+    s.footerReason = null;
+    s.praiseText = null;
+    s.autoplayResumable = false;
+    s.busy = false;
+  });
+  s.showFailure(shown, () => finishWord(s));
+  await interruptPlayback(s, { force: true });
 }
 
 /**
- * Settles once no report is on its way: every queued one landed, or the
- * chain stopped at a failure that waits for the learner's retry. Leaving the
- * page waits for this, not for the retry.
+ * Settles once no finished word's report is on its way; true when the word
+ * studied at `generation` (a stage generation) is still the page's, false
+ * when a failed report took the page back to its own word meanwhile.
  */
-export function reportsIdle(s: StudySessionPageState): Promise<void> {
-  if (s.reportsPending === 0 || s.reportRetry !== null) return Promise.resolve();
-  return new Promise((resolve) => s.reportIdleWaiters.push(resolve));
+export async function afterReportsLanded(s: StudySessionPageState, generation: number): Promise<boolean> {
+  if (s.reportsPending > 0) await s.reportChain;
+  return s.mounted && s.stageGeneration === generation;
 }
 
-function wakeReportWaiters(s: StudySessionPageState): void {
-  const waiters = s.reportIdleWaiters;
-  s.reportIdleWaiters = [];
-  for (const wake of waiters) wake();
+/** Settles once no report is on its way: every queued one landed or failed (and stays kept on the device). */
+export function reportsIdle(s: StudySessionPageState): Promise<void> {
+  return s.reportChain;
 }
 
 /**
