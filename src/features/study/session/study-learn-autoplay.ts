@@ -82,11 +82,11 @@ export function pickAutoplayExamples(word: WordListening, mode: StudyAutoplayExa
 // ---------------------------------------------------------------- trace
 
 function traceStep(s: StudySessionPageState, step: string, detail?: string | number): void {
-  s.log(`audio-timing step=${step}${detail === undefined ? '' : ` ${detail}`} platform=${Platform.OS}`);
+  if (__DEV__) s.log(`audio-timing step=${step}${detail === undefined ? '' : ` ${detail}`} platform=${Platform.OS}`);
 }
 
 function traceSkip(s: StudySessionPageState, reason: string, detail?: string | number): void {
-  s.log(`audio-timing skip reason=${reason}${detail === undefined ? '' : ` ${detail}`}`);
+  if (__DEV__) s.log(`audio-timing skip reason=${reason}${detail === undefined ? '' : ` ${detail}`}`);
 }
 
 function clearHighlights(s: StudySessionPageState): void {
@@ -340,11 +340,12 @@ export async function runLearnAutoplay(s: StudySessionPageState, word: WordListe
   // pause meanwhile interrupts the run at its first step, as it would during a clip.
   if (from === 0) await s.untilWordPainted(word);
   const steps = autoplaySteps(s);
-  s.log(
-    `autoplay_start from=${from} gen=${g} spelling=${word.spelling} us=${shortAudioName(word.usAudioUrl ?? '')} e=${
-      WordListening.soundChunksAll(word).length
-    } d=${WordListening.graphemeChunksAll(word).length} steps=${steps.map(([id, on]) => `${id}:${on}`).join(',')}`,
-  );
+  if (__DEV__)
+    s.log(
+      `autoplay_start from=${from} gen=${g} spelling=${word.spelling} us=${shortAudioName(word.usAudioUrl ?? '')} e=${
+        WordListening.soundChunksAll(word).length
+      } d=${WordListening.graphemeChunksAll(word).length} steps=${steps.map(([id, on]) => `${id}:${on}`).join(',')}`,
+    );
 
   let interruptedAt: number | null = null;
   let completed = false;
@@ -409,7 +410,8 @@ export async function onLearnAutoplayFinished(s: StudySessionPageState): Promise
     owePendingAction(s, 'finishLearnStage');
     return;
   }
-  s.log(`word-cycle entry_play_finished wordId=${s.listening?.wordId ?? 0} spelling=${s.listening?.spelling ?? ''}`);
+  if (__DEV__)
+    s.log(`word-cycle entry_play_finished wordId=${s.listening?.wordId ?? 0} spelling=${s.listening?.spelling ?? ''}`);
   await finishLearnStage(s);
 }
 

@@ -412,9 +412,10 @@ export async function openSessionResult(
   }
   await refreshHomeCard(s);
   if (!s.mounted) return false;
-  s.log(
-    `reward open-session-result kind=${kind} learnGrowth=${s.learnGrowth} reviewGrowth=${s.reviewGrowth} quotaBonus=${s.quotaBonus} settleBonus=${s.settleBonus} words=${s.completedWordCount} activeMs=${s.closedActiveMs}`,
-  );
+  if (__DEV__)
+    s.log(
+      `reward open-session-result kind=${kind} learnGrowth=${s.learnGrowth} reviewGrowth=${s.reviewGrowth} quotaBonus=${s.quotaBonus} settleBonus=${s.settleBonus} words=${s.completedWordCount} activeMs=${s.closedActiveMs}`,
+    );
   s.navigator.push(
     dailyResultLocation,
     new StudySessionDailyResultArgs(resultFields(s, l3, 'session', kind, info.value)),
@@ -450,10 +451,11 @@ async function runClose(s: StudySessionPageState, id: number, reason: string): P
     s.completedWordCount = completed;
     s.closedActiveMs = closed.value.activeMs >= 1 ? closed.value.activeMs : ms;
     void s.repository.clearPendingSessionActiveMs(id);
-    s.log(`session close id=${id} reason=${reason} growth=${s.sessionGrowth} activeMs=${s.closedActiveMs}`);
+    if (__DEV__)
+      s.log(`session close id=${id} reason=${reason} growth=${s.sessionGrowth} activeMs=${s.closedActiveMs}`);
   } else {
     s.closedActiveMs = ms;
-    s.log(`session close fail id=${id} reason=${reason} ${closed.failure.toString()}`);
+    if (__DEV__) s.log(`session close fail id=${id} reason=${reason} ${closed.failure.toString()}`);
   }
   s.cloudSessionId = null;
   s.activeMs = 0;

@@ -175,9 +175,10 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
         return;
       }
       s.cloudSessionClosedToday = false;
-      s.log(
-        `session open closed but T<N; continue after server reopen today=${q.todayLearned} dailyQuota=${q.dailyQuota}`,
-      );
+      if (__DEV__)
+        s.log(
+          `session open closed but T<N; continue after server reopen today=${q.todayLearned} dailyQuota=${q.dailyQuota}`,
+        );
     }
   }
   if (!s.mounted) return;
@@ -238,9 +239,10 @@ export async function onQuotaInfo(
   const met = s.route.ahead && DailyQuotaInfo.isTodayDone(info);
   s.quotaInfo = info;
   s.dailyQuotaMode = !met;
-  s.log(
-    `reward bootstrap-quota l3=${info.l3Id} dailyQuota=${info.dailyQuota} todayLearned=${info.todayLearned} learnedInLap=${info.learnedInLap} totalWords=${info.totalWords} dailyQuotaMode=${s.dailyQuotaMode}`,
-  );
+  if (__DEV__)
+    s.log(
+      `reward bootstrap-quota l3=${info.l3Id} dailyQuota=${info.dailyQuota} todayLearned=${info.todayLearned} learnedInLap=${info.learnedInLap} totalWords=${info.totalWords} dailyQuotaMode=${s.dailyQuotaMode}`,
+    );
   return false;
 }
 
@@ -503,11 +505,11 @@ export async function tryEnterFsrsReview(s: StudySessionPageState, l3: number, p
   const started = s.clock();
   const quotaResult = await s.repository.fetchReviewQuota(l3);
   const quota = quotaResult.ok ? quotaResult.value : { left: 0, quota: 10, done: 0 };
-  s.log(`bootstrap-timing fsrs reviewQuota stepMs=${Math.round(s.clock() - started)}`);
+  if (__DEV__) s.log(`bootstrap-timing fsrs reviewQuota stepMs=${Math.round(s.clock() - started)}`);
   if (!s.mounted) return true;
   if (quota.left < 1) return false;
   const due = await s.repository.fetchFsrsDue({ l3Id: l3, limit: quota.left });
-  s.log(`bootstrap-timing fsrs loadDue left=${quota.left} n=${due.ok ? due.value.length : -1}`);
+  if (__DEV__) s.log(`bootstrap-timing fsrs loadDue left=${quota.left} n=${due.ok ? due.value.length : -1}`);
   if (!s.mounted) return true;
   if (!due.ok) {
     fail(s, due.failure);

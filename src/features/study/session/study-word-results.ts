@@ -214,9 +214,10 @@ function completionOf(s: StudySessionPageState, wordId: number, stagesDone: stri
     const t = trace(s, wordId);
     const result = await s.repository.completeWord(args);
     if (!result.ok) {
-      s.log(
-        `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${practiceViable} failure=${result.failure.toString()}`,
-      );
+      if (__DEV__)
+        s.log(
+          `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${practiceViable} failure=${result.failure.toString()}`,
+        );
       t.done('word_complete_fail');
       return result.failure;
     }
@@ -230,9 +231,10 @@ function completionOf(s: StudySessionPageState, wordId: number, stagesDone: stri
       s.settleBonus = r.settleBonus;
     }
     s.homeCardOwed = true;
-    s.log(
-      `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
-    );
+    if (__DEV__)
+      s.log(
+        `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
+      );
     t.done('word_complete');
     return null;
   };
