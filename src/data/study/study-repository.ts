@@ -108,7 +108,6 @@ import {
 import {
   studyLocalDataSourceProvider,
   type GuestCheckpoint,
-  type KeptWordReport,
   type StudyLocalDataSource,
 } from '@/data/study-records/study-local-data-source';
 import { clearLocalStudyState, resetStudyData, type StudyLocalStateDeps } from '@/data/study-records/study-local-state';
