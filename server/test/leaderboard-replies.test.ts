@@ -68,7 +68,8 @@ function bulkLearners(
           const [a = 0, b = 0, c = 0, d = 0] = parts;
           day.run(id, STARTER_1, date, a, b, c, d);
         }
-        const t = `bulk-token-${r.key}`;
+        // Shaped as the server's own tokens are (43 URL-safe characters).
+        const t = `bulk-token-${r.key}-`.padEnd(43, '0');
         token.run(sha256Hex(t), id, START);
         out[r.key] = { id, token: t };
       });
@@ -236,7 +237,10 @@ describe('leaderboard replies', () => {
     const { ann: _gone, ...remaining } = askers;
     await record('account deleted', remaining);
 
-    expect(steps.join('\n\n')).toMatchSnapshot();
+    const story = steps.join('\n\n');
+    // Every asker is signed in and approved: each reply is a board.
+    expect(story).not.toMatch(/: (?!200 )\d{3} /);
+    expect(story).toMatchSnapshot();
   });
 
   it('counts a learner’s rank over everyone ranked, far beyond the first 50', async () => {
@@ -247,6 +251,8 @@ describe('leaderboard replies', () => {
     }));
     const bulk = bulkLearners(server, rows);
     const askers = Object.fromEntries(['r0', 'r49', 'r50', 'r150', 'r153', 'r299'].map((k) => [k, bulk[k].token]));
-    expect(await transcript(askers)).toMatchSnapshot();
+    const replies = await transcript(askers);
+    expect(replies).not.toMatch(/: (?!200 )\d{3} /);
+    expect(replies).toMatchSnapshot();
   });
 });
