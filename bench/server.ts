@@ -4,6 +4,8 @@
  *
  *   npm run bench:server                  # 15 timed requests a figure, 50 clients
  *   npm run bench:server -- --runs 25     # more requests in the one-at-a-time figures
+ *   npm run bench:server -- --board-only  # only the leaderboard at 100,000 learners (server-board.ts)
+ *   npm run bench:server -- --no-board    # only the study endpoints
  *
  * A fresh database in the system temp folder gets the course and the two books through the server's
  * own code (`openDatabase`, `seedCourse`); the server runs in a child process (`buildServer`, no
@@ -22,7 +24,8 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { loadStudyContent, seedCourse, type ContentWord, type StudyContent } from '../server/src/study/seed';
-import { readOptions, whole } from './bench-options';
+import { flag, readOptions, whole } from './bench-options';
+import { boardFigures } from './server-board';
 
 const API = '/api/app/v1';
 const GROUP = 9001;
@@ -42,8 +45,28 @@ const WARM_UP = 3;
 const FIGURE_DEADLINE_MS = 60_000;
 const PASSWORD = 'bench-password-1';
 
-function parseOptions(argv: string[]): { runs: number } {
-  return { runs: readOptions(argv, { '--runs': whole(5, 40) })['--runs'] ?? 15 };
+interface Options {
+  runs: number;
+  /** Ranked learners of the large leaderboard. */
+  boardLearners: number;
+  /** Which parts to run. */
+  study: boolean;
+  board: boolean;
+}
+
+function parseOptions(argv: string[]): Options {
+  const o = readOptions(argv, {
+    '--runs': whole(5, 40),
+    '--board-learners': whole(1000, 1_000_000),
+    '--board-only': flag,
+    '--no-board': flag,
+  });
+  return {
+    runs: o['--runs'] ?? 15,
+    boardLearners: o['--board-learners'] ?? 100_000,
+    study: !o['--board-only'],
+    board: !o['--no-board'],
+  };
 }
 
 // ------------------------------------------------------------------ the books
@@ -126,13 +149,13 @@ interface Call {
   body?: unknown;
 }
 
-function send(token: string, call: Call): Promise<{ status: number; data: any }> {
+function send(token: string, call: Call, port = PORT): Promise<{ status: number; data: any }> {
   const payload = call.body === undefined ? undefined : JSON.stringify(call.body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
-        port: PORT,
+        port,
         method: call.method,
         path: `${API}${call.path}`,
         agent,
@@ -159,8 +182,8 @@ function send(token: string, call: Call): Promise<{ status: number; data: any }>
   });
 }
 
-async function expectOk(token: string, call: Call, allowed: number[] = [200]): Promise<any> {
-  const res = await send(token, call);
+async function expectOk(token: string, call: Call, allowed: number[] = [200], port = PORT): Promise<any> {
+  const res = await send(token, call, port);
   if (!allowed.includes(res.status)) throw new Error(`${call.method} ${call.path} answered ${res.status}`);
   return res.data;
 }
@@ -314,9 +337,7 @@ async function concurrent(endpoint: Endpoint, learners: Learner[]): Promise<{ rp
 const col = (s: string, n: number) => s.padStart(n);
 const num = (n: number, digits = 2) => n.toFixed(digits);
 
-async function main(): Promise<void> {
-  const { runs } = parseOptions(process.argv.slice(2));
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvo-bench-server-'));
+async function studyFigures(runs: number, dir: string): Promise<void> {
   const dbPath = path.join(dir, 'bench.sqlite');
   let child: ChildProcess | undefined;
   try {
@@ -369,8 +390,26 @@ async function main(): Promise<void> {
       ].join('\n') + '\n',
     );
   } finally {
-    agent.destroy();
     child?.disconnect();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvo-bench-server-'));
+  try {
+    if (options.study) await studyFigures(options.runs, dir);
+    if (options.board) {
+      await boardFigures({
+        dir,
+        runs: options.runs,
+        learners: options.boardLearners,
+        start: startChild,
+        get: (port, token, pathAndQuery) => expectOk(token, { method: 'GET', path: pathAndQuery }, [200], port),
+      });
+    }
+  } finally {
+    agent.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

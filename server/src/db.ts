@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { type Db, utcDay } from './db-handle';
 import { hashPasswordSync } from './security';
+import { BOARD_MIGRATION_SQL } from './study/board-schema';
 import { seedStudy, settleStudyRecords } from './study/seed';
 import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
 
@@ -376,6 +377,13 @@ const MIGRATIONS: readonly Migration[] = [
       DROP INDEX study_unit_words_word;
       CREATE INDEX study_learned_word ON study_learned(user_id, l3_id, word_id);
     `,
+  },
+  // The leaderboard's rows and counts, filled from the growth already stored and kept by triggers from
+  // then on, so a board costs the same however many learners there are (see study/board-schema.ts).
+  {
+    version: 8,
+    name: 'leaderboard rows',
+    sql: BOARD_MIGRATION_SQL,
   },
 ];
 

@@ -31,10 +31,15 @@ interface Bulk {
 
 let nextCode = 0;
 
-function bulkLearners(
-  server: TestServer,
-  rows: readonly { key: string; status?: string; total: number; days: Record<string, number[]> }[],
-): Record<string, Bulk> {
+/** A learner to write: the all-time growth (below 0: no statistics row) and each day's four figures. */
+interface BulkRow {
+  key: string;
+  status?: string;
+  total: number;
+  days: Record<string, number[]>;
+}
+
+function bulkLearners(server: TestServer, rows: readonly BulkRow[]): Record<string, Bulk> {
   return withDb(server, (db) => {
     const user = db.prepare(
       `INSERT INTO users (email, password_hash, nickname, display_code, avatar, avatar_key, approval_status, created_at, updated_at)
@@ -160,7 +165,7 @@ describe('leaderboard replies', () => {
     // Sixty more learners, many of them tied; some not approved; some only studied yesterday.
     const today = '2026-01-15';
     const yesterday = '2026-01-14';
-    const rows = Array.from({ length: 60 }, (_, i) => ({
+    const rows: BulkRow[] = Array.from({ length: 60 }, (_, i): BulkRow => ({
       key: `b${i}`,
       status: i % 17 === 5 ? 'pending' : i % 19 === 7 ? 'rejected' : 'approved',
       total: i === 59 ? -1 : 500 - Math.floor(i / 3) * 7,

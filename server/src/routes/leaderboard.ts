@@ -3,22 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, ok } from '../envelope';
+import { BAND_SHIFT, TOTAL_BOARD } from '../study/board-schema';
 import { studyUser, today } from '../study/store';
 import { queryString } from '../validate';
 
-/** How many learners a board lists; the learner's own rank is counted over everyone. */
+/** How many learners a board lists; the learner's own rank is counted over everyone on it. */
 export const LEADERBOARD_SIZE = 50;
 
 export const LEADERBOARD_PERIODS = ['daily', 'total'] as const;
 export type LeaderboardPeriod = (typeof LEADERBOARD_PERIODS)[number];
 
-interface ScoreRow {
+interface EntryRow {
   user_id: number;
   growth: number;
-}
-
-interface PublicRow {
-  id: number;
   nickname: string;
   display_code: string;
   avatar: string;
@@ -26,41 +23,44 @@ interface PublicRow {
 }
 
 /**
- * Every approved learner with growth in the period, best first. Equal growth is ordered by the
- * older account first, so each learner has one rank and the order never changes between requests.
+ * The best of a board with what other learners may see of each account (never its e-mail or review
+ * state). Equal growth is ordered by the older account first, so each learner has one rank and the
+ * order never changes between requests. Read in the order of `leaderboard_rows_order`: the first rows
+ * of the board, not the whole board.
  */
-function scores(db: Db, period: LeaderboardPeriod, day: string): ScoreRow[] {
-  if (period === 'total') {
-    return db
-      .prepare(
-        `SELECT s.user_id, s.growth_total AS growth FROM user_stats s JOIN users u ON u.id = s.user_id
-         WHERE u.approval_status = 'approved' AND s.growth_total > 0
-         ORDER BY s.growth_total DESC, s.user_id ASC`,
-      )
-      .all() as ScoreRow[];
-  }
-  // A day's growth is what the study reports earned that study day, over every book: word growth
-  // of new words and reviews, and the day's goal and quiz bonuses.
+function topOfBoard(db: Db, board: string): EntryRow[] {
   return db
     .prepare(
-      `SELECT d.user_id, SUM(d.learn_growth + d.review_growth + d.quota_bonus + d.settle_bonus) AS growth
-       FROM study_days d JOIN users u ON u.id = d.user_id
-       WHERE d.biz_date = ? AND u.approval_status = 'approved'
-       GROUP BY d.user_id HAVING growth > 0
-       ORDER BY growth DESC, d.user_id ASC`,
+      `SELECT r.user_id, r.growth, u.nickname, u.display_code, u.avatar, u.avatar_key
+       FROM leaderboard_rows r JOIN users u ON u.id = r.user_id
+       WHERE r.board = ? ORDER BY r.growth DESC, r.user_id ASC LIMIT ?`,
     )
-    .all(day) as ScoreRow[];
+    .all(board, LEADERBOARD_SIZE) as EntryRow[];
 }
 
-/** Only what other learners may see of an account: never its e-mail or review state. */
-function publicProfiles(db: Db, ids: readonly number[]): Map<number, PublicRow> {
-  if (ids.length === 0) return new Map();
-  const rows = db
+/** The learner's growth and rank on a board, or none when the learner is not on it. */
+export function placeOnBoard(db: Db, board: string, userId: number): { growth: number; rank: number } | undefined {
+  const row = db.prepare('SELECT growth FROM leaderboard_rows WHERE user_id = ? AND board = ?').get(userId, board) as
+    { growth: number } | undefined;
+  if (!row) return undefined;
+  // Learners in the bands above, above in the learner's own band, then those tied and ranked first.
+  const { ahead } = db
     .prepare(
-      `SELECT id, nickname, display_code, avatar, avatar_key FROM users WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      `SELECT (SELECT COALESCE(SUM(learners), 0) FROM leaderboard_counts
+               WHERE board = @board AND level = 1 AND figure > @band)
+            + (SELECT COALESCE(SUM(learners), 0) FROM leaderboard_counts
+               WHERE board = @board AND level = 0 AND figure > @growth AND figure < @nextBand)
+            + (SELECT COUNT(*) FROM leaderboard_rows WHERE board = @board AND growth = @growth AND user_id < @user)
+         AS ahead`,
     )
-    .all(...ids) as PublicRow[];
-  return new Map(rows.map((r) => [r.id, r]));
+    .get({
+      board,
+      growth: row.growth,
+      band: row.growth >> BAND_SHIFT,
+      nextBand: ((row.growth >> BAND_SHIFT) + 1) << BAND_SHIFT,
+      user: userId,
+    }) as { ahead: number };
+  return { growth: row.growth, rank: ahead + 1 };
 }
 
 function periodOf(query: unknown): LeaderboardPeriod {
@@ -79,28 +79,22 @@ export function registerLeaderboardRoutes(app: FastifyInstance, ctx: AppContext)
     const period = periodOf(request.query);
     const day = today(ctx);
     return db.transaction(() => {
-      const ranked = scores(db, period, day);
-      const top = ranked.slice(0, LEADERBOARD_SIZE);
-      const profiles = publicProfiles(
-        db,
-        top.map((r) => r.user_id),
-      );
-      const list = top.map((r, i) => {
-        const p = profiles.get(r.user_id);
-        return {
-          rank: i + 1,
-          user_id: r.user_id,
-          nickname: p?.nickname ?? '',
-          display_code: p?.display_code ?? '',
-          avatar: p?.avatar ?? '',
-          avatar_url: p?.avatar_key ?? '',
-          growth: r.growth,
-        };
-      });
-      const mine = ranked.findIndex((r) => r.user_id === user.id);
-      const me: Record<string, number> = { growth: mine < 0 ? 0 : ranked[mine].growth };
+      // A day's growth is what the study reports earned that study day, over every book: word growth
+      // of new words and reviews, and the day's goal and quiz bonuses.
+      const board = period === 'total' ? TOTAL_BOARD : day;
+      const list = topOfBoard(db, board).map((r, i) => ({
+        rank: i + 1,
+        user_id: r.user_id,
+        nickname: r.nickname,
+        display_code: r.display_code,
+        avatar: r.avatar,
+        avatar_url: r.avatar_key,
+        growth: r.growth,
+      }));
+      const place = placeOnBoard(db, board, user.id);
+      const me: Record<string, number> = { growth: place?.growth ?? 0 };
       // A learner without growth in the period is not ranked: the key is left out.
-      if (mine >= 0) me.rank = mine + 1;
+      if (place) me.rank = place.rank;
       return ok({ period, biz_date: day, list, me });
     })();
   });
