@@ -10,13 +10,13 @@ import { Platform } from 'react-native';
 
 import { routerProvider } from '@/core/router/app-router';
 import { useProvider } from '@/core/providers/hooks';
-import { FrozenWhileCovered } from '@/core/ui/frozen-while-covered';
 import { routeChunks } from '@/app/router/route-chunks';
 import { whenIdle } from '@/core/platform/idle';
 
 import { AccountApprovalGate } from '@/features/auth/account-approval-gate';
 
 import { AppShell, shellColors } from './app-shell';
+import { ShellFrozenContext, ShellScene } from './shell-scene';
 import { shellHandleFromTabBar } from './shell-handle';
 
 /** The branch route names, in dock order. */
@@ -47,7 +47,7 @@ function useFrozenWhileCovered(covered: boolean): boolean {
 
 export function AppShellLayout() {
   const router = useProvider(routerProvider);
-  // A page opened over the shell (the study page) covers it: the branches wait to redraw until it is shown.
+  // A page opened over the shell (the study page) covers it: the tabs' pages wait to redraw until it is shown.
   // Browsers only: on the phones a back swipe shows the covered page while the finger moves, before it is
   // focused again, and a frozen page would be blank under it.
   const focused = useIsFocused();
@@ -67,11 +67,12 @@ export function AppShellLayout() {
     };
   }, []);
   return (
-    <FrozenWhileCovered frozen={frozen}>
+    <ShellFrozenContext value={frozen}>
       <AccountApprovalGate>
         <Tabs
           backBehavior="none"
           screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: shellColors.page } }}
+          screenLayout={({ children }) => <ShellScene>{children}</ShellScene>}
           tabBar={(props) => <AppShell shellHandle={shellHandleFromTabBar(props)} />}
         >
           <Tabs.Screen name={shellBranchRoutes[0]} />
@@ -79,6 +80,6 @@ export function AppShellLayout() {
           <Tabs.Screen name={shellBranchRoutes[2]} options={{ lazy: false }} />
         </Tabs>
       </AccountApprovalGate>
-    </FrozenWhileCovered>
+    </ShellFrozenContext>
   );
 }

@@ -4,7 +4,7 @@
  * Home button turns into a spinner while a home refresh runs.
  */
 import { useEffect, useMemo, useState, type ComponentRef, type RefObject } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
@@ -54,6 +54,10 @@ export function AppShellTab({ label, selected, glyph, onTap, busy = false, seman
       onPress={onTap}
       accessibilityRole="button"
       accessibilityState={{ selected, busy }}
+      // The browser build reads no accessibility state: there the shown tab is the current page of the dock.
+      {...(Platform.OS === 'web'
+        ? { 'aria-current': selected ? ('page' as const) : undefined, 'aria-busy': busy }
+        : null)}
       accessibilityLabel={semanticsLabel ?? label}
       android_ripple={{ borderless: false }}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}

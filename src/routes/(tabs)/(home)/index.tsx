@@ -1,5 +1,10 @@
+import { ShellPage } from '@/app/shell/shell-scene';
 import { HomePage } from '@/features/home/home-page';
 
 export default function HomeRoute() {
-  return <HomePage />;
+  return (
+    <ShellPage>
+      <HomePage />
+    </ShellPage>
+  );
 }

@@ -1,5 +1,10 @@
+import { ShellPage } from '@/app/shell/shell-scene';
 import { LeaderboardPage } from '@/features/leaderboard/leaderboard-page';
 
 export default function LeaderboardRoute() {
-  return <LeaderboardPage />;
+  return (
+    <ShellPage>
+      <LeaderboardPage />
+    </ShellPage>
+  );
 }
