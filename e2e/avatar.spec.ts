@@ -14,6 +14,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { painterHarnessScript } from './support/avatar/painter-bundle';
 import type { avatarHarness } from './support/avatar/painter-harness';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { loginThroughApi, openSignedIn } from './support/session';
 
 const PASSWORD = 'tolvo1234';
@@ -132,7 +133,7 @@ const showsPicture = (page: Page, testID: string, png: string) =>
 /** The part tile of the current tab that is marked as chosen. */
 const chosenPart = (page: Page) =>
   page
-    .locator('[data-testid^="avatar-editor-part-"][aria-selected="true"]')
+    .locator('[data-testid^="avatar-editor-part-"][aria-checked="true"]')
     .first()
     .getAttribute('data-testid')
     .then((id) => (id ?? '').replace('avatar-editor-part-', ''));
@@ -169,15 +170,15 @@ test('a new learner gets the seeded avatar, changes hair and glasses, and everyo
   expect(seededHead).toMatch(/^hm1-p-0000\d\d$/);
   const head = seededHead === 'hm1-p-000005' ? 'hm1-p-000006' : 'hm1-p-000005';
   await page.getByTestId(`avatar-editor-part-${head}`).click();
-  await expect(page.getByTestId(`avatar-editor-part-${head}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`avatar-editor-part-${head}`)).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('avatar-editor-tab-glasses').click();
   const seededGlasses = await chosenPart(page);
   const glasses = seededGlasses === 'hm1-p-000058' ? 'hm1-p-000057' : 'hm1-p-000058';
   await page.getByTestId(`avatar-editor-part-${glasses}`).click();
-  await expect(page.getByTestId(`avatar-editor-part-${glasses}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`avatar-editor-part-${glasses}`)).toHaveAttribute('aria-checked', 'true');
   // Back on the hair tab the first edit is still there.
   await page.getByTestId('avatar-editor-tab-head').click();
-  await expect(page.getByTestId(`avatar-editor-part-${head}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`avatar-editor-part-${head}`)).toHaveAttribute('aria-checked', 'true');
 
   const upload = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/app/v1/auth/avatar'));
   await page.getByTestId('avatar-editor-save').click();
@@ -249,7 +250,7 @@ for (const locale of ['en-US', 'zh-CN']) {
           await page.waitForTimeout(300);
           await expect(page.getByTestId('avatar-editor')).toBeVisible();
           expect(page.url()).toBe(meAddress);
-          await expect(page.getByTestId('avatar-editor-part-hm1-p-000007')).toHaveAttribute('aria-selected', 'true');
+          await expect(page.getByTestId('avatar-editor-part-hm1-p-000007')).toHaveAttribute('aria-checked', 'true');
         }
         await page.screenshot({
           path: `test-results/avatar-screens/${locale}-${size.width}x${size.height}-editor-after-back.png`,
@@ -264,4 +265,76 @@ for (const locale of ['en-US', 'zh-CN']) {
       });
     });
   }
+}
+
+/**
+ * a11y-pending: the unselected tab labels are drawn in the app's muted grey, whose contrast on the chip's
+ * grey is below 4.5:1 until the theme's colour change (h61b) lands.
+ */
+const pendingContrast = ['[data-testid^="avatar-editor-tab-"][aria-selected="false"]'];
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 844, height: 390 },
+];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`the editor for keyboards and screen readers ${locale}`, () => {
+    test.use({ locale });
+
+    test('tabs and tiles carry their roles and states, the arrows move them, and a landscape phone keeps two rows of tiles in view', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      await openSignedIn(page, await registerApproved(request));
+      await page.getByTestId('shell-tab-me').click();
+      await page.getByTestId('me-avatar-edit-chip').click();
+      const editor = page.getByTestId('avatar-editor');
+      await expect(editor).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(editor.getByRole('tablist').getByRole('tab')).toHaveCount(7);
+      await expect(page.getByTestId('avatar-editor-tab-head')).toHaveAttribute('aria-selected', 'true');
+      await expect(editor.getByRole('radiogroup').getByRole('radio', { checked: true })).toHaveCount(1);
+
+      // The tabs are one Tab stop; the arrows move along them and show their grid.
+      await page.getByTestId('avatar-editor-tab-head').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByTestId('avatar-editor-tab-body')).toBeFocused();
+      await expect(page.getByTestId('avatar-editor-tab-body')).toHaveAttribute('aria-selected', 'true');
+      await expect(editor.getByRole('radio')).toHaveCount(8);
+      // In the grid the arrows choose the next tile.
+      const checked = editor.getByRole('radio', { checked: true });
+      const before = await checked.getAttribute('data-testid');
+      await checked.focus();
+      await page.keyboard.press('ArrowDown');
+      await expect(checked).not.toHaveAttribute('data-testid', before ?? '');
+      await expect(checked).toBeFocused();
+
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(400);
+        const grid = await page.getByTestId('avatar-editor-grid').boundingBox();
+        const tile = await editor.getByRole('radio').first().boundingBox();
+        expect(grid && tile).toBeTruthy();
+        // At least two rows of tiles in view, whatever the screen.
+        expect(grid!.height, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(2 * tile!.height + 8);
+        const card = await editor.boundingBox();
+        expect(card!.y).toBeGreaterThanOrEqual(8);
+        expect(card!.y + card!.height).toBeLessThanOrEqual(size.height - 8);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.screenshot({ path: test.info().outputPath(`editor-${locale}-${size.width}x${size.height}.png`) });
+        await expectNoSeriousA11yViolations(page, `the avatar editor ${locale} ${size.width}x${size.height}`, {
+          include: '[data-testid="avatar-editor"]',
+          exclude: pendingContrast,
+        });
+      }
+      await page.getByTestId('avatar-editor-tab-clothes').click();
+      await expectNoSeriousA11yViolations(page, `the avatar editor's colours ${locale}`, {
+        include: '[data-testid="avatar-editor"]',
+        exclude: pendingContrast,
+      });
+    });
+  });
 }

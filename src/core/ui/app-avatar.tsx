@@ -26,6 +26,8 @@ export interface AppAvatarProps {
   borderColor?: ColorValue;
   borderWidth?: number;
   onTap?: () => void;
+  /** Called when the server's picture has been drawn. */
+  onPictureLoad?: () => void;
   /** What a screen reader announces for a tappable avatar: the avatar and what a tap does. */
   accessibilityLabel?: string;
   testID?: string;
@@ -41,6 +43,7 @@ export function AppAvatar({
   borderColor = '#FFFFFF',
   borderWidth,
   onTap,
+  onPictureLoad,
   accessibilityLabel,
   testID,
 }: AppAvatarProps) {
@@ -65,7 +68,15 @@ export function AppAvatar({
       testID={testID ? `${testID}-picture` : undefined}
       style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}
     >
-      <AppNetworkImage url={url} fit="cover" filterQuality="medium" cacheTag={cacheTag} errorBuilder={() => null} />
+      <AppNetworkImage
+        url={url}
+        fit="cover"
+        filterQuality="medium"
+        cacheTag={cacheTag}
+        errorBuilder={() => null}
+        onLoad={onPictureLoad}
+        testID={testID ? `${testID}-image` : undefined}
+      />
     </View>
   ) : null;
 

@@ -11,11 +11,15 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 
 import type { AnyFailure, Result } from '@/core/api/result';
 import { defineTexts, type AppLocalizations, useL10n } from '@/core/l10n/app-localizations';
+import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
+import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import { dialogTransition } from '@/core/ui/overlay/app-confirm-dialog';
 import { holdBrowserBack } from '@/core/ui/overlay/browser-back-hold';
 import { presentRoute, rootHostFor, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
+import { overlayDialogProps, useModalTitleRef } from '@/core/ui/overlay/modal-scope';
+import { OverlayScrim } from '@/core/ui/overlay/overlay-scrim';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import { modalScrim } from '@/core/ui/shadows';
@@ -89,12 +93,16 @@ export function editorTabLabel(tab: EditorTab, l10n: AppLocalizations): string {
   return l10n.texts(editorTexts)[tab];
 }
 
-const green = '#58CC02';
+/** The selected chip: a deep shade of the brand green, so its white label reads at 4.5:1 and more. */
+const selectedChipFill = '#3D7600';
 const chipGrey = '#F1F2F6';
-const chipText = '#9AA3B2';
+const chipText = AppColors.mutedGrey;
 const navy = '#2A355A';
 const GAP = 8;
 const FILL_MS = 200;
+/** The side-by-side card's margin from the top and bottom of the screen. */
+const WIDE_MARGIN = 12;
+const WIDE_MAX_WIDTH = 640;
 
 /** A fill that follows `on` with a short animation (at once when animations are off). */
 function useAnimatedFill(on: boolean, offColor: string, onColor: string) {
@@ -116,21 +124,25 @@ export function AvatarEditorTabChip({
   label,
   selected,
   onTap,
+  itemProps,
   testID,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
+  /** Its place in the tab list (role, selected state, Tab stop, arrow keys). */
+  itemProps?: TabListItemProps;
   testID?: string;
 }) {
-  const fill = useAnimatedFill(selected, chipGrey, green);
+  const fill = useAnimatedFill(selected, chipGrey, selectedChipFill);
   return (
     <Pressable
       testID={testID}
       onPress={onTap}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
       aria-selected={selected}
+      accessibilityState={{ selected }}
+      {...itemProps}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill }]}>
@@ -206,6 +218,7 @@ function PartTile({
   onTap,
   size,
   label,
+  itemProps,
   testID,
   children,
 }: {
@@ -213,19 +226,14 @@ function PartTile({
   onTap: () => void;
   size: number;
   label: string;
+  /** Its place in the grid's radio group (role, checked state, Tab stop, arrow keys). */
+  itemProps: TabListItemProps;
   testID: string;
   children: React.ReactNode;
 }) {
   const fill = useAnimatedFill(selected, chipGrey, '#D7FFB8');
   return (
-    <Pressable
-      testID={testID}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      accessibilityLabel={label}
-    >
+    <Pressable testID={testID} onPress={onTap} {...itemProps} accessibilityLabel={label}>
       <Animated.View style={[styles.tile, { width: size, height: size, backgroundColor: fill }]}>
         {children}
       </Animated.View>
@@ -253,7 +261,7 @@ export function AvatarEditorDialog({
 }: AvatarEditorDialogProps) {
   const l10n = useL10n();
   const texts = l10n.texts(editorTexts);
-  const { height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const insets = useSystemInsets();
   // A stored avatar that no longer resolves opens on the user's seeded avatar.
   const [avatar, setAvatar] = useState<ResolvedAvatar>(() =>
@@ -304,24 +312,52 @@ export function AvatarEditorDialog({
 
   const columns = colorTabs.has(tab) ? 6 : 4;
   const cell = gridWidth > 0 ? Math.floor((gridWidth - GAP * (columns - 1)) / columns) : 0;
-  const cardHeight = Math.max(320, Math.min(640, windowHeight - insets.top - insets.bottom - 44));
+  const available = windowHeight - insets.top - insets.bottom;
+  const wide = isWideEditorLayout(windowWidth, windowHeight);
+  // Side by side the card takes the screen's height less a margin; stacked, what fits up to 640.
+  const cardHeight = wide ? available - 2 * WIDE_MARGIN : Math.max(320, Math.min(640, available - 44));
+
+  const tabIndex = editorTabs.indexOf(tab);
+  const tabItems = useTabListItems({
+    count: editorTabs.length,
+    selectedIndex: tabIndex,
+    onSelect: (i) => setTab(editorTabs[i]),
+  });
+
+  const palette = tab === 'hair' || tab === 'skin' || tab === 'clothes' ? avatarPalettes[tab].map(colorToHex6) : null;
+  const parts = palette ? [] : catalog.partsForSlot(tab);
+  const currentColor = palette ? avatar.colors.get(tab)?.toUpperCase() : undefined;
+  const chosenIndex = palette
+    ? palette.indexOf(currentColor ?? '')
+    : parts.findIndex((part) => avatar.selections.get(part.selectionSlot) === part.id);
+  const pick = (i: number) => {
+    if (palette) {
+      const value = palette[i];
+      setAvatar((a) => a.copyWith({ colors: new Map(a.colors).set(tab, value) }));
+      return;
+    }
+    const part = parts[i];
+    setAvatar((a) => a.copyWith({ selections: new Map(a.selections).set(part.selectionSlot, part.id) }));
+  };
+  const optionItems = useTabListItems({
+    count: palette ? palette.length : parts.length,
+    selectedIndex: chosenIndex,
+    onSelect: pick,
+    kind: 'radios',
+  });
 
   const grid = () => {
     if (cell <= 0) return null;
-    if (tab === 'hair' || tab === 'skin' || tab === 'clothes') {
-      const current = avatar.colors.get(tab)?.toUpperCase();
-      return avatarPalettes[tab].map((argb, i) => {
-        const value = colorToHex6(argb);
-        const marked = current === value;
+    if (palette) {
+      return palette.map((value, i) => {
+        const marked = i === chosenIndex;
         return (
           <Pressable
             key={value}
             testID={`avatar-editor-color-${tab}-${value}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: marked }}
-            aria-selected={marked}
+            {...optionItems(i)}
             accessibilityLabel={texts.option(texts[tab], i + 1)}
-            onPress={() => setAvatar((a) => a.copyWith({ colors: new Map(a.colors).set(tab, value) }))}
+            onPress={() => pick(i)}
             style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
           >
             <View
@@ -338,77 +374,119 @@ export function AvatarEditorDialog({
         );
       });
     }
-    return catalog.partsForSlot(tab).map((part, i) => (
+    return parts.map((part, i) => (
       <PartTile
         key={part.id}
         testID={`avatar-editor-part-${part.id}`}
         label={texts.option(texts[tab], i + 1)}
         size={cell}
-        selected={avatar.selections.get(part.selectionSlot) === part.id}
-        onTap={() =>
-          setAvatar((a) => a.copyWith({ selections: new Map(a.selections).set(part.selectionSlot, part.id) }))
-        }
+        selected={i === chosenIndex}
+        itemProps={optionItems(i)}
+        onTap={() => pick(i)}
       >
         <AvatarPartOption part={part} colors={avatar.colors} tab={tab} catalog={catalog} />
       </PartTile>
     ));
   };
 
-  return (
-    <View testID="avatar-editor" style={[styles.card, { height: cardHeight }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        {texts.title}
-      </Text>
-      <View style={styles.previewRow}>
-        <View style={styles.previewFrame} testID="avatar-editor-preview" accessibilityLabel={texts.preview}>
-          <View style={styles.previewClip}>
-            <AvatarView size={88} avatar={avatar} catalog={catalog} />
-          </View>
+  const dialogRole = overlayDialogProps(texts.title);
+  const titleRef = useModalTitleRef();
+  const title = (
+    <Text ref={titleRef} style={styles.title} role="heading">
+      {texts.title}
+    </Text>
+  );
+  const preview = (
+    <View style={styles.previewRow}>
+      <View style={styles.previewFrame} testID="avatar-editor-preview" role="img" aria-label={texts.preview}>
+        <View style={styles.previewClip}>
+          <AvatarView size={88} avatar={avatar} catalog={catalog} />
         </View>
       </View>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
-          {editorTabs.map((t) => (
-            <AvatarEditorTabChip
-              key={t}
-              testID={`avatar-editor-tab-${t}`}
-              label={editorTabLabel(t, l10n)}
-              selected={t === tab}
-              onTap={() => setTab(t)}
-            />
-          ))}
-        </ScrollView>
-      </View>
-      <ScrollView
-        testID="avatar-editor-grid"
-        style={styles.gridScroll}
-        contentContainerStyle={styles.grid}
-        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
-      >
-        {grid()}
+    </View>
+  );
+  const tabsRow = (
+    <AppTabList label={texts.title} testID="avatar-editor-tabs">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+        {editorTabs.map((t, i) => (
+          <AvatarEditorTabChip
+            key={t}
+            testID={`avatar-editor-tab-${t}`}
+            label={editorTabLabel(t, l10n)}
+            selected={t === tab}
+            itemProps={tabItems(i)}
+            onTap={() => setTab(t)}
+          />
+        ))}
       </ScrollView>
-      <View style={styles.buttons}>
-        <AppButton
-          testID="avatar-editor-cancel"
-          label={texts.cancel}
-          variant="secondary"
-          size="compact"
-          inline
-          onPressed={saving ? undefined : cancel}
-        />
-        <AppButton
-          testID="avatar-editor-save"
-          label={texts.save}
-          variant="primary"
-          size="compact"
-          inline
-          busy={saving}
-          onPressed={saving ? undefined : () => void save()}
-        />
+    </AppTabList>
+  );
+  const optionsGrid = (
+    <ScrollView
+      testID="avatar-editor-grid"
+      style={styles.gridScroll}
+      onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+    >
+      <AppTabList kind="radios" label={texts[tab]} style={styles.grid}>
+        {grid()}
+      </AppTabList>
+    </ScrollView>
+  );
+  const buttons = (
+    <View style={[styles.buttons, wide ? styles.buttonsWide : null]}>
+      <AppButton
+        testID="avatar-editor-cancel"
+        label={texts.cancel}
+        variant="secondary"
+        size="compact"
+        inline
+        onPressed={saving ? undefined : cancel}
+      />
+      <AppButton
+        testID="avatar-editor-save"
+        label={texts.save}
+        variant="primary"
+        size="compact"
+        inline
+        busy={saving}
+        onPressed={saving ? undefined : () => void save()}
+      />
+    </View>
+  );
+
+  if (wide) {
+    // A landscape phone: the preview and the buttons beside the tabs and the grid, so the grid keeps its rows.
+    return (
+      <View testID="avatar-editor" {...dialogRole} style={[styles.card, styles.cardWide, { height: cardHeight }]}>
+        <View style={styles.sideColumn}>
+          {title}
+          {preview}
+          <View style={styles.fill} />
+          {buttons}
+        </View>
+        <View style={styles.fill}>
+          {tabsRow}
+          {optionsGrid}
+        </View>
+        <AvatarOffscreenHost />
       </View>
+    );
+  }
+  return (
+    <View testID="avatar-editor" {...dialogRole} style={[styles.card, { height: cardHeight }]}>
+      {title}
+      {preview}
+      {tabsRow}
+      {optionsGrid}
+      {buttons}
       <AvatarOffscreenHost />
     </View>
   );
+}
+
+/** A short, wide window (a phone held sideways) lays the editor out side by side. */
+export function isWideEditorLayout(width: number, height: number): boolean {
+  return height < 560 && width > height;
 }
 
 /** Opens the editor on the user's avatar; the result given at Save, or nothing after Cancel. */
@@ -428,17 +506,26 @@ export function showAvatarEditorDialog(
       <View style={StyleSheet.absoluteFill}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
           {/* The scrim swallows taps: only Cancel and Save close the editor. */}
-          <Pressable testID="avatar-editor-scrim" tabIndex={-1} style={StyleSheet.absoluteFill} />
+          <OverlayScrim testID="avatar-editor-scrim" />
         </Animated.View>
-        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
-          <Animated.View style={{ width: '100%', maxWidth: 420, opacity: progress }}>
-            <AvatarEditorDialog avatarText={avatarText} seedText={seedText} userId={userId} onClose={close} />
-          </Animated.View>
-        </View>
+        <EditorFrame progress={progress}>
+          <AvatarEditorDialog avatarText={avatarText} seedText={seedText} userId={userId} onClose={close} />
+        </EditorFrame>
       </View>
     ),
     { dismissOnBack: false },
   ).finally(releaseBack);
+}
+
+/** Centres the card: at most 420 wide stacked, wider side by side. */
+function EditorFrame({ progress, children }: { progress: Animated.Value; children: React.ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const maxWidth = isWideEditorLayout(width, height) ? WIDE_MAX_WIDTH : 420;
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+      <Animated.View style={{ width: '100%', maxWidth, opacity: progress }}>{children}</Animated.View>
+    </View>
+  );
 }
 
 /** What the Me page lends the avatar edit. */
@@ -466,7 +553,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22 },
   card: {
     width: '100%',
-    maxWidth: 420,
     backgroundColor: '#FFFFFF',
     borderRadius: 28,
     paddingHorizontal: 20,
@@ -501,4 +587,8 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 4, overflow: 'hidden' },
   optionBox: { width: 56, height: 56, overflow: 'hidden' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, paddingTop: 12 },
+  cardWide: { flexDirection: 'row', gap: 16, paddingTop: 16, paddingBottom: 16 },
+  sideColumn: { width: 176 },
+  buttonsWide: { justifyContent: 'center' },
+  fill: { flex: 1 },
 });
