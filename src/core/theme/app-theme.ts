@@ -8,7 +8,7 @@ import type { TextStyle } from 'react-native';
 
 import { provider } from '@/core/providers/provider';
 
-import { currentDisplayFontFamily } from './display-font';
+import { currentDisplayFontFamily, fontFamilyForTextIn } from './display-font';
 import { fontFace, type FontWeight } from './fonts';
 
 export const AppColors = {
@@ -190,9 +190,17 @@ export function useAppTheme(): AppThemeData {
 }
 
 /**
- * The display font of English words. Reading it through the theme makes the
- * caller re-render when the root rebuilds the theme after a word-font change.
+ * The display font of English words (the word font). Reading it through the
+ * theme makes the caller redraw when the root rebuilds the theme after a
+ * word-font change; every view that draws in the word font reads it here, never
+ * `currentDisplayFontFamily()`, which a drawn view would not see change. Outside
+ * the theme (start-up's own views) it is the font in force.
  */
 export function useAppDisplayFontFamily(): string {
-  return useAppTheme().display.displayFamily;
+  return useContext(AppThemeContext)?.display.displayFamily ?? currentDisplayFontFamily();
+}
+
+/** `fontFamilyForText` that follows a change of the word font: the word font for a Latin text, else "Fredoka". */
+export function useFontFamilyForText(text: string): string {
+  return fontFamilyForTextIn(text, useAppDisplayFontFamily());
 }

@@ -18,7 +18,16 @@ export function currentDisplayFontFamily(): string {
 
 const asciiLetter = /[A-Za-z]/;
 
-/** "Fredoka" for a text without ASCII letters (numbers, Chinese), else the word font. */
+/** "Fredoka" for a text without ASCII letters (numbers, Chinese), else the given word font. */
+export function fontFamilyForTextIn(text: string, wordFamily: string): string {
+  return asciiLetter.test(text) ? wordFamily : 'Fredoka';
+}
+
+/**
+ * `fontFamilyForTextIn` with the word font in force now. Views use
+ * `useFontFamilyForText` (core/theme/app-theme) instead, which redraws them when
+ * the learner picks another font; this read is for code outside views.
+ */
 export function fontFamilyForText(text: string): string {
-  return asciiLetter.test(text) ? currentDisplayFontFamily() : 'Fredoka';
+  return fontFamilyForTextIn(text, currentDisplayFontFamily());
 }

@@ -18,7 +18,8 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { currentDisplayFontFamily, fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon, type AppGlyph } from './app-icon';
@@ -129,11 +130,15 @@ export function buttonShadows({
 }
 
 /** The label's family: the given one; "Fredoka" for an icon-only button; else by the label's script. */
-export function resolveButtonFontFamily(label: string, fontFamily?: string): string {
+export function resolveButtonFontFamily(
+  label: string,
+  fontFamily?: string,
+  wordFamily: string = currentDisplayFontFamily(),
+): string {
   if (fontFamily) return fontFamily;
   const trimmed = label.trim();
   if (trimmed.length === 0) return 'Fredoka';
-  return fontFamilyForText(trimmed);
+  return fontFamilyForTextIn(trimmed, wordFamily);
 }
 
 /** The accessibility label: the semantic label, else the trimmed label, else none. */
@@ -234,7 +239,7 @@ function AppTextButton({
 }: AppButtonProps) {
   const enabled = onPressed !== undefined && !busy;
   const metrics = appButtonSizes[size];
-  const family = resolveButtonFontFamily(label, fontFamily);
+  const family = resolveButtonFontFamily(label, fontFamily, useAppDisplayFontFamily());
   const slop = touchSlopFor(minTouchTarget, metrics.height);
   return (
     <View style={[{ alignSelf: 'center' }, style]}>
@@ -332,7 +337,7 @@ function AppFaceButton({
   const look = looks[variant];
   const trimmed = label.trim();
   const layout = buttonLayout({ size, inline, hasIcon: icon !== undefined, label, minWidth });
-  const family = resolveButtonFontFamily(label, fontFamily);
+  const family = resolveButtonFontFamily(label, fontFamily, useAppDisplayFontFamily());
   const color = labelColor ?? look.label;
 
   // The pressed look is the face's own state: a press redraws the face, not the button's label and gradient.

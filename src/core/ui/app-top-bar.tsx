@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { AppColors, useAppTheme } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon } from './app-icon';
@@ -102,6 +102,7 @@ const TopBarBack = memo(function TopBarBack({
 
 const TopBarTitle = memo(function TopBarTitle({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useAppTheme();
+  const fontFamilyForText = (text: string) => fontFamilyForTextIn(text, theme.display.displayFamily);
   if (subtitle.length > 0) {
     return (
       <View style={styles.titleColumn}>

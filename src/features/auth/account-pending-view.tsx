@@ -8,8 +8,8 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { AppColors } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
@@ -43,6 +43,7 @@ export function AccountPendingView({
   onLogout,
   onDelete,
 }: AccountPendingViewProps) {
+  const wordFont = useAppDisplayFontFamily();
   const l10n = useL10n();
   const texts = l10n.texts(accountPendingTexts);
   const insets = useSystemInsets();
@@ -93,7 +94,10 @@ export function AccountPendingView({
           </Animated.View>
           <Animated.View style={{ opacity: textOpacity, alignItems: 'center', alignSelf: 'stretch' }}>
             <View style={{ height: 20 }} />
-            <Text role="heading" style={[styles.title, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+            <Text
+              role="heading"
+              style={[styles.title, { fontFamily: fontFace(fontFamilyForTextIn(title, wordFont), 700) }]}
+            >
               {title}
             </Text>
             {pending ? (
@@ -148,6 +152,7 @@ export function AccountPendingView({
 }
 
 export function AuthNoteBox({ label, text }: { label: string; text: string }) {
+  const wordFont = useAppDisplayFontFamily();
   return (
     <View testID="auth-note-box" style={styles.note}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
@@ -161,7 +166,7 @@ export function AuthNoteBox({ label, text }: { label: string; text: string }) {
       </Svg>
       <Text style={styles.noteLabel}>{label}</Text>
       <View style={{ height: 4 }} />
-      <Text style={[styles.noteText, { fontFamily: fontFace(fontFamilyForText(text), 600) }]}>{text}</Text>
+      <Text style={[styles.noteText, { fontFamily: fontFace(fontFamilyForTextIn(text, wordFont), 600) }]}>{text}</Text>
     </View>
   );
 }

@@ -6,8 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { AppColors } from '@/core/theme/app-theme';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton, appButtonShadows } from '@/core/ui/app-button';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
@@ -231,7 +230,7 @@ export interface DictationAnswerViewProps {
 }
 
 export function DictationAnswerView(p: DictationAnswerViewProps) {
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const ipa = p.usIpa.trim();
   return (
     <View testID="dictation-answer" style={styles.answer}>

@@ -17,8 +17,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppColors } from '@/core/theme/app-theme';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
@@ -95,7 +94,7 @@ export function DictationWordTile({
     }
     onTap?.();
   };
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   return (
     <Pressable
       testID={testID}

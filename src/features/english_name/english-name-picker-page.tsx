@@ -14,8 +14,8 @@ import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { readNotifier } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
-import { AppColors, useAppTheme } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppTheme, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppEmptyStateView } from '@/core/ui/app-empty-state-view';
@@ -373,6 +373,7 @@ function EnglishNameEmptyLetterView({ onAll }: { onAll: () => void }) {
 }
 
 export function EnglishNameRow({ name, selected, onTap }: { name: UsGivenName; selected: boolean; onTap: () => void }) {
+  const wordFont = useAppDisplayFontFamily();
   const texts = useL10n().texts(englishNameTexts);
   const defZh = name.defZh.trim();
   return (
@@ -387,7 +388,7 @@ export function EnglishNameRow({ name, selected, onTap }: { name: UsGivenName; s
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.rowWord, { fontFamily: fontFace(fontFamilyForText(name.word), 700) }]}
+          style={[styles.rowWord, { fontFamily: fontFace(fontFamilyForTextIn(name.word, wordFont), 700) }]}
         >
           {name.word}
         </Text>

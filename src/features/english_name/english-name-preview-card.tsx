@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
@@ -228,7 +228,7 @@ function EnglishNameTitle({
         <Text
           testID="english-name-preview-meaning"
           style={{
-            fontFamily: fontFace(fontFamilyForText(defZh), 500),
+            fontFamily: fontFace(fontFamilyForTextIn(defZh, family), 500),
             fontWeight: '500',
             fontSize: 18,
             color: AppColors.mutedGrey,

@@ -5,7 +5,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppAvatar, AppAvatarSize } from '@/core/ui/app-avatar';
 import { alpha } from '@/core/ui/shadows';
@@ -46,6 +47,7 @@ export interface LeaderboardPodiumSlotProps {
 }
 
 export function LeaderboardPodiumSlot({ entry, place, plinthHeight, avatarSize }: LeaderboardPodiumSlotProps) {
+  const wordFont = useAppDisplayFontFamily();
   const testID = `leaderboard-podium-${place}`;
   if (!entry) {
     // An empty place keeps the podium's shape.
@@ -68,7 +70,10 @@ export function LeaderboardPodiumSlot({ entry, place, plinthHeight, avatarSize }
         testID={`${testID}-name`}
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[styles.podiumName, { fontSize: first ? 15 : 13, fontFamily: fontFace(fontFamilyForText(name), 700) }]}
+        style={[
+          styles.podiumName,
+          { fontSize: first ? 15 : 13, fontFamily: fontFace(fontFamilyForTextIn(name, wordFont), 700) },
+        ]}
       >
         {name}
       </Text>
@@ -108,6 +113,7 @@ export function LeaderboardPodium({ entries }: { entries: readonly LeaderboardEn
 }
 
 export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
+  const wordFont = useAppDisplayFontFamily();
   const name = leaderboardDisplayName(entry.displayCode, entry.nickname);
   return (
     <View testID={`leaderboard-row-${entry.rank}`} style={styles.row}>
@@ -119,7 +125,7 @@ export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
         testID={`leaderboard-row-${entry.rank}-name`}
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[styles.rowName, { fontFamily: fontFace(fontFamilyForText(name), 700) }]}
+        style={[styles.rowName, { fontFamily: fontFace(fontFamilyForTextIn(name, wordFont), 700) }]}
       >
         {name}
       </Text>
@@ -155,6 +161,7 @@ export interface LeaderboardMyRankCardProps {
 }
 
 export function LeaderboardMyRankCard({ content, user, texts }: LeaderboardMyRankCardProps) {
+  const wordFont = useAppDisplayFontFamily();
   const { place, label, rankText, name, growth } = content;
   const style = place ? LeaderboardPlace.style(place) : null;
   return (
@@ -207,14 +214,14 @@ export function LeaderboardMyRankCard({ content, user, texts }: LeaderboardMyRan
           <Text
             testID="leaderboard-my-rank-name"
             numberOfLines={1}
-            style={[styles.myName, { fontFamily: fontFace(fontFamilyForText(name), 700) }]}
+            style={[styles.myName, { fontFamily: fontFace(fontFamilyForTextIn(name, wordFont), 700) }]}
           >
             {name}
           </Text>
         ) : rankText === null ? (
           <Text
             testID="leaderboard-my-rank-unranked"
-            style={[styles.myUnranked, { fontFamily: fontFace(fontFamilyForText(texts.notRanked), 700) }]}
+            style={[styles.myUnranked, { fontFamily: fontFace(fontFamilyForTextIn(texts.notRanked, wordFont), 700) }]}
           >
             {texts.notRanked}
           </Text>

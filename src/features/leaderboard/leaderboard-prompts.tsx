@@ -7,7 +7,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
@@ -36,6 +37,7 @@ export function LeaderboardSignInPrompt({ onLogin }: { onLogin: () => void }) {
 
 /** The account's review state: "Under review" while pending, "Not available yet" otherwise. */
 export function LeaderboardPendingNotice({ approvalStatus }: { approvalStatus: string }) {
+  const wordFont = useAppDisplayFontFamily();
   const texts = useL10n().texts(accountPendingTexts);
   const pending = approvalStatus === 'pending';
   const title = pending ? texts.pendingTitle : texts.unavailableTitle;
@@ -45,7 +47,7 @@ export function LeaderboardPendingNotice({ approvalStatus }: { approvalStatus: s
         <AppIcon glyph="lock" size="lg" color={pending ? '#1CB0F6' : leaderboardMuted} />
       </View>
       <View style={{ height: 12 }} />
-      <Text role="heading" style={[styles.title, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+      <Text role="heading" style={[styles.title, { fontFamily: fontFace(fontFamilyForTextIn(title, wordFont), 700) }]}>
         {title}
       </Text>
       {pending ? (

@@ -9,8 +9,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { AppColors } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton, appButtonShadows } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
@@ -220,6 +220,7 @@ export function MeProfileTextLine({
   onTap,
   testID,
 }: MeProfileTextLineProps) {
+  const wordFont = useAppDisplayFontFamily();
   const shown = showPlaceholder ? placeholder : text;
   const weight = bold && !showPlaceholder ? 700 : 500;
   const line = (
@@ -228,7 +229,7 @@ export function MeProfileTextLine({
       numberOfLines={1}
       ellipsizeMode="tail"
       style={{
-        fontFamily: fontFace(fontFamilyForText(shown), weight),
+        fontFamily: fontFace(fontFamilyForTextIn(shown, wordFont), weight),
         fontWeight: weight === 700 ? '700' : '500',
         fontSize,
         color: showPlaceholder ? placeholderGrey : ink,
@@ -258,6 +259,7 @@ export function MeNicknameLine({
   label: string;
   onTap?: () => void;
 }) {
+  const wordFont = useAppDisplayFontFamily();
   const trimmed = nickname.trim();
   if (trimmed === '') {
     return (
@@ -274,11 +276,13 @@ export function MeNicknameLine({
   }
   const line = (
     <Text testID="me-nickname-line" numberOfLines={1} ellipsizeMode="tail" style={styles.nickname}>
-      <Text style={{ color: placeholderGrey, fontFamily: fontFace(fontFamilyForText(label), 500) }}>{`${label} `}</Text>
+      <Text
+        style={{ color: placeholderGrey, fontFamily: fontFace(fontFamilyForTextIn(label, wordFont), 500) }}
+      >{`${label} `}</Text>
       <Text
         style={{
           color: ink,
-          fontFamily: fontFace(fontFamilyForText(trimmed), 500),
+          fontFamily: fontFace(fontFamilyForTextIn(trimmed, wordFont), 500),
           textDecorationLine: onTap ? 'underline' : 'none',
         }}
       >

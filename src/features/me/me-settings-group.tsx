@@ -2,8 +2,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon, type AppGlyph } from '@/core/ui/app-icon';
 
@@ -24,6 +24,7 @@ export interface MeSettingsRow {
 }
 
 export function MeSettingsRowView({ row }: { row: MeSettingsRow }) {
+  const wordFont = useAppDisplayFontFamily();
   const enabled = row.onTap !== undefined && !row.busy;
   const danger = row.titleColor === meDangerColor;
   const titleColor = row.titleColor ?? inkColor;
@@ -54,7 +55,10 @@ export function MeSettingsRowView({ row }: { row: MeSettingsRow }) {
           numberOfLines={1}
           style={[
             styles.title,
-            { fontFamily: fontFace(fontFamilyForText(row.title), 700), color: greyed ? '#C5CAD6' : titleColor },
+            {
+              fontFamily: fontFace(fontFamilyForTextIn(row.title, wordFont), 700),
+              color: greyed ? '#C5CAD6' : titleColor,
+            },
           ]}
         >
           {row.title}

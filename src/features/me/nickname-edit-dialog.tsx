@@ -7,8 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { AppColors } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppTextInput, fieldBorderColor } from '@/core/ui/app-text-input';
@@ -31,6 +31,7 @@ export interface NicknameEditDialogProps {
 }
 
 export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: NicknameEditDialogProps) {
+  const wordFont = useAppDisplayFontFamily();
   const l10n = useL10n();
   const texts = l10n.texts(nicknameTexts);
   const [text, setText] = useState(initialNickname);
@@ -81,7 +82,7 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
       <Text
         ref={titleRef}
         role="heading"
-        style={[styles.title, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}
+        style={[styles.title, { fontFamily: fontFace(fontFamilyForTextIn(title, wordFont), 700) }]}
       >
         {title}
       </Text>
@@ -105,7 +106,7 @@ export function NicknameEditDialog({ initialNickname, onSubmit, onClose }: Nickn
         style={[
           styles.field,
           { borderColor: fieldBorderColor({ focused, error: errorText !== null }) },
-          { fontFamily: fontFace(fontFamilyForText(text), 600) },
+          { fontFamily: fontFace(fontFamilyForTextIn(text, wordFont), 600) },
         ]}
       />
       {errorText !== null ? (

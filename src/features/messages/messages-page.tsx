@@ -20,8 +20,8 @@ import {
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { routerProvider } from '@/core/router/app-router';
-import { AppColors, useAppTheme } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppTheme, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/api/failure-texts';
 import { useAppStore, useInvalidate } from '@/core/providers/hooks';
@@ -265,6 +265,7 @@ export function MessageUnreadDot({ read }: { read: boolean }) {
 }
 
 export function MessageListTile({ message, onTap }: { message: UserMessage; onTap: () => void }) {
+  const wordFont = useAppDisplayFontFamily();
   const l10n = useL10n();
   const preview = messageBodyPreview(message.body);
   const title = messageTileTitle(message.title);
@@ -283,7 +284,7 @@ export function MessageListTile({ message, onTap }: { message: UserMessage; onTa
           style={[
             styles.tileTitle,
             {
-              fontFamily: fontFace(fontFamilyForText(title), message.isRead ? 600 : 800),
+              fontFamily: fontFace(fontFamilyForTextIn(title, wordFont), message.isRead ? 600 : 800),
               fontWeight: message.isRead ? '600' : '800',
             },
           ]}
@@ -294,7 +295,7 @@ export function MessageListTile({ message, onTap }: { message: UserMessage; onTa
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.tilePreview, { fontFamily: fontFace(fontFamilyForText(preview), 500) }]}
+            style={[styles.tilePreview, { fontFamily: fontFace(fontFamilyForTextIn(preview, wordFont), 500) }]}
           >
             {preview}
           </Text>
@@ -306,20 +307,24 @@ export function MessageListTile({ message, onTap }: { message: UserMessage; onTa
 }
 
 export function MessageDetailPanel({ message, onClose }: { message: UserMessage; onClose: () => void }) {
+  const wordFont = useAppDisplayFontFamily();
   const l10n = useL10n();
   const insets = useSystemInsets();
   const { height } = useWindowDimensions();
   const title = messageDetailTitle(message.title);
   const pieces = useMemo(() => messageBodyPieces(message.body), [message.body]);
   const bodyStyle = useMemo(
-    () => [styles.detailBody, { fontFamily: fontFace(fontFamilyForText(message.body), 500) }],
-    [message.body],
+    () => [styles.detailBody, { fontFamily: fontFace(fontFamilyForTextIn(message.body, wordFont), 500) }],
+    [message.body, wordFont],
   );
   return (
     <View testID="message-detail" style={[styles.detail, { paddingBottom: 12 + insets.bottom }]}>
       <SheetDragHandle />
       <View style={{ height: 16 }} />
-      <Text role="heading" style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForText(title), 800) }]}>
+      <Text
+        role="heading"
+        style={[styles.detailTitle, { fontFamily: fontFace(fontFamilyForTextIn(title, wordFont), 800) }]}
+      >
         {title}
       </Text>
       <View style={{ height: 10 }} />

@@ -22,8 +22,8 @@ import { useAppStore } from '@/core/providers/hooks';
 import { invalidator, type Store } from '@/core/providers/provider';
 import { reviewPromptServiceProvider } from '@/core/review/review-prompt-service';
 import { routerProvider } from '@/core/router/app-router';
-import { AppColors, useAppTheme } from '@/core/theme/app-theme';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { AppColors, useAppTheme, useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
@@ -90,6 +90,7 @@ function useProgress(controller: ResultProgressController): number {
 }
 
 export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResultArgs }) {
+  const wordFont = useAppDisplayFontFamily();
   const l10n = useL10n();
   const t = l10n.texts(dailyResultTexts);
   const theme = useAppTheme();
@@ -255,7 +256,7 @@ export function StudyDailyResultPage({ args: incoming }: { args: StudyDailyResul
               <View style={{ height: 24 }} />
               <Text
                 testID="daily-result-title"
-                style={[styles.title, { fontFamily: fontFace(fontFamilyForText(header.title), 700) }]}
+                style={[styles.title, { fontFamily: fontFace(fontFamilyForTextIn(header.title, wordFont), 700) }]}
               >
                 {header.title}
               </Text>

@@ -22,7 +22,7 @@ import {
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { useFontFamilyForText } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
@@ -369,6 +369,7 @@ function HomographTab({
   onTap: () => void;
   item: TabListItemProps;
 }) {
+  const family = useFontFamilyForText(label);
   const [bar] = useState(() => new Animated.Value(selected ? 28 : 0));
   useEffect(() => {
     Animated.timing(bar, {
@@ -388,7 +389,7 @@ function HomographTab({
       <Text
         style={{
           fontSize: 15,
-          fontFamily: fontFace(fontFamilyForText(label), selected ? 700 : 500),
+          fontFamily: fontFace(family, selected ? 700 : 500),
           fontWeight: selected ? '700' : '500',
           color: selected ? '#3C3C3C' : '#8A93A6',
         }}

@@ -10,7 +10,7 @@ import { Animated, Easing, Pressable, ScrollView, type ScrollViewInstance, Text,
 
 import { useProvider } from '@/core/providers/hooks';
 import { family, futureProvider, invalidate, type FutureProvider } from '@/core/providers/provider';
-import { fontFamilyForText } from '@/core/theme/display-font';
+import { useFontFamilyForText } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 
@@ -187,6 +187,7 @@ export function VocabNeighborChip({
   onTap: (() => void) | null;
 }) {
   const text = label.trim() || '—';
+  const family = useFontFamilyForText(text);
   const [bar] = useState(() => new Animated.Value(isCurrent ? 28 : 0));
   useEffect(() => {
     Animated.timing(bar, {
@@ -209,7 +210,7 @@ export function VocabNeighborChip({
         numberOfLines={1}
         style={{
           fontSize: 15,
-          fontFamily: fontFace(fontFamilyForText(text), isCurrent ? 700 : 500),
+          fontFamily: fontFace(family, isCurrent ? 700 : 500),
           fontWeight: isCurrent ? '700' : '500',
           color: isCurrent ? '#3C3C3C' : '#8A93A6',
         }}

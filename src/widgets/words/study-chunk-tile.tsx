@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { AppGlyph } from '@/core/ui/app-icon';
 import { compiledStyle } from '@/core/ui/compiled-style';
@@ -168,6 +168,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
   };
 
   const fontScale = PixelRatio.getFontScale();
+  const wordFont = useAppDisplayFontFamily();
   const height = chunkTileHeight(fontScale);
   const shownLit = lit && !isPlayAll;
   const look = chunkTileLook({ tappable, lit: shownLit, running, pressed });
@@ -195,7 +196,7 @@ export const StudyChunkTile = memo(function StudyChunkTile({
         </View>
       ) : (
         <View style={styles.pieceColumn}>
-          <Text numberOfLines={1} style={pieceTextStyle(currentDisplayFontFamily(), shownLit)}>
+          <Text numberOfLines={1} style={pieceTextStyle(wordFont, shownLit)}>
             {text}
           </Text>
           {subText !== '' ? (

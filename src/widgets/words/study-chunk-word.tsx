@@ -12,6 +12,7 @@
 import { memo, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
 
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
@@ -31,9 +32,13 @@ import { layoutTextBlock } from './text-layout';
 import { textMeasure, type TextMeasureStyle } from './text-measure';
 import { WordSvg, WordSvgLine, WordSvgRun } from './word-svg-text';
 
-export function chunkWordStyle(fontScale = 1, size: number = CHUNK_WORD_SIZES[0]): TextMeasureStyle {
+export function chunkWordStyle(
+  fontScale = 1,
+  size: number = CHUNK_WORD_SIZES[0],
+  family: string = currentDisplayFontFamily(),
+): TextMeasureStyle {
   return {
-    fontFamily: fontFace(currentDisplayFontFamily(), 600),
+    fontFamily: fontFace(family, 600),
     fontSize: size * fontScale,
     fontWeight: 600,
     lineHeight: 1.05,
@@ -74,10 +79,11 @@ export function chunkWordFit(
   word: string,
   fontScale: number,
   width: number,
+  family: string = currentDisplayFontFamily(),
 ): { style: TextMeasureStyle; lines: ChunkWordLine[] } {
-  let fit = { style: chunkWordStyle(fontScale), lines: [] as ChunkWordLine[] };
+  let fit = { style: chunkWordStyle(fontScale, CHUNK_WORD_SIZES[0], family), lines: [] as ChunkWordLine[] };
   for (const size of CHUNK_WORD_SIZES) {
-    const style = chunkWordStyle(fontScale, size);
+    const style = chunkWordStyle(fontScale, size, family);
     fit = { style, lines: chunkWordLines(word, style, width) };
     if (fit.lines.length <= CHUNK_WORD_MAX_LINES) break;
   }
@@ -184,6 +190,16 @@ export const StudyChunkWord = memo(function StudyChunkWord({
 }: StudyChunkWordProps) {
   const [width, setWidth] = useState(0);
   const displayWord = chunkDisplayWord(word, material);
+  const fontScale = PixelRatio.getFontScale();
+  const family = useAppDisplayFontFamily();
+  // Laid out again only when the word, its width or its font changes, not on every piece the autoplay lights.
+  const { style, lines } = useMemo(
+    () =>
+      width > 0
+        ? chunkWordFit(displayWord, fontScale, width, family)
+        : { style: chunkWordStyle(fontScale, CHUNK_WORD_SIZES[0], family), lines: [] },
+    [displayWord, fontScale, width, family],
+  );
   const hasActive = activeLayer !== null && activeIndex !== null;
   const activeSpan =
     material && hasActive && displayWord !== ''
@@ -193,15 +209,6 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   // Each new piece (or the same piece of another word) pops again.
   const popKey = `${activeLayer}:${activeIndex}:${material?.wordId ?? ''}:${word}`;
 
-  const fontScale = PixelRatio.getFontScale();
-  const family = currentDisplayFontFamily();
-  // Laid out again only when the word, its width or its font changes, not on every piece the autoplay lights.
-  const { style, lines } = useMemo(
-    () => (width > 0 ? chunkWordFit(displayWord, fontScale, width) : { style: chunkWordStyle(fontScale), lines: [] }),
-    // The font is read inside the style; its family is named here so that a new font lays the word out again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [displayWord, fontScale, width, family],
-  );
   const lineHeight = style.fontSize * style.lineHeight;
   const height = Math.max(1, lines.length) * lineHeight;
   const box = activeSpan ? chunkSpanBox(activeSpan, lines, style, width) : null;

@@ -30,7 +30,7 @@ import {
 import type { Result } from '@/core/api/result';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
@@ -469,12 +469,10 @@ export function WordLookupHeadwordRow({
   playLabel,
 }: PlayProps & { spelling: string; audioUrl: string }) {
   const playable = audioUrl !== '' && onPlayAudio !== null;
+  const wordFont = useAppDisplayFontFamily();
   const play = () => (onPlayAudio ? onPlayAudio(audioUrl) : Promise.resolve());
   const word = (
-    <Text
-      testID="word-lookup-headword"
-      style={[styles.headword, { fontFamily: fontFace(currentDisplayFontFamily(), 700) }]}
-    >
+    <Text testID="word-lookup-headword" style={[styles.headword, { fontFamily: fontFace(wordFont, 700) }]}>
       {spelling}
     </Text>
   );
@@ -525,14 +523,13 @@ export function WordLookupSenseBlock({
   playLabel,
 }: PlayProps & { index: number; sense: VocabSense; showExamples: boolean }) {
   const grammar = senseGrammarLabel(sense);
+  const wordFont = useAppDisplayFontFamily();
   return (
     <View testID={`word-lookup-sense-${index}`}>
       <View style={styles.senseRow}>
         <Text style={{ flex: 1 }}>
           {grammar !== '' ? <Text style={styles.grammar}>{`${grammar}  `}</Text> : null}
-          <Text style={[styles.definition, { fontFamily: fontFace(currentDisplayFontFamily(), 400) }]}>
-            {sense.defZh}
-          </Text>
+          <Text style={[styles.definition, { fontFamily: fontFace(wordFont, 400) }]}>{sense.defZh}</Text>
         </Text>
         {sense.wordId > 0 ? (
           <View style={{ marginLeft: 4 }}>
@@ -611,11 +608,12 @@ export function WordLookupTextLine({
 }: PlayProps & { text: string; primary: boolean; audioUrl: string | null }) {
   const url = (audioUrl ?? '').trim();
   const playable = url !== '' && onPlayAudio !== null;
+  const wordFont = useAppDisplayFontFamily();
   const play = () => (onPlayAudio ? onPlayAudio(url) : Promise.resolve());
   const line: ReactNode = (
     <Text
       style={{
-        fontFamily: primary ? fontFace(currentDisplayFontFamily(), 400) : fontFace('Nunito', 400),
+        fontFamily: primary ? fontFace(wordFont, 400) : fontFace('Nunito', 400),
         fontWeight: '400',
         fontSize: primary ? 13 : 12,
         lineHeight: (primary ? 13 : 12) * 1.35,

@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
 import { fitScale } from '@/widgets/audio/study-recording-bars';
@@ -45,6 +45,7 @@ export interface StudyClayPieceTileProps {
 /** A raised clay tile as wide as its text (at least the size for a slot "·"). */
 export function StudyClayPieceTile({ text, kind, onTap, size = 56, testID }: StudyClayPieceTileProps) {
   const look = studyClayLooks[kind];
+  const wordFont = useAppDisplayFontFamily();
   const slot = kind === 'empty' || (kind === 'dimmed' && text === '·');
   return (
     <AppButton
@@ -54,7 +55,7 @@ export function StudyClayPieceTile({ text, kind, onTap, size = 56, testID }: Stu
       size="regular"
       inline
       minWidth={slot ? size : undefined}
-      fontFamily={currentDisplayFontFamily()}
+      fontFamily={wordFont}
       fontSize={24}
       faceColor={look.face}
       labelColor={look.text}

@@ -6,7 +6,7 @@
 import { Text, View, useWindowDimensions } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyListenSentenceStep } from '@/features/study/session/study-session-modes';
 import type { ExampleSentence } from '@/data/study-records/word-listening';
@@ -103,6 +103,7 @@ export function StudyListenSentenceView({
   highlightIndex,
 }: StudyListenSentenceViewProps) {
   const t = useL10n().texts(studyStageTexts);
+  const family = useAppDisplayFontFamily();
   const autoPlay = step === 'blind' || step === 'follow';
   const playingEn = clipKey === listenSentenceEnClipKey;
   const playingZh = clipKey === listenSentenceZhClipKey;
@@ -133,7 +134,7 @@ export function StudyListenSentenceView({
           testID="study-listen-sentence-en"
           sentence={en}
           targetWord={word}
-          style={{ family: currentDisplayFontFamily(), size: 24, weight: 400, lineHeight: 1.45, color: '#2A355A' }}
+          style={{ family, size: 24, weight: 400, lineHeight: 1.45, color: '#2A355A' }}
           timings={sentence.sentenceEnTimings}
           playing={playingEn}
           highlightIndex={playingEn ? highlightIndex : -1}
@@ -151,7 +152,7 @@ export function StudyListenSentenceView({
             timings={sentence.sentenceZhTimings}
             playing={playingZh}
             highlightIndex={playingZh ? highlightIndex : -1}
-            style={{ family: currentDisplayFontFamily(), size: 20, weight: 400, lineHeight: 1.45, color: '#9AA3B2' }}
+            style={{ family, size: 20, weight: 400, lineHeight: 1.45, color: '#9AA3B2' }}
             onPlay={() => (zhTimed ? onPlayTranslation() : undefined)}
             onStop={onStop}
             textAlign="center"

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { StudyAudioClip } from '@/data/audio/study-clip-playback';
 
@@ -58,7 +58,7 @@ export function StudyMoxiuWordBubble({
   meaning: string;
   highlightLetter: number | null;
 }) {
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const spans = moxiuLetterSpans(word, highlightLetter);
   return (
     <View testID="study-moxiu-word-card" style={{ maxWidth: 360, alignItems: 'center', alignSelf: 'center' }}>
@@ -157,7 +157,7 @@ export function StudyMoxiuSenseBubble({
   scale: number;
   newest: boolean;
 }) {
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const m = (meaning ?? '').trim();
   const size = (m !== '' ? 24 : 28) * scale;
   return (
@@ -227,7 +227,7 @@ export function StudyMoxiuExampleLines({
   onPlayUrl,
   onStop,
 }: StudyMoxiuExampleLinesProps) {
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const keys = moxiuExampleClipKeys(line.id);
   const src = line.source;
   const enActive = hasWordTimings(src.sentenceEnAudioUrl, src.sentenceEnTimings);

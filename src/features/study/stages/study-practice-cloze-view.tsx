@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { Platform, Pressable, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import type { SentenceClozePack } from '@/data/study-records/study-material';
 import { trimWordPunctuation } from '@/data/study-records/vocab-word-text';
@@ -129,7 +129,7 @@ export function StudyPracticeSentenceClozeView(props: StudyPracticeSentenceCloze
   const s = useSyncExternalStore(game.subscribe, game.getSnapshot, game.getSnapshot);
   const pack = game.pack;
 
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const sentenceStyle: TextStyle = {
     fontFamily: fontFace(family, 400),
     fontWeight: '400',

@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { Animated, Easing, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
-import { currentDisplayFontFamily } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { haptics } from '@/core/ui/haptics';
@@ -229,6 +229,7 @@ function WordTile({
   width: number | null;
   testID: string;
 }) {
+  const wordFont = useAppDisplayFontFamily();
   return (
     <View style={{ alignSelf: width === null ? 'stretch' : 'center', width: width ?? undefined }}>
       <AppButton
@@ -236,7 +237,7 @@ function WordTile({
         label={label}
         variant="primary"
         size="regular"
-        fontFamily={currentDisplayFontFamily()}
+        fontFamily={wordFont}
         maxLines={1}
         faceColor={colors.fill}
         labelColor={colors.text}

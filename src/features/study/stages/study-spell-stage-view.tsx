@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { currentDisplayFontFamily, fontFamilyForText } from '@/core/theme/display-font';
+import { useAppDisplayFontFamily, useFontFamilyForText } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
 import { isChineseLanguageTag, type WordTimings } from '@/data/study-records/word-listening';
@@ -100,13 +100,14 @@ export function StudySpellTileRow({ gap, tiles }: { gap: number; tiles: readonly
 
 /** A grey label at the definition size, in the font its script needs. */
 export function StudySpellLabel({ layout, text }: { layout: StudySpellLayout; text: string }) {
+  const family = useFontFamilyForText(text);
   return (
     <Text
       testID="study-spell-label"
       style={{
         textAlign: 'left',
         color: '#C5CAD6',
-        fontFamily: fontFace(fontFamilyForText(text), 600),
+        fontFamily: fontFace(family, 600),
         fontWeight: '600',
         fontSize: layout.definitionFontSize,
       }}
@@ -142,7 +143,7 @@ export function StudySpellDefinitionLine({
   onPlay,
   onStop,
 }: StudySpellDefinitionLineProps) {
-  const family = currentDisplayFontFamily();
+  const family = useAppDisplayFontFamily();
   const lineStyle: TextStyle = {
     fontFamily: fontFace(family, 500),
     fontWeight: '500',

@@ -1,0 +1,177 @@
+/**
+ * The word font on every study stage and on the wordbook list: a font picked
+ * from the page's own font button redraws every text drawn in the word font at
+ * once, exactly as a reload with that font stored draws it. Each case turns on
+ * one stage after the learn stage, picks "Caveat" there, notes every text's
+ * computed face, reloads, comes back to the same stage of the same word and
+ * compares.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { audioLaunchOptions } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import { seedPreferences } from './support/preferences';
+import { loginThroughApi, openSignedIn } from './support/session';
+
+test.use({ launchOptions: audioLaunchOptions() });
+
+const SESSION = '/study/session?l4=1001&l3=101';
+
+/** Nothing plays or moves by itself: every stage waits for the learner. */
+const quiet: Record<string, unknown> = {
+  study_pre_review_enabled_v1: false,
+  study_idle_auto_pause_enabled_v1: false,
+  study_stage_spell_enabled_v1: false,
+  study_stage_listen_enabled_v1: false,
+  study_stage_moxiu_enabled_v1: false,
+  study_stage_practice_enabled_v1: false,
+  study_autoplay_steps_v1: JSON.stringify(
+    ['word', 'natural', 'phonics', 'definition', 'examples'].map((id) => ({ id, on: false })),
+  ),
+};
+
+const onlyGame = (game: string): Record<string, unknown> => ({
+  study_stage_practice_enabled_v1: true,
+  study_practice_match_enabled_v1: game === 'match',
+  study_practice_audio_match_enabled_v1: game === 'audioMatch',
+  study_practice_listen_chunk_enabled_v1: game === 'listenChunk',
+  study_practice_sentence_cloze_enabled_v1: game === 'sentenceCloze',
+});
+
+interface StageCase {
+  readonly name: string;
+  readonly prefs: Record<string, unknown>;
+  /** The element that shows the stage is drawn. */
+  readonly shown: string;
+}
+
+const cases: readonly StageCase[] = [
+  { name: 'learn', prefs: {}, shown: 'study-learn-stage' },
+  { name: 'spell', prefs: { study_stage_spell_enabled_v1: true }, shown: 'study-spell-stage' },
+  { name: 'listen', prefs: { study_stage_listen_enabled_v1: true }, shown: 'study-listen-sentence-follow' },
+  { name: 'moxiu', prefs: { study_stage_moxiu_enabled_v1: true }, shown: 'study-moxiu-word' },
+  { name: 'match', prefs: onlyGame('match'), shown: 'study-practice-match' },
+  { name: 'listen and build', prefs: onlyGame('listenChunk'), shown: 'study-practice-listenChunk' },
+  { name: 'cloze', prefs: onlyGame('sentenceCloze'), shown: 'study-practice-sentenceCloze' },
+];
+
+async function newLearner(request: APIRequestContext): Promise<string> {
+  const email = `font-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
+  const made = await request.post('/api/app/v1/dev/accounts', {
+    data: { email, password: 'secret123', approval_status: 'approved' },
+  });
+  expect(made.ok()).toBe(true);
+  const token = await loginThroughApi(request, email, 'secret123');
+  // A daily goal of its own, so the session opens on the first word, not on the goal sheet.
+  const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
+    data: { daily_quota: 10 },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(quota.ok()).toBe(true);
+  return token;
+}
+
+/** Continues through the first word until `shown` is drawn (the learn stage is drawn at once). */
+async function reachStage(page: Page, shown: string): Promise<void> {
+  const target = page.getByTestId(shown).first();
+  const next = page.getByTestId('study-continue');
+  for (let i = 0; i < 80 && !(await target.isVisible().catch(() => false)); i++) {
+    if ((await next.isVisible().catch(() => false)) && (await next.isEnabled().catch(() => false))) {
+      await next.click({ timeout: 2_000 }).catch(() => undefined);
+    } else await page.waitForTimeout(250);
+  }
+  await expect(target).toBeVisible();
+  // The stage's entrance has settled and its fonts are in.
+  await page.waitForTimeout(600);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Every drawn text of the page (the overlay included), keyed by the nearest test id and its own text,
+ * with the face each is drawn in. Texts that repeat under one key keep every face they were drawn in.
+ */
+function drawnFaces(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(() => {
+    const out: Record<string, string[]> = {};
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (text === '' || !el || el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const key = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}|${text}`;
+      const face = getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').split('_')[0];
+      const faces = (out[key] ??= []);
+      if (!faces.includes(face)) faces.push(face);
+    }
+    for (const faces of Object.values(out)) faces.sort();
+    return out;
+  });
+}
+
+/** Picks a word font on the sheet the page's font button opens; the sheet closes itself. */
+async function pickFont(page: Page, key: string): Promise<void> {
+  await page.getByTestId('word-font-button').first().click();
+  await expect(page.getByTestId('word-font-sheet')).toBeVisible();
+  await page.getByTestId(`word-font-option-${key}`).click();
+  await expect(page.getByTestId('word-font-sheet')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => document.fonts.check('700 20px Caveat_700'))).toBe(true);
+}
+
+/** The texts drawn in the word font before the pick, after it and after a reload agree as they must. */
+function expectFollowsAtOnce(
+  before: Record<string, string[]>,
+  after: Record<string, string[]>,
+  reloaded: Record<string, string[]>,
+): void {
+  const inFace = (faces: Record<string, string[]>, face: string) =>
+    Object.keys(faces).filter((k) => faces[k].includes(face));
+  const common = Object.keys(after).filter((k) => k in reloaded);
+  const differing = common
+    .filter((k) => after[k].join() !== reloaded[k].join())
+    .map((k) => `${k}: ${after[k].join('/')} at once, ${reloaded[k].join('/')} after a reload`);
+  expect(differing, 'faces that differ from what a reload draws').toEqual([]);
+  // The check has teeth: texts that were in the old word font are drawn again, now in the new one.
+  const wasWordFont = inFace(before, 'PlaypenSans').filter((k) => common.includes(k));
+  expect(wasWordFont.length, 'texts of the old word font seen again').toBeGreaterThan(0);
+  const stale = inFace(after, 'PlaypenSans').filter((k) => !reloaded[k]?.includes('PlaypenSans'));
+  expect(stale, 'texts left in the old word font').toEqual([]);
+  expect(inFace(after, 'Caveat').length).toBeGreaterThan(0);
+}
+
+for (const c of cases) {
+  test(`a word font picked on the ${c.name} stage redraws it as a reload does`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const token = await newLearner(request);
+    await seedPreferences(page, { ...quiet, ...c.prefs });
+    await openSignedIn(page, token, SESSION);
+    await reachStage(page, c.shown);
+    const before = await drawnFaces(page);
+    await pickFont(page, 'caveat');
+    const after = await drawnFaces(page);
+
+    await page.reload();
+    await reachStage(page, c.shown);
+    const reloaded = await drawnFaces(page);
+    expectFollowsAtOnce(before, after, reloaded);
+  });
+}
+
+test('a word font picked on the wordbook page redraws its word list as a reload does', async ({ page, request }) => {
+  const token = await newLearner(request);
+  await openSignedIn(page, token, '/study/select-wordbook');
+  const open = async () => {
+    await page.getByTestId('scope-card-11').click();
+    await page.getByTestId('scope-card-101').click();
+    await expect(page.locator('[data-testid^="word-row-speaker-"]').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  };
+  await open();
+  const before = await drawnFaces(page);
+  await pickFont(page, 'caveat');
+  const after = await drawnFaces(page);
+  await page.reload();
+  await open();
+  expectFollowsAtOnce(before, after, await drawnFaces(page));
+});
