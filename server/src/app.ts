@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { recoverAvatarFiles } from './avatar-files';
 import type { AppContext } from './context';
 import { demoAccountsFromEnv, openDatabase, type DemoAccounts } from './db';
 import { whenWritable } from './db-busy';
@@ -80,6 +81,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     devEndpoints: options.devEndpoints ?? false,
     emailLine: options.emailLine ?? ((line) => process.stdout.write(`${line}\n`)),
   };
+  // Finishes or undoes the avatar uploads a crash stopped, and clears files no account names. A
+  // database in memory has no accounts of its own to judge a shared folder by.
+  if (options.dbPath !== ':memory:') recoverAvatarFiles(ctx);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

@@ -385,6 +385,18 @@ const MIGRATIONS: readonly Migration[] = [
     name: 'leaderboard rows',
     sql: BOARD_MIGRATION_SQL,
   },
+  // Avatar pictures to remove once the transaction that dropped their key has committed; a start after a
+  // crash removes what is left here (see avatar-files.ts).
+  {
+    version: 9,
+    name: 'avatar removals',
+    sql: `
+      CREATE TABLE avatar_removals (
+        key TEXT PRIMARY KEY,
+        queued_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db, now: () => number = Date.now): number[] {

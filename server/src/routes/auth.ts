@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import { avatarFolder, avatarKey, PART_SUFFIX, queueAvatarRemoval, removeQueuedAvatars } from '../avatar-files';
 import type { AppContext } from '../context';
 import { whenWritable } from '../db-busy';
 import { serverSetting } from '../db';
@@ -22,7 +23,6 @@ import {
   requireString,
   type JsonObject,
 } from '../validate';
-import { AVATAR_DIR } from './media';
 
 const BASE = '/api/app/v1/auth';
 
@@ -56,50 +56,42 @@ function reloadUser(ctx: AppContext, id: number): UserRow {
   return user;
 }
 
-function avatarFilePath(ctx: AppContext, key: string): string | null {
-  const prefix = `${AVATAR_DIR.join('/')}/`;
-  if (!key.startsWith(prefix)) return null;
-  const name = key.slice(prefix.length);
-  if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return null;
-  return path.join(ctx.uploadRoot, ...AVATAR_DIR, name);
-}
-
-function removeAvatarFile(ctx: AppContext, key: string): void {
-  const file = avatarFilePath(ctx, key);
-  if (file) fs.rmSync(file, { force: true });
-}
-
 /**
- * Stores the new avatar and removes the file it replaces in one synchronous step, so that nothing else
- * on this server runs between reading the stored key and deleting its file: however parallel uploads
- * interleave, each removes exactly the file it replaced and one file is left. An upload that cannot be
- * stored (the account is gone, the database refused) removes its own file.
+ * Stores the new avatar and queues the file it replaces in one transaction, then gives the upload its
+ * final name and removes the queued file, all in one synchronous step, so that nothing else on this
+ * server runs in between: however parallel uploads interleave, each removes exactly the file it replaced
+ * and one file is left. An upload that cannot be stored (the account is gone, the database refused)
+ * removes its own file. Where a crash stops this, the next start finishes it (avatar-files.ts).
  */
-function swapAvatar(ctx: AppContext, userId: number, avatar: string, key: string, file: string): void {
+function swapAvatar(ctx: AppContext, userId: number, avatar: string, fileName: string, part: string): void {
   const { db } = ctx;
-  let replaced: string | undefined;
+  const key = avatarKey(fileName);
+  let stored: boolean;
   try {
-    replaced = db.transaction(() => {
+    stored = db.transaction(() => {
       const row = db.prepare('SELECT avatar_key FROM users WHERE id = ?').get(userId) as
         { avatar_key: string } | undefined;
-      if (!row) return undefined;
+      if (!row) return false;
+      const t = ctx.now();
       db.prepare('UPDATE users SET avatar = ?, avatar_key = ?, updated_at = ? WHERE id = ?').run(
         avatar,
         key,
-        ctx.now(),
+        t,
         userId,
       );
-      return row.avatar_key;
+      if (row.avatar_key !== key) queueAvatarRemoval(db, row.avatar_key, t);
+      return true;
     })();
   } catch (err) {
-    fs.rmSync(file, { force: true });
+    fs.rmSync(part, { force: true });
     throw err;
   }
-  if (replaced === undefined) {
-    fs.rmSync(file, { force: true });
+  if (!stored) {
+    fs.rmSync(part, { force: true });
     throw new ApiError(401, 'Unauthorized');
   }
-  if (replaced !== '' && replaced !== key) removeAvatarFile(ctx, replaced);
+  fs.renameSync(part, path.join(avatarFolder(ctx), fileName));
+  removeQueuedAvatars(ctx);
 }
 
 function decodeAvatarPng(raw: string): Buffer {
@@ -290,17 +282,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     }
     const png = decodeAvatarPng(image);
     const fileName = `${user.id}-${randomBytes(6).toString('hex')}.png`;
-    const dir = path.join(ctx.uploadRoot, ...AVATAR_DIR);
-    const file = path.join(dir, fileName);
+    const dir = avatarFolder(ctx);
+    // Written under a temporary name: a picture gets its final name only once an account holds it.
+    const part = path.join(dir, `${fileName}${PART_SUFFIX}`);
     try {
       await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(file, png);
+      await fs.promises.writeFile(part, png);
       await whenWritable(db);
     } catch (err) {
-      fs.rmSync(file, { force: true });
+      fs.rmSync(part, { force: true });
       throw err;
     }
-    swapAvatar(ctx, user.id, avatar, `${AVATAR_DIR.join('/')}/${fileName}`, file);
+    swapAvatar(ctx, user.id, avatar, fileName, part);
     return ok({ user: userJson(db, reloadUser(ctx, user.id)) });
   });
 
@@ -334,16 +327,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       await whenWritable(db);
     }
     // The avatar key is read again here: an upload may have replaced it while the password was checked.
-    const avatarKey = db.transaction(() => {
+    db.transaction(() => {
       const row = db.prepare('SELECT avatar_key FROM users WHERE id = ?').get(user.id) as
         { avatar_key: string } | undefined;
       db.prepare('DELETE FROM outbox WHERE email = ?').run(user.email);
       db.prepare('DELETE FROM email_codes WHERE email = ?').run(user.email);
       // Tokens, own messages, read flags and statistics go with the account (ON DELETE CASCADE).
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      return row?.avatar_key ?? '';
+      // Its picture goes once the account is gone; after a crash in between, at the next start.
+      queueAvatarRemoval(db, row?.avatar_key ?? '', ctx.now());
     })();
-    if (avatarKey !== '') removeAvatarFile(ctx, avatarKey);
+    removeQueuedAvatars(ctx);
     return ok(null);
   });
 }

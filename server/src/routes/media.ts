@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AVATAR_DIR } from '../avatar-files';
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../envelope';
 
@@ -25,9 +26,6 @@ const CONTENT_TYPES: Record<'img' | 'audio', Record<string, string>> = {
     '.flac': 'audio/flac',
   },
 };
-
-/** Uploaded avatars live beside the database, not in the committed media folder. */
-export const AVATAR_DIR = ['img', 'avatars'] as const;
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const invalidKey = () => new ApiError(400, 'Invalid media key');
