@@ -544,28 +544,32 @@ export class StudyRepository {
 
   /**
    * Sends the kept reports of the account signed in now (a guest's: marks its words learned), oldest
-   * first, each once: a word the server already holds as learned in its lap (its report landed but
+   * first, each once, and answers how many it sent: a word the server already holds as learned in its lap (its report landed but
    * the reply was lost) is only dropped. Stops at the first that cannot be sent, keeping it and those
    * after it for the next start; one the server refuses outright is dropped, since it never can land.
    */
-  async sendKeptWordReports(): Promise<void> {
+  async sendKeptWordReports(): Promise<number> {
     const userId = (await this.isSignedIn()) ? this.accountId() : 0;
+    let sent = 0;
     for (const report of this.studyLocal.keptWordReports()) {
       if (report.userId !== userId) continue;
       if (userId === 0) {
-        if (!(await this.markGuestWordLearned(report)).ok) return;
+        if (!(await this.markGuestWordLearned(report)).ok) break;
+        sent += 1;
         continue;
       }
       let landed: boolean;
       try {
         landed = (await this.learnedWordsInLap(report.l3Id)).has(report.wordId);
       } catch {
-        return;
+        break;
       }
       const result = landed ? null : await this.completeWord(report);
-      if (result && !result.ok && !refusedOutright(result.failure)) return;
+      if (result && !result.ok && !refusedOutright(result.failure)) break;
       if (!result?.ok) this.dropKeptReport(userId, report);
+      else sent += 1;
     }
+    return sent;
   }
 
   reportMasteryCorrect(args: ReportWordArgs): Promise<Result<MasteryResult>> {

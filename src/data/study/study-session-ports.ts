@@ -77,8 +77,8 @@ export interface StudySessionRepository extends StudyActiveTimeRepository {
     readonly sessionId?: number | null;
     readonly signedIn: boolean;
   }): void;
-  /** Sends what a page left kept on the device; never fails. */
-  sendKeptWordReports(): Promise<void>;
+  /** Sends what a page left kept on the device; never fails; how many it sent. */
+  sendKeptWordReports(): Promise<number>;
 
   fetchDailyQuotaInfo(l3Id: number): Promise<Result<DailyQuotaInfo | null>>;
   fetchReviewQuota(l3Id: number): Promise<Result<ReviewQuota>>;

@@ -312,8 +312,9 @@ export class FakeStudyRepository implements StudySessionRepository {
     this.kept.set(`${args.l3Id}:${args.wordId}`, { l3Id: args.l3Id, wordId: args.wordId, signedIn: args.signedIn });
   }
 
-  async sendKeptWordReports(): Promise<void> {
+  async sendKeptWordReports(): Promise<number> {
     this.calls.push({ op: 'sendKeptWordReports', args: [...this.kept.keys()] });
+    return 0;
   }
 
   // Material and quotas.

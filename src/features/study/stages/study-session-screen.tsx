@@ -26,6 +26,7 @@ import type { AppGlyph } from '@/core/ui/app-icon';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 import { coalescedSubscribe } from '@/core/ui/coalesced-subscribe';
+import { FailureView } from '@/core/ui/failure-view';
 import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
 import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
@@ -978,6 +979,7 @@ function SessionScreen({
   useIdleTimer(state);
   const actions = useMemo(() => makeActions(state), [state]);
   const st = l10n.texts(studySessionTexts);
+  const failure = state.failure;
   const title = sessionHeaderTitle(
     {
       bookName: state.bookPack?.l3Name ?? null,
@@ -998,27 +1000,33 @@ function SessionScreen({
       }}
     >
       {header(title, { subtitle: state.headerSubtitle, counter: headerCounterText(state.headerCounter) })}
-      <AsyncContentView
-        intent="criticalWrite"
-        failure={state.failure}
-        onRetry={() => run(state.onFailureRetry())}
-        secondaryLabel={st.backHome}
-        onSecondary={goHome}
-      >
-        <View style={styles.fill}>
-          {/* Covered by the pause overlay, the content takes no touch, no focus and no screen reader. */}
-          <View testID="study-session-content" style={styles.fill} {...hiddenLayerProps(state.paused)}>
-            {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
-            <StageBody state={state} actions={actions} />
-            <BottomBar {...bottomBarProps(state, actions)} />
-          </View>
-          {state.paused ? (
-            <View style={StyleSheet.absoluteFill}>
-              <StudyPauseOverlay activeMs={state.activeMsNow()} onResume={() => run(state.resumeSession())} />
-            </View>
-          ) : null}
+      <View style={styles.fill}>
+        {/* Covered by the failure or the pause overlay, the content takes no touch, no focus and no screen reader. */}
+        <View
+          testID="study-session-content"
+          style={styles.fill}
+          {...hiddenLayerProps(state.paused || failure !== null)}
+        >
+          {tabs ? <StudyStageTabsBar tabs={tabs} /> : null}
+          <StageBody state={state} actions={actions} />
+          <BottomBar {...bottomBarProps(state, actions)} />
         </View>
-      </AsyncContentView>
+        {failure ? (
+          // The word's failure covers its stage whole, as an alert with its retry.
+          <View testID="study-session-failure" role="alert" style={[StyleSheet.absoluteFill, styles.page]}>
+            <FailureView
+              failure={failure}
+              onRetry={() => run(state.onFailureRetry())}
+              secondaryLabel={st.backHome}
+              onSecondary={goHome}
+            />
+          </View>
+        ) : state.paused ? (
+          <View style={StyleSheet.absoluteFill}>
+            <StudyPauseOverlay activeMs={state.activeMsNow()} onResume={() => run(state.resumeSession())} />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
