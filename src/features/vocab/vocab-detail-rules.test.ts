@@ -60,18 +60,29 @@ describe('sense pages', () => {
     expect(senseEntries(sensePayloads(payload, cache)).map((e) => e.definition.defZh)).toEqual(defs);
   });
 
-  // Three homographs, the middle one not fetched yet: the pager stops at the gap, it never jumps over it.
-  const h3 = [...h, { wordId: 3, posKey: 'adj', posZh: '形容词' }];
-  const first = word({ wordId: 1, homographs: h3, definitions: [definition({ defZh: 'n1' })] });
-  const third = word({ wordId: 3, homographs: h3, definitions: [definition({ defZh: 'a1' })] });
+  // Three homographs listed out of id order: the pager holds every cached one in the listed order, from any of them.
+  const h3 = [
+    { wordId: 90, posKey: 'n', posZh: '名词' },
+    { wordId: 140, posKey: 'v', posZh: '动词' },
+    { wordId: 108, posKey: 'adj', posZh: '形容词' },
+  ];
+  const of = (wordId: number, defZh: string) => word({ wordId, homographs: h3, definitions: [definition({ defZh })] });
+  const all = new Map([
+    [90, of(90, 'n1')],
+    [140, of(140, 'v1')],
+    [108, of(108, 'a1')],
+  ]);
   it.each([
-    ['from the first', first, ['n1']],
-    ['from the third', third, ['a1']],
-  ])('a homograph not yet fetched ends the run of pages: %s', (_why, payload, defs) => {
-    const cache = new Map([
-      [1, first],
-      [3, third],
-    ]);
+    ['from the first', 90, all, ['n1', 'v1', 'a1']],
+    ['from the last', 108, all, ['n1', 'v1', 'a1']],
+    [
+      'one not cached is left out, the pages beyond it stay',
+      90,
+      new Map([...all].filter(([id]) => id !== 140)),
+      ['n1', 'a1'],
+    ],
+  ])('every cached homograph is a page, in listed order: %s', (_why, shown, cache, defs) => {
+    const payload = cache.get(shown)!;
     expect(senseEntries(sensePayloads(payload, cache)).map((e) => e.definition.defZh)).toEqual(defs);
   });
 

@@ -46,31 +46,22 @@ export function pickImageIndexForSense(entries: readonly { wordId: number }[], n
 }
 
 /**
- * The payloads whose senses the pager shows: the word and the homographs cached next to it without a gap, in
- * their order. Homographs are fetched a neighbour at a time, so the pager grows as the learner pages on.
+ * The payloads whose senses the pager shows: every cached homograph in the listed order (those not cached are
+ * left out), so the pager runs from the first entry's senses to the last one's; the word alone while none is
+ * cached or when it lists no homographs.
  */
 export function sensePayloads(payload: WordListening, cache: ReadonlyMap<number, WordListening>): WordListening[] {
   if (cache.size === 0) return [payload];
-  const list = payload.homographs;
-  const at = list.findIndex((h) => h.wordId === payload.wordId);
-  if (at < 0) return [cache.get(payload.wordId) ?? payload];
-  let from = at;
-  let to = at;
-  while (from > 0 && cache.has(list[from - 1].wordId)) from -= 1;
-  while (to < list.length - 1 && cache.has(list[to + 1].wordId)) to += 1;
-  return list.slice(from, to + 1).map((h) => cache.get(h.wordId) ?? payload);
+  if (payload.homographs.length === 0) return [cache.get(payload.wordId) ?? payload];
+  const cached = payload.homographs.flatMap((h) => {
+    const hit = cache.get(h.wordId);
+    return hit ? [hit] : [];
+  });
+  return cached.length > 0 ? cached : [payload];
 }
 
-/** How many homographs on each side of the shown one are fetched with it. */
-export const HOMOGRAPH_REACH = 1;
-
-/** The homographs fetched with the word: itself and its near neighbours in the list, in order. */
-export function homographWindow(payload: WordListening, wordId: number): WordListening['homographs'] {
-  const list = payload.homographs;
-  const at = list.findIndex((h) => h.wordId === wordId);
-  if (at < 0) return [];
-  return list.slice(Math.max(0, at - HOMOGRAPH_REACH), at + HOMOGRAPH_REACH + 1);
-}
+/** How many homographs are asked for at once: a long list is fetched a few at a time. */
+export const HOMOGRAPH_FETCHES_AT_ONCE = 4;
 
 export function senseEntries(payloads: readonly WordListening[]): VocabSenseEntry[] {
   const out: VocabSenseEntry[] = [];

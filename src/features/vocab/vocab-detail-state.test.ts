@@ -158,31 +158,61 @@ describe('VocabDetailPageState', () => {
     expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 2]);
   });
 
-  it('of many homographs only the shown one and its neighbours are fetched, the next as the learner moves on', async () => {
-    const homographs = [1, 2, 3, 4, 5, 6].map((wordId) => ({ wordId, posKey: `p${wordId}`, posZh: '词' }));
+  it('every listed homograph is fetched, not only the shown one and its neighbour', async () => {
+    const homographs = [90, 140, 108].map((wordId) => ({ wordId, posKey: `p${wordId}`, posZh: '词' }));
+    const of = (wordId: number) => word({ wordId, homographs });
+    const t = setup(90);
+    const load = t.state.loadWord();
+    t.listen(90, Result.ok(of(90)));
+    await flush();
+    t.lookup('cat', Result.ok(lookupOf('cat', [[90, false]])));
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('listen'))).toEqual(['listen 90', 'listen 140', 'listen 108']);
+    t.listen(108, Result.ok(of(108)));
+    await flush();
+    expect(t.state.homographsReady()).toBe(false);
+    t.listen(140, Result.ok(of(140)));
+    await load;
+    expect(t.state.homographsReady()).toBe(true);
+    expect([...t.state.state.payloadCache.keys()].sort()).toEqual([108, 140, 90]);
+
+    // Moving through the cached ones asks for nothing more.
+    t.state.viewUpdate(108, null);
+    t.state.viewUpdate(140, null);
+    await flush();
+    expect(t.state.state.payload?.wordId).toBe(140);
+    expect(t.calls.filter((c) => c.startsWith('listen'))).toHaveLength(3);
+  });
+
+  it('a long list is fetched four at a time, in its order, and redrawn once when all have answered', async () => {
+    const homographs = [1, 2, 3, 4, 5, 6, 7].map((wordId) => ({ wordId, posKey: `p${wordId}`, posZh: '词' }));
     const of = (wordId: number) => word({ wordId, homographs });
     const t = setup(1);
+    let redraws = 0;
+    t.state.attach(() => (redraws += 1));
     const load = t.state.loadWord();
     t.listen(1, Result.ok(of(1)));
     await flush();
     t.lookup('cat', Result.ok(lookupOf('cat', [[1, false]])));
     await flush();
-    expect(t.calls.filter((c) => c.startsWith('listen'))).toEqual(['listen 1', 'listen 2']);
-    t.listen(2, Result.ok(of(2)));
-    await load;
-    expect(t.state.homographsReady()).toBe(true);
-
-    // On to the cached neighbour: shown at once, its own next neighbour asked for once, the senses stay shown.
-    t.state.viewUpdate(2, null);
-    t.state.viewUpdate(1, null);
-    t.state.viewUpdate(2, null);
-    await flush();
-    expect(t.state.state.payload?.wordId).toBe(2);
-    expect(t.calls.filter((c) => c.startsWith('listen'))).toEqual(['listen 1', 'listen 2', 'listen 3']);
-    expect(t.state.homographsReady()).toBe(true);
+    const asked = () => t.calls.filter((c) => c.startsWith('listen')).map((c) => Number(c.split(' ')[1]));
+    expect(asked()).toEqual([1, 2, 3, 4, 5]);
+    const before = redraws;
     t.listen(3, Result.ok(of(3)));
     await flush();
-    expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 2, 3]);
+    expect(asked()).toEqual([1, 2, 3, 4, 5, 6]);
+    t.listen(2, Result.fail(new NetworkFailure('unreachable')));
+    await flush();
+    expect(asked()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    for (const id of [4, 5, 6, 7]) t.listen(id, Result.ok(of(id)));
+    await load;
+    expect(redraws - before).toBe(1);
+    expect(t.state.homographsReady()).toBe(true);
+    expect([...t.state.state.payloadCache.keys()].sort()).toEqual([1, 3, 4, 5, 6, 7]);
+    // The one that failed is not asked again by a move; a new load asks for it.
+    t.state.viewUpdate(3, null);
+    await flush();
+    expect(asked()).toHaveLength(7);
   });
 
   it('a lookup reply for a spelling the page no longer shows is not applied', async () => {

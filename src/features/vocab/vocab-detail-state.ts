@@ -8,7 +8,7 @@
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import type { WordListening } from '@/data/study-records/word-listening';
 
-import { homographWindow, withOwnHomograph } from './vocab-detail-rules';
+import { HOMOGRAPH_FETCHES_AT_ONCE, withOwnHomograph } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
@@ -35,15 +35,10 @@ export const unknownDetailFailure = new UnknownFailure('Unknown error');
 export class VocabDetailPageState {
   private snap: VocabDetailSnapshot;
   private readonly cache = new Map<number, WordListening>();
-  /** Homographs whose last fetch failed: the pager goes on without them rather than wait for ever. */
+  /** Homographs whose fetch failed: not asked again until a new load, and the senses show without them. */
   private readonly homographFailed = new Set<number>();
   /** Homographs asked for and not answered yet: each is asked once at a time. */
   private readonly homographAsked = new Set<number>();
-  /**
-   * The first homographs next to the word are in (or failed): the senses show. Paging on fetches further
-   * ones without taking the shown pager away again.
-   */
-  private firstHomographsIn = false;
   private listener: ((s: VocabDetailSnapshot) => void) | null = null;
   private mounted = true;
 
@@ -93,7 +88,7 @@ export class VocabDetailPageState {
     const w = this.snap.wordId;
     if (!keep || options.dropCache) {
       this.cache.clear();
-      this.firstHomographsIn = false;
+      this.homographFailed.clear();
     }
     if (!keep) this.set({ loading: true, lookup: null, failure: null });
     else if (options.dropCache) this.set({ lookup: null, failure: null });
@@ -124,48 +119,39 @@ export class VocabDetailPageState {
   }
 
   /**
-   * Fetches the homographs next to the shown word that are not cached yet. A spelling may list tens of
-   * homographs, each a reply of its own: only the near ones are asked for, the rest as the learner reaches them.
+   * Fetches every listed homograph not cached (nor failed, nor already asked for), a few at a time in the
+   * listed order; the list is bounded by its reader. Failures are left out. Once all started fetches have
+   * answered the page redraws once with the grown cache.
    */
   async prefetchHomographs(payload: WordListening): Promise<void> {
     if (payload.homographs.length < 2) return;
-    const missing = homographWindow(payload, this.snap.wordId).filter(
-      (h) => !this.cache.has(h.wordId) && !this.homographAsked.has(h.wordId),
+    const missing = payload.homographs.filter(
+      (h) => !this.cache.has(h.wordId) && !this.homographFailed.has(h.wordId) && !this.homographAsked.has(h.wordId),
     );
-    if (missing.length === 0) {
-      if (!this.firstHomographsIn) this.homographsArrived();
-      return;
-    }
-    await Promise.all(
-      missing.map(async (h) => {
-        this.homographAsked.add(h.wordId);
+    if (missing.length === 0) return;
+    for (const h of missing) this.homographAsked.add(h.wordId);
+    let next = 0;
+    const worker = async () => {
+      while (next < missing.length && this.mounted) {
+        const h = missing[next++];
         const r = await this.repository.fetchWordListening(h.wordId);
         this.homographAsked.delete(h.wordId);
         if (!this.mounted) return;
-        if (r.ok) {
-          this.cache.set(h.wordId, withOwnHomograph(r.value));
-          this.homographFailed.delete(h.wordId);
-        } else {
-          this.homographFailed.add(h.wordId);
-        }
-      }),
-    );
-    this.homographsArrived();
-  }
-
-  private homographsArrived(): void {
+        if (r.ok) this.cache.set(h.wordId, withOwnHomograph(r.value));
+        else this.homographFailed.add(h.wordId);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(HOMOGRAPH_FETCHES_AT_ONCE, missing.length) }, worker));
+    for (const h of missing) this.homographAsked.delete(h.wordId);
     if (!this.mounted) return;
-    // The cache grew, or the first homographs settled and the indicator gives way to the senses.
-    this.firstHomographsIn = true;
     this.set({ cacheRevision: this.snap.cacheRevision + 1 });
   }
 
+  /** Every listed homograph is in the cache (or could not be fetched): the senses show. */
   homographsReady(): boolean {
     const p = this.snap.payload;
-    if (!p || p.homographs.length < 2 || this.firstHomographsIn) return true;
-    return homographWindow(p, this.snap.wordId).every(
-      (h) => this.cache.has(h.wordId) || this.homographFailed.has(h.wordId),
-    );
+    if (!p || p.homographs.length < 2) return true;
+    return p.homographs.every((h) => this.cache.has(h.wordId) || this.homographFailed.has(h.wordId));
   }
 
   /** The route handed the page another word (a move replaced the location). */
@@ -181,6 +167,7 @@ export class VocabDetailPageState {
     if (cached) {
       this.set({ payload: cached });
       void this.lookupWord(cached.spelling);
+      // Its list names the same entries as a rule; any it names besides are fetched now.
       void this.prefetchHomographs(cached);
       return;
     }
