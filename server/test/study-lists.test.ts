@@ -63,6 +63,12 @@ describe('favourites and custom books', () => {
     ['zero-width spaces only', { name: '\u200b\u200b\u200b' }, 400, 1935],
     ['joiners and a byte order mark only', { name: '\u200d\u2060\ufeff\u200c' }, 400, 1935],
     ['fillers drawn empty only', { name: '\u3164\u2800 \u115f' }, 400, 1935],
+    // Names that would look exactly like another book's.
+    ['a zero-width space inside', { name: 'Trip\u200bwords' }, 400, 1935],
+    ['a byte order mark inside', { name: 'Tr\ufeffip' }, 400, 1935],
+    ['a word joiner inside', { name: 'Trip\u2060words' }, 400, 1935],
+    ['a soft hyphen inside', { name: 'Vo\u00adcabulary' }, 400, 1935],
+    ['an invisible operator inside', { name: 'Book\u20621' }, 400, 1935],
   ])('refuses a custom book with %s', async (_why, body, status, biz) => {
     const res = await api.post('/study/custom-books', body);
     expect(res.status).toBe(status);
@@ -72,10 +78,11 @@ describe('favourites and custom books', () => {
 
   it('refuses the same names on a rename, keeping the old name, and takes names in any script', async () => {
     const { l3_id: l3 } = (await api.post('/study/custom-books', { name: 'Trip' })).data;
-    for (const name of ['a\u202eb', '\u200b', 'a\u0007b']) {
+    for (const name of ['a\u202eb', '\u200b', 'a\u0007b', 'Tr\u200bip', 'Tr\u00adip']) {
       expect((await api.patch(`/study/custom-books/${l3}`, { name })).data).toEqual({ biz_code: 1935 });
     }
-    for (const name of ['👨‍👩‍👧 家庭', 'كلمات السفر', 'e\u0301te\u0301']) {
+    // Zero-width joiners between emoji, and a non-joiner in Persian, are part of what is seen.
+    for (const name of ['👨‍👩‍👧 家庭', '👩\u200d💻 Code', 'كلمات السفر', 'e\u0301te\u0301', 'می\u200cخواهم']) {
       expect((await api.patch(`/study/custom-books/${l3}`, { name })).data).toMatchObject({ l3_id: l3, name });
     }
   });

@@ -35,9 +35,17 @@ const INVISIBLE =
   /[\s\p{Z}\p{Cf}\p{Cc}\u034f\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
 
 /**
- * A name shown to people (a book's title): one line, read in its own direction, with something to see.
- * Zero-width joiners inside a name stay allowed, since emoji sequences are built with them.
+ * Characters that are drawn as nothing and join or split nothing a reader can see, so that a name holding
+ * them looks exactly like one without: the zero-width space, the word joiner and the invisible operators,
+ * the byte order mark and the soft hyphen (drawn only where a line breaks).
+ */
+const LOOK_ALIKE = /[­​⁠-⁤﻿]/u;
+
+/**
+ * A name shown to people (a book's title): one line, read in its own direction, with something to see,
+ * and no character that would let it pass for another name. Zero-width joiners (and non-joiners) inside a
+ * name stay allowed, since emoji sequences and several scripts are built with them.
  */
 export function isShowableName(name: string): boolean {
-  return !LAYOUT_CONTROL.test(name) && name.replace(INVISIBLE, '') !== '';
+  return !LAYOUT_CONTROL.test(name) && !LOOK_ALIKE.test(name) && name.replace(INVISIBLE, '') !== '';
 }
