@@ -63,6 +63,11 @@ test('the three tabs switch and each keeps its own page while hidden', async ({ 
 test('an unknown location shows the error page, and a result page without arguments goes home', async ({ page }) => {
   await page.goto('/no/such/page');
   await expect(page.getByTestId('page-not-found')).toContainText('Page not found');
+  // Opened by its address there is no page to go back to: the button goes home.
+  await expect(page.getByTestId('app-top-bar-back')).toHaveCount(0);
+  await page.getByTestId('page-not-found-home').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
   await page.goto('/study/daily-result');
   await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -129,8 +129,11 @@ describe('AppNetworkImage loading', () => {
     await act(async () => pending[0].resolve({ pathOrUrl: '/cache/a.png', isCachedFile: true }));
     await view.rerender(ui('v1'));
     expect(fake.resolveImage).toHaveBeenCalledTimes(1);
+    const shown = screen.getByTestId('pic');
     await view.rerender(ui('v2'));
     expect(fake.resolveImage).toHaveBeenCalledTimes(2);
+    // The old picture's view itself stays: a rebuilt one would load the old address again.
+    expect(screen.getByTestId('pic')).toBe(shown);
     expect(imageUri('pic')).toBe('file:///cache/a.png');
   });
 
@@ -146,5 +149,30 @@ describe('AppNetworkImage loading', () => {
     });
     await settle();
     expect(imageUri('pic')).toBe('file:///cache/b.png?r=1');
+  });
+
+  it('keeps a replaced file on screen until its new display address arrives, never loading the dead one again', async () => {
+    // As on the web: every display address is a new object URL, and a replaced file's old one is revoked.
+    const { fake, pending, overrides } = controlledService();
+    const addresses: Array<(uri: string) => void> = [];
+    fake.displayUri = () => new Promise<string>((resolve) => addresses.push(resolve));
+    const ui = () => <AppNetworkImage testID="pic" url="c.png" fit="cover" errorBuilder={placeholder} />;
+    const view = await renderWithProviders(ui(), { overrides });
+    await act(async () => pending[0].resolve({ pathOrUrl: '/cache/c.png', isCachedFile: true }));
+    await act(async () => addresses[0]('blob:1'));
+    const shown = screen.getByTestId('pic');
+    expect(imageUri('pic')).toBe('blob:1');
+
+    await act(async () => {
+      evictImage(filePicture('/cache/c.png'));
+    });
+    // Redrawn for any reason while the new address is on its way: the same image view, the same address.
+    await view.rerender(ui());
+    expect(screen.getByTestId('pic')).toBe(shown);
+    expect(imageUri('pic')).toBe('blob:1');
+
+    await act(async () => addresses[1]('blob:2'));
+    expect(imageUri('pic')).toBe('blob:2');
+    expect(screen.getByTestId('pic')).not.toBe(shown);
   });
 });

@@ -49,6 +49,14 @@ interface Loaded {
   readonly source: MediaImageSource;
   /** What the image view loads: the file's display address, or the download address. */
   readonly uri: string;
+  /**
+   * A cached file's picture revision when `uri` was asked for. The view draws with it, not the current one:
+   * once the file is replaced its old display address may be dead (on the web, a revoked object URL), and a
+   * view rebuilt for the new revision must wait for the new address, never load the dead one again.
+   */
+  readonly revision: number;
+  /** The version text `uri` was loaded for: a new one redraws the view once its own picture is in. */
+  readonly cacheTag: string;
 }
 
 function pictureOf(source: MediaImageSource): PictureSource {
@@ -93,13 +101,14 @@ export function AppNetworkImage({
       try {
         if (!ref) {
           await Promise.resolve();
-          if (current()) setLoaded({ source: { pathOrUrl: '', isCachedFile: false }, uri: '' });
+          if (current()) setLoaded({ source: { pathOrUrl: '', isCachedFile: false }, uri: '', revision: 0, cacheTag });
           return;
         }
         const service = store.get(mediaServiceProvider);
         const source = await service.resolveImage(ref);
+        const revision = pictureMemoryCache.revision(pictureOf(source));
         const uri = source.isCachedFile ? await service.displayUri(source.pathOrUrl) : source.pathOrUrl;
-        if (current()) setLoaded({ source, uri });
+        if (current()) setLoaded({ source, uri, revision, cacheTag });
       } catch {
         // The view keeps what it showed.
       }
@@ -120,8 +129,11 @@ export function AppNetworkImage({
       }
       void (async () => {
         try {
+          const revision = pictureMemoryCache.revision(pictureOf(shownSource));
           const uri = await store.get(mediaServiceProvider).displayUri(shownSource.pathOrUrl);
-          if (shown.current) setLoaded((prev) => (prev?.source === shownSource ? { source: shownSource, uri } : prev));
+          if (shown.current) {
+            setLoaded((prev) => (prev?.source === shownSource ? { ...prev, uri, revision } : prev));
+          }
         } catch {
           // The view keeps what it showed.
         }
@@ -137,8 +149,8 @@ export function AppNetworkImage({
   }
 
   const picture = pictureOf(source);
-  const revision = pictureMemoryCache.revision(picture);
-  const identityKey = `${source.isCachedFile ? 'file:' : 'url:'}${source.pathOrUrl}:${cacheTag}#${revision}`;
+  const revision = source.isCachedFile ? loaded.revision : pictureMemoryCache.revision(picture);
+  const identityKey = `${source.isCachedFile ? 'file:' : 'url:'}${source.pathOrUrl}:${loaded.cacheTag}#${revision}`;
   if (failedKey === identityKey) {
     const error = new Error(`Could not load ${source.isCachedFile ? 'file' : 'address'}`);
     return <>{errorBuilder(error, error.stack)}</>;

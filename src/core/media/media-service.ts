@@ -67,8 +67,10 @@ export class MediaService {
     const key = mediaImageCacheKey(reference);
     if (key) {
       const record = await this.imageCache.lookup(key);
-      if (record) evictImage(filePicture(record.path));
+      // The file goes first: a view told of the eviction asks for the file's display address again, and
+      // must not be handed the old one (on the web an object URL that the removal then revokes).
       await this.imageCache.remove(key);
+      if (record) evictImage(filePicture(record.path));
     }
     const versioned = mediaImageUrl(reference, version, this.baseUrl);
     if (versioned) evictImage(networkPicture(versioned));
