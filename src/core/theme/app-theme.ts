@@ -16,10 +16,23 @@ export const AppColors = {
   secondaryBlue: '#1CB0F6',
   errorRed: '#FF4B4B',
   textNavy: '#2A355A',
-  mutedGrey: '#9AA3B2',
+  /**
+   * Secondary text, unselected labels and grey icons. A darker shade of the
+   * original #9AA3B2, whose 2.5:1 on white was too faint to read: this one
+   * stays above 4.5:1 on white, the page, the field grey and the pastel tints.
+   */
+  mutedGrey: '#646D80',
   pageBackground: '#F9FBFD',
   white: '#FFFFFF',
+  /** Hairlines between rows and sections: decoration only, nothing is told by them alone. */
   divider: '#E4E7EE',
+  /**
+   * The edge of a control that shows where it is (a field's border, a switch's
+   * empty track, a sheet's drag handle): at least 3:1 against white.
+   */
+  controlLine: '#8A93A5',
+  /** Red text (errors, danger labels): 4.5:1 on white, unlike the brand red #FF4B4B of faces and borders. */
+  errorText: '#D01E1E',
 } as const;
 
 export interface ColorScheme {

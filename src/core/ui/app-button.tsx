@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { currentDisplayFontFamily, fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 
@@ -53,7 +53,7 @@ export const fullWidthSidePadding = 16;
 export const minPressedMs = 100;
 export const pressAnimationMs = 160;
 export const disabledOpacity = 0.45;
-export const textButtonColor = '#9AA3B2';
+export const textButtonColor = AppColors.mutedGrey;
 
 interface VariantLook {
   readonly top: string;
@@ -63,7 +63,8 @@ interface VariantLook {
 
 const looks: Record<Exclude<AppButtonVariant, 'text'>, VariantLook> = {
   primary: { top: '#89E219', base: '#58CC02', label: '#FFFFFF' },
-  secondary: { top: '#FFFFFF', base: '#F1F2F6', label: '#6B7285' },
+  // The label stays above 4.5:1 down to the face's grey foot.
+  secondary: { top: '#FFFFFF', base: '#F1F2F6', label: '#586174' },
   warning: { top: '#FFB84D', base: '#FF9600', label: '#FFFFFF' },
   streak: { top: '#FFB84D', base: '#FF9600', label: '#FFFFFF' },
 };

@@ -4,12 +4,14 @@
  */
 import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 
 export const optionSelectedFill = '#D7FFB8';
 export const optionFill = '#F1F2F6';
-export const optionSelectedLabel = '#58A700';
-export const optionLabel = '#9AA3B2';
+/** Deep green and grey dark enough to read on their light fills (above 4.5:1). */
+export const optionSelectedLabel = '#3D7600';
+export const optionLabel = AppColors.mutedGrey;
 
 export function optionFillColor(selected: boolean): string {
   return selected ? optionSelectedFill : optionFill;

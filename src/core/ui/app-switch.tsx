@@ -6,7 +6,10 @@
  */
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-export const switchOffTrack = '#E4E7EE';
+import { AppColors } from '@/core/theme/app-theme';
+
+/** The empty track shows the switch's shape: at least 3:1 against the white around it. */
+export const switchOffTrack = AppColors.controlLine;
 export const switchKnob = '#FFFFFF';
 export const switchTouchHeight = 44;
 export const switchTouchWidth = 52;

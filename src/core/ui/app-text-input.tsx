@@ -24,5 +24,5 @@ export function AppTextInput({ style, inputRef, ...props }: TextInputProps & { i
 /** The border of a field: red with an error, blue while focused (the focus indicator), else the divider grey. */
 export function fieldBorderColor(state: { focused: boolean; error: boolean }): string {
   if (state.error) return AppColors.errorRed;
-  return state.focused ? AppColors.secondaryBlue : AppColors.divider;
+  return state.focused ? AppColors.secondaryBlue : AppColors.controlLine;
 }

@@ -11,8 +11,8 @@ import { SeparatorDot } from './separator-dot';
 
 describe('AppOptionChip', () => {
   it.each<{ selected: boolean; reported: boolean; fill: string; label: string }>([
-    { selected: true, reported: false, fill: '#D7FFB8', label: '#58A700' },
-    { selected: false, reported: true, fill: '#F1F2F6', label: '#9AA3B2' },
+    { selected: true, reported: false, fill: '#D7FFB8', label: '#3D7600' },
+    { selected: false, reported: true, fill: '#F1F2F6', label: '#646D80' },
   ])(
     'a chip selected=$selected reports $reported and stays as it is until rebuilt',
     async ({ selected, reported, fill, label }) => {
@@ -32,8 +32,8 @@ describe('AppOptionChip', () => {
     const style = appSegmentedButtonStyle();
     expect(style.segment(true).backgroundColor).toBe('#D7FFB8');
     expect(style.segment(false).backgroundColor).toBe('#F1F2F6');
-    expect(style.label(true).color).toBe('#58A700');
-    expect(style.label(false).color).toBe('#9AA3B2');
+    expect(style.label(true).color).toBe('#3D7600');
+    expect(style.label(false).color).toBe('#646D80');
   });
 });
 

@@ -1,4 +1,5 @@
 import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
+import { contrastRatio } from '@/core/theme/contrast';
 
 import { studyDailyResultFields, type StudyDailyResultFields } from '@/data/locations/study-daily-result-args';
 import {
@@ -15,6 +16,7 @@ import {
   todayGoalTarget,
 } from './study-daily-result-model';
 import type { RewardsDailySummary } from '@/data/study/study-stats';
+import { metricToneColors, mixTowardWhite, resultMetricLabelColor } from './study-result-metric-tiles';
 
 const t = lookupAppLocalizations('en').texts(dailyResultTexts);
 const tz = lookupAppLocalizations('zh').texts(dailyResultTexts);
@@ -184,5 +186,14 @@ describe('growth', () => {
       'learn',
       'g3',
     ]);
+  });
+});
+
+describe('the result tiles’ colours', () => {
+  it.each(Object.entries(metricToneColors))('%s: label and value read on the tile', (_tone, { tint, value }) => {
+    for (const background of ['#FFFFFF', mixTowardWhite(tint, 0.28), tint]) {
+      expect(contrastRatio(resultMetricLabelColor, background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(value, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

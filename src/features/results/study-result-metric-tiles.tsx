@@ -28,11 +28,21 @@ import {
 export type StudyDailyResultMetricTone = 'growth' | 'duration' | 'remaining';
 export type StudyDailyResultMetricDensity = 'comfortable' | 'triple';
 
+/**
+ * Each tone's pastel tint and the deeper shade of its colour that the value is
+ * drawn in: the brand's green, blue and yellow themselves read at 2:1 or less
+ * on white, too faint for a figure the learner reads at a glance.
+ */
 export const metricToneColors: Record<StudyDailyResultMetricTone, { readonly tint: string; readonly value: string }> = {
-  growth: { tint: '#D7FFB8', value: '#58CC02' },
-  duration: { tint: '#DDF4FF', value: '#1CB0F6' },
-  remaining: { tint: '#FFF5D3', value: '#FFB100' },
+  growth: { tint: '#D7FFB8', value: '#3D7600' },
+  duration: { tint: '#DDF4FF', value: '#0F6FA3' },
+  remaining: { tint: '#FFF5D3', value: '#9A5A00' },
 };
+
+export const resultMetricTints = Object.values(metricToneColors).map((c) => c.tint);
+
+/** The tiles' labels ("Session growth", "Session time"...): the app's muted text, above 4.5:1 on every tint. */
+export const resultMetricLabelColor = AppColors.mutedGrey;
 
 /** Three tiles on a phone (shorter side under 600) are drawn tighter. */
 export function metricDensity(tileCount: number, shortestSide: number): StudyDailyResultMetricDensity {
@@ -57,12 +67,12 @@ const metrics = {
     padX: 16,
     padY: 20,
     gap: 8,
-    label: 13,
+    label: 15,
     labelLines: 2,
     value: 24,
     spacing: 0.2,
   },
-  triple: { minHeight: 88, radius: 20, padX: 8, padY: 12, gap: 4, label: 11, labelLines: 4, value: 18, spacing: -0.3 },
+  triple: { minHeight: 88, radius: 20, padX: 8, padY: 12, gap: 4, label: 13, labelLines: 4, value: 18, spacing: -0.3 },
 } as const;
 
 /** A growth chip's place: 8 from the tile's top once shown, rising 14 into it as it pops in. */
@@ -228,10 +238,10 @@ function FadingText({ text, style, onDone }: { text: string; style: TextStyles; 
 }
 
 const beatLooks: Record<StudyDailyResultGrowthBeatKind, { fill: string; text: string; tint: string }> = {
-  learn: { fill: '#D7FFB8', text: '#58A700', tint: '#58A700' },
-  review: { fill: '#FFE8CC', text: '#CD7900', tint: '#CD7900' },
+  learn: { fill: '#D7FFB8', text: '#3D7600', tint: '#58A700' },
+  review: { fill: '#FFE8CC', text: '#9A5A00', tint: '#CD7900' },
   g3: { fill: '#FFF5D3', text: '#4B4B4B', tint: '#FFB100' },
-  g4: { fill: '#DDF4FF', text: '#1899D6', tint: '#1899D6' },
+  g4: { fill: '#DDF4FF', text: '#0F6FA3', tint: '#1899D6' },
 };
 
 export function beatLabel(kind: StudyDailyResultGrowthBeatKind, t: DailyResultTexts): string {
@@ -407,7 +417,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     boxShadow: shadowCss([{ color: alpha(scrimNavy, 15), offsetY: 8, blur: 24 }]),
   },
-  label: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', color: '#C5CAD6', textAlign: 'center' },
+  label: { fontFamily: fontFace('Nunito', 700), fontWeight: '700', color: resultMetricLabelColor, textAlign: 'center' },
   value: { fontFamily: fontFace('Fredoka', 700), fontWeight: '700', textAlign: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0 },
   chip: {

@@ -218,7 +218,7 @@ export function CustomBookDetail(props: CustomBookDetailProps) {
     );
   } else if (state.loadError !== null && state.words.length === 0) {
     emptyBody = (
-      <Text testID="custom-book-load-error" style={[styles.centreText, { color: '#FF4B4B' }]}>
+      <Text testID="custom-book-load-error" style={[styles.centreText, { color: wordbookColors.errorText }]}>
         {state.loadError}
       </Text>
     );
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
   actionError: {
     paddingHorizontal: 16,
     paddingTop: 6,
-    color: '#FF4B4B',
+    color: wordbookColors.errorText,
     fontFamily: fontFace('Nunito', 600),
     fontSize: 13,
   },

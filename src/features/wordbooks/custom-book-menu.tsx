@@ -41,7 +41,7 @@ export function CustomBookMenuItem({ label, onTap, danger, testID }: CustomBookM
         (pressed || hovered) && { backgroundColor: wordbookColors.fieldGrey },
       ]}
     >
-      <Text style={[styles.itemText, { color: danger ? '#FF4B4B' : wordbookColors.dark }]}>{label}</Text>
+      <Text style={[styles.itemText, { color: danger ? wordbookColors.errorText : wordbookColors.dark }]}>{label}</Text>
     </Pressable>
   );
 }

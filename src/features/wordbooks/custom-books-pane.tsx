@@ -250,7 +250,7 @@ export function CustomBooksPane(props: CustomBooksPaneProps) {
     body = <ActivityIndicator testID="custom-books-loading" style={{ marginTop: 160 }} color={wordbookColors.blue} />;
   } else if (state.loadError !== null && state.books.length === 0) {
     body = (
-      <Text testID="custom-books-load-error" style={[styles.centreText, { color: '#FF4B4B' }]}>
+      <Text testID="custom-books-load-error" style={[styles.centreText, { color: wordbookColors.errorText }]}>
         {state.loadError}
       </Text>
     );
@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
   notice: {
     paddingHorizontal: 16,
     paddingTop: 8,
-    color: '#FF4B4B',
+    color: wordbookColors.errorText,
     fontFamily: fontFace('Nunito', 600),
     fontSize: 13,
   },

@@ -230,7 +230,12 @@ export const listStyles = StyleSheet.create({
   spinnerGap: { height: 160 },
   message: { padding: 24 },
   messageGap: { height: 120 },
-  errorText: { fontFamily: fontFace('Nunito', 400), color: '#FF4B4B', textAlign: 'center', fontSize: 14 },
+  errorText: {
+    fontFamily: fontFace('Nunito', 400),
+    color: wordbookColors.errorText,
+    textAlign: 'center',
+    fontSize: 14,
+  },
   emptyText: {
     fontFamily: fontFace('Nunito', 400),
     color: wordbookColors.muted,
@@ -245,7 +250,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actionError: {
     fontFamily: fontFace('Nunito', 400),
-    color: '#FF4B4B',
+    color: wordbookColors.errorText,
     fontSize: 13,
     paddingHorizontal: 16,
     paddingTop: 8,

@@ -181,12 +181,15 @@ const styles = StyleSheet.create({
     flex: 1,
     marginTop: 12,
     backgroundColor: wordbookColors.fieldGrey,
+    // The fill alone hardly shows on the white sheet: an edge tells where the field is.
+    borderWidth: 1,
+    borderColor: wordbookColors.fieldEdge,
     borderRadius: 16,
     padding: 14,
     fontFamily: fontFace('Nunito', 600),
     fontSize: 15,
     color: wordbookColors.dark,
   },
-  error: { marginTop: 8, color: '#FF4B4B', fontFamily: fontFace('Nunito', 600), fontSize: 13 },
+  error: { marginTop: 8, color: wordbookColors.errorText, fontFamily: fontFace('Nunito', 600), fontSize: 13 },
   action: { marginTop: 12, alignItems: 'center' },
 });

@@ -206,7 +206,7 @@ export function PendingWordsView({ l3Id, onBack, onChanged }: PendingWordsViewPr
     body = <ActivityIndicator testID="pending-words-loading" style={styles.centre} color={wordbookColors.blue} />;
   } else if (state.loadError !== null && state.items.length === 0) {
     body = (
-      <Text testID="pending-words-load-error" style={[styles.centreText, { color: '#FF4B4B' }]}>
+      <Text testID="pending-words-load-error" style={[styles.centreText, { color: wordbookColors.errorText }]}>
         {state.loadError}
       </Text>
     );
@@ -291,7 +291,12 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: wordbookColors.muted,
   },
-  actionError: { paddingHorizontal: 16, color: '#FF4B4B', fontFamily: fontFace('Nunito', 600), fontSize: 13 },
+  actionError: {
+    paddingHorizontal: 16,
+    color: wordbookColors.errorText,
+    fontFamily: fontFace('Nunito', 600),
+    fontSize: 13,
+  },
   list: { flex: 1 },
   centre: { marginTop: 120 },
   centreText: {

@@ -12,6 +12,7 @@ import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
 
 import { selectWordbookTexts } from './select-wordbook-texts';
+import { wordbookColors } from './wordbook-colors';
 
 export interface SwipeToRemoveRowProps {
   /** Shown on the red background; "Unfavorite" when absent or blank. */
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FF4B4B',
+    backgroundColor: wordbookColors.errorText,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -468,7 +468,7 @@ const styles = StyleSheet.create({
   rowNotes: { gap: 2 },
   spelling: { fontSize: 18, fontWeight: '600' },
   meaning: { fontSize: 13, color: AppColors.mutedGrey },
-  caption: { fontFamily: fontFace('Nunito', 400), fontSize: 11, color: wordbookColors.lightGrey },
+  caption: { fontFamily: fontFace('Nunito', 400), fontSize: 11, color: wordbookColors.muted },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tag: { borderRadius: 999, backgroundColor: wordbookColors.lightGreen, paddingHorizontal: 8, paddingVertical: 2 },
   tagText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 11, color: wordbookColors.deepGreen },

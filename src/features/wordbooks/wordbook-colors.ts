@@ -1,14 +1,23 @@
-/** The colours the wordbook views are drawn in. */
+import { AppColors } from '@/core/theme/app-theme';
+
+/**
+ * The colours the wordbook views are drawn in. The ones that colour text
+ * (muted, deep green, deep blue) are dark enough to read at 4.5:1 on white
+ * and on their light tints; light grey only draws marks beside a text.
+ */
 export const wordbookColors = {
-  dark: '#2A355A',
-  muted: '#9AA3B2',
+  dark: AppColors.textNavy,
+  muted: AppColors.mutedGrey,
   lightGrey: '#C5CAD6',
-  hairline: '#E4E7EE',
-  brandGreen: '#58CC02',
-  deepGreen: '#58A700',
+  hairline: AppColors.divider,
+  brandGreen: AppColors.brandGreen,
+  deepGreen: '#3D7600',
   lightGreen: '#D7FFB8',
-  blue: '#1CB0F6',
-  deepBlue: '#1899D6',
+  blue: AppColors.secondaryBlue,
+  deepBlue: '#0F6FA3',
   lightBlue: '#DDF4FF',
   fieldGrey: '#F1F2F6',
+  /** The edge of a text field: 3:1 against the white around it. */
+  fieldEdge: AppColors.controlLine,
+  errorText: AppColors.errorText,
 } as const;

@@ -6,6 +6,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
+import { AppColors } from '@/core/theme/app-theme';
+import { contrastRatio } from '@/core/theme/contrast';
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
@@ -21,6 +23,7 @@ import { lookupAppLocalizations } from '@/core/l10n/app-localizations';
 import { UnitWord } from '@/data/study-records/unit-words';
 import { WordbookBrowser, type WordbookBrowserProps } from './wordbook-browser';
 import { twoColumnLines, WordListView, type WordListViewProps } from './word-list-view';
+import { wordbookColors } from './wordbook-colors';
 
 async function setWindow(width: number, height: number) {
   await act(async () => {
@@ -66,7 +69,7 @@ describe('word rows', () => {
     expect(screen.queryByTestId('word-row-speaker-2')).toBeNull();
     expect(screen.queryByTestId('word-row-play-2')).toBeNull();
     // No audio: the spelling is muted.
-    expect(screen.getByText('w2')).toHaveStyle({ color: '#9AA3B2' });
+    expect(screen.getByText('w2')).toHaveStyle({ color: AppColors.mutedGrey });
     expect(screen.getByText('w1')).toHaveStyle({ color: '#2A355A' });
 
     await fireEvent.press(screen.getByTestId('word-row-play-1'));
@@ -375,5 +378,16 @@ describe('the grid of a level', () => {
     expect(wordCountLabel.mock.calls.length).toBeLessThan(200);
     await fireEvent.press(screen.getByTestId('scope-card-3'));
     expect(onOpen).toHaveBeenCalledWith(books[2]);
+  });
+});
+
+describe('the wordbook colours', () => {
+  it.each([
+    ['muted', wordbookColors.muted, [AppColors.white, wordbookColors.fieldGrey]],
+    ['deep green', wordbookColors.deepGreen, [AppColors.white, wordbookColors.lightGreen]],
+    ['deep blue', wordbookColors.deepBlue, [AppColors.white, wordbookColors.lightBlue]],
+    ['red', wordbookColors.errorText, [AppColors.white]],
+  ])('%s text reads at 4.5:1 on its surfaces', (_what, colour, backgrounds) => {
+    for (const background of backgrounds) expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -70,7 +70,8 @@ function BigValue({ text, testID }: { text: string; testID: string }) {
         fontFamily: fontFace('Fredoka', 700),
         fontSize: 40,
         lineHeight: 48,
-        color: AppColors.brandGreen,
+        // A deeper green than the brand's, so the figure reads at 3:1 and more on white.
+        color: '#4A8C00',
         textAlign: 'center',
       }}
     >
@@ -85,7 +86,7 @@ function ErrorLine({ text, testID }: { text: string | null; testID: string }) {
     <Text
       testID={testID}
       accessibilityLiveRegion="polite"
-      style={{ fontFamily: fontFace('Nunito', 600), fontSize: 13, color: AppColors.errorRed, textAlign: 'center' }}
+      style={{ fontFamily: fontFace('Nunito', 600), fontSize: 13, color: AppColors.errorText, textAlign: 'center' }}
     >
       {text}
     </Text>

@@ -4,7 +4,9 @@
  * downward drag dismisses it. `AppBottomSheetPanel` is the usual content.
  */
 import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '@/core/theme/app-theme';
 
 import { ConsumedInsetsContext, useSystemInsets } from '../safe-area';
 import { alpha, modalScrim, scrimNavy, shadowCss } from '../shadows';
@@ -85,7 +87,16 @@ function SheetRouteFrame({
             transform: [{ translateY: slide }],
           }}
         >
-          <ConsumedInsetsContext.Provider value={consumed}>{children}</ConsumedInsetsContext.Provider>
+          {/* Content taller than the sheet may be (a landscape phone) scrolls, so its last button stays in reach. */}
+          <ScrollView
+            testID="app-sheet-scroll"
+            style={styles.scroll}
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <ConsumedInsetsContext.Provider value={consumed}>{children}</ConsumedInsetsContext.Provider>
+          </ScrollView>
         </Animated.View>
       </View>
     </View>
@@ -127,7 +138,7 @@ export function SheetDragHandle() {
   return (
     <View
       testID="sheet-drag-handle"
-      style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#C5CAD6' }}
+      style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.controlLine }}
     />
   );
 }
@@ -177,3 +188,7 @@ export function AppBottomSheetPanel({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+});

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppButton } from '../app-button';
@@ -16,8 +17,9 @@ import { OverlayScrim } from './overlay-scrim';
 
 export type AppDialogTone = 'confirm' | 'danger';
 
-export const dangerFace = '#FF4B4B';
-export const dangerLedge = '#EA2B2B';
+/** A red face that its white label reads on (5:1), with a darker ledge. */
+export const dangerFace = AppColors.errorText;
+export const dangerLedge = '#A81818';
 
 export interface AppConfirmDialogProps {
   title: string;
@@ -227,7 +229,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     fontSize: 15,
     lineHeight: 15 * 1.35,
-    color: '#9AA3B2',
+    color: AppColors.mutedGrey,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });

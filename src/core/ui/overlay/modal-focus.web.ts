@@ -87,6 +87,22 @@ function lockOutside(container: HTMLElement): Element[] {
   return locked;
 }
 
+let titleIds = 0;
+
+/**
+ * A dialog that was given no name of its own is named by its first heading,
+ * so a screen reader announces what it is about when the focus lands in it.
+ */
+function nameDialogsByHeading(container: HTMLElement): void {
+  for (const dialog of Array.from(container.querySelectorAll('[aria-modal="true"]'))) {
+    if (dialog.getAttribute('aria-label') || dialog.getAttribute('aria-labelledby')) continue;
+    const heading = dialog.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
+    if (!heading) continue;
+    if (!heading.id) heading.id = `modal-title-${++titleIds}`;
+    dialog.setAttribute('aria-labelledby', heading.id);
+  }
+}
+
 function focusable(el: Element | undefined): el is HTMLElement {
   return (
     el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null && el !== document.body && isShown(el)
@@ -171,8 +187,11 @@ export const modalFocus = {
     };
     scopes.push(scope);
     listen(true);
+    nameDialogsByHeading(container);
     // After a frame, so that a field of the overlay that focuses itself keeps its focus.
     const frame = requestAnimationFrame(() => {
+      // Content drawn a frame late (a sheet's body loaded on demand) gets its name here.
+      nameDialogsByHeading(container);
       if (top() !== scope || container.contains(document.activeElement)) return;
       const target = options.keyboardStartsOnTarget?.() ? (options.focusTarget?.() as unknown) : null;
       if (target instanceof HTMLElement && container.contains(target)) focusContainer(target);

@@ -116,8 +116,8 @@ describe('showConfirmDialog', () => {
     });
     await flush();
     const confirmFace = StyleSheet.flatten(screen.getByTestId('app-confirm-dialog-confirm-face').props.style);
-    expect(confirmFace.backgroundColor).toBe('#FF4B4B');
-    expect(confirmFace.boxShadow).toBe('0px 4px 0px #EA2B2B');
+    expect(confirmFace.backgroundColor).toBe('#D01E1E');
+    expect(confirmFace.boxShadow).toBe('0px 4px 0px #A81818');
     expect(screen.queryByTestId('app-confirm-dialog-confirm-gradient')).toBeNull();
     expect(screen.getByTestId('app-confirm-dialog-cancel-gradient')).toBeTruthy();
   });
