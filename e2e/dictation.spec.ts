@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { loginThroughApi, openSignedIn } from './support/session';
 
 test.describe.configure({ mode: 'serial' });
@@ -227,4 +228,38 @@ for (const locale of ['en-US', 'zh-CN']) {
       });
     });
   }
+}
+
+const SIZES = [PHONE, TABLET, { width: 844, height: 390 }];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`the answer step ${locale}`, () => {
+    test.use({ locale });
+
+    test('Back stands apart from Wrong and Right, which are equally wide, and axe finds nothing serious', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
+      await page.getByTestId('dictation-hear-english').click();
+      await page.getByTestId('dictation-ready').click();
+      await page.getByTestId('dictation-show-answer').click();
+      await expect(page.getByTestId('dictation-answer')).toBeVisible();
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(400);
+        const back = (await page.getByTestId('dictation-back').boundingBox())!;
+        const wrong = (await page.getByTestId('dictation-wrong').boundingBox())!;
+        const right = (await page.getByTestId('dictation-right').boundingBox())!;
+        const at = `${size.width}x${size.height}`;
+        expect(Math.abs(wrong.width - right.width), at).toBeLessThanOrEqual(1);
+        expect(wrong.x - (back.x + back.width), at).toBeGreaterThanOrEqual(16);
+        expect(right.x - (wrong.x + wrong.width), at).toBeGreaterThanOrEqual(7);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.screenshot({ path: test.info().outputPath(`answer-${locale}-${at}.png`) });
+        await expectNoSeriousA11yViolations(page, `the dictation answer step ${locale} ${at}`);
+      }
+    });
+  });
 }

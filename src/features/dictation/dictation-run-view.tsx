@@ -290,6 +290,8 @@ export interface DictationActionBarProps {
 
 const centreMaxWidth = 420;
 const buttonGap = 8;
+/** The least room between Back and the step's buttons. */
+const backGap = 16;
 
 /**
  * Back at the left edge; the step's buttons in a block of at most 420 over
@@ -299,7 +301,7 @@ const buttonGap = 8;
 export function DictationActionBar(p: DictationActionBarProps) {
   const [barWidth, setBarWidth] = useState(0);
   const [backWidth, setBackWidth] = useState(0);
-  const centred = barWidth > 0 && barWidth - 2 * backWidth >= centreMaxWidth;
+  const centred = barWidth > 0 && barWidth - 2 * (backWidth + backGap) >= centreMaxWidth;
   const onBar = (e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width);
   const [blockWidth, setBlockWidth] = useState(0);
   const single = (label: string, onPressed: () => void, testID: string) => (
@@ -350,7 +352,7 @@ export function DictationActionBar(p: DictationActionBarProps) {
             {buttons}
           </View>
         </View>
-        {centred ? <View style={{ width: backWidth }} /> : null}
+        {centred ? <View style={{ width: backWidth + backGap }} /> : null}
       </View>
     </View>
   );
@@ -407,7 +409,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   backText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 15, color: dictationColors.grey },
-  blockRoom: { flex: 1, alignItems: 'center' },
+  // Apart from Back, so the step's buttons never read as one group with it.
+  blockRoom: { flex: 1, alignItems: 'center', marginLeft: backGap },
   block: { width: '100%', maxWidth: centreMaxWidth, flexDirection: 'row', gap: buttonGap },
   blockSingle: { justifyContent: 'center' },
 });

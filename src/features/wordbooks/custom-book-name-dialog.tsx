@@ -37,10 +37,18 @@ export function WordbookNameDialog({ title, initialName = '', onDone }: Wordbook
   const t = useL10n().texts(customBookTexts);
   const [text, setText] = useState(initialName);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const errorOf = (error: 'empty' | 'tooLong') => (error === 'empty' ? t.nameEmpty : t.nameTooLong);
   const validate = () => {
     const v = validateWordbookName(text);
     if ('name' in v) onDone(v.name);
-    else setErrorText(v.error === 'empty' ? t.nameEmpty : t.nameTooLong);
+    else setErrorText(errorOf(v.error));
+  };
+  // An error once shown follows the text: it goes as soon as the name is valid.
+  const onChangeText = (next: string) => {
+    setText(next);
+    if (errorText === null) return;
+    const v = validateWordbookName(next);
+    setErrorText('name' in v ? null : errorOf(v.error));
   };
   return (
     <View testID="wordbook-name-dialog" style={styles.card}>
@@ -49,7 +57,7 @@ export function WordbookNameDialog({ title, initialName = '', onDone }: Wordbook
         <AppTextInput
           testID="wordbook-name-input"
           value={text}
-          onChangeText={setText}
+          onChangeText={onChangeText}
           placeholder={t.nameHint}
           placeholderTextColor={wordbookColors.muted}
           accessibilityLabel={t.nameHint}

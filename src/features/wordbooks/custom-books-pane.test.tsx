@@ -289,6 +289,22 @@ describe('the name rule', () => {
     expect(screen.getByTestId('wordbook-name-error').props.children).toBe(message);
     expect(h.books.calls.filter((c) => c.startsWith('create'))).toEqual([]);
   });
+
+  it('takes the error away as soon as a valid name is typed; a blank name is told again at OK', async () => {
+    const h = await renderPane({ locale: 'en' });
+    await act(async () => h.lastHeader()!.onCreate!());
+    await settle();
+    await tap('wordbook-name-ok');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('Enter a name');
+    await typeInto('wordbook-name-input', 'Trip');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('');
+    // No error while the learner types: a blank name is told at the next OK.
+    await typeInto('wordbook-name-input', '  ');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('');
+    await tap('wordbook-name-ok');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('Enter a name');
+    expect(h.books.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+  });
 });
 
 async function openTrip(options: { locale?: AppLocale; current?: number | null } = {}) {
