@@ -6,6 +6,7 @@
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/fixtures';
 
 /** Where the web notification layer keeps its schedule. */
@@ -148,15 +149,23 @@ test.describe('in English', () => {
   });
 });
 
+/** Whether a row of a column stands in the column's middle. */
+async function centredIn(page: Page, column: string, value: string): Promise<boolean> {
+  const list = (await page.getByTestId(column).boundingBox())!;
+  const row = (await page.getByTestId(`${column}-${value}`).boundingBox())!;
+  return Math.abs(row.y + row.height / 2 - (list.y + list.height / 2)) < 4;
+}
+
 for (const locale of ['en-US', 'zh-CN']) {
   for (const size of [
     { width: 390, height: 844 },
     { width: 820, height: 1180 },
+    { width: 844, height: 390 },
   ]) {
     test.describe(`time dialog by keyboard ${locale} ${size.width}x${size.height}`, () => {
       test.use({ locale, viewport: size });
 
-      test('focus starts on the stored hour, the arrows move it, Tab goes to the minutes, then to OK', async ({
+      test('focus starts on the hour, ArrowUp raises each wheel, the chosen values stand centred, Tab goes on to OK', async ({
         page,
         context,
         baseURL,
@@ -167,21 +176,44 @@ for (const locale of ['en-US', 'zh-CN']) {
         await page.keyboard.press('Enter');
         const dialog = page.getByTestId('reminder-time-dialog');
         await expect(dialog).toBeVisible();
-        await expect(dialog.getByTestId('reminder-time-hour-20')).toBeFocused();
+        const hour = dialog.getByRole('spinbutton', { name: locale === 'en-US' ? 'Hour' : '时' });
+        const minute = dialog.getByRole('spinbutton', { name: locale === 'en-US' ? 'Minute' : '分' });
+        await expect(hour).toBeFocused();
+        await expect(hour).toHaveAttribute('aria-valuenow', '20');
+        // Both wheels open with their value in the middle row, 00 as well as 20.
+        await expect.poll(() => centredIn(page, 'reminder-time-hour', '20')).toBe(true);
+        await expect.poll(() => centredIn(page, 'reminder-time-minute', '00')).toBe(true);
+        // On a phone held sideways the card keeps a margin from the top and the bottom.
+        const card = (await dialog.boundingBox())!;
+        expect(card.y).toBeGreaterThanOrEqual(16);
+        expect(card.y + card.height).toBeLessThanOrEqual(size.height - 16);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await page.screenshot({
-          path: `test-results/reminder-screens/${locale}-${size.width}x${size.height}-time-dialog.png`,
+          path: test.info().outputPath(`time-dialog-${locale}-${size.width}x${size.height}.png`),
         });
-        await page.keyboard.press('ArrowDown');
-        await page.keyboard.press('ArrowDown');
-        await expect(dialog.getByTestId('reminder-time-hour-22')).toBeFocused();
+        await expectNoSeriousA11yViolations(page, `the reminder time dialog ${locale} ${size.width}x${size.height}`, {
+          include: '[data-testid="reminder-time-dialog"]',
+          // a11y-pending: the column labels are drawn in the app's muted grey, below 4.5:1 on white until the
+          // theme's colour change (h61b) lands.
+          exclude: ['[data-testid="reminder-time-hour-label"]', '[data-testid="reminder-time-minute-label"]'],
+        });
+
         await page.keyboard.press('ArrowUp');
-        await expect(dialog.getByTestId('reminder-time-hour-21')).toBeFocused();
-        await expect(dialog.getByTestId('reminder-time-hour-21')).toBeInViewport();
+        await page.keyboard.press('ArrowUp');
+        await expect(hour).toHaveAttribute('aria-valuenow', '22');
+        await page.keyboard.press('ArrowDown');
+        await expect(hour).toHaveAttribute('aria-valuenow', '21');
+        await expect(hour).toBeFocused();
+        await expect.poll(() => centredIn(page, 'reminder-time-hour', '21')).toBe(true);
         await page.keyboard.press('Tab');
-        await expect(dialog.getByTestId('reminder-time-minute-00')).toBeFocused();
-        // Up from 00 goes round to 59.
+        await expect(minute).toBeFocused();
+        // Up raises the minute as it raises the hour; down from 00 goes round to 59.
         await page.keyboard.press('ArrowUp');
-        await expect(dialog.getByTestId('reminder-time-minute-59')).toBeFocused();
+        await expect(minute).toHaveAttribute('aria-valuenow', '1');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        await expect(minute).toHaveAttribute('aria-valuenow', '59');
+        await expect.poll(() => centredIn(page, 'reminder-time-minute', '59')).toBe(true);
         await expect(dialog.getByTestId('reminder-time-dialog-value')).toHaveText('21:59');
         await page.keyboard.press('Tab');
         await expect(dialog.getByTestId('reminder-time-cancel')).toBeFocused();

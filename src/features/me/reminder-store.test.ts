@@ -21,7 +21,7 @@ import {
   type ConfirmQuestion,
 } from '@/data/reminders/reminder-rows';
 import { showReminderOnboardingPrompt } from '@/data/reminders/reminder-onboarding-prompt';
-import { initialColumnOffset } from './reminder-time-dialog';
+import { centredColumnOffset, columnValueForKey, visibleColumnRows } from './reminder-time-dialog';
 import { reminderOnboardingPromptShownThisRunProvider } from '@/core/review/prompt-run-flags';
 import { followUpReminderText, prefixWithLearnerName, primaryReminderText } from '@/data/reminders/reminder-texts';
 
@@ -344,10 +344,25 @@ describe('the home reminder prompt under the approval gate', () => {
 
 describe('the time dialog columns', () => {
   it.each([
-    { reason: '20 of 24 hours sits in the middle row', index: 20, count: 24, offset: 18 * 40 },
-    { reason: 'the first values cannot scroll above the top', index: 1, count: 60, offset: 0 },
-    { reason: 'the last values cannot scroll past the end', index: 59, count: 60, offset: 55 * 40 },
-  ])('$reason', ({ index, count, offset }) => {
-    expect(initialColumnOffset(index, count)).toBe(offset);
+    { reason: '20 of 24 hours sits in the middle row', index: 20, offset: 20 * 40 },
+    { reason: 'the first value is centred too: the list has room above it', index: 0, offset: 0 },
+    { reason: 'the last value is centred too: the list has room below it', index: 59, offset: 59 * 40 },
+  ])('$reason', ({ index, offset }) => {
+    expect(centredColumnOffset(index)).toBe(offset);
+  });
+
+  it.each([
+    { reason: 'ArrowUp raises the hour', key: 'ArrowUp', at: 20, count: 24, to: 21 },
+    { reason: 'ArrowUp raises the minute, 59 going round to 00', key: 'ArrowUp', at: 59, count: 60, to: 0 },
+    { reason: 'ArrowDown lowers, 00 going round to 59', key: 'ArrowDown', at: 0, count: 60, to: 59 },
+    { reason: 'Home is the lowest', key: 'Home', at: 20, count: 24, to: 0 },
+    { reason: 'End is the highest', key: 'End', at: 3, count: 60, to: 59 },
+    { reason: 'other keys move nothing', key: 'ArrowLeft', at: 3, count: 60, to: null },
+  ])('$reason', ({ key, at, count, to }) => {
+    expect(columnValueForKey(key, at, count)).toBe(to);
+  });
+
+  it('shows three rows on a phone held sideways, five elsewhere', () => {
+    expect([390, 844, 1180].map(visibleColumnRows)).toEqual([3, 5, 5]);
   });
 });

@@ -11,7 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type HostInstance,
+  useWindowDimensions,
   type ScrollViewInstance,
 } from 'react-native';
 
@@ -21,6 +21,7 @@ import { fontFace } from '@/core/theme/fonts';
 import { AppDialogActions, showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
+import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { cardShadow } from '@/core/ui/shadows';
 
 import { formatReminderTime } from '@/data/reminders/reminder';
@@ -32,20 +33,26 @@ const timeDialogTexts = defineTexts({
 });
 
 const ROW_HEIGHT = 40;
-const VISIBLE_ROWS = 5;
+/** The chosen value's green, deep enough to read on its light green row (4.5:1 and more). */
+const chosenText = '#3D7600';
+/** Rows a column shows: five, or three on a short screen (a phone held sideways), so the card keeps a margin. */
+export function visibleColumnRows(windowHeight: number): number {
+  return windowHeight < 560 ? 3 : 5;
+}
 const hours = Array.from({ length: 24 }, (_, i) => i);
 const minutes = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The value a key moves a column to: the arrows step by one and wrap round
- * the clock, Home and End jump to the ends; other keys move nothing.
+ * The value a key moves a column to, as a spin button does: ArrowUp raises the
+ * value and ArrowDown lowers it, both wrapping round the clock; Home and End
+ * jump to the lowest and the highest. Other keys move nothing.
  */
 export function columnValueForKey(key: string, selected: number, count: number): number | null {
   switch (key) {
-    case 'ArrowDown':
-      return (selected + 1) % count;
     case 'ArrowUp':
+      return (selected + 1) % count;
+    case 'ArrowDown':
       return (selected - 1 + count) % count;
     case 'Home':
       return 0;
@@ -61,80 +68,97 @@ interface KeyEventLike {
   preventDefault?: () => void;
 }
 
-/** Where a column opens: the chosen value in the middle row, as far as the list allows. */
-export function initialColumnOffset(selectedIndex: number, count: number, rowHeight = ROW_HEIGHT): number {
-  const middle = Math.floor(VISIBLE_ROWS / 2);
-  const last = Math.max(0, count - VISIBLE_ROWS);
-  return Math.min(last, Math.max(0, selectedIndex - middle)) * rowHeight;
+/**
+ * Where a column's scroll puts a value in its middle row. The list has half a
+ * column of room above its first value and below its last, so every value,
+ * 00 as well as 20, can stand in the middle.
+ */
+export function centredColumnOffset(selectedIndex: number, rowHeight = ROW_HEIGHT): number {
+  return Math.max(0, selectedIndex) * rowHeight;
 }
 
+/**
+ * One column: a spin button for the keyboard and screen readers (its value,
+ * the arrows, one Tab stop), drawn as a list in which the chosen value stands
+ * in the middle row and any value can be tapped.
+ */
 function Column({
   label,
   values,
   selected,
   onSelect,
+  rows,
   testID,
 }: {
   label: string;
   values: readonly number[];
   selected: number;
   onSelect: (value: number) => void;
+  rows: number;
   testID: string;
 }) {
   const list = useRef<ScrollViewInstance>(null);
-  const placed = useRef(false);
-  const options = useRef(new Map<number, HostInstance>());
-  const movedByKey = useRef(false);
-  // The keyboard walks the column with the arrows: only the chosen value is a Tab stop, and focus follows it.
+  const laidOut = useRef(false);
+  const reduceMotion = useReduceMotion();
+  const index = values.indexOf(selected);
+  const offset = centredColumnOffset(index);
+  const room = Math.floor(rows / 2) * ROW_HEIGHT;
+  // Each choice (a key, a tap) brings the chosen value to the middle row.
   useEffect(() => {
-    if (!movedByKey.current) return;
-    movedByKey.current = false;
-    options.current.get(selected)?.focus();
-  }, [selected]);
-  const onKeyDown = (e: KeyEventLike) => {
-    const next = columnValueForKey(e.nativeEvent.key, values.indexOf(selected), values.length);
-    if (next === null) return;
-    e.preventDefault?.();
-    movedByKey.current = true;
-    onSelect(values[next]);
+    if (laidOut.current) list.current?.scrollTo({ x: 0, y: offset, animated: !reduceMotion });
+  }, [offset, reduceMotion]);
+  const step = (key: string) => {
+    const next = columnValueForKey(key, index, values.length);
+    if (next !== null) onSelect(values[next]);
+    return next !== null;
   };
-  // The value chosen when the dialog opened; later choices leave the scroll where the learner put it.
-  const [opening] = useState(() => initialColumnOffset(values.indexOf(selected), values.length));
+  const onKeyDown = (e: KeyEventLike) => {
+    if (step(e.nativeEvent.key)) e.preventDefault?.();
+  };
   return (
     <View style={styles.column}>
-      <Text style={styles.columnLabel}>{label}</Text>
+      <Text testID={`${testID}-label`} style={styles.columnLabel}>
+        {label}
+      </Text>
       <ScrollView
         ref={list}
         testID={testID}
-        style={styles.list}
+        role="spinbutton"
+        aria-label={label}
+        aria-valuenow={selected}
+        aria-valuemin={values[0]}
+        aria-valuemax={values[values.length - 1]}
+        aria-valuetext={two(selected)}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 'ArrowUp' : 'ArrowDown')}
+        {...(Platform.OS === 'web' ? { tabIndex: 0 as const, onKeyDown } : {})}
+        style={[styles.list, { height: ROW_HEIGHT * rows }]}
         // iOS opens there at once; the other platforms read no initial offset and are scrolled after layout.
-        contentOffset={{ x: 0, y: opening }}
+        contentOffset={{ x: 0, y: offset }}
         onLayout={() => {
-          if (placed.current) return;
-          placed.current = true;
-          list.current?.scrollTo({ x: 0, y: opening, animated: false });
+          if (laidOut.current) return;
+          laidOut.current = true;
+          list.current?.scrollTo({ x: 0, y: offset, animated: false });
         }}
       >
-        {values.map((v) => {
-          const chosen = v === selected;
-          return (
-            <Pressable
-              key={v}
-              ref={(node) => {
-                if (node) options.current.set(v, node);
-                else options.current.delete(v);
-              }}
-              {...(Platform.OS === 'web' ? { tabIndex: chosen ? (0 as const) : (-1 as const), onKeyDown } : {})}
-              testID={`${testID}-${two(v)}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => onSelect(v)}
-              style={[styles.option, chosen ? styles.optionChosen : null]}
-            >
-              <Text style={[styles.optionText, { color: chosen ? '#58A700' : AppColors.textNavy }]}>{two(v)}</Text>
-            </Pressable>
-          );
-        })}
+        {/* The rows are for the eye and the finger: a screen reader hears the spin button's value. */}
+        <View aria-hidden style={{ paddingVertical: room }}>
+          {values.map((v) => {
+            const chosen = v === selected;
+            return (
+              <Pressable
+                key={v}
+                tabIndex={-1}
+                focusable={false}
+                testID={`${testID}-${two(v)}`}
+                onPress={() => onSelect(v)}
+                style={[styles.option, chosen ? styles.optionChosen : null]}
+              >
+                <Text style={[styles.optionText, { color: chosen ? chosenText : AppColors.textNavy }]}>{two(v)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
@@ -151,6 +175,7 @@ export function ReminderTimeDialog({
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
   const titleRef = useModalTitleRef();
+  const rows = visibleColumnRows(useWindowDimensions().height);
   return (
     <View testID="reminder-time-dialog" role="dialog" aria-modal aria-label={texts.title} style={styles.card}>
       <Text ref={titleRef} role="heading" style={styles.title}>
@@ -160,12 +185,20 @@ export function ReminderTimeDialog({
         {formatReminderTime(hour, minute)}
       </Text>
       <View style={styles.columns}>
-        <Column label={texts.hour} values={hours} selected={hour} onSelect={setHour} testID="reminder-time-hour" />
+        <Column
+          label={texts.hour}
+          values={hours}
+          selected={hour}
+          onSelect={setHour}
+          rows={rows}
+          testID="reminder-time-hour"
+        />
         <Column
           label={texts.minute}
           values={minutes}
           selected={minute}
           onSelect={setMinute}
+          rows={rows}
           testID="reminder-time-minute"
         />
       </View>
@@ -209,7 +242,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 4,
   },
-  list: { height: ROW_HEIGHT * 5, borderRadius: 14, backgroundColor: '#F9FBFD' },
+  list: { borderRadius: 14, backgroundColor: '#F9FBFD' },
   option: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   optionChosen: { backgroundColor: '#D7FFB8' },
   optionText: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 18 },
