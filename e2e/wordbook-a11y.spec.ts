@@ -48,6 +48,12 @@ async function newLearner(request: APIRequestContext): Promise<string> {
 }
 
 test('the level and unit tabs are one Tab stop each and the arrow keys move between them', async ({ page }) => {
+  // Every request to the server, bodiless ones included, says it speaks JSON.
+  const untyped: string[] = [];
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/app/v1/') || r.resourceType() !== 'xhr') return;
+    if (r.headers()['content-type'] !== 'application/json') untyped.push(`${r.method()} ${r.url()}`);
+  });
   await openBookAsGuest(page);
   const levels = page.getByTestId('level-strip');
   const level = await expectOneTabStop(levels);
@@ -72,6 +78,7 @@ test('the level and unit tabs are one Tab stop each and the arrow keys move betw
   await expect(page.getByTestId(`unit-chip-${UNIT + 1}`)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId(`unit-chip-${UNIT + 1}`)).toBeFocused();
   await expect(page.getByTestId(`unit-chip-${UNIT}`)).toHaveAttribute('tabindex', '-1');
+  expect(untyped).toEqual([]);
 });
 
 test('a unit word row holds no control inside another, each play named with its word, and axe passes', async ({

@@ -88,6 +88,19 @@ describe('against the local API server', () => {
     expect(seen[0].headers).toMatchObject({ 'x-app-client': 'mobile', authorization: 'Bearer tok-live' });
   });
 
+  it.each([
+    ['a GET', (c: ReturnType<typeof clientFor>) => c.get('/api/app/v1/client-settings/public')],
+    ['a POST without a body', (c: ReturnType<typeof clientFor>) => c.post('/api/app/v1/no-such-thing')],
+    ['a POST with a body', (c: ReturnType<typeof clientFor>) => c.post('/api/app/v1/no-such-thing', { a: 1 })],
+  ])('%s carries "Content-Type: application/json" and no made-up body', async (_why, send) => {
+    await send(clientFor(base)).catch(() => undefined);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers['x-app-client']).toBe('mobile');
+    const length = Number(seen[0].headers['content-length'] ?? 0);
+    expect(length).toBe(_why.includes('with a body') ? JSON.stringify({ a: 1 }).length : 0);
+  });
+
   it('a 404 answer becomes a ServerFailure with the status', async () => {
     const client = clientFor(`${base}/`);
     const result = await guardApiCallWith(() => client.get('/api/app/v1/no-such-thing'), {

@@ -35,6 +35,7 @@ import axios, {
   AxiosError,
   create as createAxios,
   type AxiosInstance,
+  type AxiosRequestTransformer,
   type AxiosResponseTransformer,
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
@@ -112,6 +113,19 @@ function defaultResponseTransformers(): AxiosResponseTransformer[] {
   return [...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []), emptyBodyAsNull];
 }
 
+/**
+ * Keeps "Content-Type: application/json" on a request without a body. axios drops the header when the body is
+ * undefined; an empty body keeps it, and sends nothing (a GET never carries one, a POST goes with length 0).
+ */
+function bodilessKeepsJsonType(data: unknown): unknown {
+  return data === undefined ? '' : data;
+}
+
+function defaultRequestTransformers(): AxiosRequestTransformer[] {
+  const defaults = axios.defaults.transformRequest;
+  return [...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []), bodilessKeepsJsonType];
+}
+
 /** The target of a redirect hop as the Node adapter describes it. */
 function redirectTarget(options: Record<string, unknown>): string | null {
   if (typeof options.href === 'string') return options.href;
@@ -141,6 +155,7 @@ export function apiBaseOptions(
     timeout: API_TIMEOUT_MS,
     responseType: 'json',
     params: {},
+    transformRequest: defaultRequestTransformers(),
     transformResponse: defaultResponseTransformers(),
     // The server knows the learner by the bearer token alone and sets no cookie token. Without this, axios
     // reads a cookie token from the browser's cookie store before every request, and the request leaves

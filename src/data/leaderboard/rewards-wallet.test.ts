@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api/envelope';
 import { invalidate } from '@/core/providers/provider';
 import { AuthSession } from '@/data/auth/auth-session';
 import {
@@ -53,11 +54,15 @@ describe('parseRewardsWallet', () => {
   });
 
   it.each([
-    { reason: 'no data', data: null, total: 0 },
     { reason: 'missing key', data: {}, total: 0 },
+    { reason: 'a fraction, truncated', data: { active_ms_total: 90.5 }, total: 90 },
     { reason: 'a total', data: { active_ms_total: 5_700_000 }, total: 5_700_000 },
   ])('active time: $reason', ({ data, total }) => {
     expect(parseActiveMsTotal(data)).toBe(total);
+  });
+
+  it('an active-time reply without data fails, it is no total of zero', () => {
+    expect(() => parseActiveMsTotal(null)).toThrow(new ApiException('Empty active-ms-total'));
   });
 
   it('active time that is a text fails the reply', () => {

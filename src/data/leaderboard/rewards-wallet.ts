@@ -9,7 +9,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { type JsonObject, replyData } from '@/core/api/envelope';
+import { ApiException, type JsonObject, replyData } from '@/core/api/envelope';
 import { apiGuardProvider } from '@/core/api/guard';
 import { futureProvider } from '@/core/providers/provider';
 import { accountAccessProvider, isApprovedAccount } from '@/data/auth/account-access';
@@ -40,7 +40,9 @@ export function parseRewardsWallet(data: JsonObject | null): RewardsWallet {
   });
 }
 
+/** A reply without data fails with "Empty active-ms-total": an empty reply is no total of zero. */
 export function parseActiveMsTotal(data: JsonObject | null): number {
+  if (data === null) throw new ApiException('Empty active-ms-total');
   return intOrZero(data, 'active_ms_total');
 }
 

@@ -4,6 +4,7 @@
  */
 import type { LeaderboardBoard, LeaderboardEntry } from '@/data/leaderboard/leaderboard-models';
 import type { LeaderboardTexts } from './leaderboard-texts';
+import { plainDigits } from '@/core/l10n/plain-digits';
 
 /** The places 1, 2 and 3. */
 export type LeaderboardPlace = 'gold' | 'silver' | 'bronze';
@@ -58,16 +59,9 @@ export const rowRankDigits = 3;
 /** Digits a growth or the own rank shows; more is drawn as "99999999+". */
 export const boardNumberDigits = 8;
 
-/**
- * A number of the board as plain digits, however the server wrote it: no
- * exponent (`1e+308`), no run of digits wider than its box. A value beyond
- * `digits` nines shows as those nines and "+", a negative one as 0.
- */
+/** A number of the board as plain digits, at most `digits` wide (`plainDigits`). */
 export function boardDigits(value: number, digits: number = boardNumberDigits): string {
-  const max = 10 ** digits - 1;
-  if (Number.isNaN(value) || value <= 0) return '0';
-  if (value > max) return `${max}+`;
-  return String(Math.trunc(value));
+  return plainDigits(value, digits);
 }
 
 export interface PodiumSlotSpec {

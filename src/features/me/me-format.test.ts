@@ -59,6 +59,11 @@ describe('formatCompactCount', () => {
     { n: 123456, en: '123.5k', zh: '12.3万', reason: 'hundreds of thousands' },
     { n: 1234567, en: '1234.6k', zh: '123.5万', reason: 'millions stay in thousands' },
     { n: -4, en: '0', zh: '0', reason: 'a negative count counts as 0' },
+    { n: 99_999_999, en: '100000k', zh: '10000万', reason: 'the largest count still written short' },
+    { n: 1e8, en: '99999999+', zh: '99999999+', reason: 'beyond it, the leaderboard’s plain cap' },
+    { n: 1e24, en: '99999999+', zh: '99999999+', reason: 'no exponent for a huge count' },
+    { n: Number.POSITIVE_INFINITY, en: '99999999+', zh: '99999999+', reason: 'nor for an infinite one' },
+    { n: Number.NaN, en: '0', zh: '0', reason: 'no number counts as 0' },
   ])('$n gives $en / $zh ($reason)', ({ n, en: enText, zh: zhText }) => {
     expect(formatCompactCount(en, n)).toBe(enText);
     expect(formatCompactCount(zh, n)).toBe(zhText);

@@ -3,6 +3,7 @@
  * time, compact counts, and the masked e-mail address of the account row.
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { plainDigits, plainDigitsDefault } from '@/core/l10n/plain-digits';
 
 /**
  * x rounded to one decimal (halves away from zero); a whole result is written
@@ -33,10 +34,14 @@ export function formatActiveTime(l10n: AppLocalizations, milliseconds: number): 
   return `${formatOneDecimal(d / YEAR)}${unit('y', '年')}`;
 }
 
-/** A count in a short form: plain below 1000, then thousands (and ten-thousands in Chinese). */
+/**
+ * A count in a short form: plain below 1000, then thousands (and ten-thousands in Chinese); beyond what the
+ * leaderboard shows, its plain "99999999+", never an exponent.
+ */
 export function formatCompactCount(l10n: AppLocalizations, count: number): string {
-  const n = Math.max(0, Math.trunc(count));
+  const n = Math.max(0, Math.trunc(Number.isNaN(count) ? 0 : count));
   if (n < 1000) return String(n);
+  if (n >= 10 ** plainDigitsDefault) return plainDigits(n);
   if (!l10n.isZh) return `${formatOneDecimal(n / 1000)}k`;
   if (n > 9999) return `${formatOneDecimal(n / 10000)}万`;
   return `${formatOneDecimal(n / 1000)}千`;

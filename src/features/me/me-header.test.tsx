@@ -36,6 +36,13 @@ describe('MeHeader', () => {
     expect(screen.queryByTestId('me-growth-today-badge') !== null).toBe(today > 0);
   });
 
+  it('huge figures are drawn in plain digits, never with an exponent', async () => {
+    await renderWithProviders(<MeHeader {...fields} growthTotal={1e24} growthToday={1e21} />);
+    expect(screen.getByTestId('me-growth-today-badge')).toHaveTextContent('+99999999+');
+    expect(screen.getByTestId('me-stat-xp')).toHaveTextContent(/99999999\+/);
+    expect(screen.queryByText(/e\+/)).toBeNull();
+  });
+
   it.each([
     { locale: 'en' as const, label: 'Avatar, change' },
     { locale: 'zh' as const, label: '头像，换装' },

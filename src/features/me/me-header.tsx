@@ -9,6 +9,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n/app-localizations';
+import { plainDigits } from '@/core/l10n/plain-digits';
 import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
@@ -360,7 +361,7 @@ const actionChipSlop = { top: 10, bottom: 10, left: 6, right: 6 };
 export function MeGrowthTodayBadge({ delta }: { delta: number }) {
   return (
     <View testID="me-growth-today-badge" style={styles.badge}>
-      <Text style={styles.badgeText}>{`+${Math.trunc(delta)}`}</Text>
+      <Text style={styles.badgeText}>{`+${plainDigits(delta)}`}</Text>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { AuthSession } from '@/data/auth/auth-session';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { accountWorld, deferred } from '@/test/account-test-kit';
 import { renderWithProviders } from '@/test/render';
+import { rememberSentenceTapPosition, sentenceTapAnchor } from './tappable-sentence-text';
 
 import { VocabExample, VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 import {
@@ -40,7 +41,14 @@ describe('trimWordPunctuation', () => {
 describe('placeWordLookupPopover', () => {
   const screenSize = { width: 390, height: 844 };
   const card = { width: 300, height: 120 };
-  const at = (x: number, y: number) => ({ x: x - 24, y: y - 11, width: 48, height: 22 });
+  // The box a tap at (x, y) gives: a word 48 wide and 22 high around the finger.
+  const at = (x: number, y: number) => {
+    rememberSentenceTapPosition({ pageX: x, pageY: y });
+    return sentenceTapAnchor();
+  };
+  it('a tap gives a box 48 wide and 22 high centred on it', () => {
+    expect(at(100, 200)).toEqual({ x: 76, y: 189, width: 48, height: 22 });
+  });
   it.each<[string, ReturnType<typeof at>, { width: number; height: number }, number, number, number, number, number]>([
     // name, anchor, screen, safe top, safe bottom, left, top, maxHeight
     ['above the word, centred', at(195, 400), screenSize, 47, 34, 45, 400 - 11 - 120 - 6, 844 - 34 - 12 - 263],
