@@ -126,6 +126,8 @@ export class StudyDictationPageState {
   excludedCount = 0;
   /** The last load gave no words. */
   loadFailed = false;
+  /** The list was read and holds no word: nothing to retry, the learner goes back and adds words. */
+  noWords = false;
   /** The list's words, merged, in load order. */
   words: readonly DictationWord[] = [];
   selectedIds: ReadonlySet<number> = new Set();
@@ -245,6 +247,7 @@ export class StudyDictationPageState {
     this.update(() => {
       this.phase = 'loading';
       this.loadFailed = false;
+      this.noWords = false;
       this.words = [];
       this.selectedIds = new Set();
       this.runWords = [];
@@ -265,9 +268,9 @@ export class StudyDictationPageState {
     }
     this.update(() => {
       this.phase = 'pick';
-      this.loadFailed = true;
+      this.loadFailed = list === null;
+      this.noWords = list !== null;
     });
-    if (list) this.deps.toast(this.texts.noWords);
   }
 
   /** The list's words in the server's order; none when they cannot be read. */
@@ -276,7 +279,8 @@ export class StudyDictationPageState {
     switch (args.scope) {
       case 'l4All': {
         const { l3Id, l4Id } = args;
-        if (l3Id === null || l4Id === null) return null;
+        // A route that names no unit has no words: nothing to load, and nothing a retry could change.
+        if (l3Id === null || l4Id === null) return [];
         const r = await repository.fetchAllUnitWords({ l3Id, l4Id });
         return r.ok ? r.value.map((w) => DictationWord.of(w, l3Id)) : null;
       }

@@ -175,6 +175,20 @@ describe('the dictation page', () => {
     await press('dictation-retry');
     expect(screen.getByTestId('dictation-chooser')).toBeTruthy();
   });
+
+  it.each([
+    ['en', 'No words to dictate', 'Back to list'],
+    ['zh', '没有可听写的词', '回词表'],
+  ] as const)('a list without words says so and leads back, with no retry (%s)', async (locale, title, back) => {
+    const repository = new FakeDictationRepository();
+    repository.unitWords = Result.ok([]);
+    const { router } = await renderPage(repository, locale);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('dictation-retry')).toBeNull();
+    expect(screen.getByText(back)).toBeTruthy();
+    await press('dictation-no-words-back');
+    expect(router.calls).toEqual(['back']);
+  });
 });
 
 describe('the tile grids', () => {

@@ -86,6 +86,24 @@ describe('books and guests', () => {
       expect(w.navigator.log).toEqual(['go /']);
     }
   });
+
+  it('a goal saved that the progress then lacks (a reply without it) shows the failure with its retry, not the sheet again', async () => {
+    const w = world();
+    w.repository.quotas.set(BOOK, null);
+    w.dialogs.goalSheet.push(() => true);
+    const s = await boot(w);
+    expect(w.dialogs.goalSheets).toHaveLength(1);
+    expect(s).toMatchObject({ loading: false, queue: [] });
+    expect(s.failure).not.toBeNull();
+    expect(s.retryAction).not.toBeNull();
+    // The retry, with the progress right now, starts the session.
+    w.repository.quotas.set(BOOK, quota(BOOK, 10));
+    await s.onFailureRetry();
+    await settle();
+    expect(s.failure).toBeNull();
+    expect(s.queue).toHaveLength(10);
+    expect(w.dialogs.goalSheets).toHaveLength(1);
+  });
 });
 
 describe("today's quota", () => {

@@ -218,6 +218,14 @@ export async function onQuotaInfo(
   l3: number,
   trace?: StudyTimingTrace,
 ): Promise<boolean> {
+  const goalJustSaved = s.dailyGoalSaved;
+  s.dailyGoalSaved = false;
+  if (info === null && goalJustSaved) {
+    // The goal was saved, yet the progress read after it shows none (a reply without it): asking again
+    // would look as if "Start studying" did nothing. The failure's retry reads the progress again.
+    fail(s, new UnknownFailure('the saved daily goal is missing from the progress reply'));
+    return true;
+  }
   if (info === null) {
     // The page stays in its loading state behind the sheet: the session is still being set up, and the
     // no-book notice would be wrong for a learner whose book is chosen.
@@ -231,6 +239,7 @@ export async function onQuotaInfo(
     const saved = await s.dialogs.showDailyWordGoalSheet(10, left.value, { firstSetup: true, bookId: l3 });
     if (!s.mounted) return true;
     if (saved === true) {
+      s.dailyGoalSaved = true;
       await bootstrapSession(s);
     } else {
       s.navigator.go('/');

@@ -180,6 +180,8 @@ export class StudySessionPageState {
   headerSubtitle: string | null = null;
   dailyQuotaMode = false;
   quotaInfo: DailyQuotaInfo | null = null;
+  /** The first-setup goal sheet saved a goal: the bootstrap it starts must find it. */
+  dailyGoalSaved = false;
 
   // Retry, weak-word clean-up and FSRS review.
   retryMode = false;

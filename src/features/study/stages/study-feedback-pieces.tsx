@@ -40,10 +40,12 @@ export interface StudyClayPieceTileProps {
   readonly onTap: (() => void) | null;
   readonly size?: number;
   readonly testID?: string;
+  /** What a screen reader says in place of the text (an empty slot's position). */
+  readonly semanticLabel?: string;
 }
 
 /** A raised clay tile as wide as its text (at least the size for a slot "·"). */
-export function StudyClayPieceTile({ text, kind, onTap, size = 56, testID }: StudyClayPieceTileProps) {
+export function StudyClayPieceTile({ text, kind, onTap, size = 56, testID, semanticLabel }: StudyClayPieceTileProps) {
   const look = studyClayLooks[kind];
   const wordFont = useAppDisplayFontFamily();
   const slot = kind === 'empty' || (kind === 'dimmed' && text === '·');
@@ -51,6 +53,7 @@ export function StudyClayPieceTile({ text, kind, onTap, size = 56, testID }: Stu
     <AppButton
       testID={testID}
       label={text}
+      semanticLabel={semanticLabel}
       variant="primary"
       size="regular"
       inline

@@ -72,6 +72,7 @@ export function StudyPracticeListenChunkView(props: StudyPracticeListenChunkView
         key={`slot_${i}`}
         testID={`practice-chunk-slot-${i}`}
         text={piece ? piece.text : '·'}
+        semanticLabel={piece ? undefined : t.emptySlot(i + 1, puzzle.targetTexts.length)}
         kind={kind}
         onTap={s.locked ? null : () => swallow(game.onSlotTap(i))}
       />

@@ -12,6 +12,8 @@ export interface StudyPracticeTexts {
   readonly clozeTitle: string;
   readonly clozeHint: string;
   readonly playAgain: string;
+  /** A screen reader's name of an empty answer slot. */
+  emptySlot(position: number, total: number): string;
 }
 
 export const studyPracticeTexts = defineTexts<StudyPracticeTexts>({
@@ -26,6 +28,7 @@ export const studyPracticeTexts = defineTexts<StudyPracticeTexts>({
     clozeTitle: 'Listen & fill',
     clozeHint: 'Listen to the sentence, then tap words to fill the blanks',
     playAgain: 'Play again',
+    emptySlot: (position, total) => `Slot ${position} of ${total}, empty`,
   },
   zh: {
     audioMatchTitle: '听音配对',
@@ -38,5 +41,6 @@ export const studyPracticeTexts = defineTexts<StudyPracticeTexts>({
     clozeTitle: '听句填空',
     clozeHint: '听例句，点单词填入空位',
     playAgain: '再听一遍',
+    emptySlot: (position, total) => `第 ${position} 格，共 ${total} 格，空`,
   },
 });

@@ -170,12 +170,15 @@ const SessionHeader = memo(function SessionHeader({
   subtitle,
   counter,
   paused,
+  studying,
 }: {
   state: Page;
   title: string;
   subtitle: string | null;
   counter: string | null;
   paused: boolean;
+  /** A session runs (or is starting): its pause and settings buttons do something. */
+  studying: boolean;
 }) {
   const onBack = useCallback(() => run(state.requestLeave()), [state]);
   return (
@@ -186,7 +189,7 @@ const SessionHeader = memo(function SessionHeader({
       onBack={onBack}
       actions={
         <>
-          <HeaderButtons state={state} paused={paused} />
+          {studying ? <HeaderButtons state={state} paused={paused} /> : <WordFontHeaderButton />}
           {counter ? (
             <Text testID="study-header-counter" style={styles.counter}>
               {counter}
@@ -199,12 +202,17 @@ const SessionHeader = memo(function SessionHeader({
 });
 
 /** The header's buttons: the counter moves at every word, the buttons only with the pause. */
-const HeaderButtons = memo(function HeaderButtons({ state, paused }: { state: Page; paused: boolean }) {
+function WordFontHeaderButton() {
   const t = useL10n().texts(studyStageTexts);
   const overlay = useOverlayContext();
+  return <WordFontButton tooltip={t.wordFont} onPressed={() => run(showWordFontSheet(overlay))} />;
+}
+
+const HeaderButtons = memo(function HeaderButtons({ state, paused }: { state: Page; paused: boolean }) {
+  const t = useL10n().texts(studyStageTexts);
   return (
     <>
-      <WordFontButton tooltip={t.wordFont} onPressed={() => run(showWordFontSheet(overlay))} />
+      <WordFontHeaderButton />
       <HeaderIconButton
         testID="study-pause-toggle"
         glyph={paused ? 'play' : 'pause'}
@@ -902,6 +910,7 @@ export function StudySessionScreen({ state }: { state: Page }) {
       subtitle={extra.subtitle ?? null}
       counter={extra.counter ?? null}
       paused={state.paused}
+      studying={state.loading || (state.queue.length > 0 && state.bookPack !== null && !state.finished)}
     />
   );
 

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View, useWindowDimensions, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppDisplayFontFamily, useFontFamilyForText } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
@@ -23,6 +24,7 @@ import {
   studyShakeMs,
 } from './study-feedback-pieces';
 import { insertGroupGaps } from '@/widgets/words/study-phonics';
+import { studyPracticeTexts } from './study-practice-texts';
 import { spanStyle } from '@/widgets/words/tappable-sentence-text';
 
 export interface StudySpellLayout {
@@ -308,6 +310,7 @@ export interface StudySpellStageViewProps<T extends StudySpellTileLike = StudySp
 }
 
 export function StudySpellStageView<T extends StudySpellTileLike>(props: StudySpellStageViewProps<T>) {
+  const practiceTexts = useL10n().texts(studyPracticeTexts);
   const screen = useWindowDimensions();
   const layout = spellLayoutFor(screen);
   const animation = useAnimationController(studyShakeMs);
@@ -343,6 +346,7 @@ export function StudySpellStageView<T extends StudySpellTileLike>(props: StudySp
         key={`empty_${k}`}
         testID={`study-spell-slot-${placedCount + k}`}
         text="·"
+        semanticLabel={practiceTexts.emptySlot(placedCount + k + 1, props.slotCount)}
         kind="empty"
         onTap={taps.placed ? () => props.onTapEmptySlot(placedCount + k) : null}
       />
