@@ -267,12 +267,6 @@ for (const locale of ['en-US', 'zh-CN']) {
   }
 }
 
-/**
- * a11y-pending: the unselected tab labels are drawn in the app's muted grey, whose contrast on the chip's
- * grey is below 4.5:1 until the theme's colour change (h61b) lands.
- */
-const pendingContrast = ['[data-testid^="avatar-editor-tab-"][aria-selected="false"]'];
-
 const SIZES = [
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
@@ -327,13 +321,11 @@ for (const locale of ['en-US', 'zh-CN']) {
         await page.screenshot({ path: test.info().outputPath(`editor-${locale}-${size.width}x${size.height}.png`) });
         await expectNoSeriousA11yViolations(page, `the avatar editor ${locale} ${size.width}x${size.height}`, {
           include: '[data-testid="avatar-editor"]',
-          exclude: pendingContrast,
         });
       }
       await page.getByTestId('avatar-editor-tab-clothes').click();
       await expectNoSeriousA11yViolations(page, `the avatar editor's colours ${locale}`, {
         include: '[data-testid="avatar-editor"]',
-        exclude: pendingContrast,
       });
     });
   });

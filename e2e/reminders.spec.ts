@@ -193,9 +193,6 @@ for (const locale of ['en-US', 'zh-CN']) {
         });
         await expectNoSeriousA11yViolations(page, `the reminder time dialog ${locale} ${size.width}x${size.height}`, {
           include: '[data-testid="reminder-time-dialog"]',
-          // a11y-pending: the column labels are drawn in the app's muted grey, below 4.5:1 on white until the
-          // theme's colour change (h61b) lands.
-          exclude: ['[data-testid="reminder-time-hour-label"]', '[data-testid="reminder-time-minute-label"]'],
         });
 
         await page.keyboard.press('ArrowUp');
