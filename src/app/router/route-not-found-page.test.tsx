@@ -25,6 +25,7 @@ it.each([
 ])('an unknown location offers the way back and the way home ($locale)', async ({ locale, message, home, back }) => {
   const router = await render(true, locale);
   expect(screen.getByText(message)).toBeTruthy();
+  await screen.findByRole('button', { name: back });
   await fireEvent.press(screen.getByRole('button', { name: back }));
   expect(router.back).toHaveBeenCalledTimes(1);
   await fireEvent.press(screen.getByRole('button', { name: home }));

@@ -3,7 +3,7 @@
  * left on a dead end: the back arrow returns where they were (when there is such a page), and the button
  * goes home.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
@@ -20,8 +20,19 @@ export function RouteNotFoundPage() {
   const theme = useAppTheme();
   const insets = useSystemInsets();
   const router = useProvider(routerProvider);
-  // Whether there was a page before this one is known as the page opens; it does not change while it is shown.
-  const [canGoBack] = useState(() => router.canGoBack());
+  // Whether there was a page before this one, asked once the page is drawn: the router cannot answer while the
+  // first screen of a run is still rendering (an address typed into the browser opens this page first).
+  const [canGoBack, setCanGoBack] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      try {
+        setCanGoBack(router.canGoBack());
+      } catch {
+        // Not ready yet: a first page of the run has nothing to go back to anyway.
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [router]);
   const message = l10n.pick('Page not found', '页面不存在');
   return (
     <View

@@ -201,15 +201,6 @@ export function HomeEntryTile(props: HomeEntryTileProps) {
               (props.imageAsset ? (
                 <Image source={props.imageAsset} resizeMode="contain" style={styles.tilePicture} />
               ) : null)}
-            <View style={styles.pillCorner} pointerEvents="none">
-              <HomeEntryPill
-                badge={props.badge ?? null}
-                tag={props.tag ?? null}
-                showCaret={props.showCaret ?? false}
-                typography={type}
-                testID={props.testID}
-              />
-            </View>
           </View>
           <Text
             numberOfLines={2}
@@ -225,7 +216,20 @@ export function HomeEntryTile(props: HomeEntryTileProps) {
             ]}
           >
             {props.title}
+            {/* A space no one sees keeps the title and the pill's text two words apart for assistive tools, which
+                join the tile's texts into the one name they check against the label. */}
+            <Text style={styles.wordGap}> </Text>
           </Text>
+          {/* After the title, so that the tile reads as it is named: the title, then its count or tag. */}
+          <View style={styles.pillCorner} pointerEvents="none">
+            <HomeEntryPill
+              badge={props.badge ?? null}
+              tag={props.tag ?? null}
+              showCaret={props.showCaret ?? false}
+              typography={type}
+              testID={props.testID}
+            />
+          </View>
         </View>
       </Pressable>
     </View>
@@ -302,7 +306,9 @@ const styles = StyleSheet.create({
   tileBody: { flex: 1, padding: 8 },
   tileVisual: { flex: 1, minHeight: 0, overflow: 'hidden' },
   tilePicture: { width: '100%', height: '100%' },
-  pillCorner: { position: 'absolute', top: 0, right: 0 },
+  wordGap: { fontSize: 0 },
+  // The top right corner of the picture, which starts inside the body's padding.
+  pillCorner: { position: 'absolute', top: 8, right: 8 },
   // The clamp of two lines clips at the text's box: a little room below keeps descenders whole.
   tileTitle: { marginTop: 4, paddingBottom: 3, textAlign: 'center', fontWeight: '700' },
   badge: { borderRadius: 999, backgroundColor: AppColors.brandGreen, paddingVertical: 4 },

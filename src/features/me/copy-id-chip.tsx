@@ -80,7 +80,8 @@ export function CopyIdChip({ label, code, copyLabel, copiedLabel, reduceMotion }
     <Pressable
       testID="copy-id-chip"
       accessibilityRole="button"
-      accessibilityLabel={copied ? copiedLabel : copyLabel}
+      // The name starts with what the chip shows, so that a learner who sees it can also call it by it.
+      accessibilityLabel={`${label} ${code}, ${copied ? copiedLabel : copyLabel}`}
       onPress={() => void copy()}
       hitSlop={chipSlop}
       style={styles.chip}

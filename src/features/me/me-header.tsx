@@ -331,7 +331,8 @@ export function MeActionChip({
     <Pressable
       testID="me-avatar-edit-chip"
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds the chip's own text too, so that a learner can call it by what it shows.
+      accessibilityLabel={label.includes(text) ? label : `${text}, ${label}`}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
