@@ -13,6 +13,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
+import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import type { StudyGuestBookCompleteChoice, StudyUnitCompleteResult } from '@/data/study/study-session-ports';
 import { studyUnitStatus, type StudyUnit } from '@/data/study-records/study-units';
@@ -24,10 +25,25 @@ export function unitStatusText(l10n: AppLocalizations, unit: StudyUnit): string 
   return l10n.texts(studySessionDialogTexts).unitStatus[studyUnitStatus(unit)];
 }
 
-function DialogCard({ testID, height, children }: { testID: string; height?: number; children: ReactNode }) {
+/** A session dialog's card: a modal dialog named by its title, which the screen reader starts on. */
+function DialogCard({
+  testID,
+  title,
+  height,
+  children,
+}: {
+  testID: string;
+  title: string;
+  height?: number;
+  children: ReactNode;
+}) {
   return (
     <View
       testID={testID}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
       style={{
         backgroundColor: AppColors.white,
         borderRadius: 28,
@@ -44,8 +60,10 @@ function DialogCard({ testID, height, children }: { testID: string; height?: num
 }
 
 function Title({ text, size }: { text: string; size: number }) {
+  const titleRef = useModalTitleRef();
   return (
     <Text
+      ref={titleRef}
       accessibilityRole="header"
       style={{
         fontFamily: fontFace('Fredoka', 700),
@@ -121,7 +139,7 @@ export function StudyLeaveNudgeDialog({
 }) {
   const t = useL10n().texts(studySessionDialogTexts);
   return (
-    <DialogCard testID="study-leave-nudge-dialog">
+    <DialogCard testID="study-leave-nudge-dialog" title={t.keepGoingTitle}>
       <Title text={t.keepGoingTitle} size={22} />
       <Message text={message ?? t.wordsLeftToday(count)} size={15} />
       <ButtonRow
@@ -135,7 +153,7 @@ export function StudyLeaveNudgeDialog({
 export function StudyRetryMissedDialog({ count, onClose }: { count: number; onClose: (retry: boolean) => void }) {
   const t = useL10n().texts(studySessionDialogTexts);
   return (
-    <DialogCard testID="study-retry-missed-dialog">
+    <DialogCard testID="study-retry-missed-dialog" title={t.retryTitle}>
       <Title text={t.retryTitle} size={22} />
       <Message text={t.retryMessage(count)} size={15} />
       <ButtonRow
@@ -155,7 +173,7 @@ export function StudyBookFinishedDialog({
 }) {
   const t = useL10n().texts(studySessionDialogTexts);
   return (
-    <DialogCard testID="study-book-finished-dialog">
+    <DialogCard testID="study-book-finished-dialog" title={t.bookFinishedTitle}>
       <Title text={t.bookFinishedTitle} size={20} />
       <Message text={changeBookOnly ? t.bookFinishedChangeOnly : t.bookFinishedMessage} size={14} />
       {changeBookOnly ? (
@@ -178,7 +196,7 @@ export function StudyBookFinishedDialog({
 export function StudyUnitReviewDoneDialog({ onClose }: { onClose: () => void }) {
   const t = useL10n().texts(studySessionDialogTexts);
   return (
-    <DialogCard testID="study-unit-review-done-dialog">
+    <DialogCard testID="study-unit-review-done-dialog" title={t.reviewDoneTitle}>
       <Title text={t.reviewDoneTitle} size={20} />
       <Message text={t.reviewDoneMessage} size={14} />
       <AppButton testID="study-unit-review-done-home" label={t.backHome} onPressed={onClose} variant="primary" />
@@ -241,7 +259,11 @@ export function StudyUnitCompleteDialog({
   const { height } = useWindowDimensions();
   const [choosingUnit, setChoosingUnit] = useState(false);
   return (
-    <DialogCard testID="study-unit-complete-dialog" height={choosingUnit ? 0.72 * height : undefined}>
+    <DialogCard
+      testID="study-unit-complete-dialog"
+      title={t.unitCompleteTitle}
+      height={choosingUnit ? 0.72 * height : undefined}
+    >
       <Title text={t.unitCompleteTitle} size={20} />
       <Text
         style={{
