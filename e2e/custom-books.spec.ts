@@ -157,6 +157,55 @@ test('a learner creates a book, imports words, resolves a miss, studies it, remo
   await expect(page.getByTestId('home-empty-state')).toBeVisible();
 });
 
+test('browser Back walks back out of a book and its pending list as the app’s arrows do, never out of the app', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const token = await newLearner(request, 'back');
+  const api = { authorization: `Bearer ${token}` };
+  const made = await request.post('/api/app/v1/study/custom-books', { headers: api, data: { name: 'Trip' } });
+  expect(made.ok()).toBe(true);
+  const l3 = (await made.json()).data.l3_id as number;
+  const imported = await request.post(`/api/app/v1/study/custom-books/${l3}/import-text`, {
+    headers: api,
+    data: { text: 'apple\nkitchenn', mode: 'fit' },
+  });
+  expect(imported.ok()).toBe(true);
+
+  // Opened straight at the wordbook page: nothing of the app lies beneath it.
+  await openMyWordbooks(page, token);
+  const grid = page.getByTestId('custom-books-grid');
+  const detail = page.getByTestId('custom-book-title');
+  const pending = page.getByTestId('pending-words-back');
+  await page.getByTestId(`custom-book-card-${l3}`).click();
+  await expect(detail).toHaveText('Trip');
+  await page.getByTestId('custom-book-open-pending').click();
+  await expect(pending).toBeVisible();
+
+  // The browser's Back: the pending list, the book, then the app's home, never a page outside the app.
+  await page.goBack();
+  await expect(detail).toHaveText('Trip');
+  await expect(pending).toHaveCount(0);
+  await page.goBack();
+  await expect(grid).toBeVisible();
+  await expect(detail).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // The app's own arrows walk the same steps: afterwards Back has nothing of theirs left to undo.
+  await openMyWordbooks(page, token);
+  await page.getByTestId(`custom-book-card-${l3}`).click();
+  await page.getByTestId('custom-book-open-pending').click();
+  await pending.click();
+  await expect(detail).toHaveText('Trip');
+  await page.getByTestId('custom-book-back').click();
+  await expect(grid).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
 test('pasted text of any kind is checked before it is sent', async ({ page, request }) => {
   test.setTimeout(120_000);
   const token = await newLearner(request, 'paste');

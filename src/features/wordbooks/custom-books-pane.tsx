@@ -13,6 +13,7 @@ import { describeFailure } from '@/core/api/failure-texts';
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
 import { useAppStore } from '@/core/providers/hooks';
 import { fontFace } from '@/core/theme/fonts';
+import { pushBackStep, type BackStep } from '@/core/ui/browser-back-steps';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { studyRepositoryProvider } from '@/data/study/study-repository';
 
@@ -67,6 +68,8 @@ export interface CustomBooksPanePorts {
   readonly l10n: () => AppLocalizations;
   readonly nameDialog: (title: string) => Promise<string | undefined>;
   readonly callbacks: () => Pick<CustomBooksPaneProps, 'onActionInfo' | 'onHeaderChanged'>;
+  /** A step the browser's Back walks like a page (see `pushBackStep`). */
+  readonly backStep: (onBack: () => void) => BackStep;
 }
 
 /** The rules of the pane, apart from its drawing. */
@@ -83,6 +86,10 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
       notice: null,
     });
   }
+
+  /** The history steps of the open book and of its pending spellings, so Back walks out of them. */
+  private detailStep: BackStep | null = null;
+  private pendingStep: BackStep | null = null;
 
   /** One create action for the pane's life, so the header sees the same one each time. */
   readonly create = (): void => void this.createBook();
@@ -116,6 +123,13 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
     });
   }
 
+  /** Opens a book out of the grid: one step deeper, which the back arrow and the browser's Back leave. */
+  openBook(book: CustomBook): void {
+    this.detailStep?.forget();
+    this.detailStep = this.ports.backStep(() => this.leaveDetail());
+    this.openView('detail', book);
+  }
+
   openView(view: CustomPaneView, book?: CustomBook): void {
     let selected = this.state.selected;
     if (book) selected = book;
@@ -143,10 +157,18 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
       return;
     }
     this.set({ creating: false, books: [result.value, ...this.state.books] });
-    this.openView('detail', result.value);
+    this.openBook(result.value);
   }
 
+  /** The detail's back arrow. */
   detailBack(): void {
+    if (this.detailStep) this.detailStep.back();
+    else this.leaveDetail();
+  }
+
+  private leaveDetail(): void {
+    this.detailStep = null;
+    if (this.disposed) return;
     this.ports.callbacks().onActionInfo(null);
     this.openView('list');
     void this.loadBooks();
@@ -157,6 +179,9 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
   }
 
   bookDeleted(): void {
+    // The book is gone: its step ends without running the back, the grid shows at once.
+    this.detailStep?.drop();
+    this.detailStep = null;
     this.ports.callbacks().onActionInfo(null);
     const gone = this.state.selected?.l3Id;
     this.set({
@@ -171,12 +196,31 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
 
   openPending(): void {
     this.ports.callbacks().onActionInfo(null);
+    this.pendingStep?.forget();
+    this.pendingStep = this.ports.backStep(() => this.leavePending());
     this.openView('pending');
   }
 
+  /** The pending view's back arrow. */
   pendingBack(): void {
+    if (this.pendingStep) this.pendingStep.back();
+    else this.leavePending();
+  }
+
+  private leavePending(): void {
+    this.pendingStep = null;
+    if (this.disposed) return;
     this.set({ view: 'detail' });
     this.publishHeader();
+  }
+
+  /** The pane is gone: its steps are forgotten (the page that held it has left or closed the list). */
+  override dispose(): void {
+    this.pendingStep?.forget();
+    this.detailStep?.forget();
+    this.pendingStep = null;
+    this.detailStep = null;
+    super.dispose();
   }
 }
 
@@ -196,6 +240,7 @@ export function CustomBooksPane(props: CustomBooksPaneProps) {
         l10n: () => live.get().l10n,
         nameDialog: (title) => showWordbookNameDialog(overlay, title),
         callbacks: () => live.get().props,
+        backStep: pushBackStep,
       }),
   );
   const state = useSyncExternalStore(pane.subscribe, pane.getSnapshot);
@@ -280,7 +325,7 @@ export function CustomBooksPane(props: CustomBooksPaneProps) {
                       selected={false}
                       current={book.l3Id === state.currentL3Id}
                       enabled
-                      onTap={() => pane.openView('detail', book)}
+                      onTap={() => pane.openBook(book)}
                     />
                   ) : null}
                 </View>

@@ -15,6 +15,7 @@ import { isPlainContinue, lapCtaLabel } from '@/data/study/lap-cta';
 import { mineIds, SelectWordbookPageState, type SelectWordbookPorts } from './select-wordbook-page-state';
 import {
   deferred,
+  FakeBackHistory,
   groups,
   node,
   quota,
@@ -41,7 +42,14 @@ interface Harness {
 }
 
 function harness(
-  options: { openWeak?: boolean; openFavorites?: boolean; signedIn?: boolean; locale?: 'en' | 'zh' } = {},
+  options: {
+    openWeak?: boolean;
+    openFavorites?: boolean;
+    signedIn?: boolean;
+    locale?: 'en' | 'zh';
+    canPop?: boolean;
+    history?: FakeBackHistory;
+  } = {},
   repo = new ScriptedRepository(),
 ): Harness {
   const nav: string[] = [];
@@ -68,8 +76,9 @@ function harness(
         extras.push(e);
       },
       go: (l) => nav.push(`go ${l}`),
-      canPop: () => false,
+      canPop: () => options.canPop ?? false,
       pop: () => nav.push('pop'),
+      backStep: options.history?.backStep,
     },
     dialogs: {
       confirmRestart: async () => {
@@ -652,5 +661,32 @@ describe('dictations and the sign-in gate', () => {
     h.returnFromPushed();
     await open;
     expect(h.state.getSnapshot().listReloadKey).toBe(0);
+  });
+});
+
+describe('leaving the page', () => {
+  it.each([
+    { beneath: 'nothing of the app', canPop: false, steps: 1, left: ['go /'] },
+    { beneath: 'the page the learner came from', canPop: true, steps: 0, left: ['pop'] },
+  ])('with $beneath beneath it, the top bar’s back and the browser’s Back agree', async ({ canPop, steps, left }) => {
+    for (const by of ['top bar', 'browser'] as const) {
+      const history = new FakeBackHistory();
+      const h = harness({ canPop, history });
+      await h.state.start();
+      expect(history.entries).toHaveLength(steps);
+      if (by === 'top bar') h.state.leave();
+      else if (!history.browserBack()) h.nav.push(canPop ? 'pop' : 'left the app');
+      expect(h.nav).toEqual(left);
+      expect(history.entries).toEqual([]);
+    }
+  });
+
+  it('a page that has closed forgets its step and goes nowhere', async () => {
+    const history = new FakeBackHistory();
+    const h = harness({ history });
+    await h.state.start();
+    h.state.dispose();
+    expect(history.entries).toEqual([]);
+    expect(h.nav).toEqual([]);
   });
 });

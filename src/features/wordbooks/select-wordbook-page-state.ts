@@ -14,6 +14,7 @@
  */
 import type { AnyFailure, Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import type { BackStep } from '@/core/ui/browser-back-steps';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
@@ -84,6 +85,8 @@ export interface SelectWordbookNavigation {
   go(location: string): void;
   canPop(): boolean;
   pop(): void;
+  /** A step the browser's Back walks like a page (absent: back actions simply run). */
+  backStep?(onBack: () => void): BackStep;
 }
 
 export interface SelectWordbookDialogs {
@@ -237,6 +240,9 @@ export class SelectWordbookPageState {
     return () => this.listeners.delete(listener);
   };
 
+  /** The history step that takes the browser's Back home when nothing of the app lies beneath. */
+  private homeStep: BackStep | null = null;
+
   get disposed(): boolean {
     return this.disposedFlag;
   }
@@ -244,6 +250,8 @@ export class SelectWordbookPageState {
   dispose(): void {
     this.disposedFlag = true;
     this.listeners.clear();
+    this.homeStep?.forget();
+    this.homeStep = null;
   }
 
   private set(patch: Patch): void {
@@ -273,6 +281,15 @@ export class SelectWordbookPageState {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // Opened with nothing of the app beneath (a typed address, a reload): the browser's Back goes home,
+    // as the top bar's back does, instead of leaving the app.
+    const nav = this.ports.navigation;
+    if (!nav.canPop() && nav.backStep) {
+      this.homeStep = nav.backStep(() => {
+        this.homeStep = null;
+        if (!this.disposedFlag) nav.go('/');
+      });
+    }
     const groups = this.loadSeriesGroups();
     const repo = this.repo;
     const l3 = repo.readCurrentL3();
@@ -425,7 +442,8 @@ export class SelectWordbookPageState {
   /** The top bar's back button. */
   leave(): void {
     const nav = this.ports.navigation;
-    if (nav.canPop()) nav.pop();
+    if (this.homeStep) this.homeStep.back();
+    else if (nav.canPop()) nav.pop();
     else nav.go('/');
   }
 

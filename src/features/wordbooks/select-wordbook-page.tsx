@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
+import { pushBackStep } from '@/core/ui/browser-back-steps';
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { invalidator, readNotifier, type Store } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
@@ -71,6 +72,7 @@ export function selectWordbookPorts(args: {
       go: (location) => router().go(location),
       canPop: () => router().canGoBack(),
       pop: () => router().back(),
+      backStep: pushBackStep,
     },
     dialogs: {
       confirmRestart: () => {

@@ -4,6 +4,7 @@
  * series, and Starter 1 with a 45-word unit and a 10-word one.
  */
 import { Result } from '@/core/api/result';
+import type { BackStep } from '@/core/ui/browser-back-steps';
 import type { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import type { StudyUnitSummary, StudyWord, StudyWordsPack } from '@/data/study-records/study-material';
 
@@ -201,5 +202,38 @@ export class ScriptedRepository implements SelectWordbookRepository {
   async restartUnit(args: { l3Id: number; l4Id: number }) {
     this.log(`restart ${args.l3Id} ${args.l4Id}`);
     return this.restart;
+  }
+}
+
+/**
+ * The browser's history as the back steps see it: each step one entry above
+ * the page's own; the browser's Back takes the top entry away and runs it.
+ */
+export class FakeBackHistory {
+  readonly entries: { readonly name: string; readonly onBack: () => void }[] = [];
+  private count = 0;
+
+  readonly backStep = (onBack: () => void): BackStep => {
+    const entry = { name: `step ${++this.count}`, onBack };
+    this.entries.push(entry);
+    const remove = () => {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
+      return at >= 0;
+    };
+    return {
+      back: () => {
+        if (remove()) onBack();
+      },
+      drop: () => void remove(),
+      forget: () => void remove(),
+    };
+  };
+
+  /** The browser's Back over the top entry; false when none of the app's steps is left. */
+  browserBack(): boolean {
+    const top = this.entries.pop();
+    top?.onBack();
+    return top !== undefined;
   }
 }
