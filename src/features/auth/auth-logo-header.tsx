@@ -16,35 +16,40 @@ export interface AuthLogoHeaderProps {
 }
 
 export function AuthLogoHeader({ title, logoSize = 160 }: AuthLogoHeaderProps) {
+  // The glow reaches 48 beyond the full-size logo on each side; a smaller logo has a glow in proportion.
+  const glow = logoSize * 1.6;
   return (
     <View testID="auth-logo-header" style={styles.column}>
-      <View style={styles.box}>
-        <Svg width={256} height={256} style={styles.glow} pointerEvents="none">
+      {/* The picture is the mascot over a glow: decoration, since the title below names the page. */}
+      <View
+        style={[styles.box, { width: glow, height: logoSize }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Svg width={glow} height={glow} style={[styles.glow, { top: -(glow - logoSize) / 2 }]} pointerEvents="none">
           <Defs>
             <RadialGradient id="authLogoGlow" cx="50%" cy="50%" r="50%">
               <Stop offset="0" stopColor={glowGreen} stopOpacity={1} />
               <Stop offset="1" stopColor={glowGreen} stopOpacity={0} />
             </RadialGradient>
           </Defs>
-          <Circle cx={128} cy={128} r={128} fill="url(#authLogoGlow)" />
+          <Circle cx={glow / 2} cy={glow / 2} r={glow / 2} fill="url(#authLogoGlow)" />
         </Svg>
-        <Image
-          source={logoImage}
-          accessibilityLabel={title}
-          accessibilityRole="image"
-          style={{ width: logoSize, height: logoSize }}
-        />
+        <Image source={logoImage} style={{ width: logoSize, height: logoSize }} />
       </View>
       <View style={{ height: 8 }} />
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  box: { width: 256, height: 160, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  glow: { position: 'absolute', left: 0, top: -48 },
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  glow: { position: 'absolute', left: 0 },
   title: {
     fontFamily: fontFace('Fredoka', 700),
     fontWeight: '700',

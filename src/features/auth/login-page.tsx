@@ -50,8 +50,24 @@ import { isReduceMotionEnabled, useReduceMotionWatch } from '@/core/ui/reduce-mo
 
 type AccountPanel = 'methods' | 'email';
 
-/** The logo header's height as the layout counts it. */
-const headerHeight = 200;
+/**
+ * The logo header as the layout counts it: its height, the logo's size, and its scale while the e-mail form is
+ * shown. Where the page is short (a phone on its side) the header is drawn smaller and shrinks further over the
+ * form, so that the welcome buttons stay clear of the title and the form's fields have the screen.
+ */
+interface HeaderMetrics {
+  readonly height: number;
+  readonly logoSize: number;
+  readonly formScale: number;
+}
+const fullHeader: HeaderMetrics = { height: 200, logoSize: 160, formScale: 0.75 };
+const compactHeader: HeaderMetrics = { height: 130, logoSize: 88, formScale: 0.55 };
+/** Below this height of the page's body the compact header is used. */
+const compactHeaderBelow = 520;
+
+function loginHeaderMetrics(bodyHeight: number): HeaderMetrics {
+  return bodyHeight > 0 && bodyHeight < compactHeaderBelow ? compactHeader : fullHeader;
+}
 const panelMaxWidth = 400;
 const edgeStripWidth = 28;
 const edgeStripTop = 48;
@@ -383,17 +399,19 @@ export function LoginPage() {
   if (!laterLayersDrawn && (panel === 'email' || c.methods.raw > 0 || c.emailForm.raw > 0)) drawLaterLayers();
 
   // Animated forms of the layout's formulas.
+  const header = loginHeaderMetrics(height);
+  const headerHeight = header.height;
   const headerShift = Math.max(0, (height - headerHeight) / 2 - 48);
   const notE = Animated.subtract(1, c.emailForm.curvedValue);
   const headerOffset = Animated.multiply(notE, headerShift);
-  const headerScale = c.emailForm.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] });
+  const headerScale = c.emailForm.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [1, header.formScale] });
   const introScale = c.intro.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   const welcomeOpacity = Animated.multiply(c.welcome.curvedValue, Animated.subtract(1, c.methods.curvedValue));
   const methodsOpacity = panel === 'methods' ? Animated.multiply(c.methods.curvedValue, notE) : 0;
   const emailOpacity = panel === 'email' ? c.emailForm.curvedValue : 0;
   const emailTop = Animated.add(
     headerOffset,
-    Animated.add(Animated.multiply(c.emailForm.curvedValue, -0.25 * headerHeight), headerHeight + 24),
+    Animated.add(Animated.multiply(c.emailForm.curvedValue, -(1 - header.formScale) * headerHeight), headerHeight + 24),
   );
 
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
@@ -422,7 +440,7 @@ export function LoginPage() {
                 ]}
               >
                 <Animated.View style={{ opacity: c.intro.curvedValue, transform: [{ scale: introScale }] }}>
-                  <AuthLogoHeader title={t.appTitle} />
+                  <AuthLogoHeader title={t.appTitle} logoSize={header.logoSize} />
                 </Animated.View>
               </Animated.View>
 

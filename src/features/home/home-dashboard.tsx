@@ -146,7 +146,10 @@ export function HomeTwoColumnLayout({ main, top }: { main: ReactNode; top: React
   const widths = space ? twoColumnGroupWidths(space.width, firstHeight, showWeakWords) : null;
   const pair = widths ? (
     <View testID="home-two-columns" style={{ width: widths.first + topPairGap + widths.second }}>
-      <View testID="home-two-columns-top">{top}</View>
+      {/* Above the columns: the search box's suggestion panel opens over the study card and the tiles. */}
+      <View testID="home-two-columns-top" style={styles.aboveColumns}>
+        {top}
+      </View>
       <View style={{ height: topPairGap }} />
       <View style={styles.pairRow}>
         <View
@@ -261,6 +264,7 @@ export function HomeSectionHeader({ title, closeTooltip, onClose, actionLabel, o
 }
 
 const styles = StyleSheet.create({
+  aboveColumns: { zIndex: 1 },
   landscape: { flex: 1, paddingHorizontal: 22, paddingVertical: 12 },
   portraitColumn: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   pairRow: { flexDirection: 'row', alignItems: 'flex-start' },
