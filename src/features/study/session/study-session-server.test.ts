@@ -87,6 +87,29 @@ function client(token: string) {
   return api.client;
 }
 
+/** The real study repository of a signed-in learner (account 42) over the device's preferences. */
+function signedInRepository(
+  http: ReturnType<typeof client>,
+  token: string,
+  prefs: PreferencesStore,
+  source: NetworkStatusSource = online,
+) {
+  return new StudyRepository({
+    audioCache: {} as StudyAudioCacheDataSource,
+    client: http,
+    baseUrl,
+    localState: {
+      local: new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs)),
+      lap: new StudyLapLocalDataSource(prefs),
+      deleteRecordingsDirectory: async () => {},
+    },
+    guard: (call) => guardApiCallWith(call, { source }),
+    accessTokenStore: { read: async () => token },
+    sessionSignedIn: () => true,
+    accountId: () => 42,
+  });
+}
+
 async function until(done: () => boolean, what: string, ms = 30_000) {
   const started = Date.now();
   while (!done()) {
@@ -103,20 +126,7 @@ it('a unit run word by word leaves the server with exactly the words, the count 
   const before = (await remote.fetchProgress()).books.find((b) => b.l3Id === BOOK);
   expect(before?.learnedWordIds.size ?? 0).toBe(0);
 
-  const prefs = PreferencesStore.inMemory();
-  const repository = new StudyRepository({
-    audioCache: {} as StudyAudioCacheDataSource,
-    client: http,
-    baseUrl,
-    localState: {
-      local: new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs)),
-      lap: new StudyLapLocalDataSource(prefs),
-      deleteRecordingsDirectory: async () => {},
-    },
-    guard: (call) => guardApiCallWith(call, { source: online }),
-    accessTokenStore: { read: async () => token },
-    sessionSignedIn: () => true,
-  });
+  const repository = signedInRepository(http, token, PreferencesStore.inMemory());
   // Every word report, with the server's reply.
   const reported: { wordId: number; stagesDone: readonly string[]; reply: WordCompleteResult }[] = [];
   const completeWord = async (args: Parameters<typeof repository.completeWord>[0]) => {
@@ -190,20 +200,7 @@ it('a word finished offline and left is learned on the server once, at the next 
   const source: NetworkStatusSource = { ...online, checkNetworkStatus: async () => network };
   // The device: its preferences outlive the page (a reload, the tab closed).
   const prefs = PreferencesStore.inMemory();
-  const repository = new StudyRepository({
-    audioCache: {} as StudyAudioCacheDataSource,
-    client: http,
-    baseUrl,
-    localState: {
-      local: new StudyLocalDataSource(prefs, new GuestLearnedWordsStore(prefs)),
-      lap: new StudyLapLocalDataSource(prefs),
-      deleteRecordingsDirectory: async () => {},
-    },
-    guard: (call) => guardApiCallWith(call, { source }),
-    accessTokenStore: { read: async () => token },
-    sessionSignedIn: () => true,
-    accountId: () => 42,
-  });
+  const repository = signedInRepository(http, token, prefs, source);
   let completes = 0;
   const sessionRepository = new Proxy(sessionRepositoryOf(repository), {
     get: (target, key) =>
