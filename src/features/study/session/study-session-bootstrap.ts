@@ -76,7 +76,7 @@ export async function bootstrapSession(s: StudySessionPageState): Promise<void> 
     await runBootstrap(s, trace);
   } catch (e) {
     // A read that threw (a direct repository read, a store read) ends on the failure view like any other.
-    trace.done('threw');
+    if (__DEV__) trace.done('threw');
     if (s.mounted) fail(s, new UnknownFailure(errorText(e)));
   }
 }
@@ -85,12 +85,12 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
   const { route, repository } = s;
   if (route.weakClean) {
     await startWeakCleanSession(s);
-    trace.done('weak_clean_return');
+    if (__DEV__) trace.done('weak_clean_return');
     return;
   }
 
   const l3 = route.l3 ?? route.routeExtra?.quota.l3Id ?? (await repository.readCurrentL3());
-  trace.step(`resolveL3 l3=${l3}`);
+  if (__DEV__) trace.step(`resolveL3 l3=${l3}`);
   s.bookL3 = l3 ?? null;
   if (l3 === null || l3 === undefined) {
     s.update(() => {
@@ -98,12 +98,12 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
       s.clearFailure();
       s.noticeText = s.l10n.texts(studySessionTexts).pickBookNotice;
     });
-    trace.done('no_l3');
+    if (__DEV__) trace.done('no_l3');
     return;
   }
 
   const signedIn = await s.auth.settledSignedIn();
-  trace.step('authSession');
+  if (__DEV__) trace.step('authSession');
   // Words a page left before their reports landed are learned first, so the session resumes after them;
   // a quota handed over from home was counted without them.
   const sentKept = (await repository.sendKeptWordReports()) > 0;
@@ -121,26 +121,27 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
     : quotaHandoff
       ? Promise.resolve({ ok: true as const, value: extraQuota })
       : repository.fetchDailyQuotaInfo(l3);
-  void quotaLoad.then(() => trace.step(quotaHandoff ? 'quota handoff' : 'fetchDailyQuotaInfo'));
+  if (__DEV__) void quotaLoad.then(() => trace.step(quotaHandoff ? 'quota handoff' : 'fetchDailyQuotaInfo'));
   const sessionLoad: Promise<boolean> = s.retryMode
     ? Promise.resolve(true).then((ok) => {
-        trace.step('ensureCloudSession skip_retry');
+        if (__DEV__) trace.step('ensureCloudSession skip_retry');
         return ok;
       })
     : ensureCloudSession(s, l3).then((ok) => {
-        trace.step(`ensureCloudSession ok=${ok}`);
+        if (__DEV__) trace.step(`ensureCloudSession ok=${ok}`);
         return ok;
       });
   const wordsLoad: Promise<WordsLoad> = (
     officialBook
       ? loadUnitWindow(s, l3).then((r) => {
-          trace.step(
-            `loadL4Window words=${r.ok ? r.value.pack.words.length : -1} units=${r.ok ? r.value.units.length : 0}`,
-          );
+          if (__DEV__)
+            trace.step(
+              `loadL4Window words=${r.ok ? r.value.pack.words.length : -1} units=${r.ok ? r.value.units.length : 0}`,
+            );
           return r.ok ? { ok: true as const, value: { pack: r.value.pack, window: r.value } } : r;
         })
       : repository.loadBookPack(l3).then((r) => {
-          trace.step(`loadL3Words words=${r.ok ? r.value.words.length : -1}`);
+          if (__DEV__) trace.step(`loadL3Words words=${r.ok ? r.value.words.length : -1}`);
           return r.ok ? { ok: true as const, value: { pack: r.value, window: null } } : r;
         })
   ).catch((e: unknown) => ({ ok: false as const, failure: new UnknownFailure(errorText(e)) }));
@@ -153,18 +154,18 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
   if (signedIn && quotaResult) {
     if (!quotaResult.ok) {
       fail(s, quotaResult.failure);
-      trace.done('quota_handled_early');
+      if (__DEV__) trace.done('quota_handled_early');
       return;
     }
     if (await onQuotaInfo(s, quotaResult.value, l3, trace)) {
-      trace.done('quota_handled_early');
+      if (__DEV__) trace.done('quota_handled_early');
       return;
     }
   }
 
   if (!s.retryMode) {
     if (!cloudOk || !s.mounted) {
-      trace.done('cloud_session_fail');
+      if (__DEV__) trace.done('cloud_session_fail');
       return;
     }
     if (signedIn && s.cloudSessionClosedToday) {
@@ -172,7 +173,7 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
       if (q === null || DailyQuotaInfo.isTodayDone(q)) {
         s.cloudSessionId = null;
         await openTodayResult(s);
-        trace.done('open_today_result_closed');
+        if (__DEV__) trace.done('open_today_result_closed');
         return;
       }
       s.cloudSessionClosedToday = false;
@@ -188,20 +189,20 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
   if (preReview) {
     const name = ((await repository.getBookName(l3)) ?? '').trim();
     const shell: StudyWordsPack = { l3Id: l3, l3Name: name, words: [] };
-    trace.step('fsrs shellPack');
+    if (__DEV__) trace.step('fsrs shellPack');
     if (await tryEnterFsrsReview(s, l3, shell)) {
-      trace.step('tryEnterFsrsReview entered_or_handled');
-      trace.done('fsrs_or_handled');
+      if (__DEV__) trace.step('tryEnterFsrsReview entered_or_handled');
+      if (__DEV__) trace.done('fsrs_or_handled');
       return;
     }
-    trace.step('tryEnterFsrsReview skip');
+    if (__DEV__) trace.step('tryEnterFsrsReview skip');
     words = await wordsLoad;
     if (!s.mounted) return;
   }
   if (!words) return;
   if (!words.ok) {
     fail(s, words.failure);
-    trace.done('loadL3Words_fail');
+    if (__DEV__) trace.done('loadL3Words_fail');
     return;
   }
   await onBookWordsLoaded(s, run, words.value.pack, words.value.window);
@@ -369,11 +370,11 @@ async function onBookWordsLoaded(
   const { l3, trace } = run;
   if (!run.preReview) {
     if (await tryEnterFsrsReview(s, l3, pack)) {
-      trace.step('tryEnterFsrsReview entered_or_handled');
-      trace.done('fsrs_or_handled');
+      if (__DEV__) trace.step('tryEnterFsrsReview entered_or_handled');
+      if (__DEV__) trace.done('fsrs_or_handled');
       return;
     }
-    trace.step('tryEnterFsrsReview skip');
+    if (__DEV__) trace.step('tryEnterFsrsReview skip');
   }
 
   if (isTodayDoneForRun(s, run.signedIn)) {
@@ -381,13 +382,13 @@ async function onBookWordsLoaded(
     if (s.sessionGrowth > 0) {
       const opened = await openSessionResult(s, 'learnQuotaDone');
       if (opened || !s.mounted) {
-        trace.done('session_result_growth');
+        if (__DEV__) trace.done('session_result_growth');
         return;
       }
     }
     await closeCloudSession(s, 'completed');
     if (s.mounted) await openTodayResult(s);
-    trace.done('open_today_result_done');
+    if (__DEV__) trace.done('open_today_result_done');
     return;
   }
 
@@ -397,11 +398,11 @@ async function onBookWordsLoaded(
   if (!s.mounted) return;
   if (!learnedRead.ok) {
     fail(s, learnedRead.failure);
-    trace.done('learned_fail');
+    if (__DEV__) trace.done('learned_fail');
     return;
   }
   const learned = learnedRead.value;
-  trace.step(`queueWordIds n=${learned.size}`);
+  if (__DEV__) trace.step(`queueWordIds n=${learned.size}`);
 
   const units: readonly StudyUnit[] = window?.units ?? buildUnitsFromWords(learned, pack.words);
   let unitReview = s.route.review;
@@ -421,7 +422,7 @@ async function onBookWordsLoaded(
       s.finished = true;
       s.loading = false;
     });
-    trace.done('loading_false empty_units');
+    if (__DEV__) trace.done('loading_false empty_units');
     if (s.dailyQuotaMode && s.mounted) {
       await closeCloudSession(s, 'completed');
       if (s.mounted) await openTodayResult(s);
@@ -447,7 +448,7 @@ async function onBookWordsLoaded(
   }
 
   const subtitle = await bookScopeSubtitle(s, pack);
-  trace.step('bookScopeSubtitle');
+  if (__DEV__) trace.step('bookScopeSubtitle');
   if (!s.mounted) return;
   const focusId = focus.l4Id;
   s.update(() => {
@@ -462,24 +463,24 @@ async function onBookWordsLoaded(
     s.loading = false;
     applyQuotaCounters(s, unitReview);
   });
-  trace.step(`loading_false queue=${queue.length}`);
+  if (__DEV__) trace.step(`loading_false queue=${queue.length}`);
 
   if (queue.length > 0) {
     startActiveInterval(s);
     void s.repository.saveCurrentL4(focusId);
     await loadWord(s, queue[0].wordId);
-    trace.step('loadListening(first)');
-    trace.done('ready');
+    if (__DEV__) trace.step('loadListening(first)');
+    if (__DEV__) trace.done('ready');
     return;
   }
   void s.repository.saveCurrentL4(focusId);
   if (!s.dailyQuotaMode || unitReview) {
     await handleQueueEnd(s);
-    trace.done(s.mounted ? 'empty_queue_exhausted' : 'unmounted');
+    if (__DEV__) trace.done(s.mounted ? 'empty_queue_exhausted' : 'unmounted');
   } else {
     await closeCloudSession(s, 'completed');
     if (s.mounted) await openTodayResult(s);
-    trace.done('empty_queue_today_result');
+    if (__DEV__) trace.done('empty_queue_today_result');
   }
 }
 

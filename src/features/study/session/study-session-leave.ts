@@ -82,26 +82,26 @@ export async function leaveSession(s: StudySessionPageState, t: StudyTimingTrace
   const plain = (!s.route.ahead && !s.route.review) || s.retryMode || s.fsrsReviewMode;
   if (plain) {
     flushActiveTime(s);
-    t.step('flush_active_ms_scheduled');
+    if (__DEV__) t.step('flush_active_ms_scheduled');
   } else {
     // The result and the session's close count the words whose reports are on their way.
     await reportsIdle(s);
     if (!s.mounted) {
-      t.done('unmounted');
+      if (__DEV__) t.done('unmounted');
       return;
     }
     if (s.sessionGrowth > 0) {
       const opened = await openSessionResult(s, s.route.ahead ? 'ahead' : 'review', 'left');
       if (opened || !s.mounted) {
-        t.done(opened ? 'opened_result' : 'unmounted');
+        if (__DEV__) t.done(opened ? 'opened_result' : 'unmounted');
         return;
       }
     }
-    t.step('close_cloud_session_begin');
+    if (__DEV__) t.step('close_cloud_session_begin');
     await closeCloudSession(s, 'left');
-    t.step('close_cloud_session_end');
+    if (__DEV__) t.step('close_cloud_session_end');
     if (!s.mounted) {
-      t.done('unmounted_after_close');
+      if (__DEV__) t.done('unmounted_after_close');
       return;
     }
   }

@@ -139,15 +139,15 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   cancelRecordCap(s);
   s.cancelLevelWatch();
   await s.repository.cancelRecording();
-  t.step('after_cancel_record');
+  if (__DEV__) t.step('after_cancel_record');
   s.autoplayRunning = false;
   s.autoplayCancelled = false;
   await interruptPlayback(s);
-  t.step('after_begin_play');
+  if (__DEV__) t.step('after_begin_play');
   if (s.mounted) void s.audioController.prime().catch(() => undefined);
   if (!s.mounted) {
-    t.done('unmounted');
-    caller?.done('load_unmounted');
+    if (__DEV__) t.done('unmounted');
+    if (__DEV__) caller?.done('load_unmounted');
     return;
   }
   prepareStageTracking(s, wordId);
@@ -158,16 +158,16 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   // A word not fetched ahead waits for the network: its empty stage shows meanwhile.
   if (!early) s.releaseRedraws();
   const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
-  t.step(early ? 'fetched_ahead' : 'api_done');
+  if (__DEV__) t.step(early ? 'fetched_ahead' : 'api_done');
   // Gone, or taken back to the word before by its failed report: this word is not studied now.
   if (!s.mounted || s.stageGeneration !== generation) {
-    t.done('unmounted_after_api');
-    caller?.done('load_unmounted_after_api');
+    if (__DEV__) t.done('unmounted_after_api');
+    if (__DEV__) caller?.done('load_unmounted_after_api');
     return;
   }
   if (!material.ok) {
-    t.done('fail');
-    caller?.done('load_fail');
+    if (__DEV__) t.done('fail');
+    if (__DEV__) caller?.done('load_fail');
     s.showFailure(material.failure, () => loadWord(s, wordId));
     return;
   }
@@ -181,14 +181,14 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   });
   s.stages.startPracticeViabilityCheck(s, wordId);
   if (s.queue[s.queueIndex]?.wordId === wordId) s.upcoming?.plan(s.queue, s.queueIndex);
-  t.step('before_start_phases');
-  caller?.step('before_start_phases');
+  if (__DEV__) t.step('before_start_phases');
+  if (__DEV__) caller?.step('before_start_phases');
   const stages = startWordStages(s, material.value);
   // The word and its first stage are drawn together, once.
   s.releaseRedraws();
   await stages;
-  t.done(`ok spelling=${material.value.spelling}`);
-  caller?.done(`next_word_started spelling=${material.value.spelling}`);
+  if (__DEV__) t.done(`ok spelling=${material.value.spelling}`);
+  if (__DEV__) caller?.done(`next_word_started spelling=${material.value.spelling}`);
 }
 
 const reenterActionOf: Readonly<Record<WordPhase, PausePendingAction>> = {
@@ -462,14 +462,14 @@ export async function settleThenFinishWord(s: StudySessionPageState): Promise<vo
   );
   const generation = s.stageGeneration;
   await delay(ms);
-  t.step('settle_done');
+  if (__DEV__) t.step('settle_done');
   if (!s.mounted || s.busy || s.finished || s.stageGeneration !== generation) {
-    t.done('aborted_after_settle');
+    if (__DEV__) t.done('aborted_after_settle');
     return;
   }
   if (s.paused) {
     owe(s, 'finishWord');
-    t.done('paused');
+    if (__DEV__) t.done('paused');
     return;
   }
   await finishWord(s, t);
@@ -600,7 +600,7 @@ export async function onBottomActionTap(s: StudySessionPageState): Promise<void>
 export async function finishWord(s: StudySessionPageState, given?: StudyTimingTrace): Promise<void> {
   const word = s.currentWord;
   if (!s.bookPack || s.queue.length === 0 || s.busy || !word) {
-    given?.done('skip_busy_or_empty');
+    if (__DEV__) given?.done('skip_busy_or_empty');
     return;
   }
   s.busy = true;
@@ -619,9 +619,9 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
   await s.repository.cancelRecording();
   if (s.mounted) s.update(() => (s.bottomAction = 'hidden'));
   await interruptPlayback(s);
-  t.step('after_begin_play');
+  if (__DEV__) t.step('after_begin_play');
   if (!s.mounted) {
-    t.done('unmounted');
+    if (__DEV__) t.done('unmounted');
     return;
   }
   s.update(() => {
@@ -642,13 +642,13 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
     // What follows the queue end counts every word: the reports on their way land first.
     s.releaseRedraws();
     if (!(await afterReportsLanded(s, generation))) return;
-    t.step('reports_landed');
+    if (__DEV__) t.step('reports_landed');
     if (!chained && !(await reportWord(s))) return;
   }
 
   if (next < s.queue.length) {
     if (!s.mounted) {
-      t.done('unmounted_before_load');
+      if (__DEV__) t.done('unmounted_before_load');
       return;
     }
     s.update(() => {
@@ -656,17 +656,17 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
       s.busy = false;
       s.weakCleanWordMissed = false;
     });
-    t.step('before_load_listening');
+    if (__DEV__) t.step('before_load_listening');
     await loadWord(s, s.queue[next].wordId, t);
     return;
   }
   if (!s.mounted) {
-    t.done('unmounted_queue_end');
+    if (__DEV__) t.done('unmounted_queue_end');
     return;
   }
   if (s.weakCleanMode) {
     s.update(() => (s.busy = false));
-    t.done('queue_end_weak');
+    if (__DEV__) t.done('queue_end_weak');
     await finishWeakClean(s);
   } else if (s.fsrsReviewMode) {
     s.update(() => {
@@ -675,15 +675,15 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
       s.reviewPaths = new Map();
       s.loading = true;
     });
-    t.done('queue_end_fsrs');
+    if (__DEV__) t.done('queue_end_fsrs');
     await bootstrapSession(s);
   } else if (s.retryMode) {
     s.update(() => (s.busy = false));
-    t.done('queue_end_retry');
+    if (__DEV__) t.done('queue_end_retry');
     await finishDailyQuota(s);
   } else {
     s.update(() => (s.busy = false));
-    t.done('queue_end');
+    if (__DEV__) t.done('queue_end');
     await handleQueueEnd(s);
   }
 }

@@ -218,7 +218,7 @@ function completionOf(s: StudySessionPageState, wordId: number, stagesDone: stri
         s.log(
           `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${practiceViable} failure=${result.failure.toString()}`,
         );
-      t.done('word_complete_fail');
+      if (__DEV__) t.done('word_complete_fail');
       return result.failure;
     }
     const r = result.value;
@@ -235,7 +235,7 @@ function completionOf(s: StudySessionPageState, wordId: number, stagesDone: stri
       s.log(
         `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
       );
-    t.done('word_complete');
+    if (__DEV__) t.done('word_complete');
     return null;
   };
 }
