@@ -29,7 +29,7 @@ const drawBound = 8_000 * throttle;
 /** The longest single task allowed after the reply, on a loaded machine. */
 const taskBound = 1_500 * throttle;
 
-type Shape = 'long texts' | 'huge lists' | 'bad numbers' | 'wrong types' | 'one long text';
+type Shape = 'long texts' | 'unbreakable texts' | 'huge lists' | 'bad numbers' | 'wrong types' | 'one long text';
 const shapes: readonly Shape[] = ['long texts', 'huge lists', 'bad numbers', 'wrong types'];
 /** HOSTILE_SWEEP=1 lengthens every text field of a page's replies in turn, not only the page's chosen ones. */
 const sweep = process.env.HOSTILE_SWEEP === '1';
@@ -46,6 +46,12 @@ const looksLikeAddress = (text: string) => /^(https?:\/\/|\/)/.test(text);
 function longText(text: string): string {
   const filler = ' a long hostile definition 很长很长的释义';
   return (text + filler.repeat(Math.ceil(LONG / filler.length))).slice(0, LONG);
+}
+
+/** A text of exactly LONG characters with nowhere to break a line: one Latin word. */
+function unbreakableText(text: string): string {
+  const filler = 'unbreakablehostileword';
+  return (text.replace(/\s/g, '') + filler.repeat(Math.ceil(LONG / filler.length))).slice(0, LONG);
 }
 
 /** `value` with each list in it cut to its first entry: a copy's lists do not multiply a reply's size. */
@@ -88,6 +94,7 @@ function reshape(value: Json, shape: Shape, key = '', at = { n: 0 }, grown = fal
   }
   if (typeof value === 'string') {
     if (shape === 'long texts' && !isAddress(key)) return longText(value);
+    if (shape === 'unbreakable texts' && !isAddress(key)) return unbreakableText(value);
     if (shape === 'wrong types') return 12345;
   }
   if (typeof value === 'number' && shape === 'bad numbers' && !isId(key)) return badNumbers[at.n++ % badNumbers.length];
@@ -141,7 +148,19 @@ interface PageCase {
    * (HOSTILE_SWEEP=1), and the page's headline text.
    */
   readonly longFields: readonly string[];
+  /** Shapes tried on this page besides the common ones. */
+  readonly extraShapes?: readonly Shape[];
+  /**
+   * Bounds of its own, at full speed (scaled by the throttle), for a page whose reader cuts such replies:
+   * drawn within this long of the reply, and no task after it longer than this.
+   */
+  readonly strict?: { readonly drawMs: number; readonly taskMs: number; readonly except?: readonly Shape[] };
+  /** What shows once the page has drawn, for a shape after which `drawn` rightly never shows. */
+  readonly drawnWhen?: Partial<Record<Shape, string>>;
 }
+
+/** A page whose replies are cut where they are read draws within a second, with no task over 200 ms. */
+const cutReplies = { drawMs: 1_000, taskMs: 200 } as const;
 
 /** An approved learner with Starter 1 current, a daily goal and two starred words. */
 async function learner(request: APIRequestContext): Promise<string> {
@@ -188,6 +207,8 @@ const board: Json[] = [1, 2, 3, 4, 5].map((rank) => ({
   growth: 60 - rank * 10,
 }));
 
+let neighboursLearner: Promise<{ token: string; location: string }> | undefined;
+
 const pages: readonly PageCase[] = [
   {
     name: 'home',
@@ -217,6 +238,34 @@ const pages: readonly PageCase[] = [
     drawn: anyOf('vocab-sense-pager', 'vocab-detail-body', ...failed),
     open: async (page, request) => openSignedIn(page, await learner(request), '/vocab/1'),
     longFields: ['spelling', 'definitions[].def_zh', 'definitions[].examples[].sentence_en'],
+    extraShapes: ['unbreakable texts'],
+    // A listening reply of 20,000 senses is 22 MB: reading its JSON is one task of its own before any
+    // reader can cut it, so huge lists keep the common bounds here.
+    strict: { ...cutReplies, except: ['huge lists'] },
+  },
+  {
+    // The word page opened from the favourites list: its neighbour strip is a window of that list.
+    name: 'word neighbours',
+    replies: /\/study\/mine-word-window(\?|$)/,
+    drawn: anyOf('vocab-neighbor-strip', ...failed),
+    open: async (page, request) => {
+      // One learner for every step: the page keeps the session it was first opened with.
+      neighboursLearner ??= (async () => {
+        const token = await learner(request);
+        const favorites = await request.get('/api/app/v1/study/favorites?page=1&page_size=20', {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const list = ((await favorites.json()) as { data: { list: { id: number; word_id: number }[] } }).data.list;
+        return { token, location: `/vocab/${list[0].word_id}?scope=favorites&order=desc&entry_id=${list[0].id}` };
+      })();
+      const { token, location } = await neighboursLearner;
+      await openSignedIn(page, token, location);
+    },
+    longFields: ['list[].spelling'],
+    extraShapes: ['unbreakable texts'],
+    strict: cutReplies,
+    // Entries whose spelling is not text are left out: no neighbours, so no strip, and the page as it is.
+    drawnWhen: { 'wrong types': anyOf('vocab-detail-body', ...failed) },
   },
   {
     name: 'leaderboard',
@@ -240,6 +289,8 @@ const pages: readonly PageCase[] = [
     drawn: anyOf('series-grid', 'book-grid', ...failed),
     open: async (page) => asGuest(page, '/study/select-wordbook'),
     longFields: ['list[].name'],
+    extraShapes: ['unbreakable texts'],
+    strict: cutReplies,
   },
 ];
 
@@ -319,6 +370,8 @@ interface Figure {
 for (const c of pages) {
   test(`${c.name} draws and stays responsive with hostile replies`, async ({ page, request }) => {
     const figures: Figure[] = [];
+    const strictFor = (shape: Shape) => (c.strict && !c.strict.except?.includes(shape) ? c.strict : undefined);
+    const pageShapes = [...shapes, ...(c.extraShapes ?? [])];
     await recordLongTasks(page);
     await recordDrawn(page, c.drawn);
 
@@ -332,7 +385,7 @@ for (const c of pages) {
         const cdp = await page.context().newCDPSession(page);
         if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         await c.open(page, request);
-        const drawn = page.locator(c.drawn).first();
+        const drawn = page.locator(c.drawnWhen?.[shape] ?? c.drawn).first();
         await expect(drawn).toBeVisible({ timeout: drawBound + 20_000 });
         const drawnAt = await page.evaluate(
           () =>
@@ -372,9 +425,12 @@ for (const c of pages) {
         await cdp.detach();
         seen = reply.fields();
         const label = stepName(step);
-        expect(answerMs).toBeLessThan(taskBound);
-        expect(longest, `${label}: the longest task after the reply`).toBeLessThan(taskBound);
-        expect(drawnAt - replyAt, `${label}: from the reply to the drawn page`).toBeLessThan(drawBound);
+        const strict = strictFor(shape);
+        const pageTaskBound = strict ? strict.taskMs * throttle : taskBound;
+        const pageDrawBound = strict ? strict.drawMs * throttle : drawBound;
+        expect(answerMs).toBeLessThan(pageTaskBound);
+        expect(longest, `${label}: the longest task after the reply`).toBeLessThan(pageTaskBound);
+        expect(drawnAt - replyAt, `${label}: from the reply to the drawn page`).toBeLessThan(pageDrawBound);
       });
       return seen;
     };
@@ -382,13 +438,13 @@ for (const c of pages) {
     // The fields a sweep walks are those the page's replies held in the first shape's run.
     const perStep = drawBound + 30_000;
     const held = new Set<string>();
-    test.setTimeout((shapes.length + c.longFields.length) * perStep);
-    for (const shape of shapes) {
+    test.setTimeout((pageShapes.length + c.longFields.length) * perStep);
+    for (const shape of pageShapes) {
       const seen = await measure({ shape });
       if (held.size === 0) seen.forEach((f) => held.add(f));
     }
     const fields = sweep ? [...held] : c.longFields;
-    if (sweep) test.setTimeout((shapes.length + fields.length) * perStep);
+    if (sweep) test.setTimeout((pageShapes.length + fields.length) * perStep);
     for (const field of fields) {
       if (!sweep) expect(held, `${c.name} replies hold ${field}`).toContain(field);
       await measure({ shape: 'one long text', field });

@@ -1,4 +1,4 @@
-import { cutList, cutPage, cutText } from './server-text';
+import { cutList, cutPage, cutShownText, cutText } from './server-text';
 
 describe('cutText', () => {
   it.each([
@@ -33,5 +33,27 @@ describe('cutPage', () => {
       page: 3,
       total: 9,
     });
+  });
+});
+
+describe('cutShownText', () => {
+  it.each([
+    ['a sentence', 'The cat sat on the mat.', 'The cat sat on the mat.'],
+    [
+      'the longest English word',
+      'pneumonoultramicroscopicsilicovolcanoconiosis',
+      'pneumonoultramicroscopicsilicovolcanoconiosis',
+    ],
+    ['Chinese without blanks', '很长'.repeat(400), '很长'.repeat(400)],
+    ['a run of 61 letters', `ok ${'a'.repeat(61)} rest`, `ok ${'a'.repeat(60)}…`],
+    ['an unbreakable text of 100,000', 'x'.repeat(100_000), `${'x'.repeat(60)}…`],
+    ['a run after Chinese', `释义${'b'.repeat(70)}`, `释义${'b'.repeat(60)}…`],
+  ])('%s', (_why, text, shown) => {
+    expect(cutShownText(text, 2000)).toBe(shown);
+  });
+
+  it('keeps a surrogate pair whole where a run is cut', () => {
+    const text = `${'a'.repeat(59)}😀${'a'.repeat(10)}`;
+    expect(cutShownText(text, 2000)).toBe(`${'a'.repeat(59)}…`);
   });
 });

@@ -13,6 +13,12 @@ export const ServerTextLength = {
   name: 120,
   /** Any other text a reply carries: a word, a definition, a sentence. */
   text: 2000,
+  /**
+   * The longest run of characters with no place to break a line (no blank, no CJK character) that a shown
+   * text keeps: longer than any English word or its pronunciation, far shorter than what makes a browser
+   * spend seconds fitting one unbreakable word of thousands of characters into a line.
+   */
+  run: 60,
 } as const;
 
 /** Most entries kept of a list with a natural bound (the senses of one word, the recent books). */
@@ -27,6 +33,10 @@ export const ServerListLength = {
   unitWords: 1000,
   /** The books of a short list such as the recent books. */
   books: 100,
+  /** The neighbouring words of one window of a learner's list (the server sends at most 100). */
+  neighbors: 100,
+  /** The series groups, series or books of one level of the wordbook picker. */
+  scopes: 200,
 } as const;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
@@ -39,6 +49,24 @@ export function safeCut(text: string, length: number): number {
 /** `text` cut to at most `length` code units and "…", or whole when it fits. */
 export function cutText(text: string, length: number): string {
   return text.length > length ? `${text.slice(0, safeCut(text, length))}…` : text;
+}
+
+/** A run of more than `ServerTextLength.run` characters between two places where a line may break. */
+const UNBREAKABLE_RUN = new RegExp(
+  `[^\\s\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}\\u3000-\\u303f\\uff00-\\uffef]{${ServerTextLength.run + 1}}`,
+  'u',
+);
+
+/**
+ * A text to show (never an address), cut to at most `length` code units and, where a run without any
+ * place to break a line grows longer than `ServerTextLength.run`, cut there with "…".
+ */
+export function cutShownText(text: string, length: number): string {
+  const cut = cutText(text, length);
+  const run = UNBREAKABLE_RUN.exec(cut);
+  if (!run) return cut;
+  const end = safeCut(cut, run.index + ServerTextLength.run);
+  return `${cut.slice(0, end)}…`;
 }
 
 /** The first `length` entries of `list`, or the list itself when it fits. */

@@ -14,7 +14,7 @@
  *   list elements that are not objects are skipped where objects are read.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { cutText, ServerTextLength } from '@/core/api/server-text';
+import { cutShownText, cutText, ServerTextLength } from '@/core/api/server-text';
 
 export type { JsonObject };
 
@@ -51,10 +51,19 @@ export function textOf(json: JsonObject, key: string): string | undefined {
   return cutText(v, ServerTextLength.text);
 }
 
-/** A short text (a name, a spelling, a pronunciation): cut to `ServerTextLength.name`, or undefined when absent. */
+/**
+ * A short text (a name, a spelling, a pronunciation): cut to `ServerTextLength.name` and at a run that
+ * cannot break (see `cutShownText`), or undefined when absent.
+ */
 export function nameOf(json: JsonObject, key: string): string | undefined {
   const v = textOf(json, key);
-  return v === undefined ? undefined : cutText(v, ServerTextLength.name);
+  return v === undefined ? undefined : cutShownText(v, ServerTextLength.name);
+}
+
+/** A text the views show (a definition, a sentence; never an address), cut as `cutShownText` does. */
+export function shownTextOf(json: JsonObject, key: string): string | undefined {
+  const v = textOf(json, key);
+  return v === undefined ? undefined : cutShownText(v, ServerTextLength.text);
 }
 
 export function boolOf(json: JsonObject, key: string): boolean | undefined {

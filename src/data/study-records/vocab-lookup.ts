@@ -14,11 +14,13 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiException, isJsonObject, type JsonObject, replyData } from '@/core/api/envelope';
 import { cutList, ServerListLength } from '@/core/api/server-text';
-import { intOf, listOf, nameOf, textOf } from './study-json';
+import { intOf, listOf, nameOf, shownTextOf, textOf } from './study-json';
 
 export const vocabLookupPath = '/api/app/v1/study/vocab/lookup';
 
 const trimmed = (json: JsonObject, key: string): string => (textOf(json, key) ?? '').trim();
+/** A text the card and the page show, trimmed: cut where it runs on without a place to break. */
+const shown = (json: JsonObject, key: string): string => (shownTextOf(json, key) ?? '').trim();
 
 /** A trimmed text, none when absent or blank. */
 function optionalText(json: JsonObject, key: string): string | null {
@@ -116,8 +118,8 @@ function sameList<T extends { equals(other: T): boolean }>(a: readonly T[], b: r
 }
 
 function readExample(json: JsonObject): VocabExample | null {
-  const en = trimmed(json, 'sentence_en');
-  const zh = trimmed(json, 'sentence_zh');
+  const en = shown(json, 'sentence_en');
+  const zh = shown(json, 'sentence_zh');
   const enAudio = optionalText(json, 'sentence_en_audio_url');
   const zhAudio = optionalText(json, 'sentence_zh_audio_url');
   // Read for its type only: the lookup shows no listening band.
@@ -127,7 +129,7 @@ function readExample(json: JsonObject): VocabExample | null {
 }
 
 function readSense(json: JsonObject): VocabSense | null {
-  const defZh = trimmed(json, 'def_zh');
+  const defZh = shown(json, 'def_zh');
   const wordId = intOf(json, 'word_id') ?? 0;
   const posKey = trimmed(json, 'pos_key');
   const posZh = trimmed(json, 'pos_zh');

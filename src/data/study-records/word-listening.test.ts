@@ -219,11 +219,12 @@ describe('WordTimings.fromJson', () => {
   it('a long word is cut as a name, and the words stop once together they pass the length of one text', () => {
     const word = (text: string, n: number) => ({ i: n, text, start_ms: n * 100, end_ms: n * 100 + 90 });
     const long = WordTimings.fromJson({ words: [word('x'.repeat(100_000), 0), word('cat', 1)] })!;
-    expect(long.words.map((w) => w.text)).toEqual([`${'x'.repeat(120)}…`, 'cat']);
-    // 1,000 words of 100 letters: 20 of them fill 2,000 letters, the 21st would pass it.
-    const many = WordTimings.fromJson({ words: Array.from({ length: 1000 }, (_, n) => word('y'.repeat(100), n)) })!;
-    expect(many.words).toHaveLength(20);
-    expect(many.words.at(-1)?.i).toBe(19);
+    // One word of 100,000 letters has nowhere to break a line: it is cut at the longest run a text keeps.
+    expect(long.words.map((w) => w.text)).toEqual([`${'x'.repeat(60)}…`, 'cat']);
+    // 1,000 words of 50 letters: 40 of them fill 2,000 letters, the 41st would pass it.
+    const many = WordTimings.fromJson({ words: Array.from({ length: 1000 }, (_, n) => word('y'.repeat(50), n)) })!;
+    expect(many.words).toHaveLength(40);
+    expect(many.words.at(-1)?.i).toBe(39);
   });
 
   it('fails on a value of the wrong type inside a word', () => {
@@ -238,7 +239,8 @@ describe('WordListening.fromJson', () => {
   it('the pieces of a word are cut as names: a piece, its sound and its phonemes', () => {
     const long = 'z'.repeat(5000);
     const w = listening({ d: [{ grapheme: long, phonemes: [long] }], e: [{ text: long, sound: long }] });
-    const cut = `${'z'.repeat(120)}…`;
+    // Unbreakable as well as long: cut at the longest run a shown text keeps, within the name's length.
+    const cut = `${'z'.repeat(60)}…`;
     expect([w.phonicsChunks[0].grapheme, w.phonicsChunks[0].phonemes[0]]).toEqual([cut, cut]);
     expect(w.soundChunks[0]).toEqual({ text: cut, sound: cut });
   });

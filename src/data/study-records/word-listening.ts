@@ -8,7 +8,7 @@
  * that the study audio resolves (and caches) when it plays them.
  */
 import { isJsonObject } from '@/core/api/envelope';
-import { cutList, cutText, ServerListLength, ServerTextLength } from '@/core/api/server-text';
+import { cutList, cutShownText, ServerListLength, ServerTextLength } from '@/core/api/server-text';
 
 import {
   boolOf,
@@ -16,6 +16,7 @@ import {
   nameOf,
   objectsOf,
   requiredIntOf,
+  shownTextOf,
   stringMapFromJson,
   textOf,
   textsOf,
@@ -195,7 +196,7 @@ function readGraphemeChunk(j: JsonObject): GraphemeChunk {
   return {
     sortOrder: intOf(j, 'sort_order') ?? 0,
     grapheme: nameOf(j, 'grapheme') ?? '',
-    phonemes: textsOf(j, 'phonemes').map((p) => cutText(p, ServerTextLength.name)),
+    phonemes: textsOf(j, 'phonemes').map((p) => cutShownText(p, ServerTextLength.name)),
     isSilent: boolOf(j, 'is_silent') ?? false,
     relation: nameOf(j, 'relation') ?? '',
     anchorIndex: intOf(j, 'anchor_index') ?? null,
@@ -236,8 +237,8 @@ function readHomographs(j: JsonObject): Homograph[] {
 function readExample(j: JsonObject): ExampleSentence {
   const band = trimmed(textOf(j, 'band'));
   return {
-    sentenceEn: textOf(j, 'sentence_en') ?? '',
-    sentenceZh: textOf(j, 'sentence_zh') ?? '',
+    sentenceEn: shownTextOf(j, 'sentence_en') ?? '',
+    sentenceZh: shownTextOf(j, 'sentence_zh') ?? '',
     sentenceEnAudioUrl: textOf(j, 'sentence_en_audio_url') ?? null,
     sentenceEnTimings: WordTimings.fromJson(j.sentence_en_word_timings),
     sentenceZhAudioUrl: textOf(j, 'sentence_zh_audio_url') ?? null,
@@ -249,8 +250,8 @@ function readExample(j: JsonObject): ExampleSentence {
 function readDefinition(j: JsonObject): WordDefinition {
   const stageBand = textOf(j, 'stage_band');
   return {
-    defZh: textOf(j, 'def_zh') ?? '',
-    defEn: textOf(j, 'def_en') ?? '',
+    defZh: shownTextOf(j, 'def_zh') ?? '',
+    defEn: shownTextOf(j, 'def_en') ?? '',
     stageBand: stageBand === undefined ? null : stageBand.trim(),
     imageUrl: trimmed(textOf(j, 'image_url')),
     defZhAudioUrl: textOf(j, 'def_zh_audio_url') ?? null,

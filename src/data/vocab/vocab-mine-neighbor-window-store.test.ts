@@ -96,6 +96,20 @@ describe('readMineWordWindowPage', () => {
     });
     expect(() => readMineWordWindowPage(null)).toThrow('Empty mine word window');
   });
+
+  it('cuts a reply far beyond the server’s page: the first 100 entries, spellings of a name’s length', () => {
+    const list = range(1, 20_000).map((i) => ({
+      id: i,
+      word_id: i,
+      spelling: i === 2 ? 'w'.repeat(100_000) : `w${i}`,
+    }));
+    const page = readMineWordWindowPage({ list, has_prev: false, has_next: true });
+    expect(page.list).toHaveLength(100);
+    expect(page.list[99]).toEqual({ id: 100, wordId: 100, spelling: 'w100', l3Id: null });
+    expect(page.list[1].spelling).toBe(`${'w'.repeat(120)}…`);
+    // A page of the server's own size is read whole.
+    expect(readMineWordWindowPage({ list: list.slice(0, 100) }).list).toHaveLength(100);
+  });
 });
 
 describe('StudyMineWordWindowRemote query', () => {

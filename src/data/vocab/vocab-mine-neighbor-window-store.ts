@@ -16,6 +16,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { ApiException, isJsonObject, truncatedInt, type JsonObject } from '@/core/api/envelope';
+import { cutList, cutText, ServerListLength, ServerTextLength } from '@/core/api/server-text';
 import { provider, type Store } from '@/core/providers/provider';
 import { studyApiBase, studyEnvelopeData } from '@/data/study-records/study-remote-data-source';
 
@@ -58,11 +59,12 @@ export function readMineWordWindowPage(data: JsonObject | null): MineWordWindowP
   if (data === null) throw new ApiException('Empty mine word window');
   const list: MineWordWindowEntry[] = [];
   if (Array.isArray(data.list)) {
-    for (const e of data.list) {
+    // A window is a page the server keeps to at most 100 entries; a reply with more is cut there.
+    for (const e of cutList(data.list, ServerListLength.neighbors)) {
       if (!isJsonObject(e)) continue;
       const id = truncatedInt(e.id) ?? 0;
       const wordId = truncatedInt(e.word_id) ?? 0;
-      const spelling = typeof e.spelling === 'string' ? e.spelling.trim() : '';
+      const spelling = typeof e.spelling === 'string' ? cutText(e.spelling.trim(), ServerTextLength.name) : '';
       const l3 = truncatedInt(e.l3_id);
       if (id <= 0 || wordId <= 0 || spelling === '') continue;
       list.push({ id, wordId, spelling, l3Id: l3 !== undefined && l3 >= 1 ? l3 : null });
