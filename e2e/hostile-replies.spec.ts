@@ -467,29 +467,39 @@ const screenSizes = [
   { width: 820, height: 1180 },
 ];
 
-// How the pages look with every text of their replies 100,000 characters long: the word and its pieces cut
-// with "…", the senses still in sight. Kept under test-results/hostile-screens/ (not part of the benchmark).
+// How the pages look with every text of their replies 100,000 characters long (with blanks, or one unbreakable
+// word): the word and its pieces cut with "…", the senses still in sight; and with lists of 20,000 entries cut
+// where they are read. Kept under test-results/hostile-screens/ (not part of the benchmark).
 for (const locale of ['en-US', 'zh-CN']) {
   test.describe(`screens ${locale}`, () => {
     test.use({ locale });
     test.skip(throttle > 1, 'screenshots are taken at full speed only');
 
     test('keeps screenshots of study and word detail with long texts', async ({ page, request }) => {
-      test.setTimeout(180_000);
-      const shown = pages.filter((c) => c.name === 'study' || c.name === 'word detail');
-      for (const c of shown) {
+      test.setTimeout(240_000);
+      // The tab keeps the session it was first opened with: the neighbours' learner (whose favourites the
+      // strip reads) goes first, and the other pages open as that learner too.
+      const shots: { name: string; shape: Shape; inView?: string }[] = [
+        { name: 'word neighbours', shape: 'huge lists' },
+        { name: 'study', shape: 'long texts', inView: 'study-senses-panel' },
+        { name: 'word detail', shape: 'long texts', inView: 'vocab-sense-pager' },
+        { name: 'word detail', shape: 'unbreakable texts', inView: 'vocab-sense-pager' },
+        { name: 'wordbooks', shape: 'huge lists' },
+      ];
+      for (const shot of shots) {
+        const c = pages.find((p) => p.name === shot.name)!;
         for (const size of screenSizes) {
           await page.unrouteAll({ behavior: 'wait' });
-          await rewrite(page, c, { shape: 'long texts' });
+          await rewrite(page, c, { shape: shot.shape });
           await page.setViewportSize(size);
-          await c.open(page, request);
+          // Signed in already, the picker opens as it is.
+          if (c.name === 'wordbooks') await page.goto('/study/select-wordbook');
+          else await c.open(page, request);
           await expect(page.locator(c.drawn).first()).toBeVisible({ timeout: 30_000 });
           await page.waitForTimeout(1_000);
           // However long the word, its senses start within the screen.
-          await expect(
-            page.getByTestId(c.name === 'study' ? 'study-senses-panel' : 'vocab-sense-pager'),
-          ).toBeInViewport();
-          const name = c.name.replace(' ', '-');
+          if (shot.inView) await expect(page.getByTestId(shot.inView)).toBeInViewport();
+          const name = `${c.name.replace(' ', '-')}-${shot.shape.replace(' ', '-')}`;
           await page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-${name}.png`) });
         }
       }
