@@ -6,85 +6,15 @@
  * computed face, reloads, comes back to the same stage of the same word and
  * compares.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { openSignedIn } from './support/session';
+import { newStageLearner, quietStudy, reachStage, STAGE_SESSION, stageCases } from './support/study-stages';
 
 test.use({ launchOptions: audioLaunchOptions() });
-
-const SESSION = '/study/session?l4=1001&l3=101';
-
-/** Nothing plays or moves by itself: every stage waits for the learner. */
-const quiet: Record<string, unknown> = {
-  study_pre_review_enabled_v1: false,
-  study_idle_auto_pause_enabled_v1: false,
-  study_stage_spell_enabled_v1: false,
-  study_stage_listen_enabled_v1: false,
-  study_stage_moxiu_enabled_v1: false,
-  study_stage_practice_enabled_v1: false,
-  study_autoplay_steps_v1: JSON.stringify(
-    ['word', 'natural', 'phonics', 'definition', 'examples'].map((id) => ({ id, on: false })),
-  ),
-};
-
-const onlyGame = (game: string): Record<string, unknown> => ({
-  study_stage_practice_enabled_v1: true,
-  study_practice_match_enabled_v1: game === 'match',
-  study_practice_audio_match_enabled_v1: game === 'audioMatch',
-  study_practice_listen_chunk_enabled_v1: game === 'listenChunk',
-  study_practice_sentence_cloze_enabled_v1: game === 'sentenceCloze',
-});
-
-interface StageCase {
-  readonly name: string;
-  readonly prefs: Record<string, unknown>;
-  /** The element that shows the stage is drawn. */
-  readonly shown: string;
-}
-
-const cases: readonly StageCase[] = [
-  { name: 'learn', prefs: {}, shown: 'study-learn-stage' },
-  { name: 'spell', prefs: { study_stage_spell_enabled_v1: true }, shown: 'study-spell-stage' },
-  { name: 'listen', prefs: { study_stage_listen_enabled_v1: true }, shown: 'study-listen-sentence-follow' },
-  { name: 'moxiu', prefs: { study_stage_moxiu_enabled_v1: true }, shown: 'study-moxiu-word' },
-  { name: 'match', prefs: onlyGame('match'), shown: 'study-practice-match' },
-  { name: 'listen and build', prefs: onlyGame('listenChunk'), shown: 'study-practice-listenChunk' },
-  { name: 'cloze', prefs: onlyGame('sentenceCloze'), shown: 'study-practice-sentenceCloze' },
-];
-
-async function newLearner(request: APIRequestContext): Promise<string> {
-  const email = `font-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: 'secret123', approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  const token = await loginThroughApi(request, email, 'secret123');
-  // A daily goal of its own, so the session opens on the first word, not on the goal sheet.
-  const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
-    data: { daily_quota: 10 },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(quota.ok()).toBe(true);
-  return token;
-}
-
-/** Continues through the first word until `shown` is drawn (the learn stage is drawn at once). */
-async function reachStage(page: Page, shown: string): Promise<void> {
-  const target = page.getByTestId(shown).first();
-  const next = page.getByTestId('study-continue');
-  for (let i = 0; i < 80 && !(await target.isVisible().catch(() => false)); i++) {
-    if ((await next.isVisible().catch(() => false)) && (await next.isEnabled().catch(() => false))) {
-      await next.click({ timeout: 2_000 }).catch(() => undefined);
-    } else await page.waitForTimeout(250);
-  }
-  await expect(target).toBeVisible();
-  // The stage's entrance has settled and its fonts are in.
-  await page.waitForTimeout(600);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 /**
  * Every drawn text of the page (the overlay included), keyed by the nearest test id and its own text,
@@ -140,12 +70,12 @@ function expectFollowsAtOnce(
   expect(inFace(after, 'Caveat').length).toBeGreaterThan(0);
 }
 
-for (const c of cases) {
+for (const c of stageCases) {
   test(`a word font picked on the ${c.name} stage redraws it as a reload does`, async ({ page, request }) => {
     test.setTimeout(120_000);
-    const token = await newLearner(request);
-    await seedPreferences(page, { ...quiet, ...c.prefs });
-    await openSignedIn(page, token, SESSION);
+    const token = await newStageLearner(request, 'font');
+    await seedPreferences(page, { ...quietStudy, ...c.prefs });
+    await openSignedIn(page, token, STAGE_SESSION);
     await reachStage(page, c.shown);
     const before = await drawnFaces(page);
     await pickFont(page, 'caveat');
@@ -159,7 +89,7 @@ for (const c of cases) {
 }
 
 test('a word font picked on the wordbook page redraws its word list as a reload does', async ({ page, request }) => {
-  const token = await newLearner(request);
+  const token = await newStageLearner(request, 'font');
   await openSignedIn(page, token, '/study/select-wordbook');
   const open = async () => {
     await page.getByTestId('scope-card-11').click();

@@ -7,6 +7,8 @@ import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 
+import type { TabListItemProps } from './app-tab-list';
+
 export const optionSelectedFill = '#D7FFB8';
 export const optionFill = '#F1F2F6';
 /** Deep green and grey dark enough to read on their light fills (above 4.5:1). */
@@ -27,14 +29,26 @@ export interface AppOptionChipProps {
   /** Called with the opposite of `selected`; the chip changes only when the caller rebuilds it. */
   onSelected: (selected: boolean) => void;
   testID?: string;
+  /**
+   * What a screen reader is told the chip is: one choice of a radio group (its part from `useTabListItems`),
+   * one of several boxes that may each be ticked ("checkbox"), or else a button shown pressed while selected.
+   */
+  choice?: TabListItemProps | 'checkbox';
 }
 
-export function AppOptionChip({ label, selected, onSelected, testID }: AppOptionChipProps) {
+function chipRoleProps(selected: boolean, choice: AppOptionChipProps['choice']) {
+  if (choice === 'checkbox') {
+    return { role: 'checkbox' as const, 'aria-checked': selected, accessibilityState: { checked: selected } };
+  }
+  if (choice) return choice;
+  return { role: 'button' as const, 'aria-pressed': selected, accessibilityState: { selected } };
+}
+
+export function AppOptionChip({ label, selected, onSelected, testID, choice }: AppOptionChipProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chipRoleProps(selected, choice)}
       onPress={() => onSelected(!selected)}
       style={{
         alignSelf: 'flex-start',

@@ -42,7 +42,7 @@ export interface TabListItemProps {
   role: 'tab' | 'radio';
   'aria-selected'?: boolean;
   'aria-checked'?: boolean;
-  accessibilityState: { selected: boolean; checked?: boolean };
+  accessibilityState: { selected?: boolean; checked?: boolean };
   tabIndex?: 0 | -1;
   onKeyDown?: (e: TabListKeyEvent) => void;
 }
@@ -101,7 +101,7 @@ export function useTabListItems({
           ref: refFor(index),
           role: 'radio',
           'aria-checked': selected,
-          accessibilityState: { selected, checked: selected },
+          accessibilityState: { checked: selected },
           ...web,
         };
   };

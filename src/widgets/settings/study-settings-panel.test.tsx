@@ -64,7 +64,11 @@ async function showPanel(store: Store, options: { locale?: AppLocale; copy?: Stu
 
 const switchValue = (id: string) => screen.getByTestId(id).props.value as boolean;
 const switchDisabled = (id: string) => screen.getByTestId(id).props.disabled === true;
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+/** A chip is chosen: a radio or check box checked, a preset chip selected. */
+const selected = (id: string) => {
+  const state = screen.getByTestId(id).props.accessibilityState;
+  return state?.checked === true || state?.selected === true;
+};
 const flip = async (id: string, value: boolean) => {
   await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', value));
 };

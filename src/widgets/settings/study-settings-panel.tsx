@@ -14,6 +14,7 @@ import { AsyncValue } from '@/core/providers/provider';
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppOptionChip } from '@/core/ui/app-option-chip';
+import { headingLevel } from '@/core/ui/heading-level';
 import { AppBottomSheetPanel } from '@/core/ui/overlay/app-bottom-sheet';
 import { useModalTitleRef } from '@/core/ui/overlay/modal-scope';
 import { useSystemInsets } from '@/core/ui/safe-area';
@@ -199,6 +200,7 @@ function StudySettingsPanelBody() {
       <Text
         ref={titleRef}
         role="heading"
+        {...headingLevel(1)}
         testID="study-settings-title"
         style={{ fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 17, color: AppColors.textNavy }}
       >

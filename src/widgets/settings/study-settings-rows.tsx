@@ -13,6 +13,8 @@ import { fontFace, type FontWeight } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
 import { AppOptionChip, appSegmentedButtonStyle, optionSelectedFill } from '@/core/ui/app-option-chip';
 import { AppSwitch } from '@/core/ui/app-switch';
+import { AppTabList, useTabListItems } from '@/core/ui/app-tab-list';
+import { headingLevel } from '@/core/ui/heading-level';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { measurePopoverAnchor, showAppSheetRoute } from '@/core/ui/overlay/app-sheet-route';
 
@@ -48,7 +50,7 @@ export function StudySettingsCard({ children, testID }: { children: ReactNode; t
 
 export function StudySettingsSectionHeader({ text }: { text: string }) {
   return (
-    <Text role="heading" style={[caption(12, 700), { color: studySettingsGrey }]}>
+    <Text role="heading" {...headingLevel(2)} style={[caption(12, 700), { color: studySettingsGrey }]}>
       {text}
     </Text>
   );
@@ -56,7 +58,11 @@ export function StudySettingsSectionHeader({ text }: { text: string }) {
 
 export function StudySettingsCardTitle({ text }: { text: string }) {
   return (
-    <Text role="heading" style={[caption(15, 700), { color: AppColors.textNavy, marginVertical: 10 }]}>
+    <Text
+      role="heading"
+      {...headingLevel(2)}
+      style={[caption(15, 700), { color: AppColors.textNavy, marginVertical: 10 }]}
+    >
       {text}
     </Text>
   );
@@ -100,32 +106,44 @@ export function StudySettingsSwitchRow({ label, value, onChanged, weight, testID
   );
 }
 
-/** A wrapping row of single-choice chips; a tap always reports the chip's own value. */
+/**
+ * A wrapping row of single-choice chips, a radio group named by its caption: the chosen chip is checked and
+ * the one Tab stop, the arrow keys choose another. A tap always reports the chip's own value.
+ */
 function ChipRow<T extends string | number>({
+  label,
   options,
   value,
   labelOf,
   onChanged,
   testID,
 }: {
+  label: string;
   options: readonly T[];
   value: T;
   labelOf: (option: T) => string;
   onChanged: (option: T) => void;
   testID?: string;
 }) {
+  const itemProps = useTabListItems({
+    count: options.length,
+    selectedIndex: options.indexOf(value),
+    onSelect: (i) => onChanged(options[i]),
+    kind: 'radios',
+  });
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-      {options.map((option) => (
+    <AppTabList kind="radios" label={label} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+      {options.map((option, i) => (
         <AppOptionChip
           key={String(option)}
           testID={testID ? `${testID}-${option}` : undefined}
           label={labelOf(option)}
           selected={option === value}
           onSelected={() => onChanged(option)}
+          choice={itemProps(i)}
         />
       ))}
-    </View>
+    </AppTabList>
   );
 }
 
@@ -144,7 +162,14 @@ export function StudyPauseLengthPicker({
   return (
     <View style={{ gap: 8, paddingVertical: 4 }}>
       <StudySettingsCaption text={label} size={13} weight={600} />
-      <ChipRow options={settleMsChoices} value={ms} labelOf={t.pauseSeconds} onChanged={onChanged} testID={testID} />
+      <ChipRow
+        label={label}
+        options={settleMsChoices}
+        value={ms}
+        labelOf={t.pauseSeconds}
+        onChanged={onChanged}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -171,7 +196,7 @@ export function StudyCountChips({
   return (
     <View style={{ gap: 8, paddingVertical: 4 }}>
       <StudySettingsCaption text={label} size={captionSize} weight={captionWeight} />
-      <ChipRow options={options} value={value} labelOf={labelOf} onChanged={onChanged} testID={testID} />
+      <ChipRow label={label} options={options} value={value} labelOf={labelOf} onChanged={onChanged} testID={testID} />
     </View>
   );
 }

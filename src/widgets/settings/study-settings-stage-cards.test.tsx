@@ -58,7 +58,11 @@ async function cleanUp(initial: Record<string, unknown> = {}) {
 
 const value = (id: string) => screen.getByTestId(id).props.value as boolean;
 const disabled = (id: string) => screen.getByTestId(id).props.disabled === true;
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+/** A chip is chosen: a radio or check box checked, a preset chip selected. */
+const selected = (id: string) => {
+  const state = screen.getByTestId(id).props.accessibilityState;
+  return state?.checked === true || state?.selected === true;
+};
 const flip = async (id: string, v: boolean) => {
   await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', v));
 };
@@ -286,6 +290,15 @@ describe('the spell, listen and practice cards', () => {
     expect(screen.queryByTestId('spell-settings')).toBeNull();
     expect(screen.queryByTestId('listen-settings')).toBeNull();
     expect(screen.queryByTestId('practice-settings')).toBeNull();
+  });
+
+  it('a screen reader hears the sentence count as a radio group and the levels as check boxes', async () => {
+    const { store } = await settingsWorld();
+    await show(store);
+    expect(screen.getAllByRole('radio', { checked: true })).toContain(screen.getByTestId('listen-max-sentences-1'));
+    expect(screen.getByTestId('listen-max-sentences-4').props.role).toBe('radio');
+    expect(screen.getByRole('radio', { name: '4' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('listen-band-l').props.role).toBe('checkbox');
   });
 
   it('stored listen levels keep at least one band', async () => {

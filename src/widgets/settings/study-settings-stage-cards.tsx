@@ -396,7 +396,8 @@ function ListenRows(props: {
     <View testID="listen-settings" style={{ paddingBottom: 4 }}>
       <View style={{ gap: 8 }}>
         <StudySettingsCaption text={t.exampleLevel} />
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        {/* Several levels may be ticked at once: a group of check boxes. */}
+        <View role="group" aria-label={t.exampleLevel} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {studyListenExampleBands.map((band) => (
             <AppOptionChip
               key={band}
@@ -404,6 +405,7 @@ function ListenRows(props: {
               label={t.bands[band]}
               selected={props.bands.has(band)}
               onSelected={() => props.toggleBand(band)}
+              choice="checkbox"
             />
           ))}
         </View>

@@ -219,49 +219,52 @@ export const StudyChunkWord = memo(function StudyChunkWord({
     if (w !== width) setWidth(w);
   };
 
+  // The word alone is the button, named by what it shows; the phonetic line below is a text of its own.
   return (
-    <Pressable
-      testID={testID ?? 'study-chunk-word'}
-      accessibilityRole={onTap ? 'button' : 'text'}
-      accessibilityLabel={displayWord}
-      disabled={!onTap}
-      onPress={onTap ?? undefined}
-      style={{ alignSelf: 'stretch', alignItems: 'center' }}
-    >
-      <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
-        {width > 0 ? (
-          <WordSvg width={width} height={height}>
-            <WordLayer
-              word={displayWord}
-              material={material}
-              ranges={{ hidden: activeSpan }}
-              lines={lines}
-              style={style}
-              width={width}
-            />
-          </WordSvg>
-        ) : null}
-        {width > 0 && activeSpan && box ? (
-          <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
+    <View style={{ alignSelf: 'stretch', alignItems: 'center' }}>
+      <Pressable
+        testID={testID ?? 'study-chunk-word'}
+        accessibilityRole={onTap ? 'button' : 'text'}
+        accessibilityLabel={displayWord}
+        disabled={!onTap}
+        onPress={onTap ?? undefined}
+        style={{ alignSelf: 'stretch', alignItems: 'center' }}
+      >
+        <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
+          {width > 0 ? (
             <WordSvg width={width} height={height}>
               <WordLayer
                 word={displayWord}
                 material={material}
-                ranges={{ shown: activeSpan }}
+                ranges={{ hidden: activeSpan }}
                 lines={lines}
                 style={style}
                 width={width}
               />
             </WordSvg>
-          </ChunkWordPopLayer>
-        ) : null}
-      </View>
+          ) : null}
+          {width > 0 && activeSpan && box ? (
+            <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
+              <WordSvg width={width} height={height}>
+                <WordLayer
+                  word={displayWord}
+                  material={material}
+                  ranges={{ shown: activeSpan }}
+                  lines={lines}
+                  style={style}
+                  width={width}
+                />
+              </WordSvg>
+            </ChunkWordPopLayer>
+          ) : null}
+        </View>
+      </Pressable>
       <View style={{ height: 6 }} />
       {ipa !== '' ? (
         <View style={{ marginTop: 4 }}>
           <LearnerWordText testID="study-chunk-word-ipa" text={ipa} fontSize={14} textAlign="center" />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });

@@ -1,0 +1,82 @@
+/**
+ * Reaching one study stage of the first word of Starter 1 unit 1, quietly: a
+ * new approved learner with a daily goal of its own (no goal sheet first),
+ * nothing played or moved by itself, and only the learn stage and the one
+ * stage a case turns on.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import { loginThroughApi } from './session';
+
+export const STAGE_SESSION = '/study/session?l4=1001&l3=101';
+
+/** Nothing plays or moves by itself: every stage waits for the learner. */
+export const quietStudy: Record<string, unknown> = {
+  study_pre_review_enabled_v1: false,
+  study_idle_auto_pause_enabled_v1: false,
+  study_stage_spell_enabled_v1: false,
+  study_stage_listen_enabled_v1: false,
+  study_stage_moxiu_enabled_v1: false,
+  study_stage_practice_enabled_v1: false,
+  study_autoplay_steps_v1: JSON.stringify(
+    ['word', 'natural', 'phonics', 'definition', 'examples'].map((id) => ({ id, on: false })),
+  ),
+};
+
+const onlyGame = (game: string): Record<string, unknown> => ({
+  study_stage_practice_enabled_v1: true,
+  study_practice_match_enabled_v1: game === 'match',
+  study_practice_audio_match_enabled_v1: game === 'audioMatch',
+  study_practice_listen_chunk_enabled_v1: game === 'listenChunk',
+  study_practice_sentence_cloze_enabled_v1: game === 'sentenceCloze',
+});
+
+export interface StageCase {
+  readonly name: string;
+  /** Preferences on top of `quietStudy`. */
+  readonly prefs: Record<string, unknown>;
+  /** The element that shows the stage is drawn. */
+  readonly shown: string;
+}
+
+export const stageCases: readonly StageCase[] = [
+  { name: 'learn', prefs: {}, shown: 'study-learn-stage' },
+  { name: 'spell', prefs: { study_stage_spell_enabled_v1: true }, shown: 'study-spell-stage' },
+  { name: 'listen', prefs: { study_stage_listen_enabled_v1: true }, shown: 'study-listen-sentence-follow' },
+  { name: 'moxiu', prefs: { study_stage_moxiu_enabled_v1: true }, shown: 'study-moxiu-word' },
+  { name: 'match', prefs: onlyGame('match'), shown: 'study-practice-match' },
+  { name: 'listen and build', prefs: onlyGame('listenChunk'), shown: 'study-practice-listenChunk' },
+  { name: 'cloze', prefs: onlyGame('sentenceCloze'), shown: 'study-practice-sentenceCloze' },
+];
+
+/** A new approved learner whose book has a daily goal, so a session opens on its first word. */
+export async function newStageLearner(request: APIRequestContext, tag: string): Promise<string> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
+  const made = await request.post('/api/app/v1/dev/accounts', {
+    data: { email, password: 'secret123', approval_status: 'approved' },
+  });
+  expect(made.ok()).toBe(true);
+  const token = await loginThroughApi(request, email, 'secret123');
+  const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
+    data: { daily_quota: 10 },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(quota.ok()).toBe(true);
+  return token;
+}
+
+/** Continues through the first word until `shown` is drawn (the learn stage is drawn at once). */
+export async function reachStage(page: Page, shown: string): Promise<void> {
+  const target = page.getByTestId(shown).first();
+  const next = page.getByTestId('study-continue');
+  for (let i = 0; i < 80 && !(await target.isVisible().catch(() => false)); i++) {
+    if ((await next.isVisible().catch(() => false)) && (await next.isEnabled().catch(() => false))) {
+      await next.click({ timeout: 2_000 }).catch(() => undefined);
+    } else await page.waitForTimeout(250);
+  }
+  await expect(target).toBeVisible();
+  // The stage's entrance has settled and its fonts are in.
+  await page.waitForTimeout(600);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
