@@ -238,6 +238,13 @@ for (const { locale, tag } of LOCALES) {
       await openSignedIn(page, token);
       await page.getByTestId('home-primary-button').click();
       await expect(page.getByTestId('study-session-page')).toBeVisible();
+      // Leaving with words left asks first: the nudge, then back to the words.
+      await expect(page.getByTestId('study-continue')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('app-top-bar-back').click();
+      const nudge = page.getByTestId('study-leave-nudge-dialog');
+      await checkOverlay(page, nudge, 'leave-nudge', tag);
+      await nudge.getByTestId('study-leave-nudge-continue').click();
+      await expect(nudge).toHaveCount(0);
       const result = page.getByTestId('daily-result-page');
       const next = page.getByTestId('study-continue');
       while (!(await result.isVisible())) {
@@ -248,6 +255,29 @@ for (const { locale, tag } of LOCALES) {
       // The counts have settled.
       await page.waitForTimeout(5000);
       await checkPage(page, 'daily-result', tag);
+    });
+
+    test('the name preview and the contact sheet', async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const token = await newLearner(request, `name-${tag}`);
+      await openSignedIn(page, token, '/me/english-name');
+      const row = page.locator('[data-testid^="english-name-row-"]').first();
+      await row.click();
+      const preview = page.getByTestId('english-name-preview');
+      await checkOverlay(page, preview, 'name-preview', tag, {
+        // a11y-pending: the example sentence's name (#58CC02) and its translation (#9AA3B2) are drawn
+        // below 4.5:1 on white by the shared sentence view.
+        exclude: ['[data-testid="english-name-preview-example"]'],
+      });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('app-sheet')).toHaveCount(0);
+
+      await page.goto('/me');
+      await page.getByTestId('me-row-contact').click();
+      const contact = page.getByTestId('contact-sheet');
+      await checkOverlay(page, contact, 'contact-sheet', tag);
+      await page.keyboard.press('Escape');
+      await expect(contact).toHaveCount(0);
     });
   });
 }
