@@ -22,13 +22,24 @@ async function openFirstWord(page: Page): Promise<void> {
   await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
 }
 
-test('the first word’s Continue has the focus once the word has played, and Enter moves on', async ({ page }) => {
+test('the first word’s Continue has the focus once the word has played; then the spelling’s first piece, then Check', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openFirstWord(page);
   await expect(page.getByTestId('study-continue')).toBeVisible({ timeout: 60_000 });
   await expect.poll(() => focusedTestId(page)).toBe('study-continue');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('study-spell-stage')).toBeVisible();
+  // Spelling: the first piece of the bank has the focus; Enter places pieces, then Check takes the focus.
+  await expect.poll(() => focusedTestId(page)).toBe('study-spell-bank-0');
+  // Each Enter places the focused piece; the focus stays on the bank until the last one is placed.
+  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'study-check'; i++) {
+    expect(await focusedTestId(page)).toMatch(/^study-spell-bank-\d+$/);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(() => focusedTestId(page)).toBe('study-check');
 });
 
 test('a learner who put the focus on the word keeps it when Continue comes', async ({ page }) => {
@@ -51,4 +62,15 @@ test('a learner who put the focus on the word keeps it when Continue comes', asy
   await page.waitForTimeout(300);
   expect(await focusedTestId(page)).toBe(focused);
   expect(focused).not.toBe('study-continue');
+});
+
+test('a learner who taps is left alone: Continue comes without taking the focus', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openFirstWord(page);
+  // A tap beside the word, on nothing that takes the focus.
+  await page.mouse.click(4, 420);
+  expect(await focusedTestId(page)).toBe('BODY');
+  await expect(page.getByTestId('study-continue')).toBeVisible({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+  expect(await focusedTestId(page)).toBe('BODY');
 });
