@@ -258,6 +258,7 @@ function AppTextButton({
           paddingHorizontal: 12,
           justifyContent: 'center',
           alignItems: 'center',
+          borderRadius: 999,
         }}
       >
         <Text
@@ -280,6 +281,8 @@ function AppTextButton({
 }
 
 const pressCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+
+const pillShape = { borderRadius: 999 } as const;
 
 /**
  * On the web the face sinks through a CSS transition: a pressed look that the platform animates costs the
@@ -470,6 +473,8 @@ function AppFaceButton({
         onPress={enabled ? onPress : undefined}
         // Compact and dense faces are under 44 high: they take taps a little above and below.
         hitSlop={slop}
+        // The keyboard's focus ring is drawn around the pressable: rounded as the face is, it follows the pill.
+        style={pillShape}
         {...keepFocusOnPress}
       >
         <ButtonFace

@@ -13,6 +13,8 @@ export const switchOffTrack = AppColors.controlLine;
 export const switchKnob = '#FFFFFF';
 export const switchTouchHeight = 44;
 export const switchTouchWidth = 52;
+/** A switch that cannot be changed is drawn faded, as the toolkit's disabled controls are. */
+export const disabledSwitchOpacity = 0.38;
 
 export interface AppSwitchProps {
   value: boolean;
@@ -35,7 +37,7 @@ export function AppSwitch({
   // The browser's switch colours its knob on its own unless told the "on" colour as well.
   const webKnob = { activeThumbColor: switchKnob } as object;
   return (
-    <View style={styles.area}>
+    <View testID={testID ? `${testID}-frame` : undefined} style={[styles.area, disabled ? styles.disabled : null]}>
       <Pressable
         testID={testID ? `${testID}-touch-area` : undefined}
         // Only a wider target for the same switch: screen readers and the keyboard use the switch itself.
@@ -68,4 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: disabledSwitchOpacity },
 });

@@ -197,21 +197,29 @@ describe('the header', () => {
 
 describe('the rows', () => {
   it.each([
-    { over: { todayLearned: 3, learnedCount: 46 }, glyph: 'target', value: '3 / 7' },
-    { over: { todayLearned: 10 }, glyph: 'checkCircle', value: 'Done today' },
-    { over: { todayLearned: 14, aheadCount: 0 }, glyph: 'rocket', value: '4 ahead' },
-    { over: { todayLearned: 14, aheadCount: 2 }, glyph: 'rocket', value: '2 ahead' },
-  ])('goal row: $value', ({ over, glyph, value }) => {
+    { over: { todayLearned: 3, learnedCount: 46 }, glyph: 'target', value: '3 / 7', caption: 'New words today' },
+    { over: { todayLearned: 10 }, glyph: 'checkCircle', value: 'Done today', caption: undefined },
+    { over: { todayLearned: 14, aheadCount: 0 }, glyph: 'rocket', value: '4 ahead', caption: undefined },
+    { over: { todayLearned: 14, aheadCount: 2 }, glyph: 'rocket', value: '2 ahead', caption: undefined },
+  ])('goal row: $value', ({ over, glyph, value, caption }) => {
+    // Only a bare count says what it counts.
     expect(todayGoalRow(s(over), t)).toMatchObject({ glyph, value });
+    expect(todayGoalRow(s(over), t).caption).toBe(caption);
+  });
+
+  it('the counts are captioned in Chinese too', () => {
+    expect(todayGoalRow(s({ todayLearned: 3, learnedCount: 46 }), tz).caption).toBe('今日新词');
+    expect(reviewRow(s({ reviewDone: 2, hasReviewDue: true }), tz).caption).toBe('今日复习');
   });
 
   it.each([
     { over: { reviewQuota: 10, reviewDone: 10, hasReviewDue: true }, value: 'Review done today', accent: '#CD7900' },
     { over: { reviewDone: 2, hasReviewDue: false }, value: 'Review done today', accent: '#CD7900' },
-    { over: { reviewDone: 2, hasReviewDue: true }, value: '2 / 10', accent: '#CD7900' },
+    { over: { reviewDone: 2, hasReviewDue: true }, value: '2 / 10', accent: '#CD7900', caption: 'Reviews today' },
     { over: { reviewDone: 0, hasReviewDue: false }, value: 'No review due today', accent: '#9AA3B2' },
-  ])('review row: $value', ({ over, value, accent }) => {
+  ])('review row: $value', ({ over, value, accent, ...rest }) => {
     expect(reviewRow(s(over), t)).toMatchObject({ value, accent });
+    expect(reviewRow(s(over), t).caption).toBe('caption' in rest ? rest.caption : undefined);
   });
 
   it.each([

@@ -109,6 +109,8 @@ export function headerSubtitle(s: HomeStudySummary, t: HomeTexts): string | null
 export interface HomeStatRowLook {
   readonly glyph: AppGlyph;
   readonly value: string;
+  /** What a count ("0 / 10") counts, shown before it; none when the value says it in words. */
+  readonly caption?: string;
   /** Glyph and value. */
   readonly accent: string;
   readonly background: string;
@@ -130,7 +132,12 @@ export function todayGoalRow(s: HomeStudySummary, t: HomeTexts): HomeStatRowLook
   switch (todayQuotaStatus(s)) {
     case 'notStarted':
     case 'inProgress':
-      return { ...base, glyph: 'target', value: `${s.todayLearned} / ${todayTarget(s)}` };
+      return {
+        ...base,
+        glyph: 'target',
+        value: `${s.todayLearned} / ${todayTarget(s)}`,
+        caption: t.newWordsCaption,
+      };
     case 'done':
       return { ...base, glyph: 'checkCircle', accent: green, value: t.doneToday };
     case 'ahead':
@@ -148,7 +155,14 @@ export function reviewRow(s: HomeStudySummary, t: HomeTexts): HomeStatRowLook {
   if ((limit > 0 && done >= limit) || (!s.hasReviewDue && done > 0)) {
     return { ...amberLook, glyph: 'checkCircle', value: t.reviewDoneToday };
   }
-  if (s.hasReviewDue) return { ...amberLook, glyph: 'restart', value: `${done} / ${limit}` };
+  if (s.hasReviewDue) {
+    return {
+      ...amberLook,
+      glyph: 'restart',
+      value: `${done} / ${limit}`,
+      caption: t.reviewsCaption,
+    };
+  }
   return { background: paleGrey, accent: muted, action: muted, glyph: 'restart', value: t.noReviewToday };
 }
 

@@ -139,6 +139,15 @@ export function HomeStatRow({ look, tooltip, onAction, testID }: HomeStatRowProp
   return (
     <View testID={testID} style={[styles.statRow, { backgroundColor: look.background }]}>
       <AppIcon glyph={look.glyph} size="notice" color={look.accent} />
+      {look.caption ? (
+        <Text
+          testID={testID ? `${testID}-caption` : undefined}
+          numberOfLines={1}
+          style={[styles.statCaption, { color: look.accent }]}
+        >
+          {look.caption}
+        </Text>
+      ) : null}
       <Text
         testID={testID ? `${testID}-value` : undefined}
         numberOfLines={1}
@@ -208,6 +217,7 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     minHeight: 44,
   },
+  statCaption: { marginLeft: 8, fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 14, flexShrink: 1 },
   statValue: { flex: 1, marginLeft: 8, fontWeight: '700', fontSize: 15 },
   statAction: { width: 36, height: 32, alignItems: 'center', justifyContent: 'center', marginVertical: -6 },
   daysLeft: {

@@ -216,6 +216,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     boxShadow: shadowCss([{ color: alpha(scrimNavy, 20), offsetY: 3, blur: 8 }]),
   },
-  cardLabel: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 12, color: '#C5CAD6' },
+  // Small text: the muted grey keeps 4.5:1 against the white card.
+  cardLabel: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 12, color: AppColors.mutedGrey },
   cardValue: { fontFamily: fontFace('Fredoka', 700), fontWeight: '700', fontSize: 20, lineHeight: 20 * 1.15 },
 });

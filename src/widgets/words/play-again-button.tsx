@@ -32,8 +32,12 @@ export interface PlayAgainButtonProps {
   readonly testID?: string;
 }
 
+const defaultPlayAgainBlue = '#1CB0F6';
+/** The default blue, darkened to 4.5:1 against the page for the small caption. */
+const playAgainCaptionBlue = '#1A6FA0';
+
 export const PlayAgainButton = forwardRef<PlayAgainButtonHandle, PlayAgainButtonProps>(function PlayAgainButton(
-  { onPlay, label, colour = '#1CB0F6', iconSize = 'dialog', showLabel = false, autoPlay = false, testID },
+  { onPlay, label, colour = defaultPlayAgainBlue, iconSize = 'dialog', showLabel = false, autoPlay = false, testID },
   ref,
 ) {
   const { motion, state: glyphState } = usePlayAgainMotion();
@@ -119,7 +123,8 @@ export const PlayAgainButton = forwardRef<PlayAgainButtonHandle, PlayAgainButton
             fontFamily: fontFace('Fredoka', 600),
             fontWeight: '600',
             fontSize: 13,
-            color: colour,
+            // Small text needs more contrast than the glyph: the brand blue is drawn darker for the caption.
+            color: colour === defaultPlayAgainBlue ? playAgainCaptionBlue : colour,
           }}
         >
           {label}
