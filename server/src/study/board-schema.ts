@@ -23,23 +23,35 @@ export const TOTAL_BOARD = 'total';
 
 const DAY_GROWTH = 'd.learn_growth + d.review_growth + d.quota_bonus + d.settle_bonus';
 
+/** Puts on the all-time board the approved learners with growth whom `where` picks (from `user_stats s`). */
+function totalRows(where: string): string {
+  return `
+    INSERT INTO leaderboard_rows (user_id, board, growth)
+      SELECT s.user_id, '${TOTAL_BOARD}', s.growth_total FROM user_stats s JOIN users u ON u.id = s.user_id
+      WHERE ${where} AND u.approval_status = 'approved' AND s.growth_total > 0;`;
+}
+
+/** Puts on their days' boards the approved learners' days with growth that `where` picks (`study_days d`). */
+function dayRows(where: string): string {
+  return `
+    INSERT INTO leaderboard_rows (user_id, board, growth)
+      SELECT d.user_id, d.biz_date, SUM(${DAY_GROWTH}) FROM study_days d JOIN users u ON u.id = d.user_id
+      WHERE ${where} AND u.approval_status = 'approved'
+      GROUP BY d.user_id, d.biz_date HAVING SUM(${DAY_GROWTH}) > 0;`;
+}
+
 /** Rebuilds one learner's row of one day's board from that day's study rows. */
 function refreshDay(user: string, day: string): string {
   return `
     DELETE FROM leaderboard_rows WHERE user_id = ${user} AND board = ${day};
-    INSERT INTO leaderboard_rows (user_id, board, growth)
-      SELECT d.user_id, d.biz_date, SUM(${DAY_GROWTH}) FROM study_days d JOIN users u ON u.id = d.user_id
-      WHERE d.biz_date = ${day} AND d.user_id = ${user} AND u.approval_status = 'approved'
-      GROUP BY d.user_id, d.biz_date HAVING SUM(${DAY_GROWTH}) > 0;`;
+    ${dayRows(`d.biz_date = ${day} AND d.user_id = ${user}`)}`;
 }
 
 /** Rebuilds one learner's row of the all-time board from the learner's statistics. */
 function refreshTotal(user: string): string {
   return `
     DELETE FROM leaderboard_rows WHERE user_id = ${user} AND board = '${TOTAL_BOARD}';
-    INSERT INTO leaderboard_rows (user_id, board, growth)
-      SELECT s.user_id, '${TOTAL_BOARD}', s.growth_total FROM user_stats s JOIN users u ON u.id = s.user_id
-      WHERE s.user_id = ${user} AND u.approval_status = 'approved' AND s.growth_total > 0;`;
+    ${totalRows(`s.user_id = ${user}`)}`;
 }
 
 /** One learner more at a row's figure and in its band. */
@@ -83,13 +95,8 @@ export const BOARD_MIGRATION_SQL = `
     PRIMARY KEY (board, level, figure)
   ) WITHOUT ROWID;
 
-  INSERT INTO leaderboard_rows (user_id, board, growth)
-    SELECT s.user_id, '${TOTAL_BOARD}', s.growth_total FROM user_stats s JOIN users u ON u.id = s.user_id
-    WHERE u.approval_status = 'approved' AND s.growth_total > 0;
-  INSERT INTO leaderboard_rows (user_id, board, growth)
-    SELECT d.user_id, d.biz_date, SUM(${DAY_GROWTH}) FROM study_days d JOIN users u ON u.id = d.user_id
-    WHERE u.approval_status = 'approved'
-    GROUP BY d.user_id, d.biz_date HAVING SUM(${DAY_GROWTH}) > 0;
+  ${totalRows('1')}
+  ${dayRows('1')}
   INSERT INTO leaderboard_counts (board, level, figure, learners)
     SELECT board, 0, growth, COUNT(*) FROM leaderboard_rows GROUP BY board, growth;
   INSERT INTO leaderboard_counts (board, level, figure, learners)
@@ -132,12 +139,7 @@ export const BOARD_MIGRATION_SQL = `
   CREATE TRIGGER leaderboard_approval_changed AFTER UPDATE OF approval_status ON users
   WHEN OLD.approval_status IS NOT NEW.approval_status BEGIN
     DELETE FROM leaderboard_rows WHERE user_id = NEW.id;
-    INSERT INTO leaderboard_rows (user_id, board, growth)
-      SELECT s.user_id, '${TOTAL_BOARD}', s.growth_total FROM user_stats s
-      WHERE s.user_id = NEW.id AND NEW.approval_status = 'approved' AND s.growth_total > 0;
-    INSERT INTO leaderboard_rows (user_id, board, growth)
-      SELECT d.user_id, d.biz_date, SUM(${DAY_GROWTH}) FROM study_days d
-      WHERE d.user_id = NEW.id AND NEW.approval_status = 'approved'
-      GROUP BY d.user_id, d.biz_date HAVING SUM(${DAY_GROWTH}) > 0;
+    ${totalRows('s.user_id = NEW.id')}
+    ${dayRows('d.user_id = NEW.id')}
   END;
 `;
