@@ -160,6 +160,18 @@ for (const { locale, tag } of LOCALES) {
       await summary.getByTestId('app-confirm-dialog-cancel').click();
       await expect(summary).toHaveCount(0);
 
+      // On a tablet the menu is a popover next to its button.
+      await page.setViewportSize(SIZES[1]);
+      await page.waitForTimeout(300);
+      await menuButton.click();
+      const popover = page.getByTestId('app-popover');
+      await expect(popover).toBeVisible();
+      await expectNoSeriousA11yViolations(page, `book-menu popover (${tag})`);
+      await page.screenshot({ path: path.join(screens, `book-menu-popover-${tag}-820x1180.png`) });
+      await escapeReturnsFocus(page, popover, menuButton);
+      await page.setViewportSize(SIZES[0]);
+      await page.waitForTimeout(300);
+
       // Studying a new book asks for its daily goal first.
       await page.getByTestId('unit-action-startLearning').click();
       const goal = page.getByTestId('daily-word-goal-sheet');
