@@ -47,7 +47,11 @@ async function open(
   return { onClose, renderPng };
 }
 
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+/** A tab's selected state, or a tile's checked one. */
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state?.selected ?? state?.checked;
+};
 const saved = (onClose: jest.Mock) => {
   const result = onClose.mock.calls[0][0] as AvatarEditResult;
   return { ...result, avatar: catalog.resolve(parseAvatarConfig(result.avatarJson, 'other').toInput(99)) };
