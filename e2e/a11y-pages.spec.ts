@@ -22,25 +22,10 @@ const SERIES = 11;
 const BOOK = 101;
 const UNIT = 1001;
 
-/** Faults found in areas other changes are mending; each is left out by its node alone. */
-const pending: Record<string, string[]> = {
-  'study-session': [
-    // a11y-pending: the learn stage's word button (phonics chunks) is named by the bare word while it shows the
-    // word cut into chunks, so its visible text is not part of its name (label-content-name-mismatch).
-    '[data-testid="study-chunk-word"]',
-  ],
-  'word-detail': [
-    // a11y-pending: the word page's headword button is named by the bare word while it shows the word cut into
-    // chunks, so its visible text is not part of its name (label-content-name-mismatch).
-    '[data-testid="vocab-detail-word"]',
-  ],
-};
-
 async function check(page: Page, label: string, locale: string, options: A11yCheckOptions = {}): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(300);
-  const exclude = [...(options.exclude ?? []), ...(pending[label] ?? [])];
-  await expectNoSeriousA11yViolations(page, `${label} (${locale})`, { ...options, exclude });
+  await expectNoSeriousA11yViolations(page, `${label} (${locale})`, options);
   if (process.env.A11Y_SHOTS === '1') {
     const viewport = page.viewportSize();
     for (const size of SIZES) {
