@@ -75,6 +75,14 @@ for (const locale of LOCALES) {
       await page.getByTestId('shell-tab-home').click();
 
       await page.getByTestId('home-change-book').click();
+      // The cards' soft shadows are not cut off at the row of the list that holds them.
+      const paintClipped = await page.getByTestId(`scope-card-${SERIES}`).evaluate((card) => {
+        for (let el = card.parentElement; el; el = el.parentElement) {
+          if (/paint|content|strict/.test(getComputedStyle(el).contain)) return true;
+        }
+        return false;
+      });
+      expect(paintClipped).toBe(false);
       await page.getByTestId(`scope-card-${SERIES}`).click();
       await page.getByTestId(`scope-card-${BOOK}`).click();
       await page.getByTestId(`unit-chip-${UNIT}`).click();

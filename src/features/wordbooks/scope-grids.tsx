@@ -117,6 +117,8 @@ function Grid<T>({
       keyOf={gridRowKey}
       renderItem={renderRow}
       estimatedItemHeight={scopeCardHeight + scopeGridGap}
+      // The cards' soft shadows reach into the next row: a row's paint is not clipped to its box.
+      clipsItems={false}
     />
   );
 }

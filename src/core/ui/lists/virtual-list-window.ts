@@ -33,6 +33,11 @@ export interface VirtualListProps<T> {
    * frame of a scroll, which costs more the larger the list is on screen.
    */
   readonly backgroundColor?: string;
+  /**
+   * Whether the browser may clip what an item draws to the item's own box (true unless told): it reuses an
+   * unchanged item's paint then. A list whose items cast shadows past their box (cards) says false.
+   */
+  readonly clipsItems?: boolean;
   readonly testID?: string;
 }
 

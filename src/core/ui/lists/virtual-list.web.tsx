@@ -13,7 +13,7 @@
  * - each drawn item is contained (`contain: content`): without it, every item added or dropped made
  *   the browser record the paint of all the drawn items again, on nearly every frame of a fast scroll
  *   (the most of it at two words to a line); contained, an unchanged item's paint is reused. What an
- *   item draws is clipped to its own box.
+ *   item draws is clipped to its own box, unless the list says its items draw past it (`clipsItems`).
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
@@ -274,6 +274,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         measure={layout.refFor(key)}
         renderItem={renderItem as (item: unknown, index: number) => ReactElement}
         separator={i > 0 ? renderSeparator : undefined}
+        clipped={props.clipsItems !== false}
       />,
     );
   }
@@ -297,15 +298,17 @@ const Cell = memo(function Cell({
   measure,
   renderItem,
   separator,
+  clipped,
 }: {
   item: unknown;
   index: number;
   measure: ItemRef;
   renderItem: (item: unknown, index: number) => ReactElement;
   separator: (() => ReactElement) | undefined;
+  clipped: boolean;
 }) {
   return (
-    <View ref={measure as never} style={styles.cell}>
+    <View ref={measure as never} style={clipped ? styles.cell : styles.unclippedCell}>
       {separator ? separator() : null}
       {renderItem(item, index)}
     </View>
@@ -316,4 +319,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Layout, style and paint of an item kept to its own box; not in React Native's style types.
   cell: { contain: 'content' } as object,
+  // Layout and style kept to the item's box, its paint not: shadows reach past it.
+  unclippedCell: { contain: 'layout style' } as object,
 });
