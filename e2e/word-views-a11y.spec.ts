@@ -133,9 +133,6 @@ test('the study settings sheet: one title over its sections, its choices radio g
 
   await expectNoSeriousA11yViolations(page, 'the study settings sheet', {
     include: '[data-testid="study-settings-panel"]',
-    // a11y-pending: the sheet's grey captions and section titles (#9AA3B2 on white and on the cards' ground,
-    // about 2.4:1) are below the contrast they need; the theme's grey tokens are being mended.
-    disableRules: ['color-contrast'],
   });
 });
 

@@ -25,7 +25,8 @@ import {
   type StudyAutoplayExamplesMode,
 } from '@/data/settings/study-settings-values';
 
-export const studySettingsGrey = '#9AA3B2';
+/** Captions and section titles: the theme's muted text, which keeps 4.5:1 on white and on the cards. */
+export const studySettingsGrey = AppColors.mutedGrey;
 export const studySettingsLightGrey = '#C5CAD6';
 
 /** A rounded card that stacks its rows across its whole width. */

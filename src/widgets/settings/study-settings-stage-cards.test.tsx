@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppColors } from '@/core/theme/app-theme';
 import { Platform } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
@@ -145,7 +146,7 @@ describe('the learn card', () => {
     await show(store);
     expect(screen.getByTestId('examples-mode-label').props.children).toBe('Off');
     expect(labelColor('examples-mode-label')).toBe('#C5CAD6');
-    expect(labelColor('step-label-examples')).toBe('#9AA3B2');
+    expect(labelColor('step-label-examples')).toBe(AppColors.mutedGrey);
     await press('examples-mode-button');
     expect(screen.getAllByRole('radio', { name: /Off|Up to|All/ })).toHaveLength(4);
     expect(screen.getByTestId('examples-mode-item-off').props.accessibilityState.checked).toBe(true);

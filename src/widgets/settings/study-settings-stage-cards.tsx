@@ -53,6 +53,7 @@ import {
   StudySettingsCard,
   StudySettingsCardTitle,
   StudySettingsSwitchRow,
+  studySettingsGrey,
   studySettingsLightGrey,
 } from './study-settings-rows';
 import {
@@ -249,7 +250,7 @@ function LearnCardBody({
           fontFamily: fontFace('Nunito', 500),
           fontWeight: '500',
           fontSize: 11,
-          color: studySettingsLightGrey,
+          color: studySettingsGrey,
           marginTop: 2,
           marginBottom: 4,
         }}
