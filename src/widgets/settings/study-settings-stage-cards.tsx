@@ -54,7 +54,6 @@ import {
   StudySettingsCardTitle,
   StudySettingsSwitchRow,
   studySettingsGrey,
-  studySettingsLightGrey,
 } from './study-settings-rows';
 import {
   moxiuExampleCountChoices,
