@@ -179,6 +179,12 @@ async function walk(
 
   for (let step = 0; step < 400; step++) {
     if (await options.queueEnd()) break;
+    // On a machine busy enough that the walk leaves the page alone for the idle pause's 20 s (screenshots
+    // at two sizes take a while), the page pauses itself: the learner would tap Resume, and so does the walk.
+    if (await visible(page, 'study-pause-overlay')) {
+      await page.getByTestId('study-pause-resume').click();
+      continue;
+    }
     const n = counterOf(await counter.textContent(quick).catch(() => null));
     if (n !== 0 && n !== word) {
       // A new word: the long tasks since the Continue that ended the last one.
@@ -221,7 +227,14 @@ async function walk(
     const record = page.getByTestId('study-record-start');
     if ((await record.isVisible().catch(() => false)) && (await record.isEnabled(quick).catch(() => false))) {
       await shot('listen-record');
-      await record.click();
+      // The idle pause may cover the button between the look and the tap: look again rather than wait forever.
+      if (
+        !(await record.click({ timeout: 10_000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        continue;
       await expect(page.getByTestId('study-recording-done')).toBeVisible({ timeout: 10_000 });
       continue;
     }
