@@ -13,20 +13,13 @@ import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
 import { afterNextPaint, whenIdle } from '@/core/platform/idle';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
-import { showDailyWordGoalSheet } from '@/widgets/settings/study-plan-sheets';
 import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
-import {
-  showBookFinishedDialog,
-  showLeaveNudgeDialog,
-  showRetryMissedDialog,
-  showUnitCompleteDialog,
-  showUnitReviewDoneDialog,
-} from '@/widgets/study/study-session-dialogs';
 import { noWeakWords, type StudyWeakWordsSource } from '@/data/study-records/study-weak-words-source';
 
 import type { StudySessionRouteArgs } from './study-session-modes';
 import type { StudySessionDeps, StudyStageEngines } from './study-session-page-state';
 import type { StudySessionNavigator, StudySessionRepository } from '@/data/study/study-session-ports';
+import { studyDeferredModules } from './study-deferred-modules';
 import { autoplayClipSources } from './study-learn-autoplay';
 import { studyRepositoryProvider, type StudyRepository } from '@/data/study/study-repository';
 import { StudyUpcomingWords } from './study-upcoming-words';
@@ -78,6 +71,7 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
     canPop: () => router().canGoBack(),
   };
   const repository = store.get(studyRepositoryProvider);
+  const dialogs = studyDeferredModules.sessionDialogs;
   return {
     route: w.route,
     repository: sessionRepositoryOf(repository),
@@ -90,12 +84,16 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
       settledSignedIn: async () => isSignedIn(await firstAuthSessionResult(store)),
     },
     dialogs: {
-      showUnitCompleteDialog: (unitId, hasNext, units) => showUnitCompleteDialog(w.overlay(), unitId, hasNext, units),
-      showRetryMissedDialog: (count) => showRetryMissedDialog(w.overlay(), count),
-      showBookFinishedDialog: () => showBookFinishedDialog(w.overlay()),
-      showUnitReviewDoneDialog: () => showUnitReviewDoneDialog(w.overlay()),
-      showLeaveNudgeDialog: (count, message) => showLeaveNudgeDialog(w.overlay(), count, message),
+      // The dialogs and the goal sheet load when one first opens, not with the page's first draw.
+      showUnitCompleteDialog: async (unitId, hasNext, units) =>
+        (await dialogs()).showUnitCompleteDialog(w.overlay(), unitId, hasNext, units),
+      showRetryMissedDialog: async (count) => (await dialogs()).showRetryMissedDialog(w.overlay(), count),
+      showBookFinishedDialog: async () => (await dialogs()).showBookFinishedDialog(w.overlay()),
+      showUnitReviewDoneDialog: async () => (await dialogs()).showUnitReviewDoneDialog(w.overlay()),
+      showLeaveNudgeDialog: async (count, message) =>
+        (await dialogs()).showLeaveNudgeDialog(w.overlay(), count, message),
       async showDailyWordGoalSheet(goal, remaining, options) {
+        const { showDailyWordGoalSheet } = await studyDeferredModules.planSheets();
         const saved = await showDailyWordGoalSheet(w.overlay(), goal, remaining, {
           firstSetup: options.firstSetup,
           bookId: options.bookId,
