@@ -33,7 +33,10 @@ export function fakeHttp(handler: (req: FakeRequest) => FakeReply | Promise<Fake
   const client = createAxios({
     baseURL: 'https://api.test',
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-      const body = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data;
+      // An empty string is what the client sends for a request without a body (it keeps the JSON content
+      // type that way): on the wire there is no body, so the fake records none.
+      const body =
+        config.data === '' ? undefined : typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
       const req: FakeRequest = {
         method: (config.method ?? 'get').toUpperCase(),
         url: config.url ?? '',

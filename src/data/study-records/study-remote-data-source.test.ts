@@ -30,7 +30,8 @@ function recorder(answer: (req: Sent) => Answer = () => ({ status: 200, body: { 
     const req = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
-      body: typeof config.data === 'string' ? config.data : undefined,
+      // A request without a body goes with an empty one (so it keeps its JSON content type): nothing on the wire.
+      body: typeof config.data === 'string' && config.data !== '' ? config.data : undefined,
     };
     sent.push(req);
     const a = answer(req);
