@@ -9,6 +9,7 @@ import { expectNoSeriousA11yViolations, type A11yCheckOptions } from './support/
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
+import { openStarterUnitFromHome, STARTER } from './support/wordbook-walk';
 
 const LOCALES = ['en-US', 'zh-CN'] as const;
 const SIZES = [
@@ -16,11 +17,6 @@ const SIZES = [
   { width: 820, height: 1180 },
   { width: 844, height: 390 },
 ] as const;
-
-/** Starter 1 of the seeded course: series 11, unit 1001. */
-const SERIES = 11;
-const BOOK = 101;
-const UNIT = 1001;
 
 async function check(page: Page, label: string, locale: string, options: A11yCheckOptions = {}): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -37,31 +33,30 @@ async function check(page: Page, label: string, locale: string, options: A11yChe
   }
 }
 
+/** Opens a page by its address, waits for it to be drawn and checks it. */
+async function openAndCheck(page: Page, locale: string, label: string, location: string, shownId: string) {
+  await page.goto(location);
+  await expect(page.getByTestId(shownId)).toBeVisible();
+  await check(page, label, locale);
+}
+
 for (const locale of LOCALES) {
   test.describe(`axe (${locale})`, () => {
     test.use({ locale });
 
     test('the welcome, sign-in, registration and reset pages', async ({ page }) => {
-      await page.goto('/login');
-      await expect(page.getByTestId('login-welcome-panel')).toBeVisible();
-      await check(page, 'welcome', locale);
+      await openAndCheck(page, locale, 'welcome', '/login', 'login-welcome-panel');
       await page.getByTestId('login-open-email').click();
       await expect(page.getByTestId('login-email-layer')).toHaveCSS('opacity', '1');
       await check(page, 'login', locale);
-      await page.goto('/register');
-      await expect(page.getByTestId('register-page')).toBeVisible();
-      await check(page, 'register', locale);
-      await page.goto('/forgot-password');
-      await expect(page.getByTestId('reset-password-page')).toBeVisible();
-      await check(page, 'forgot-password', locale);
-      await page.goto('/nope/xyz');
-      await expect(page.getByTestId('page-not-found')).toBeVisible();
-      await check(page, 'not-found', locale);
+      await openAndCheck(page, locale, 'register', '/register', 'register-page');
+      await openAndCheck(page, locale, 'forgot-password', '/forgot-password', 'reset-password-page');
+      await openAndCheck(page, locale, 'not-found', '/nope/xyz', 'page-not-found');
     });
 
     test('a guest: the tabs, the wordbook page, a study session and the word page', async ({ page }) => {
       test.setTimeout(90_000);
-      await seedPreferences(page, { study_current_l3_id: BOOK });
+      await seedPreferences(page, { study_current_l3_id: STARTER.book });
       await page.goto('/');
       await page.getByTestId('login-guest').click();
       await expect(page.getByTestId('home-study-card')).toBeVisible();
@@ -76,17 +71,15 @@ for (const locale of LOCALES) {
 
       await page.getByTestId('home-change-book').click();
       // The cards' soft shadows are not cut off at the row of the list that holds them.
-      const paintClipped = await page.getByTestId(`scope-card-${SERIES}`).evaluate((card) => {
+      const paintClipped = await page.getByTestId(`scope-card-${STARTER.series}`).evaluate((card) => {
         for (let el = card.parentElement; el; el = el.parentElement) {
           if (/paint|content|strict/.test(getComputedStyle(el).contain)) return true;
         }
         return false;
       });
       expect(paintClipped).toBe(false);
-      await page.getByTestId(`scope-card-${SERIES}`).click();
-      await page.getByTestId(`scope-card-${BOOK}`).click();
-      await page.getByTestId(`unit-chip-${UNIT}`).click();
-      await expect(page.getByTestId('unit-action-bar')).toBeVisible();
+      await page.goBack();
+      await openStarterUnitFromHome(page);
       await check(page, 'select-wordbook', locale);
       await page.getByTestId('unit-action-startLearning').click();
       await expect(page.getByTestId('study-continue').or(page.getByTestId('study-session-page')).first()).toBeVisible();
@@ -109,18 +102,11 @@ for (const locale of LOCALES) {
       await page.getByTestId('messages-bell').filter({ visible: true }).click();
       await expect(page.getByTestId('messages-page')).toBeVisible();
       await check(page, 'messages', locale);
-      await page.goto('/me/english-name');
-      await expect(page.getByTestId('english-name-page')).toBeVisible();
-      await check(page, 'english-name', locale);
-      await page.goto('/study/daily-summary');
-      await expect(page.getByTestId('daily-summary-page')).toBeVisible();
-      await check(page, 'daily-summary', locale);
+      await openAndCheck(page, locale, 'english-name', '/me/english-name', 'english-name-page');
+      await openAndCheck(page, locale, 'daily-summary', '/study/daily-summary', 'daily-summary-page');
 
       await page.goto('/');
-      await page.getByTestId('home-change-book').click();
-      await page.getByTestId(`scope-card-${SERIES}`).click();
-      await page.getByTestId(`scope-card-${BOOK}`).click();
-      await page.getByTestId(`unit-chip-${UNIT}`).click();
+      await openStarterUnitFromHome(page);
       await page.getByTestId('unit-action-dictation').click();
       await expect(page.getByTestId('dictation-page')).toBeVisible();
       await check(page, 'dictation', locale);

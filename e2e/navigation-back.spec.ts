@@ -9,15 +9,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
+import { openStarterUnitFromHome, STARTER } from './support/wordbook-walk';
 
 type Back = 'arrow' | 'browser';
 const BACKS: readonly Back[] = ['arrow', 'browser'];
 const LOCALES = ['en-US', 'zh-CN'] as const;
-
-/** Starter 1 of the seeded course: series 11, unit 1001 of ten words. */
-const SERIES = 11;
-const BOOK = 101;
-const UNIT = 1001;
 
 /** Longer than the covered shell's freeze delay (one second). */
 const STAY_MS = 1400;
@@ -47,22 +43,13 @@ async function openGuest(page: Page): Promise<void> {
   await expectOnTab(page, '/', 'home-page');
 }
 
-async function openWordbookUnit(page: Page): Promise<void> {
-  await page.getByTestId('home-change-book').click();
-  await expect(page).toHaveURL(/\/study\/select-wordbook$/);
-  await page.getByTestId(`scope-card-${SERIES}`).click();
-  await page.getByTestId(`scope-card-${BOOK}`).click();
-  await page.getByTestId(`unit-chip-${UNIT}`).click();
-  await expect(page.getByTestId('unit-action-bar')).toBeVisible();
-}
-
 for (const locale of LOCALES) {
   test.describe(`back (${locale})`, () => {
     test.use({ locale });
 
     test('a guest: the wordbook page, a study session over it and the word page', async ({ page }) => {
       test.setTimeout(120_000);
-      await seedPreferences(page, { study_current_l3_id: BOOK });
+      await seedPreferences(page, { study_current_l3_id: STARTER.book });
       await openGuest(page);
       for (const how of BACKS) {
         // Home -> wordbook -> home.
@@ -73,7 +60,7 @@ for (const locale of LOCALES) {
 
         // Home -> wordbook -> study session -> home: leaving with today's words still to learn asks first,
         // and "Later" is a rest for today, which goes home (not to another tab, nor the welcome page).
-        await openWordbookUnit(page);
+        await openStarterUnitFromHome(page);
         await page.getByTestId('unit-action-startLearning').click();
         await expect(page.getByTestId('study-session-page')).toBeVisible();
         await expect(page).toHaveURL(/\/study\/session\?/);
@@ -113,7 +100,7 @@ for (const locale of LOCALES) {
         await expectOnTab(page, '/', 'home-page');
 
         // Home -> wordbook -> dictation -> wordbook -> home.
-        await openWordbookUnit(page);
+        await openStarterUnitFromHome(page);
         await page.getByTestId('unit-action-dictation').click();
         await expect(page).toHaveURL(/\/study\/dictation$/);
         await back(page, how);
