@@ -4,11 +4,12 @@
  * axe finds nothing serious on the book, "Me", "My wordbooks", book detail and
  * pending views.
  */
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { openSignedIn } from './support/session';
+import { newStageLearner } from './support/study-stages';
 
 /** Starter 1 of the seeded course: series 11 of group 1, units 1001 and on. */
 const SERIES = 11;
@@ -36,15 +37,6 @@ async function expectOneTabStop(strip: Locator): Promise<Locator> {
   await expect(strip.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
   await expect(selected).toHaveAttribute('tabindex', '0');
   return selected;
-}
-
-async function newLearner(request: APIRequestContext): Promise<string> {
-  const email = `a11y-books-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: 'secret123', approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  return loginThroughApi(request, email, 'secret123');
 }
 
 test('the level and unit tabs are one Tab stop each and the arrow keys move between them', async ({ page }) => {
@@ -107,7 +99,7 @@ test('a unit word row holds no control inside another, each play named with its 
 
 test('the Me lists, My wordbooks, a book and its pending words pass axe', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const token = await newLearner(request);
+  const token = await newStageLearner(request, 'a11y-books');
   await openSignedIn(page, token, '/study/select-wordbook');
   await page.getByTestId('level-tab--90001').click();
   await expect(page.getByTestId('scope-card--91003')).toBeVisible();
