@@ -1,7 +1,8 @@
 /**
- * The study session's own dialogs as a guest meets them at the end of a unit:
- * the unit-finished card is a dialog that holds the focus, with the page
- * behind it inert, in both languages.
+ * The study session's own dialogs: the unit-finished card as a guest meets it
+ * at the end of a unit, and the retry-missed card a learner meets when today's
+ * goal is met with a word missed on the way. Each is one dialog that holds the
+ * focus, with the page behind it inert, in both languages.
  */
 import type { Page } from '@playwright/test';
 
@@ -9,6 +10,8 @@ import { expectNoSeriousA11yViolations } from './support/a11y';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
+import { openSignedIn } from './support/session';
+import { STAGE_SESSION, newStageLearner, quietStudy, reachStage } from './support/study-stages';
 
 test.use({ launchOptions: audioLaunchOptions() });
 
@@ -59,6 +62,122 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       ).toBe(true);
       await page.screenshot({ path: `test-results/study-session-dialogs/unit-complete-${locale}-390x844.png` });
       await expectNoSeriousA11yViolations(page, `unit complete ${locale}`);
+    });
+  });
+}
+
+/** The letters of the spell card's tiles, by position. */
+const tiles = (page: Page, row: 'slot' | 'bank') =>
+  page.evaluate((r) => {
+    const out: { index: number; text: string }[] = [];
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const m = new RegExp(`^study-spell-${r}-(\\d+)$`).exec(el.getAttribute('data-testid') ?? '');
+      if (m) out.push({ index: Number(m[1]), text: (el as HTMLElement).innerText.trim() });
+    }
+    return out.sort((a, b) => a.index - b.index);
+  }, row);
+
+/** Spells the shown word wrong until the spell card gives up and reveals it. */
+async function spellWrongUntilRevealed(page: Page, spelling: string): Promise<void> {
+  const answer = spelling.toLowerCase().replace(/\s+/g, '');
+  const check = page.getByTestId('study-check');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await expect(check).toBeVisible();
+    for (let i = 0; i < 12 && !(await check.isEnabled().catch(() => false)); i++) {
+      const bank = (await tiles(page, 'bank')).filter((t) => t.text !== '');
+      const placed = (await tiles(page, 'slot')).filter((t) => t.text !== '·').map((t) => t.text.toLowerCase());
+      const wrong = bank.find((t) => !answer.startsWith([...placed, t.text.toLowerCase()].join('')));
+      await page.getByTestId(`study-spell-bank-${(wrong ?? bank[0]).index}`).click();
+    }
+    await check.click();
+    await page.waitForTimeout(700);
+  }
+}
+
+/**
+ * Counts, on every frame from now on, the retry-missed cards in the page and
+ * whether any box behind a card paints its own background over the scrim.
+ */
+async function watchRetryCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = { most: 0, boxesBehind: [] as string[] };
+    (window as unknown as { retryCard: typeof seen }).retryCard = seen;
+    const sample = () => {
+      const cards = [...document.querySelectorAll('[data-testid="study-retry-missed-dialog"]')];
+      seen.most = Math.max(seen.most, cards.length);
+      for (const card of cards) {
+        for (let el = card.parentElement; el && el !== document.body; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          const cardBox = card.getBoundingClientRect();
+          // Only boxes about the card's own size: the scrim spans the screen.
+          if (box.width > cardBox.width + 40 || box.height > cardBox.height + 40) break;
+          if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') {
+            seen.boxesBehind.push(`${style.backgroundColor} ${Math.round(box.width)}x${Math.round(box.height)}`);
+          }
+        }
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  test.describe(`retry missed ${locale}`, () => {
+    test.use({ locale });
+    test(`the retry-missed card is drawn once, on nothing, and holds the focus (${locale})`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const token = await newStageLearner(request, 'retry-missed');
+      // Today's goal is the one word: it ends the run with the word missed on the way.
+      const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
+        data: { daily_quota: 1 },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(quota.ok()).toBe(true);
+      await seedPreferences(page, { ...quietStudy, study_stage_spell_enabled_v1: true });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openSignedIn(page, token, STAGE_SESSION);
+      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+      const spelling = (await page.getByTestId('study-chunk-word').first().getAttribute('aria-label')) ?? '';
+      expect(spelling).not.toBe('');
+      await reachStage(page, 'study-spell-stage');
+      await spellWrongUntilRevealed(page, spelling);
+
+      await watchRetryCard(page);
+      const dialog = page.getByTestId('study-retry-missed-dialog');
+      const next = page.getByTestId('study-continue');
+      for (let i = 0; i < 40 && (await dialog.count()) === 0; i++) {
+        if (await next.isEnabled({ timeout: 500 }).catch(() => false))
+          await next.click({ timeout: 2_000 }).catch(() => undefined);
+        else await page.waitForTimeout(250);
+      }
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(500);
+      const seen = await page.evaluate(
+        () => (window as unknown as { retryCard: { most: number; boxesBehind: string[] } }).retryCard,
+      );
+      expect(seen).toEqual({ most: 1, boxesBehind: [] });
+      await expect(dialog).toHaveAttribute('role', 'dialog');
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      for (let i = 0; i < 6; i++) {
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+        await page.keyboard.press('Tab');
+      }
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 820, height: 1180 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: `test-results/study-session-dialogs/retry-missed-${locale}-${size.width}x${size.height}.png`,
+        });
+      }
+      await expectNoSeriousA11yViolations(page, `retry missed ${locale}`);
     });
   });
 }
