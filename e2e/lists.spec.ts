@@ -10,6 +10,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { fillSpellingWrong } from './support/study-stages';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -98,17 +99,6 @@ test('a word starred from a unit list is in Favorites, and a swipe unstars it', 
   expect((await api(request, token, '/study/favorites')).data.total).toBe(0);
 });
 
-/** The letters of the spell card's tiles, by position. */
-const tiles = (page: Page, row: 'slot' | 'bank') =>
-  page.evaluate((r) => {
-    const out: { index: number; text: string }[] = [];
-    for (const el of document.querySelectorAll('[data-testid]')) {
-      const m = new RegExp(`^study-spell-${r}-(\\d+)$`).exec(el.getAttribute('data-testid') ?? '');
-      if (m) out.push({ index: Number(m[1]), text: (el as HTMLElement).innerText.trim() });
-    }
-    return out.sort((a, b) => a.index - b.index);
-  }, row);
-
 test('a word spelt wrong in a session shows in Weak words, not passed yet, and its clean-up session opens', async ({
   page,
   request,
@@ -140,15 +130,9 @@ test('a word spelt wrong in a session shows in Weak words, not passed yet, and i
   }
   await expect(spell).toBeVisible();
   expect(spelling).not.toBe('');
-  // Fill every slot with pieces that leave the word's start as soon as they can: a wrong spelling.
-  const answer = spelling.toLowerCase().replace(/\s+/g, '');
+  // A wrong spelling.
+  await fillSpellingWrong(page, spelling);
   const check = page.getByTestId('study-check');
-  for (let i = 0; i < 12 && !(await check.isEnabled().catch(() => false)); i++) {
-    const bank = (await tiles(page, 'bank')).filter((t) => t.text !== '');
-    const placed = (await tiles(page, 'slot')).filter((t) => t.text !== '·').map((t) => t.text.toLowerCase());
-    const wrong = bank.find((t) => !answer.startsWith([...placed, t.text.toLowerCase()].join('')));
-    await page.getByTestId(`study-spell-bank-${(wrong ?? bank[0]).index}`).click();
-  }
   await check.click();
   await expect
     .poll(async () => (await api(request, token, '/study/weak-words')).data.total, { timeout: 10_000 })

@@ -11,7 +11,7 @@ import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
 import { openSignedIn } from './support/session';
-import { STAGE_SESSION, newStageLearner, quietStudy, reachStage } from './support/study-stages';
+import { STAGE_SESSION, fillSpellingWrong, newStageLearner, quietStudy, reachStage } from './support/study-stages';
 
 test.use({ launchOptions: audioLaunchOptions() });
 
@@ -66,29 +66,12 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
   });
 }
 
-/** The letters of the spell card's tiles, by position. */
-const tiles = (page: Page, row: 'slot' | 'bank') =>
-  page.evaluate((r) => {
-    const out: { index: number; text: string }[] = [];
-    for (const el of document.querySelectorAll('[data-testid]')) {
-      const m = new RegExp(`^study-spell-${r}-(\\d+)$`).exec(el.getAttribute('data-testid') ?? '');
-      if (m) out.push({ index: Number(m[1]), text: (el as HTMLElement).innerText.trim() });
-    }
-    return out.sort((a, b) => a.index - b.index);
-  }, row);
-
 /** Spells the shown word wrong until the spell card gives up and reveals it. */
 async function spellWrongUntilRevealed(page: Page, spelling: string): Promise<void> {
-  const answer = spelling.toLowerCase().replace(/\s+/g, '');
   const check = page.getByTestId('study-check');
   for (let attempt = 0; attempt < 2; attempt++) {
     await expect(check).toBeVisible();
-    for (let i = 0; i < 12 && !(await check.isEnabled().catch(() => false)); i++) {
-      const bank = (await tiles(page, 'bank')).filter((t) => t.text !== '');
-      const placed = (await tiles(page, 'slot')).filter((t) => t.text !== '·').map((t) => t.text.toLowerCase());
-      const wrong = bank.find((t) => !answer.startsWith([...placed, t.text.toLowerCase()].join('')));
-      await page.getByTestId(`study-spell-bank-${(wrong ?? bank[0]).index}`).click();
-    }
+    await fillSpellingWrong(page, spelling);
     await check.click();
     await page.waitForTimeout(700);
   }

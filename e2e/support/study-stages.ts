@@ -80,3 +80,29 @@ export async function reachStage(page: Page, shown: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
+
+/** The letters of the spell card's tiles, by position. */
+const spellTiles = (page: Page, row: 'slot' | 'bank') =>
+  page.evaluate((r) => {
+    const out: { index: number; text: string }[] = [];
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const m = new RegExp(`^study-spell-${r}-(\\d+)$`).exec(el.getAttribute('data-testid') ?? '');
+      if (m) out.push({ index: Number(m[1]), text: (el as HTMLElement).innerText.trim() });
+    }
+    return out.sort((a, b) => a.index - b.index);
+  }, row);
+
+/**
+ * Fills every slot of the spell card with pieces that leave the word's start as soon as they can (a wrong
+ * spelling of `spelling`), up to where Check can be pressed.
+ */
+export async function fillSpellingWrong(page: Page, spelling: string): Promise<void> {
+  const answer = spelling.toLowerCase().replace(/\s+/g, '');
+  const check = page.getByTestId('study-check');
+  for (let i = 0; i < 12 && !(await check.isEnabled().catch(() => false)); i++) {
+    const bank = (await spellTiles(page, 'bank')).filter((t) => t.text !== '');
+    const placed = (await spellTiles(page, 'slot')).filter((t) => t.text !== '·').map((t) => t.text.toLowerCase());
+    const wrong = bank.find((t) => !answer.startsWith([...placed, t.text.toLowerCase()].join('')));
+    await page.getByTestId(`study-spell-bank-${(wrong ?? bank[0]).index}`).click();
+  }
+}
