@@ -55,16 +55,9 @@ async function checkOverlay(
   await page.waitForTimeout(250);
 }
 
-/**
- * axe over a page of the app, then a picture of it at each size. The wordbook
- * page's level strip is left out of the check until its tabs have their list.
- */
+/** axe over a page of the app, then a picture of it at each size. */
 async function checkPage(page: Page, name: string, locale: string, options: A11yCheckOptions = {}): Promise<void> {
-  await checkOverlay(page, page.locator('body'), name, locale, {
-    ...options,
-    // a11y-pending: the level strip's tabs (role "tab") lack their tab list (aria-required-parent).
-    exclude: [...(options.exclude ?? []), '[data-testid="level-strip"]'],
-  });
+  await checkOverlay(page, page.locator('body'), name, locale, options);
 }
 
 /** Escape closes the overlay and the focus is back on the control that opened it. */
@@ -211,10 +204,7 @@ for (const { locale, tag } of LOCALES) {
       await expect(reminderSwitch).toBeChecked();
       await page.getByTestId('me-reminder-time-row').click();
       const timeDialog = page.getByTestId('reminder-time-dialog');
-      await checkOverlay(page, timeDialog, 'reminder-dialog', tag, {
-        // a11y-pending: the wheels' chosen hour and minute are drawn in #58A700 on #D7FFB8 (2.7:1).
-        exclude: ['[data-testid^="reminder-time-hour-"]', '[data-testid^="reminder-time-minute-"]'],
-      });
+      await checkOverlay(page, timeDialog, 'reminder-dialog', tag);
       await page.keyboard.press('Escape');
       await expect(timeDialog).toHaveCount(0);
 
@@ -276,11 +266,7 @@ for (const { locale, tag } of LOCALES) {
       const row = page.locator('[data-testid^="english-name-row-"]').first();
       await row.click();
       const preview = page.getByTestId('english-name-preview');
-      await checkOverlay(page, preview, 'name-preview', tag, {
-        // a11y-pending: the example sentence's name (#58CC02) and its translation (#9AA3B2) are drawn
-        // below 4.5:1 on white by the shared sentence view.
-        exclude: ['[data-testid="english-name-preview-example"]'],
-      });
+      await checkOverlay(page, preview, 'name-preview', tag);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('app-sheet')).toHaveCount(0);
 

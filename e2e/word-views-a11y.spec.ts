@@ -143,9 +143,6 @@ for (const c of stageCases) {
     await seedPreferences(page, { ...quietStudy, ...c.prefs });
     await openSignedIn(page, token, STAGE_SESSION);
     await reachStage(page, c.shown);
-    await expectNoSeriousA11yViolations(page, `the ${c.name} stage`, {
-      // a11y-pending: the empty "Listen & fill" blank is a button without a name (the study session's answer slots).
-      exclude: c.name === 'cloze' ? ['[data-testid^="practice-cloze-blank-"]'] : [],
-    });
+    await expectNoSeriousA11yViolations(page, `the ${c.name} stage`);
   });
 }

@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { showWordLookupPopover } from '@/widgets/words/word-lookup-popover';
 import { renderWithProviders } from '@/test/render';
+import { targetWordColor } from '@/widgets/words/tappable-sentence-text';
 
 import { EnglishNamePreviewCard, type EnglishNamePreviewCardProps } from './english-name-preview-card';
 import { UsGivenName, UsGivenNameExample } from '@/data/names/us-given-name';
@@ -161,7 +162,7 @@ describe('EnglishNamePreviewCard', () => {
     const rec = await renderCard(ava());
     const block = screen.getByTestId('english-name-preview-example');
     // Not playing: the name in the sentence is the target word, in green.
-    expect(colourOf('Ava')).toBe('#58CC02');
+    expect(colourOf('Ava')).toBe(targetWordColor);
     await fireEvent.press(within(block).getByRole('button', { name: 'Play' }));
     expect(rec.events).toEqual(['example audio/names/sentences/ava-1.mp3']);
     for (const [i, word] of ['Ava', 'sings', 'today'].entries()) {

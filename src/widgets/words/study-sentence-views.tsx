@@ -6,7 +6,7 @@
 import { memo } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
-import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
+import { AppColors, useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIconSize } from '@/core/ui/app-icon';
 import type { WordTimings } from '@/data/study-records/word-listening';
@@ -157,7 +157,7 @@ export function StudyExampleSentenceBlock({
               fontFamily: fontFace('Nunito', 400),
               fontSize: 13,
               lineHeight: 13 * 1.4,
-              color: '#9AA3B2',
+              color: AppColors.mutedGrey,
             }}
           >
             {zh}
@@ -171,7 +171,7 @@ export function StudyExampleSentenceBlock({
           onStop={onStop}
           playing={false}
           size={AppIconSize.md}
-          colour="#9AA3B2"
+          colour={AppColors.mutedGrey}
           icon="volumeLoud"
         />
       ) : null}

@@ -23,7 +23,8 @@ export interface SentenceTextStyle {
   readonly color: string;
 }
 
-export const targetWordColor = '#58CC02';
+// The deep green of the chosen chips and result figures: the bright brand green reads at 2:1 on white.
+export const targetWordColor = '#3D7600';
 export const spokenWordColor = '#1CB0F6';
 
 /** Where the last finger touched a sentence, in window coordinates. */

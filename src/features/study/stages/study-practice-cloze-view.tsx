@@ -87,6 +87,7 @@ export function StudyClozeBlank({
   minWidth,
   onTap,
   testID,
+  emptyLabel,
 }: {
   word: string | null;
   selected: boolean;
@@ -97,12 +98,15 @@ export function StudyClozeBlank({
   minWidth: number;
   onTap: (() => void) | null;
   testID?: string;
+  /** What a screen reader says of the blank while no word is in it (it shows nothing then). */
+  emptyLabel?: string;
 }) {
   const look = clozeBlankLook({ wrong, highlighted, solved, hasWord: word !== null, selected });
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={word === null ? emptyLabel : undefined}
       accessibilityState={{ selected, disabled: onTap === null }}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
@@ -132,6 +136,7 @@ export function StudyPracticeSentenceClozeView(props: StudyPracticeSentenceCloze
   const tappable = useTappableSentenceText(props.onPlayUrl, props.onStopAudio);
   const s = useSyncExternalStore(game.subscribe, game.getSnapshot, game.getSnapshot);
   const pack = game.pack;
+  const blankCount = pack.tokens.reduce((n, token) => (token.blank ? n + 1 : n), 0);
 
   const family = useAppDisplayFontFamily();
   const sentenceStyle: TextStyle = {
@@ -184,6 +189,7 @@ export function StudyPracticeSentenceClozeView(props: StudyPracticeSentenceCloze
                 highlighted={spoken}
                 style={sentenceStyle}
                 minWidth={clozeBlankMinWidth(token.answer)}
+                emptyLabel={t.emptySlot(b + 1, blankCount)}
                 onTap={s.locked ? null : () => game.onBlankTap(b)}
               />
             );
