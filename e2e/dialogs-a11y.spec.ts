@@ -13,6 +13,7 @@ import { expectNoSeriousA11yViolations, type A11yCheckOptions } from './support/
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
 import { loginThroughApi, openSignedIn } from './support/session';
+import { quickStudySettings } from './support/study-stages';
 
 const PASSWORD = 'secret123';
 const SIZES = [
@@ -71,21 +72,6 @@ const LOCALES = [
   { locale: 'en-US', tag: 'en' },
   { locale: 'zh-CN', tag: 'zh' },
 ] as const;
-
-/** A quick study road: the learn stage only, the word spoken once, no reviews first, no idle pause. */
-const quickStudySettings: Record<string, unknown> = {
-  study_stage_spell_enabled_v1: false,
-  study_stage_listen_enabled_v1: false,
-  study_pre_review_enabled_v1: false,
-  study_idle_auto_pause_enabled_v1: false,
-  study_autoplay_steps_v1: JSON.stringify([
-    { id: 'word', on: true },
-    { id: 'natural', on: false },
-    { id: 'phonics', on: false },
-    { id: 'definition', on: false },
-    { id: 'examples', on: false },
-  ]),
-};
 
 const TEN_WORDS = ['apple', 'banana', 'cat', 'dog', 'fish', 'horse', 'red', 'blue', 'kitchenn', 'zebrra'].join('\n');
 

@@ -14,6 +14,7 @@ import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn, TOKEN_KEY } from './support/session';
 import { seedPreferences } from './support/preferences';
+import { quickStudySettings } from './support/study-stages';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
@@ -24,21 +25,6 @@ const UNIT_3 = 1003;
 test.use({
   launchOptions: audioLaunchOptions(),
 });
-
-/** A quick study road: the learn stage only, the word spoken once, no reviews first, no idle pause. */
-const quickStudySettings: Record<string, unknown> = {
-  study_stage_spell_enabled_v1: false,
-  study_stage_listen_enabled_v1: false,
-  study_pre_review_enabled_v1: false,
-  study_idle_auto_pause_enabled_v1: false,
-  study_autoplay_steps_v1: JSON.stringify([
-    { id: 'word', on: true },
-    { id: 'natural', on: false },
-    { id: 'phonics', on: false },
-    { id: 'definition', on: false },
-    { id: 'examples', on: false },
-  ]),
-};
 
 async function newAccount(request: APIRequestContext, tag: string): Promise<{ email: string; token: string }> {
   const email = `home-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;

@@ -13,26 +13,13 @@ import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
+import { quickStudySettings } from './support/study-stages';
 
 const PASSWORD = 'tolvo1234';
 const BOOK = 101;
 const GOAL = 5;
 
 test.use({ launchOptions: audioLaunchOptions() });
-
-const quickStudySettings: Record<string, unknown> = {
-  study_stage_spell_enabled_v1: false,
-  study_stage_listen_enabled_v1: false,
-  study_pre_review_enabled_v1: false,
-  study_idle_auto_pause_enabled_v1: false,
-  study_autoplay_steps_v1: JSON.stringify([
-    { id: 'word', on: true },
-    { id: 'natural', on: false },
-    { id: 'phonics', on: false },
-    { id: 'definition', on: false },
-    { id: 'examples', on: false },
-  ]),
-};
 
 async function newLearner(request: APIRequestContext, tag: string) {
   const email = `report-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;

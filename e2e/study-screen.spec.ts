@@ -14,6 +14,7 @@ import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { loginThroughApi, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
+import { spellTiles } from './support/study-stages';
 
 test.use({
   // The trace recorder snapshots the page's DOM at every action, in the page's own thread: off, so the
@@ -117,18 +118,6 @@ async function shoot(page: Page, name: string, taken: Set<string>): Promise<void
   // Let the entrance animations settle before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot(name) });
-}
-
-/** The clay tiles of one row of the spell card by position, with their texts. */
-async function spellTiles(page: Page, row: 'slot' | 'bank'): Promise<{ index: number; text: string }[]> {
-  return page.evaluate((r) => {
-    const out: { index: number; text: string }[] = [];
-    for (const el of document.querySelectorAll('[data-testid]')) {
-      const m = new RegExp(`^study-spell-${r}-(\\d+)$`).exec(el.getAttribute('data-testid') ?? '');
-      if (m) out.push({ index: Number(m[1]), text: (el as HTMLElement).innerText.trim() });
-    }
-    return out.sort((a, b) => a.index - b.index);
-  }, row);
 }
 
 /** Picks the bank tiles that spell the rest of the word, longest first, one tap at a time. */

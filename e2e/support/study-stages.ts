@@ -9,6 +9,21 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { loginThroughApi } from './session';
 
+/** A quick study road: the learn stage only, the word spoken once, no reviews first, no idle pause. */
+export const quickStudySettings: Record<string, unknown> = {
+  study_stage_spell_enabled_v1: false,
+  study_stage_listen_enabled_v1: false,
+  study_pre_review_enabled_v1: false,
+  study_idle_auto_pause_enabled_v1: false,
+  study_autoplay_steps_v1: JSON.stringify([
+    { id: 'word', on: true },
+    { id: 'natural', on: false },
+    { id: 'phonics', on: false },
+    { id: 'definition', on: false },
+    { id: 'examples', on: false },
+  ]),
+};
+
 export const STAGE_SESSION = '/study/session?l4=1001&l3=101';
 
 /** Nothing plays or moves by itself: every stage waits for the learner. */
@@ -82,7 +97,7 @@ export async function reachStage(page: Page, shown: string): Promise<void> {
 }
 
 /** The letters of the spell card's tiles, by position. */
-const spellTiles = (page: Page, row: 'slot' | 'bank') =>
+export const spellTiles = (page: Page, row: 'slot' | 'bank') =>
   page.evaluate((r) => {
     const out: { index: number; text: string }[] = [];
     for (const el of document.querySelectorAll('[data-testid]')) {
