@@ -324,6 +324,9 @@ for (const locale of ['en-US', 'zh-CN']) {
         });
       }
       await page.getByTestId('avatar-editor-tab-clothes').click();
+      await expect(page.getByTestId('avatar-editor-tab-clothes')).toHaveAttribute('aria-selected', 'true');
+      // The tabs' fills cross-fade for 200 ms: a label read half-way through sits on a blend of the two fills.
+      await page.waitForTimeout(400);
       await expectNoSeriousA11yViolations(page, `the avatar editor's colours ${locale}`, {
         include: '[data-testid="avatar-editor"]',
       });
