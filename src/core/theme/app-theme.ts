@@ -13,7 +13,14 @@ import { fontFace, type FontWeight } from './fonts';
 
 export const AppColors = {
   brandGreen: '#58CC02',
+  /**
+   * Green text (a chosen chip's label, the target word, a growth figure) and the fill under a white label:
+   * the bright brand green reads at 2:1 on white, this shade at 4.5:1 and more on white and on the pale green.
+   */
+  deepGreen: '#3D7600',
   secondaryBlue: '#1CB0F6',
+  /** Blue text: the secondary blue reads too faint on white, this shade at 4.5:1 on white and the pale blue. */
+  deepBlue: '#0F6FA3',
   errorRed: '#FF4B4B',
   textNavy: '#2A355A',
   /**

@@ -20,6 +20,9 @@ it('measures black on white as 21 and a colour on itself as 1', () => {
 it.each([
   ['muted text', AppColors.mutedGrey, surfaces, 4.5],
   ['red text', AppColors.errorText, surfaces, 4.5],
+  ['green text', AppColors.deepGreen, [...surfaces, optionSelectedFill], 4.5],
+  ['blue text', AppColors.deepBlue, [...surfaces, '#DDF4FF'], 4.5],
+  ['a label on the deep green', '#FFFFFF', [AppColors.deepGreen], 4.5],
   ['a chip label', optionLabel, [optionFill], 4.5],
   ['a chosen chip label', optionSelectedLabel, [optionSelectedFill], 4.5],
   ['a danger button label', '#FFFFFF', [dangerFace], 4.5],

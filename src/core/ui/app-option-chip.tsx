@@ -12,7 +12,7 @@ import type { TabListItemProps } from './app-tab-list';
 export const optionSelectedFill = '#D7FFB8';
 export const optionFill = '#F1F2F6';
 /** Deep green and grey dark enough to read on their light fills (above 4.5:1). */
-export const optionSelectedLabel = '#3D7600';
+export const optionSelectedLabel = AppColors.deepGreen;
 export const optionLabel = AppColors.mutedGrey;
 
 export function optionFillColor(selected: boolean): string {

@@ -34,7 +34,7 @@ const timeDialogTexts = defineTexts({
 
 const ROW_HEIGHT = 40;
 /** The chosen value's green, deep enough to read on its light green row (4.5:1 and more). */
-const chosenText = '#3D7600';
+const chosenText = AppColors.deepGreen;
 /** Rows a column shows: five, or three on a short screen (a phone held sideways), so the card keeps a margin. */
 export function visibleColumnRows(windowHeight: number): number {
   return windowHeight < 560 ? 3 : 5;

@@ -34,8 +34,8 @@ export type StudyDailyResultMetricDensity = 'comfortable' | 'triple';
  * on white, too faint for a figure the learner reads at a glance.
  */
 export const metricToneColors: Record<StudyDailyResultMetricTone, { readonly tint: string; readonly value: string }> = {
-  growth: { tint: '#D7FFB8', value: '#3D7600' },
-  duration: { tint: '#DDF4FF', value: '#0F6FA3' },
+  growth: { tint: '#D7FFB8', value: AppColors.deepGreen },
+  duration: { tint: '#DDF4FF', value: AppColors.deepBlue },
   remaining: { tint: '#FFF5D3', value: '#9A5A00' },
 };
 
@@ -238,10 +238,10 @@ function FadingText({ text, style, onDone }: { text: string; style: TextStyles; 
 }
 
 const beatLooks: Record<StudyDailyResultGrowthBeatKind, { fill: string; text: string; tint: string }> = {
-  learn: { fill: '#D7FFB8', text: '#3D7600', tint: '#58A700' },
+  learn: { fill: '#D7FFB8', text: AppColors.deepGreen, tint: '#58A700' },
   review: { fill: '#FFE8CC', text: '#9A5A00', tint: '#CD7900' },
   g3: { fill: '#FFF5D3', text: '#4B4B4B', tint: '#FFB100' },
-  g4: { fill: '#DDF4FF', text: '#0F6FA3', tint: '#1899D6' },
+  g4: { fill: '#DDF4FF', text: AppColors.deepBlue, tint: '#1899D6' },
 };
 
 export function beatLabel(kind: StudyDailyResultGrowthBeatKind, t: DailyResultTexts): string {

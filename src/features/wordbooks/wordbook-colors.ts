@@ -11,10 +11,10 @@ export const wordbookColors = {
   lightGrey: '#C5CAD6',
   hairline: AppColors.divider,
   brandGreen: AppColors.brandGreen,
-  deepGreen: '#3D7600',
+  deepGreen: AppColors.deepGreen,
   lightGreen: '#D7FFB8',
   blue: AppColors.secondaryBlue,
-  deepBlue: '#0F6FA3',
+  deepBlue: AppColors.deepBlue,
   lightBlue: '#DDF4FF',
   fieldGrey: '#F1F2F6',
   /** The edge of a text field: 3:1 against the white around it. */

@@ -94,7 +94,7 @@ export function editorTabLabel(tab: EditorTab, l10n: AppLocalizations): string {
 }
 
 /** The selected chip: a deep shade of the brand green, so its white label reads at 4.5:1 and more. */
-const selectedChipFill = '#3D7600';
+const selectedChipFill = AppColors.deepGreen;
 const chipGrey = '#F1F2F6';
 const chipText = AppColors.mutedGrey;
 const navy = '#2A355A';

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Text, type GestureResponderEvent, type TextStyle } from 'react-native';
 
+import { AppColors } from '@/core/theme/app-theme';
 import { fontFace, type FontWeight } from '@/core/theme/fonts';
 import { useOverlayContext, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { showWordLookupPopover } from './word-lookup-popover';
@@ -24,7 +25,7 @@ export interface SentenceTextStyle {
 }
 
 // The deep green of the chosen chips and result figures: the bright brand green reads at 2:1 on white.
-export const targetWordColor = '#3D7600';
+export const targetWordColor = AppColors.deepGreen;
 export const spokenWordColor = '#1CB0F6';
 
 /** Where the last finger touched a sentence, in window coordinates. */
