@@ -171,6 +171,22 @@ describe('leaderboard rows', () => {
     expectInStep(db);
     expect(kept(db, TOTAL_BOARD).length).toBeGreaterThan(3);
 
+    // Rows moved to another day or learner (an operator's SQL) leave the old place and count at the new one.
+    const [from, to] = kept(db, DAYS[0])
+      .slice(0, 2)
+      .map(([user]) => user);
+    db.prepare('UPDATE study_days SET biz_date = ? WHERE user_id = ? AND biz_date = ?').run(
+      '2026-01-16',
+      from,
+      DAYS[0],
+    );
+    db.prepare('UPDATE OR IGNORE study_days SET user_id = ? WHERE user_id = ? AND biz_date = ?').run(from, to, DAYS[0]);
+    const [a, b] = kept(db, TOTAL_BOARD).map(([user]) => user);
+    db.prepare('DELETE FROM user_stats WHERE user_id = ?').run(a);
+    db.prepare('UPDATE user_stats SET user_id = ? WHERE user_id = ?').run(a, b);
+    for (const board of [TOTAL_BOARD, ...DAYS, '2026-01-16']) expect(kept(db, board)).toEqual(scanned(db, board));
+    expectInStep(db);
+
     // A deleted custom book takes its days with it; a deleted account leaves every board.
     db.prepare('DELETE FROM study_scopes WHERE id = ?').run(custom);
     expectInStep(db);

@@ -77,7 +77,34 @@ function countOut(row: string): string {
     .join('');
 }
 
-const GROWTH_COLUMNS = 'learn_growth, review_growth, quota_bonus, settle_bonus, user_id, biz_date';
+/**
+ * The triggers that keep a board's rows in step with `table`: a row added, changed in `columns` or
+ * removed has `refresh` rebuild the board row it adds up to. A change rebuilds the old place only when
+ * the row moved (`place` changed): a study report raises a figure of the same learner and day, and
+ * rebuilding that one row twice would double the trigger's work on the busiest write there is.
+ */
+function boardTriggers(
+  name: string,
+  table: string,
+  columns: string,
+  place: readonly string[],
+  refresh: (row: string) => string,
+): string {
+  const moved = place.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+  return `
+  CREATE TRIGGER leaderboard_${name}_added AFTER INSERT ON ${table} BEGIN
+    ${refresh('NEW')}
+  END;
+  CREATE TRIGGER leaderboard_${name}_changed AFTER UPDATE OF ${columns}, ${place.join(', ')} ON ${table} BEGIN
+    ${refresh('NEW')}
+  END;
+  CREATE TRIGGER leaderboard_${name}_moved AFTER UPDATE OF ${place.join(', ')} ON ${table} WHEN ${moved} BEGIN
+    ${refresh('OLD')}
+  END;
+  CREATE TRIGGER leaderboard_${name}_removed AFTER DELETE ON ${table} BEGIN
+    ${refresh('OLD')}
+  END;`;
+}
 
 export const BOARD_MIGRATION_SQL = `
   CREATE TABLE leaderboard_rows (
@@ -113,27 +140,14 @@ export const BOARD_MIGRATION_SQL = `
     ${countIn('NEW')}
   END;
 
-  CREATE TRIGGER leaderboard_day_added AFTER INSERT ON study_days BEGIN
-    ${refreshDay('NEW.user_id', 'NEW.biz_date')}
-  END;
-  CREATE TRIGGER leaderboard_day_changed AFTER UPDATE OF ${GROWTH_COLUMNS} ON study_days BEGIN
-    ${refreshDay('OLD.user_id', 'OLD.biz_date')}
-    ${refreshDay('NEW.user_id', 'NEW.biz_date')}
-  END;
-  CREATE TRIGGER leaderboard_day_removed AFTER DELETE ON study_days BEGIN
-    ${refreshDay('OLD.user_id', 'OLD.biz_date')}
-  END;
-
-  CREATE TRIGGER leaderboard_total_added AFTER INSERT ON user_stats BEGIN
-    ${refreshTotal('NEW.user_id')}
-  END;
-  CREATE TRIGGER leaderboard_total_changed AFTER UPDATE OF growth_total, user_id ON user_stats BEGIN
-    ${refreshTotal('OLD.user_id')}
-    ${refreshTotal('NEW.user_id')}
-  END;
-  CREATE TRIGGER leaderboard_total_removed AFTER DELETE ON user_stats BEGIN
-    ${refreshTotal('OLD.user_id')}
-  END;
+  ${boardTriggers(
+    'day',
+    'study_days',
+    'learn_growth, review_growth, quota_bonus, settle_bonus',
+    ['user_id', 'biz_date'],
+    (row) => refreshDay(`${row}.user_id`, `${row}.biz_date`),
+  )}
+  ${boardTriggers('total', 'user_stats', 'growth_total', ['user_id'], (row) => refreshTotal(`${row}.user_id`))}
 
   -- Approval given or taken away puts the learner on every board or takes them off.
   CREATE TRIGGER leaderboard_approval_changed AFTER UPDATE OF approval_status ON users
