@@ -11,9 +11,8 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { newApprovedLearner, openSignedIn } from './support/session';
 
-const PASSWORD = 'secret123';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const screens = path.join(__dirname, '..', 'test-results', 'custom-books-screens');
@@ -23,14 +22,7 @@ const TEN_WORDS = ['Apple', '  banana!', 'CAT', 'dog', 'fish.', 'horse', 'red', 
   '\n',
 );
 
-async function newLearner(request: APIRequestContext, tag: string): Promise<string> {
-  const email = `custom-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: PASSWORD, approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  return loginThroughApi(request, email, PASSWORD);
-}
+const newLearner = (request: APIRequestContext, tag: string) => newApprovedLearner(request, `custom-${tag}`);
 
 /** The "My wordbooks" list of the select-wordbook page. */
 async function openMyWordbooks(page: Page, token: string): Promise<void> {

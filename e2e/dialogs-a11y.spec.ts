@@ -12,10 +12,9 @@ import { audioLaunchOptions } from './support/chromium';
 import { expectNoSeriousA11yViolations, type A11yCheckOptions } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { newApprovedLearner, openSignedIn } from './support/session';
 import { quickStudySettings } from './support/study-stages';
 
-const PASSWORD = 'secret123';
 const SIZES = [
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
@@ -26,14 +25,7 @@ test.use({ launchOptions: audioLaunchOptions() });
 
 const screens = path.join(__dirname, '..', 'test-results', 'dialogs-screens');
 
-async function newLearner(request: APIRequestContext, tag: string): Promise<string> {
-  const email = `a11y-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: PASSWORD, approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  return loginThroughApi(request, email, PASSWORD);
-}
+const newLearner = (request: APIRequestContext, tag: string) => newApprovedLearner(request, `a11y-${tag}`);
 
 /** axe over the open overlay, then a picture of it at each size; the page ends at the phone size. */
 async function checkOverlay(

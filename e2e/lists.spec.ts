@@ -9,7 +9,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { loginThroughApi, newApprovedLearner, openSignedIn } from './support/session';
 import { fillSpellingWrong } from './support/study-stages';
 
 const PHONE = { width: 390, height: 844 };
@@ -26,18 +26,7 @@ const DEMO = { email: 'demo@tolvo.test', password: 'tolvo1234' };
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
-let learners = 0;
-
-/** A new approved learner, signed in through the server. */
-async function newLearner(request: APIRequestContext): Promise<string> {
-  learners += 1;
-  const email = `lists${Date.now()}${learners}@tolvo.test`;
-  const res = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: 'secret123', approval_status: 'approved' },
-  });
-  expect(res.ok()).toBe(true);
-  return loginThroughApi(request, email, 'secret123');
-}
+const newLearner = (request: APIRequestContext) => newApprovedLearner(request, 'lists');
 
 const api = (request: APIRequestContext, token: string, path: string) =>
   request.get(`/api/app/v1${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());

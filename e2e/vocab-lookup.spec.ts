@@ -13,7 +13,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { phoneAndTabletShots } from './support/screens';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { newApprovedLearner, openSignedIn } from './support/session';
 import { seedPreferences } from './support/preferences';
 
 const PASSWORD = 'tolvo1234';
@@ -56,12 +56,7 @@ const mediaSources = (page: Page) =>
   page.evaluate(() => (window as unknown as { mediaSources: string[] }).mediaSources);
 
 async function newLearner(request: APIRequestContext, tag: string): Promise<string> {
-  const email = `vocab-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: PASSWORD, approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  const token = await loginThroughApi(request, email, PASSWORD);
+  const token = await newApprovedLearner(request, `vocab-${tag}`, PASSWORD);
   const res = await request.put('/api/app/v1/study/current-book', {
     headers: { authorization: `Bearer ${token}` },
     data: { current_book_kind: 'l3', current_l3_id: BOOK },

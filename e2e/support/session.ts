@@ -33,3 +33,20 @@ export async function openSignedIn(page: Page, token: string, location = '/'): P
 }
 
 export const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+
+/**
+ * A new approved learner from the server's dev route, signed in; the tag goes
+ * into the e-mail so a failing run's rows can be told apart in the database.
+ */
+export async function newApprovedLearner(
+  request: APIRequestContext,
+  tag: string,
+  password = 'secret123',
+): Promise<string> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
+  const made = await request.post('/api/app/v1/dev/accounts', {
+    data: { email, password, approval_status: 'approved' },
+  });
+  expect(made.ok()).toBe(true);
+  return loginThroughApi(request, email, password);
+}

@@ -7,7 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
-import { loginThroughApi } from './session';
+import { newApprovedLearner } from './session';
 
 /** A quick study road: the learn stage only, the word spoken once, no reviews first, no idle pause. */
 export const quickStudySettings: Record<string, unknown> = {
@@ -67,12 +67,7 @@ export const stageCases: readonly StageCase[] = [
 
 /** A new approved learner whose book has a daily goal, so a session opens on its first word. */
 export async function newStageLearner(request: APIRequestContext, tag: string): Promise<string> {
-  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tolvo.test`;
-  const made = await request.post('/api/app/v1/dev/accounts', {
-    data: { email, password: 'secret123', approval_status: 'approved' },
-  });
-  expect(made.ok()).toBe(true);
-  const token = await loginThroughApi(request, email, 'secret123');
+  const token = await newApprovedLearner(request, tag);
   const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
     data: { daily_quota: 10 },
     headers: { Authorization: `Bearer ${token}` },
