@@ -15,14 +15,12 @@ import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
-import { dialogTransition } from '@/core/ui/overlay/app-confirm-dialog';
+import { DialogRouteFrame, dialogTransition } from '@/core/ui/overlay/app-confirm-dialog';
 import { holdBrowserBack } from '@/core/ui/overlay/browser-back-hold';
 import { presentRoute, rootHostFor, type OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { overlayDialogProps, useModalTitleRef } from '@/core/ui/overlay/modal-scope';
-import { OverlayScrim } from '@/core/ui/overlay/overlay-scrim';
 import { useReduceMotion } from '@/core/ui/reduce-motion';
 import { useSystemInsets } from '@/core/ui/safe-area';
-import { modalScrim } from '@/core/ui/shadows';
 import type { User } from '@/data/auth/user';
 
 import { loadAvatarCatalog, type AvatarCatalog, type AvatarPart } from '@/core/avatar/avatar-catalog';
@@ -502,29 +500,38 @@ export function showAvatarEditorDialog(
     rootHostFor(context),
     'dialog',
     dialogTransition,
-    ({ progress, close }) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
-          {/* The scrim swallows taps: only Cancel and Save close the editor. */}
-          <OverlayScrim testID="avatar-editor-scrim" />
-        </Animated.View>
-        <EditorFrame progress={progress}>
-          <AvatarEditorDialog avatarText={avatarText} seedText={seedText} userId={userId} onClose={close} />
-        </EditorFrame>
-      </View>
+    ({ progress, close, dismiss }) => (
+      // The scrim swallows taps: only Cancel and Save close the editor.
+      <EditorFrame progress={progress} dismiss={dismiss}>
+        <AvatarEditorDialog avatarText={avatarText} seedText={seedText} userId={userId} onClose={close} />
+      </EditorFrame>
     ),
     { dismissOnBack: false },
   ).finally(releaseBack);
 }
 
-/** Centres the card: at most 420 wide stacked, wider side by side. */
-function EditorFrame({ progress, children }: { progress: Animated.Value; children: React.ReactNode }) {
+/** The dialogs' frame, its card at most 420 wide stacked and wider side by side. */
+function EditorFrame({
+  progress,
+  dismiss,
+  children,
+}: {
+  progress: Animated.Value;
+  dismiss: () => void;
+  children: React.ReactNode;
+}) {
   const { width, height } = useWindowDimensions();
   const maxWidth = isWideEditorLayout(width, height) ? WIDE_MAX_WIDTH : 420;
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
-      <Animated.View style={{ width: '100%', maxWidth, opacity: progress }}>{children}</Animated.View>
-    </View>
+    <DialogRouteFrame
+      progress={progress}
+      dismiss={dismiss}
+      barrierDismissible={false}
+      maxWidth={maxWidth}
+      scrimTestID="avatar-editor-scrim"
+    >
+      {children}
+    </DialogRouteFrame>
   );
 }
 
@@ -550,7 +557,6 @@ export async function editAvatar(host: AvatarEditHost, user: User): Promise<void
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22 },
   card: {
     width: '100%',
     backgroundColor: '#FFFFFF',

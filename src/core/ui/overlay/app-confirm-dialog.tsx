@@ -121,13 +121,21 @@ export function DialogRouteFrame({
   progress,
   dismiss,
   barrierDismissible,
+  maxWidth = 390,
+  scrimTestID = 'app-dialog-scrim',
   children,
-}: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & { barrierDismissible: boolean; children: ReactNode }) {
+}: Pick<RouteFrameProps<unknown>, 'progress' | 'dismiss'> & {
+  barrierDismissible: boolean;
+  /** The card's widest (a dialog of its own layout may ask for more). */
+  maxWidth?: number;
+  scrimTestID?: string;
+  children: ReactNode;
+}) {
   const insets = useSystemInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
-        <OverlayScrim testID="app-dialog-scrim" onDismiss={barrierDismissible ? dismiss : undefined} />
+        <OverlayScrim testID={scrimTestID} onDismiss={barrierDismissible ? dismiss : undefined} />
       </Animated.View>
       <View
         pointerEvents="box-none"
@@ -142,7 +150,7 @@ export function DialogRouteFrame({
           },
         ]}
       >
-        <Animated.View style={{ width: '100%', maxWidth: 390, opacity: progress }}>{children}</Animated.View>
+        <Animated.View style={{ width: '100%', maxWidth, opacity: progress }}>{children}</Animated.View>
       </View>
     </View>
   );
