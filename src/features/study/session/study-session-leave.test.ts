@@ -61,6 +61,24 @@ describe('the leave nudges', () => {
     expect(w.dialogs.nudges).toEqual([{ count: 8, message }]);
   });
 
+  it('a nudge whose code cannot load shows the failure, and its retry brings the nudge', async () => {
+    const w = await running({ at: 4 });
+    w.dialogs.leaveNudge.push(() => {
+      throw new Error('chunk failed to load');
+    });
+    await w.state.requestLeave();
+    await settle();
+    expect(w.state.failure).not.toBeNull();
+    expect(w.navigator.log).toEqual([]);
+    expect(w.state.queueIndex).toBe(4);
+    w.dialogs.leaveNudge.push(true);
+    await w.state.onFailureRetry();
+    await settle();
+    expect(w.state.failure).toBeNull();
+    expect(w.dialogs.nudges).toHaveLength(2);
+    expect(w.navigator.log).toEqual(['go /']);
+  });
+
   it('a clean-up leaves by finishing: its result opens with no nudge', async () => {
     const w = sessionWorld({ route: { weakClean: true } });
     w.repository.addBook({ l3Id: 8, l3Name: '', words: unitWords(1, 2, 80) });

@@ -7,6 +7,8 @@
  * server session and navigates away, refreshing the home card. A weak-word
  * clean-up finishes as at its natural end.
  */
+import { errorText, UnknownFailure } from '@/core/api/result';
+
 import type { StudySessionPageState } from './study-session-page-state';
 import { studySessionTexts } from './study-session-texts';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
@@ -57,7 +59,15 @@ export async function requestLeave(s: StudySessionPageState): Promise<void> {
   const texts = s.l10n.texts(studySessionTexts);
   const n = wordsLeft(s);
   const nudged = async (message: string | null, branch: string, then: (t: StudyTimingTrace) => Promise<void>) => {
-    const leave = await s.dialogs.showLeaveNudgeDialog(n, message);
+    let leave: boolean | null;
+    try {
+      leave = await s.dialogs.showLeaveNudgeDialog(n, message);
+    } catch (e) {
+      // The nudge's code did not load (the page went offline before it was first needed): the back press
+      // shows why and offers a retry, instead of doing nothing.
+      if (s.mounted) s.showFailure(new UnknownFailure(errorText(e)), () => requestLeave(s));
+      return;
+    }
     if (s.mounted && leave === true) await then(leaveTrace(s, branch));
   };
   const flushAndGoHome = async (t: StudyTimingTrace) => {
