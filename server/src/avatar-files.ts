@@ -13,9 +13,10 @@ import type { Db } from './db-handle';
  * 3. the temporary file is renamed to its final name, and the queued files are removed.
  *
  * At start (`recoverAvatarFiles`) a temporary file whose final name an account holds is renamed (the
- * crash came after step 2), every other temporary file is removed (before step 2), every queued file is
- * removed (after step 2), and a file that no account names and that is older than a few minutes (left by
- * an older server, or copied in by hand) is removed too.
+ * crash came after step 2), every other temporary file is removed (before step 2), every queued file
+ * that no account names is removed (after step 2), and a file that no account names and that is older
+ * than a few minutes (left by an older server, or copied in by hand) is removed too. Only a file that
+ * may go has its age read, so a start with a folder of many named pictures lists it and no more.
  */
 
 /** Uploaded avatars live beside the database, not in the committed media folder. */
@@ -52,12 +53,13 @@ export function queueAvatarRemoval(db: Db, key: string, now: number): void {
 /**
  * Removes the queued files and their queue rows. While the database is busy the rows stay (the files
  * are gone already); a later call or the next start clears them. Keys are never given out twice, so a
- * queued key is named by no account.
+ * queued key is named by no account; the start, which reads every named key anyway, passes them in
+ * `named` and keeps those files all the same (an operator may have copied a key to another account).
  */
-export function removeQueuedAvatars(ctx: AppContext): void {
+export function removeQueuedAvatars(ctx: AppContext, named?: ReadonlySet<string>): void {
   const rows = ctx.db.prepare('SELECT key FROM avatar_removals').all() as { key: string }[];
   for (const { key } of rows) {
-    const file = avatarFilePath(ctx, key);
+    const file = named?.has(key) ? null : avatarFilePath(ctx, key);
     if (file) fs.rmSync(file, { force: true });
   }
   if (rows.length === 0) return;
@@ -65,59 +67,46 @@ export function removeQueuedAvatars(ctx: AppContext): void {
   writeUnlessBusy(ctx.db, () => ctx.db.transaction(() => rows.forEach((r) => drop.run(r.key)))());
 }
 
-export interface AvatarRecovery {
-  renamed: number;
-  removed: number;
-}
-
 /** The start-up sweep of the avatar folder; see the top of this file. */
-export function recoverAvatarFiles(ctx: AppContext): AvatarRecovery {
+export function recoverAvatarFiles(ctx: AppContext): void {
   const folder = avatarFolder(ctx);
-  const out: AvatarRecovery = { renamed: 0, removed: 0 };
-  let names: string[];
+  let entries: fs.Dirent[];
   try {
-    names = fs.readdirSync(folder);
+    // The entries' types come with the listing: only a file that may go is looked at once more.
+    entries = fs.readdirSync(folder, { withFileTypes: true });
   } catch {
     removeQueuedAvatars(ctx);
-    return out;
+    return;
   }
   const named = new Set(
     (ctx.db.prepare("SELECT avatar_key FROM users WHERE avatar_key <> ''").all() as { avatar_key: string }[]).map(
       (r) => r.avatar_key,
     ),
   );
-  const queued = new Set(
-    (ctx.db.prepare('SELECT key FROM avatar_removals').all() as { key: string }[]).map((r) => r.key),
-  );
-  const remove = (file: string) => {
-    fs.rmSync(file, { force: true });
-    out.removed++;
-  };
   const now = Date.now();
-  for (const name of names) {
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const name = entry.name;
     const file = path.join(folder, name);
-    let stat: fs.Stats;
-    try {
-      stat = fs.lstatSync(file);
-    } catch {
-      continue;
-    }
-    if (!stat.isFile()) continue;
     if (name.endsWith(PART_SUFFIX)) {
       const finalName = name.slice(0, -PART_SUFFIX.length);
       const finalFile = path.join(folder, finalName);
       if (FILE_NAME.test(finalName) && named.has(avatarKey(finalName)) && !fs.existsSync(finalFile)) {
         fs.renameSync(file, finalFile);
-        out.renamed++;
       } else {
-        remove(file);
+        fs.rmSync(file, { force: true });
       }
-    } else if (queued.has(avatarKey(name))) {
-      remove(file);
-    } else if (!named.has(avatarKey(name)) && now - stat.mtimeMs >= UNNAMED_AVATAR_AGE_MS) {
-      remove(file);
+      continue;
     }
+    // A file an account names stays; a queued one goes below, whatever its age.
+    if (named.has(avatarKey(name))) continue;
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.lstatSync(file).mtimeMs;
+    } catch {
+      continue;
+    }
+    if (now - mtimeMs >= UNNAMED_AVATAR_AGE_MS) fs.rmSync(file, { force: true });
   }
-  removeQueuedAvatars(ctx);
-  return out;
+  removeQueuedAvatars(ctx, named);
 }

@@ -47,6 +47,8 @@ describe('avatar folder at start', () => {
     fs.renameSync(path.join(folder(), stored), path.join(folder(), `${stored}.part`));
     const db = new Database(server.dbPath);
     db.prepare('INSERT INTO avatar_removals (key, queued_at) VALUES (?, 0)').run('img/avatars/1-queued000000.png');
+    // Queued by mistake while an account still names it (an operator's SQL): the file an account names stays.
+    db.prepare('INSERT INTO avatar_removals (key, queued_at) VALUES (?, 0)').run(`img/avatars/${stored}`);
     db.close();
 
     const again = buildServer({ dbPath: server.dbPath, demo: DEMO_DEFAULTS, emailLine: () => undefined });
