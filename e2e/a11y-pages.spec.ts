@@ -19,8 +19,6 @@ const SIZES = [
 ] as const;
 
 async function check(page: Page, label: string, locale: string, options: A11yCheckOptions = {}): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
   await expectNoSeriousA11yViolations(page, `${label} (${locale})`, options);
   if (process.env.A11Y_SHOTS === '1') {
     const viewport = page.viewportSize();
@@ -83,7 +81,6 @@ for (const locale of LOCALES) {
       await check(page, 'select-wordbook', locale);
       await page.getByTestId('unit-action-startLearning').click();
       await expect(page.getByTestId('study-continue').or(page.getByTestId('study-session-page')).first()).toBeVisible();
-      await page.waitForTimeout(1000);
       await check(page, 'study-session', locale);
 
       await page.goto('/vocab/1');

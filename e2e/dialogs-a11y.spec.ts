@@ -36,8 +36,6 @@ async function checkOverlay(
   options: A11yCheckOptions = {},
 ): Promise<void> {
   await expect(overlay).toBeVisible();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
   await expectNoSeriousA11yViolations(page, `${name} (${locale})`, options);
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -232,8 +230,7 @@ for (const { locale, tag } of LOCALES) {
         else await page.waitForTimeout(200);
       }
       await expect(page.getByTestId('result-growth-tile-label')).toBeVisible();
-      // The counts have settled.
-      await page.waitForTimeout(5000);
+      // axe waits for the counts to finish counting up.
       await checkPage(page, 'daily-result', tag);
     });
 

@@ -21,6 +21,37 @@ export interface A11yCheckOptions {
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 const FAILING: readonly Impact[] = ['serious', 'critical'];
 
+/**
+ * Waits for the fonts and then for the page to hold still: no style, attribute, text or node change for
+ * a quarter of a second (the app's animations write inline styles every frame, and a count-up writes its
+ * text). axe reading a dialog mid fade-in measures contrast on a blend of two colours. A page whose
+ * animation loops never holds still, so after `capMs` the check goes ahead on what is drawn.
+ */
+export async function waitForStillPage(page: Page, capMs = 6_000): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(
+    (cap) =>
+      new Promise<void>((resolve) => {
+        const QUIET_MS = 250;
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, QUIET_MS);
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, characterData: true, childList: true });
+        quiet = setTimeout(done, QUIET_MS);
+        const limit = setTimeout(done, cap);
+      }),
+    capMs,
+  );
+}
+
 /** Runs axe on the page and returns the serious and critical findings, one readable line each. */
 export async function seriousA11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<string[]> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
@@ -45,6 +76,7 @@ export async function expectNoSeriousA11yViolations(
   label: string,
   options: A11yCheckOptions = {},
 ): Promise<void> {
+  await waitForStillPage(page);
   const found = await seriousA11yViolations(page, options);
   expect(found, `axe on ${label}`).toEqual([]);
 }
