@@ -39,7 +39,7 @@ const INVISIBLE =
  * them looks exactly like one without: the zero-width space, the word joiner and the invisible operators,
  * the byte order mark and the soft hyphen (drawn only where a line breaks).
  */
-const LOOK_ALIKE = /[­​⁠-⁤﻿]/u;
+const LOOK_ALIKE = /[\u00ad\u200b\u2060-\u2064\ufeff]/u;
 
 /**
  * A name shown to people (a book's title): one line, read in its own direction, with something to see,
