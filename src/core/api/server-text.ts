@@ -63,6 +63,8 @@ const UNBREAKABLE_RUN = new RegExp(
  */
 export function cutShownText(text: string, length: number): string {
   const cut = cutText(text, length);
+  // Most shown texts (a spelling, a name) are too short to hold such a run: no search for those.
+  if (cut.length <= ServerTextLength.run) return cut;
   const run = UNBREAKABLE_RUN.exec(cut);
   if (!run) return cut;
   const end = safeCut(cut, run.index + ServerTextLength.run);
