@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 
-import { avatarPngBase64, solidPng } from './avatar-png';
+import { avatarPngBase64, chunk, paintedAvatar, solidPng } from './avatar-png';
 import { API, bearer, json, login, makeServer, register, type TestServer } from './helpers';
 
 const AVATAR_TEXT =
@@ -39,7 +40,22 @@ describe('PATCH auth/avatar', () => {
     const picture = await server.app.inject({ method: 'GET', url: `${API}/media/${user.avatar_url}` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.rawPayload.toString('base64')).toBe(image);
+    // Stored as written again: the same pixels.
+    expect(PNG.sync.read(picture.rawPayload).data.equals(PNG.sync.read(Buffer.from(image, 'base64')).data)).toBe(true);
+  });
+
+  it('stores a picture from the app painter padded with a 1,000 KB private chunk without the padding', async () => {
+    const token = await login(server.app);
+    const painted = paintedAvatar();
+    const padding = chunk('prVt', Buffer.from('<html>'.padEnd(1000 * 1024, ' ')));
+    const padded = Buffer.concat([painted.subarray(0, 33), padding, painted.subarray(33)]);
+    const res = await patch(token, { avatar: AVATAR_TEXT, avatar_image: padded.toString('base64') });
+    expect(res.statusCode).toBe(200);
+    const url = json(res).data.user.avatar_url as string;
+    const served = (await server.app.inject({ method: 'GET', url: `${API}/media/${url}` })).rawPayload;
+    expect(served.length).toBeLessThanOrEqual(painted.length);
+    expect(served.includes('prVt')).toBe(false);
+    expect(PNG.sync.read(served).data.equals(PNG.sync.read(painted).data)).toBe(true);
   });
 
   it('accepts an empty avatar text (a default picture of a learner who never chose one)', async () => {
@@ -55,6 +71,7 @@ describe('PATCH auth/avatar', () => {
     png.write('IDAT', 12, 'latin1');
     return png;
   };
+  const headerOnly = paintedAvatar().subarray(0, 33);
   const refused: [string, unknown][] = [
     ['a picture of 64 x 64', { avatar: AVATAR_TEXT, avatar_image: header(64, 64).toString('base64') }],
     ['a picture of 128 x 64', { avatar: AVATAR_TEXT, avatar_image: header(128, 64).toString('base64') }],
@@ -76,6 +93,23 @@ describe('PATCH auth/avatar', () => {
       {
         avatar: AVATAR_TEXT,
         avatar_image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64'),
+      },
+    ],
+    ['the 33-byte header alone', { avatar: AVATAR_TEXT, avatar_image: headerOnly.toString('base64') }],
+    [
+      'the header and 1,000 KB of junk',
+      {
+        avatar: AVATAR_TEXT,
+        avatar_image: Buffer.concat([headerOnly, Buffer.alloc(1000 * 1024, 0x5a)]).toString('base64'),
+      },
+    ],
+    [
+      'the header and 1,000 KB of HTML',
+      {
+        avatar: AVATAR_TEXT,
+        avatar_image: Buffer.concat([headerOnly, Buffer.from('<html><body>'.padEnd(1000 * 1024, ' '))]).toString(
+          'base64',
+        ),
       },
     ],
     ['base64 with foreign characters', { avatar: AVATAR_TEXT, avatar_image: `${avatarPngBase64()}*` }],

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import { AvatarPictureError, reencodeAvatarPng } from '../avatar-picture';
 import { avatarFolder, avatarKey, PART_SUFFIX, queueAvatarRemoval, removeQueuedAvatars } from '../avatar-files';
 import type { AppContext } from '../context';
 import { whenWritable } from '../db-busy';
@@ -29,9 +30,6 @@ const BASE = '/api/app/v1/auth';
 const NICKNAME_PATTERN = /^[\u4e00-\u9fffA-Za-z0-9_-]+$/;
 const MAX_AVATAR_TEXT = 16 * 1024;
 const MAX_AVATAR_BYTES = 1024 * 1024;
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** Avatar pictures are 128 x 128 pixels. */
-const AVATAR_SIDE = 128;
 
 function issueToken(ctx: AppContext, userId: number): string {
   const token = newAccessToken();
@@ -94,17 +92,19 @@ function swapAvatar(ctx: AppContext, userId: number, avatar: string, fileName: s
   removeQueuedAvatars(ctx);
 }
 
+/** The uploaded picture as it is stored (see avatar-picture.ts); anything else is refused with 1912. */
 function decodeAvatarPng(raw: string): Buffer {
   const refuse = () => new ApiError(400, 'Avatar data is invalid', Biz.invalidAvatar);
   const b64 = raw.replace(/\s+/g, '');
   if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) throw refuse();
   const bytes = Buffer.from(b64, 'base64');
-  if (bytes.length > MAX_AVATAR_BYTES || bytes.length <= PNG_SIGNATURE.length) throw refuse();
-  if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) throw refuse();
-  // The first chunk must be the header, naming the one picture size the app draws.
-  if (bytes.length < 33 || bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') throw refuse();
-  if (bytes.readUInt32BE(16) !== AVATAR_SIDE || bytes.readUInt32BE(20) !== AVATAR_SIDE) throw refuse();
-  return bytes;
+  if (bytes.length > MAX_AVATAR_BYTES) throw refuse();
+  try {
+    return reencodeAvatarPng(bytes);
+  } catch (err) {
+    if (err instanceof AvatarPictureError) throw refuse();
+    throw err;
+  }
 }
 
 /**
