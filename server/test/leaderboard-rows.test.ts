@@ -237,6 +237,28 @@ describe('leaderboard rows', () => {
     expect(kept(db, DAYS[4 % 3])[0]).toEqual([ids[4], expect.any(Number)]);
   });
 
+  it('ranks learners whose growth is past 32 bits, up to the largest figure SQLite stores', () => {
+    db = openDatabase(':memory:', { demo: DEMO_DEFAULTS });
+    const [a, b, c, d, e, f] = addLearners(6, ['approved']);
+    const stats = db.prepare('INSERT OR REPLACE INTO user_stats (user_id, growth_total) VALUES (?, ?)');
+    const figures: [number, bigint][] = [
+      [a, 2_147_483_648n],
+      [b, 2_147_483_647n],
+      [c, 4_294_967_296n + 300n],
+      [d, 9_007_199_254_740_993n],
+      [e, 9_223_372_036_854_775_807n],
+      [f, 9_223_372_036_854_775_806n],
+    ];
+    for (const [user, growth] of figures) stats.run(user, growth);
+    const rankOf = (user: number) => placeOnBoard(db, TOTAL_BOARD, user)?.rank;
+    expect([e, f, d, c, a, b].map(rankOf)).toEqual([1, 2, 3, 4, 5, 6]);
+    // The one at 2^31 heads the board once the larger figures are gone, and the board reads so too.
+    db.prepare('DELETE FROM user_stats WHERE user_id IN (?, ?, ?, ?)').run(c, d, e, f);
+    expect(placeOnBoard(db, TOTAL_BOARD, a)).toEqual({ growth: 2_147_483_648, rank: 1 });
+    expect(rankOf(b)).toBe(2);
+    expect(kept(db, TOTAL_BOARD)[0]).toEqual([a, 2_147_483_648]);
+  });
+
   it('reads a board and a rank by index, never by a scan of the learners', () => {
     db = openDatabase(':memory:', { demo: DEMO_DEFAULTS });
     const plan = (sql: string) =>
@@ -249,7 +271,7 @@ describe('leaderboard rows', () => {
     );
     expect(
       plan(
-        "SELECT SUM(learners) FROM leaderboard_counts WHERE board = 'total' AND level = 0 AND figure > 5 AND figure < 256",
+        "SELECT SUM(learners) FROM leaderboard_counts WHERE board = 'total' AND level = 0 AND figure > 5 AND figure <= 255",
       ),
     ).toMatch(/SEARCH leaderboard_counts USING PRIMARY KEY \(board=\? AND level=\? AND figure>\? AND figure<\?\)/);
     expect(plan("SELECT COUNT(*) FROM leaderboard_rows WHERE board = 'total' AND growth = 5 AND user_id < 9")).toMatch(

@@ -40,27 +40,32 @@ function topOfBoard(db: Db, board: string): EntryRow[] {
 
 /** The learner's growth and rank on a board, or none when the learner is not on it. */
 export function placeOnBoard(db: Db, board: string, userId: number): { growth: number; rank: number } | undefined {
-  const row = db.prepare('SELECT growth FROM leaderboard_rows WHERE user_id = ? AND board = ?').get(userId, board) as
-    { growth: number } | undefined;
+  // Read as 64-bit integers, as SQLite keeps them: a figure past 2^31 (or 2^53) keeps its band.
+  const row = db
+    .prepare('SELECT growth FROM leaderboard_rows WHERE user_id = ? AND board = ?')
+    .safeIntegers(true)
+    .get(userId, board) as { growth: bigint } | undefined;
   if (!row) return undefined;
+  const band = row.growth >> BigInt(BAND_SHIFT);
   // Learners in the bands above, above in the learner's own band, then those tied and ranked first.
   const { ahead } = db
     .prepare(
       `SELECT (SELECT COALESCE(SUM(learners), 0) FROM leaderboard_counts
                WHERE board = @board AND level = 1 AND figure > @band)
             + (SELECT COALESCE(SUM(learners), 0) FROM leaderboard_counts
-               WHERE board = @board AND level = 0 AND figure > @growth AND figure < @nextBand)
+               WHERE board = @board AND level = 0 AND figure > @growth AND figure <= @bandEnd)
             + (SELECT COUNT(*) FROM leaderboard_rows WHERE board = @board AND growth = @growth AND user_id < @user)
          AS ahead`,
     )
     .get({
       board,
       growth: row.growth,
-      band: row.growth >> BAND_SHIFT,
-      nextBand: ((row.growth >> BAND_SHIFT) + 1) << BAND_SHIFT,
+      band,
+      // The band's last figure, not the next band's first: that one would pass 2^63 in the top band.
+      bandEnd: (band << BigInt(BAND_SHIFT)) | ((1n << BigInt(BAND_SHIFT)) - 1n),
       user: userId,
     }) as { ahead: number };
-  return { growth: row.growth, rank: ahead + 1 };
+  return { growth: Number(row.growth), rank: ahead + 1 };
 }
 
 function periodOf(query: unknown): LeaderboardPeriod {
