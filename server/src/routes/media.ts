@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AVATAR_DIR } from '../avatar-files';
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../envelope';
+import { LruMap } from '../lru';
 
 const PREFIX = '/api/app/v1/media/';
 
@@ -82,9 +83,15 @@ function locate(ctx: AppContext, kind: 'img' | 'audio', segments: string[]): Med
   return { filePath: real, size: stat.size, mtimeMs: stat.mtimeMs, contentType };
 }
 
-const etagCache = new Map<string, { key: string; etag: string }>();
+/**
+ * ETags by file, so an unchanged file is not hashed on every request. Bounded: every replaced avatar
+ * that was once fetched leaves a path behind, and the committed media alone are some 1,500 files.
+ */
+export const ETAG_CACHE_ENTRIES = 4096;
 
-function etagOf(file: MediaFile, body: Buffer): string {
+type EtagCache = LruMap<string, { key: string; etag: string }>;
+
+function etagOf(etagCache: EtagCache, file: MediaFile, body: Buffer): string {
   const key = `${file.size}:${file.mtimeMs}`;
   const cached = etagCache.get(file.filePath);
   if (cached && cached.key === key) return cached.etag;
@@ -98,10 +105,16 @@ function etagMatches(header: string, etag: string): boolean {
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === etag);
 }
 
-async function serve(ctx: AppContext, kind: 'img' | 'audio', request: FastifyRequest, reply: FastifyReply) {
+async function serve(
+  ctx: AppContext,
+  etagCache: EtagCache,
+  kind: 'img' | 'audio',
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const file = locate(ctx, kind, mediaSegments(request.raw.url ?? '', kind));
   const body = await fs.promises.readFile(file.filePath);
-  const etag = etagOf(file, body);
+  const etag = etagOf(etagCache, file, body);
   const lastModifiedMs = Math.floor(file.mtimeMs / 1000) * 1000;
   const lastModified = new Date(lastModifiedMs).toUTCString();
 
@@ -127,8 +140,9 @@ async function serve(ctx: AppContext, kind: 'img' | 'audio', request: FastifyReq
   return reply.send(body);
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext, etagEntries = ETAG_CACHE_ENTRIES): void {
+  const etagCache: EtagCache = new LruMap(etagEntries);
   for (const kind of ['img', 'audio'] as const) {
-    app.get(`${PREFIX}${kind}/*`, (request, reply) => serve(ctx, kind, request, reply));
+    app.get(`${PREFIX}${kind}/*`, (request, reply) => serve(ctx, etagCache, kind, request, reply));
   }
 }
