@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 
 import { CODE_COOLDOWN_MS, CODE_TTL_MS } from '../src/email-codes';
 import { sha256Hex } from '../src/security';
@@ -460,7 +461,10 @@ describe('auth', () => {
       expect(first.avatar_url).toMatch(/^img\/avatars\/\d+-[0-9a-f]{12}\.png$/);
       const picture = await server.app.inject({ method: 'GET', url: `${API}/media/${first.avatar_url}` });
       expect(picture.statusCode).toBe(200);
-      expect(picture.rawPayload.toString('base64')).toBe(TINY_PNG);
+      // Stored encoded afresh: the same pixels.
+      expect(PNG.sync.read(picture.rawPayload).data.equals(PNG.sync.read(Buffer.from(TINY_PNG, 'base64')).data)).toBe(
+        true,
+      );
 
       const second = json(await patch(token, { avatar: '{"v":2}', avatar_image: TINY_PNG })).data.user;
       expect(second.avatar_url).not.toBe(first.avatar_url);
