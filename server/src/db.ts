@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 
 import { type Db, utcDay } from './db-handle';
 import { hashPasswordSync } from './security';
-import { BOARD_MIGRATION_SQL } from './study/board-schema';
-import { seedStudy, settleStudyRecords } from './study/seed';
+import { BOARD_APPROVAL_SQL, BOARD_MIGRATION_SQL } from './study/board-schema';
+import { seedStudy, settleStudyRecords, STUDY_SETTLE_MIGRATION_SQL } from './study/seed';
 import { DEMO_MESSAGES, DEMO_STATS, GIVEN_NAMES, PUBLIC_CLIENT_SETTINGS, SERVER_SETTING_DEFAULTS } from './seed-data';
 
 export { serverSetting, utcDay, type Db } from './db-handle';
@@ -14,7 +14,17 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /**
+   * Rebuilds a table others refer to: foreign keys are off while it runs (dropping the old table must
+   * not cascade to the rows that refer to it) and every reference is checked before it commits.
+   */
+  rebuildsTable?: boolean;
 }
+
+/** The columns of `users`, in their order, as a rebuild copies them. */
+const USER_COLUMNS = `id, email, password_hash, nickname, nickname_pending, nickname_review_status,
+  nickname_reject_reason, display_code, us_given_name_id, avatar, avatar_key, approval_status,
+  approval_reason, created_at, updated_at`;
 
 /** Numbered, append-only: a released migration is never edited, a change is a new entry. */
 const MIGRATIONS: readonly Migration[] = [
@@ -397,9 +407,53 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  // Account ids are never given out again once an account is deleted: something a device or a log
+  // keeps under a deleted account's id must not reach the next new account. AUTOINCREMENT keeps the
+  // highest id ever used; the table is rebuilt with it, its rows, ids and triggers as they were.
+  {
+    version: 10,
+    name: 'account ids never reused',
+    rebuildsTable: true,
+    sql: `
+      CREATE TABLE users_rebuilt (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        nickname_pending TEXT NOT NULL DEFAULT '',
+        nickname_review_status TEXT NOT NULL DEFAULT 'none',
+        nickname_reject_reason TEXT NOT NULL DEFAULT '',
+        display_code TEXT NOT NULL UNIQUE,
+        us_given_name_id INTEGER REFERENCES us_given_names(id) ON DELETE SET NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        avatar_key TEXT NOT NULL DEFAULT '',
+        approval_status TEXT NOT NULL,
+        approval_reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      INSERT INTO users_rebuilt (${USER_COLUMNS}) SELECT ${USER_COLUMNS} FROM users ORDER BY id;
+      DROP TABLE users;
+      ALTER TABLE users_rebuilt RENAME TO users;
+      CREATE TRIGGER leaderboard_approval_changed AFTER UPDATE OF approval_status ON users
+      WHEN OLD.approval_status IS NOT NEW.approval_status BEGIN
+        DELETE FROM leaderboard_rows WHERE user_id = NEW.id;
+        ${BOARD_APPROVAL_SQL}
+      END;
+    `,
+  },
+  // The learners whose study records may need settling at the next start (see `settleStudyRecords`):
+  // every write that can leave a record or a favourites book out of step queues its learner, so a
+  // start reads what changed since the last one, not every account. Everyone is queued once here.
+  {
+    version: 11,
+    name: 'study records to settle',
+    sql: STUDY_SETTLE_MIGRATION_SQL,
+  },
 ];
 
-export function migrate(db: Db, now: () => number = Date.now): number[] {
+/** Runs the migrations not yet applied, up to `through` (all of them unless told). */
+export function migrate(db: Db, now: () => number = Date.now, through = Number.POSITIVE_INFINITY): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -410,15 +464,37 @@ export function migrate(db: Db, now: () => number = Date.now): number[] {
   );
   const ran: number[] = [];
   for (const m of [...MIGRATIONS].sort((a, b) => a.version - b.version)) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        m.version,
-        m.name,
-        now(),
-      );
-    })();
+    if (applied.has(m.version) || m.version > through) continue;
+    // Set outside the transaction: inside one SQLite ignores it. The legacy rename leaves the triggers of
+    // other tables, which name the table being rebuilt, as they are instead of checking them while that
+    // table is briefly gone.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    const legacyAlter = db.pragma('legacy_alter_table', { simple: true }) as number;
+    if (m.rebuildsTable) {
+      db.pragma('foreign_keys = OFF');
+      db.pragma('legacy_alter_table = ON');
+    }
+    try {
+      db.transaction(() => {
+        // A row that pointed at nothing before (written by hand with the checks off) is no reason to stop.
+        const dangling = () => (m.rebuildsTable ? (db.pragma('foreign_key_check') as unknown[]).length : 0);
+        const danglingBefore = dangling();
+        db.exec(m.sql);
+        if (dangling() > danglingBefore) {
+          throw new Error(`migration ${m.version} would leave rows pointing at nothing`);
+        }
+        db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+          m.version,
+          m.name,
+          now(),
+        );
+      })();
+    } finally {
+      if (m.rebuildsTable) {
+        db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+        db.pragma(`legacy_alter_table = ${legacyAlter ? 'ON' : 'OFF'}`);
+      }
+    }
     ran.push(m.version);
   }
   return ran;

@@ -106,6 +106,10 @@ function boardTriggers(
   END;`;
 }
 
+/** What approval given or taken away writes once the learner's rows are gone: the learner's rows anew. */
+export const BOARD_APPROVAL_SQL = `${totalRows('s.user_id = NEW.id')}
+    ${dayRows('d.user_id = NEW.id')}`;
+
 export const BOARD_MIGRATION_SQL = `
   CREATE TABLE leaderboard_rows (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -153,7 +157,6 @@ export const BOARD_MIGRATION_SQL = `
   CREATE TRIGGER leaderboard_approval_changed AFTER UPDATE OF approval_status ON users
   WHEN OLD.approval_status IS NOT NEW.approval_status BEGIN
     DELETE FROM leaderboard_rows WHERE user_id = NEW.id;
-    ${totalRows('s.user_id = NEW.id')}
-    ${dayRows('d.user_id = NEW.id')}
+    ${BOARD_APPROVAL_SQL}
   END;
 `;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Db } from '../db-handle';
 import { studyDay } from './day';
 import { firstCard, reviewAgain } from './fsrs';
-import { studyAccount, syncFavoritesUnit, type AccountRow } from './store';
+import { studyAccount, syncFavoritesUnit } from './store';
 
 /** The committed course built by server/content/build-content.ts. */
 export const STUDY_CONTENT_PATH = path.resolve(__dirname, '..', '..', 'content', 'study-content.json');
@@ -203,21 +203,75 @@ export function seedStudy(db: Db, demoEmail: string, now: number): void {
   seedDemoProgress(db, demo.id, now);
 }
 
+/** Queues a learner whose study record or favourites book a write may have put out of step. */
+const queue = (user: string) => `INSERT OR IGNORE INTO study_settle_queue (user_id) VALUES (${user});`;
+
+/**
+ * The queue `settleStudyRecords` reads, and the triggers that fill it: an account made, a study record
+ * made, dropped or given other favourites ids, a favourite added, changed or removed, and a word of a
+ * favourites book added, changed or removed. Whoever writes them (this server, an older one, the
+ * command line or a hand), the learner is settled at the next start. A rebuild of `users` must make
+ * its trigger again.
+ */
+export const STUDY_SETTLE_MIGRATION_SQL = `
+  CREATE TABLE study_settle_queue (
+    user_id INTEGER PRIMARY KEY
+  );
+  INSERT INTO study_settle_queue (user_id) SELECT id FROM users;
+
+  CREATE TRIGGER study_settle_user_added AFTER INSERT ON users BEGIN
+    ${queue('NEW.id')}
+  END;
+  CREATE TRIGGER study_settle_account_added AFTER INSERT ON study_accounts BEGIN
+    ${queue('NEW.user_id')}
+  END;
+  CREATE TRIGGER study_settle_account_changed AFTER UPDATE OF user_id, favorites_l3_id, favorites_l4_id
+  ON study_accounts BEGIN
+    ${queue('OLD.user_id')}
+    ${queue('NEW.user_id')}
+  END;
+  CREATE TRIGGER study_settle_account_removed AFTER DELETE ON study_accounts BEGIN
+    ${queue('OLD.user_id')}
+  END;
+  CREATE TRIGGER study_settle_favorite_added AFTER INSERT ON study_favorites BEGIN
+    ${queue('NEW.user_id')}
+  END;
+  CREATE TRIGGER study_settle_favorite_changed AFTER UPDATE ON study_favorites BEGIN
+    ${queue('OLD.user_id')}
+    ${queue('NEW.user_id')}
+  END;
+  CREATE TRIGGER study_settle_favorite_removed AFTER DELETE ON study_favorites BEGIN
+    ${queue('OLD.user_id')}
+  END;
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .flatMap((event) =>
+      (event === 'UPDATE' ? ['OLD', 'NEW'] : [event === 'INSERT' ? 'NEW' : 'OLD']).map((row) => [event, row]),
+    )
+    .map(
+      ([event, row]) => `
+  CREATE TRIGGER study_settle_favorites_unit_${event.toLowerCase()}_${row.toLowerCase()} AFTER ${event} ON study_unit_words
+  WHEN (SELECT book_kind FROM study_scopes WHERE id = ${row}.l4_id) = 'favorites' BEGIN
+    ${queue(`(SELECT owner_user_id FROM study_scopes WHERE id = ${row}.l4_id)`)}
+  END;`,
+    )
+    .join('')}
+`;
+
 /**
  * Every account has its study record and hidden favourites book, and every favourites book lists the
  * favourites as they are, so that requests which only read never have to create or mend them (a read
  * must go on while another connection holds the write lock). New accounts get theirs when they are
- * made and favourites writes keep the book in step; this catches up a database written before that,
- * at every open, inside the seed transaction.
+ * made and favourites writes keep the book in step; this catches up whatever was written otherwise
+ * (a database written before that, the command line, a hand), at every open, inside the seed
+ * transaction. It reads only the learners queued since the last open (`study_settle_queue`), so a
+ * start costs what changed since the last one, not the number of accounts.
  */
 export function settleStudyRecords(db: Db, now: number): void {
-  const missing = db
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN study_accounts a ON a.user_id = u.id
-       WHERE a.user_id IS NULL OR a.favorites_l3_id IS NULL OR a.favorites_l4_id IS NULL`,
-    )
+  const queued = db
+    .prepare('SELECT q.user_id AS id FROM study_settle_queue q JOIN users u ON u.id = q.user_id ORDER BY q.user_id')
     .all() as { id: number }[];
-  for (const { id } of missing) studyAccount(db, id, now);
-  const accounts = db.prepare('SELECT * FROM study_accounts').all() as AccountRow[];
-  for (const account of accounts) syncFavoritesUnit(db, account);
+  if (queued.length === 0 && db.prepare('SELECT 1 FROM study_settle_queue LIMIT 1').get() === undefined) return;
+  for (const { id } of queued) syncFavoritesUnit(db, studyAccount(db, id, now));
+  // Settling queues the same learners again (their records and books were written); they are settled.
+  db.prepare('DELETE FROM study_settle_queue').run();
 }
