@@ -1,7 +1,8 @@
 /**
  * The leaderboard's part of `npm run bench:server`: what one board request costs with 100,000 ranked
- * learners next to the demo database's handful, and how long another learner's request waits while ten
- * learners ask for boards back to back. Both databases are made with the server's own code
+ * learners next to the demo database's handful, how long another learner's request waits while ten
+ * learners ask for boards back to back, and how long the server takes to start again on each database,
+ * after a clean stop and after a kill -9. Both databases are made with the server's own code
  * (`openDatabase`, its triggers fill the boards); the learners are written straight into them, each
  * with an access token of its own, as an import would.
  */
@@ -26,11 +27,16 @@ export interface BoardBench {
   dir: string;
   runs: number;
   learners: number;
-  start: (dbPath: string) => Promise<{ child: ChildProcess; port: number }>;
+  /** Starts a server on the file; `buildMs` is the time it took to open the database and make the routes. */
+  start: (dbPath: string) => Promise<{ child: ChildProcess; port: number; buildMs: number }>;
   get: (port: number, token: string, pathAndQuery: string) => Promise<unknown>;
 }
 
 interface BoardServer {
+  file: string;
+  child: ChildProcess;
+  /** The first start on the file, which settles the learners written into it. */
+  firstStart: StartTime;
   port: number;
   askers: string[];
   loopers: string[];
@@ -108,6 +114,9 @@ function makeDatabase(file: string, ranked: number): { askers: string[]; loopers
   }
 }
 
+/** Starts timed on each database after a clean stop, and as many after a kill -9. */
+const RESTARTS = 5;
+
 const median = (xs: number[]) => quantile(xs, 0.5);
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -151,6 +160,59 @@ async function underLoad(b: BoardBench, s: BoardServer): Promise<{ p50: number; 
   return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), boards: boards / (LOOP_MS / 1000) };
 }
 
+interface StartTime {
+  /** From starting the process to the server's first answer. */
+  wallMs: number;
+  /** Of that, opening the database and making the routes, inside the server. */
+  buildMs: number;
+}
+
+function stop(child: ChildProcess, how: 'clean' | 'kill'): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    if (how === 'kill') child.kill('SIGKILL');
+    else child.disconnect();
+  });
+}
+
+async function timedStart(b: BoardBench, file: string) {
+  const t = process.hrtime.bigint();
+  const started = await b.start(file);
+  const time: StartTime = { wallMs: ms(t), buildMs: started.buildMs };
+  return { ...started, time };
+}
+
+/**
+ * Starts of a server on a database it served before, stopping each one in turn cleanly and with a
+ * kill -9 right after it answered a board: the median of the starts after each kind of stop.
+ */
+async function restarts(
+  b: BoardBench,
+  s: BoardServer,
+  children: ChildProcess[],
+): Promise<{ clean: StartTime; killed: StartTime }> {
+  await stop(s.child, 'clean');
+  const after: Record<'clean' | 'kill', StartTime[]> = { clean: [], kill: [] };
+  let previous: 'clean' | 'kill' = 'clean';
+  for (let i = 0; i < 2 * RESTARTS; i++) {
+    const started = await timedStart(b, s.file);
+    children.push(started.child);
+    after[previous].push(started.time);
+    await b.get(started.port, s.other, '/rewards/leaderboard?period=total');
+    previous = i % 2 === 0 ? 'kill' : 'clean';
+    await stop(started.child, previous);
+  }
+  const mid = (xs: StartTime[]): StartTime => ({
+    wallMs: median(xs.map((x) => x.wallMs)),
+    buildMs: median(xs.map((x) => x.buildMs)),
+  });
+  return { clean: mid(after.clean), killed: mid(after.kill) };
+}
+
 const col = (v: string, n: number) => v.padStart(n);
 const num = (n: number, digits = 2) => n.toFixed(digits);
 /** One line of figures: the demo's, the large database's and large divided by demo. */
@@ -169,9 +231,9 @@ export async function boardFigures(b: BoardBench): Promise<string[]> {
       process.stderr.write(`making a database with ${ranked} more ranked learners ...\n`);
       const file = path.join(b.dir, `${name}.sqlite`);
       const people = makeDatabase(file, ranked);
-      const started = await b.start(file);
+      const started = await timedStart(b, file);
       children.push(started.child);
-      servers.push({ port: started.port, ranked, ...people });
+      servers.push({ file, child: started.child, firstStart: started.time, port: started.port, ranked, ...people });
     }
     const [small, large] = servers;
     const big = b.learners.toLocaleString('en-US');
@@ -200,12 +262,32 @@ export async function boardFigures(b: BoardBench): Promise<string[]> {
     if (loadLarge.p99 >= 250)
       failed.push(`the other request's p99 ${num(loadLarge.p99, 1)} ms at ${big} learners (target under 250 ms)`);
     lines.push(
-      `targets: a board at ${big} learners at most 3x the demo's; the other learner's p99 under 250 ms with ${big}`,
+      `start-up: ms from starting the server process to its first answer, and of that opening the database; restarts: median of ${RESTARTS}`,
+    );
+    lines.push(`${''.padEnd(34)}${col('demo', 10)}${col(big, 10)}${col('ratio', 8)}`);
+    lines.push(
+      row('first start (settles the import)', small.firstStart.wallMs, large.firstStart.wallMs, 0),
+      row('  opening the database', small.firstStart.buildMs, large.firstStart.buildMs, 0),
+    );
+    const startSmall = await restarts(b, small, children);
+    const startLarge = await restarts(b, large, children);
+    for (const [name, kind] of [
+      ['restart after a clean stop', 'clean'],
+      ['restart after a kill -9', 'killed'],
+    ] as const) {
+      const a = startSmall[kind];
+      const z = startLarge[kind];
+      lines.push(row(name, a.wallMs, z.wallMs, 0), row('  opening the database', a.buildMs, z.buildMs, 0));
+      if (z.wallMs / a.wallMs > 2)
+        failed.push(`${name}: ${num(z.wallMs / a.wallMs)}x at ${big} learners (target at most 2x)`);
+    }
+    lines.push(
+      `targets: a board at ${big} learners at most 3x the demo's; the other learner's p99 under 250 ms with ${big}; a restart at ${big} at most 2x the demo's`,
       failed.length === 0 ? 'all leaderboard targets met' : `leaderboard targets missed:\n  ${failed.join('\n  ')}`,
     );
     process.stdout.write(`${lines.join('\n')}\n`);
     return failed;
   } finally {
-    for (const c of children) c.disconnect();
+    for (const c of children) if (c.connected) c.disconnect();
   }
 }

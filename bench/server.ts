@@ -4,7 +4,7 @@
  *
  *   npm run bench:server                  # 15 timed requests a figure, 50 clients
  *   npm run bench:server -- --runs 25     # more requests in the one-at-a-time figures
- *   npm run bench:server -- --board-only  # only the leaderboard at 100,000 learners (server-board.ts)
+ *   npm run bench:server -- --board-only  # only the leaderboard and start-up at 100,000 learners (server-board.ts)
  *   npm run bench:server -- --no-board    # only the study endpoints
  *
  * A fresh database in the system temp folder gets the course and the two books through the server's
@@ -117,9 +117,12 @@ function bookWords(key: BookKey): number[] {
 // ------------------------------------------------------------------ the server, in a child process
 
 function serveChild(dbPath: string): void {
+  const t = process.hrtime.bigint();
   const app = buildServer({ dbPath, devEndpoints: true, emailLine: () => undefined });
+  // Opening the database (migrations, seed, settling study records) and the routes.
+  const buildMs = Number(process.hrtime.bigint() - t) / 1e6;
   app.listen({ port: 0, host: '127.0.0.1' }).then(
-    () => process.send!({ port: (app.server.address() as AddressInfo).port }),
+    () => process.send!({ port: (app.server.address() as AddressInfo).port, buildMs }),
     (err: unknown) => {
       process.stderr.write(`${String(err)}\n`);
       process.exit(1);
@@ -130,10 +133,12 @@ function serveChild(dbPath: string): void {
   });
 }
 
-function startChild(dbPath: string): Promise<{ child: ChildProcess; port: number }> {
+function startChild(dbPath: string): Promise<{ child: ChildProcess; port: number; buildMs: number }> {
   const child = fork(__filename, ['--serve', dbPath], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }));
+    child.once('message', (m: { port: number; buildMs: number }) =>
+      resolve({ child, port: m.port, buildMs: m.buildMs }),
+    );
     child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
   });
 }
