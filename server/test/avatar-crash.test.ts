@@ -98,6 +98,9 @@ describe('avatar files after a crash', () => {
         password: 'tolvo1234',
       });
       const token = JSON.parse(login.body).data.token as string;
+      // One upload answered first, so the kill below lands among uploads however slowly a loaded
+      // machine reads pictures.
+      await call(started.port, 'PATCH', '/auth/avatar', { avatar: '{"v":0}', avatar_image: image }, token);
       // Four learners' worth of uploads back to back, then the kill at a moment that moves each round.
       let running = true;
       const uploads = Array.from({ length: 4 }, async () => {
