@@ -29,10 +29,6 @@ export class LruMap<K, V> {
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as K);
   }
 
-  delete(key: K): boolean {
-    return this.entries.delete(key);
-  }
-
   keys(): K[] {
     return [...this.entries.keys()];
   }
