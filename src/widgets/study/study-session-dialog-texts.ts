@@ -1,9 +1,6 @@
 /** The texts of the study session's dialogs and pause overlay. */
 import { defineTexts } from '@/core/l10n/app-localizations';
 
-/** "1 word", "2 words": English counts take the plural by number (Chinese has none). */
-const words = (n: number) => `${n} ${n === 1 ? 'word' : 'words'}`;
-
 export interface StudySessionDialogTexts {
   readonly keepGoingTitle: string;
   readonly wordsLeftToday: (n: number) => string;
@@ -34,7 +31,7 @@ export interface StudySessionDialogTexts {
 export const studySessionDialogTexts = defineTexts<StudySessionDialogTexts>({
   en: {
     keepGoingTitle: 'Keep going',
-    wordsLeftToday: (n) => `${words(n)} left today — finish your goal before you rest`,
+    wordsLeftToday: (n) => `${n} words left today — finish your goal before you rest`,
     later: 'Later',
     continueLabel: 'Continue',
     bookFinishedTitle: 'You finished this book',
@@ -43,7 +40,7 @@ export const studySessionDialogTexts = defineTexts<StudySessionDialogTexts>({
     backHome: 'Back home',
     changeBook: 'Change book',
     retryTitle: 'Retry missed words?',
-    retryMessage: (n) => `You missed ${words(n)} this session. Practice them once more?`,
+    retryMessage: (n) => `You missed ${n} words this session. Practice them once more?`,
     skip: 'Skip',
     retry: 'Retry',
     reviewDoneTitle: 'Unit review done',

@@ -116,7 +116,7 @@ describe('the other dialogs stay until a button answers', () => {
     [
       'retry missed: Skip',
       (ctx) => showRetryMissedDialog(ctx, 1),
-      'You missed 1 word this session. Practice them once more?',
+      'You missed 1 words this session. Practice them once more?',
       'study-retry-missed-skip',
       false,
     ],
@@ -128,9 +128,9 @@ describe('the other dialogs stay until a button answers', () => {
       true,
     ],
     [
-      'keep going with one word left: Later leaves',
+      'keep going with one word left: the English text keeps the plural',
       (ctx) => showLeaveNudgeDialog(ctx, 1),
-      '1 word left today — finish your goal before you rest',
+      '1 words left today — finish your goal before you rest',
       'study-leave-nudge-later',
       true,
     ],
