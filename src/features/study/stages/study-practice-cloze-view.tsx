@@ -52,10 +52,6 @@ export interface ClozeBlankLook {
   readonly thickness: number;
 }
 
-const clozeTokenGap = 6;
-/** A token of punctuation alone that closes what comes before it. */
-const closingPunctuation = /^[.,!?;:…)\]}"'’”]+$/;
-
 /** A blank's colours, first rule that applies: wrong, highlighted, solved with a word, else plain. */
 export function clozeBlankLook(a: {
   wrong: boolean;
@@ -170,7 +166,7 @@ export function StudyPracticeSentenceClozeView(props: StudyPracticeSentenceCloze
           flexWrap: 'wrap',
           justifyContent: 'center',
           alignItems: 'baseline',
-          columnGap: clozeTokenGap,
+          columnGap: 6,
         }}
       >
         {pack.tokens.map((token, j) => {
@@ -209,12 +205,7 @@ export function StudyPracticeSentenceClozeView(props: StudyPracticeSentenceCloze
                     }
                   : undefined
               }
-              style={[
-                sentenceStyle,
-                spoken ? [{ color: spokenWordColor }, thickened] : null,
-                // Punctuation sits against what it follows (a blank too): no gap before it.
-                j > 0 && closingPunctuation.test(token.text) ? { marginLeft: -clozeTokenGap } : null,
-              ]}
+              style={[sentenceStyle, spoken ? [{ color: spokenWordColor }, thickened] : null]}
             >
               {token.text}
             </Text>
