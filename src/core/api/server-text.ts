@@ -35,8 +35,6 @@ export const ServerListLength = {
   books: 100,
   /** The neighbouring words of one window of a learner's list (the server sends at most 100). */
   neighbors: 100,
-  /** The series groups, series or books of one level of the wordbook picker. */
-  scopes: 200,
 } as const;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;

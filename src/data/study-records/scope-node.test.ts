@@ -1,23 +1,22 @@
-import { ServerListLength } from '@/core/api/server-text';
 import { parseScopeList } from './scope-node';
 
 describe('parseScopeList', () => {
-  it('cuts a level far beyond any course to its first entries, reading only those', () => {
-    const list: unknown[] = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, name: `Book ${i + 1}` }));
-    // An entry past the cut is never read, so its wrong type does not fail the list.
-    list.push({ id: 'x' });
+  it("reads every entry of a long level, in the server's order", () => {
+    // The picker's grids are virtualised, so a level is never cut to fit them.
+    const list = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, name: `Book ${i + 1}`, word_count: 40 }));
     const nodes = parseScopeList({ list });
-    expect(nodes).toHaveLength(ServerListLength.scopes);
-    expect(nodes[ServerListLength.scopes - 1]).toEqual({
-      id: ServerListLength.scopes,
-      name: `Book ${ServerListLength.scopes}`,
-      wordCount: 0,
-      bookKind: null,
-    });
+    expect(nodes).toHaveLength(20_000);
+    expect(nodes[19_999]).toEqual({ id: 20_000, name: 'Book 20000', wordCount: 40, bookKind: null });
   });
 
-  it('reads a level of a real course whole', () => {
-    const list = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, name: `Book ${i + 1}`, word_count: 40 }));
-    expect(parseScopeList({ list }).map((n) => n.id)).toEqual(list.map((n) => n.id));
+  it('fails the whole list on an entry of the wrong type, wherever it stands', () => {
+    const list: unknown[] = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `Book ${i + 1}` }));
+    list.push({ id: 'x' });
+    expect(() => parseScopeList({ list })).toThrow();
+  });
+
+  it('gives an empty list without data or without a list', () => {
+    expect(parseScopeList(null)).toEqual([]);
+    expect(parseScopeList({})).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@
  * the wrong JSON type in any known key fails the whole list.
  */
 import { isJsonObject, type JsonObject } from '@/core/api/envelope';
-import { cutList, ServerListLength } from '@/core/api/server-text';
 import { intOf, nameOf, objectsOf, requiredIntOf, textOf } from './study-json';
 
 export interface ScopeNode {
@@ -28,11 +27,8 @@ export function parseScopeNode(j: JsonObject): ScopeNode {
   };
 }
 
-/**
- * The envelope's data: its "list" in the server's order, at most `ServerListLength.scopes` of it; no data
- * or no list gives an empty list.
- */
+/** The envelope's data: its "list" in the server's order, every entry; no data or no list gives an empty list. */
 export function parseScopeList(data: JsonObject | null): ScopeNode[] {
   if (!isJsonObject(data)) return [];
-  return cutList(objectsOf(data, 'list'), ServerListLength.scopes).map(parseScopeNode);
+  return objectsOf(data, 'list').map(parseScopeNode);
 }
