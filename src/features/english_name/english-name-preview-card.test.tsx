@@ -227,7 +227,7 @@ describe('EnglishNamePreviewCard', () => {
     });
     expect(lookup).toHaveBeenCalledWith(
       expect.anything(),
-      expect.objectContaining({ word: 'Ava', anchor: { x: 16, y: 49, width: 48, height: 22 } }),
+      expect.objectContaining({ word: 'Ava', anchor: { x: 29, y: 36, width: 22, height: 48 } }),
     );
     expect(rec.events).toEqual(['lookup audio/words/ava.mp3']);
   });

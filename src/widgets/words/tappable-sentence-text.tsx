@@ -39,14 +39,11 @@ export function rememberSentenceTapPosition(event: { pageX?: number; pageY?: num
   }
 }
 
-/**
- * The popover's anchor: a box of a word's size, 48 wide and 22 high, centred on the last touch (so the card
- * sits 6 above the word, or 6 below it), or an empty box at the origin.
- */
+/** The popover's anchor: a box 22 wide and 48 high centred on the last touch, or an empty box at the origin. */
 export function sentenceTapAnchor(): { x: number; y: number; width: number; height: number } {
   const p = lastSentenceTapPosition.current;
   if (!p) return { x: 0, y: 0, width: 0, height: 0 };
-  return { x: p.x - 24, y: p.y - 11, width: 48, height: 22 };
+  return { x: p.x - 11, y: p.y - 24, width: 22, height: 48 };
 }
 
 /**

@@ -41,13 +41,11 @@ describe('trimWordPunctuation', () => {
 describe('placeWordLookupPopover', () => {
   const screenSize = { width: 390, height: 844 };
   const card = { width: 300, height: 120 };
-  // The box a tap at (x, y) gives: a word 48 wide and 22 high around the finger.
-  const at = (x: number, y: number) => {
-    rememberSentenceTapPosition({ pageX: x, pageY: y });
-    return sentenceTapAnchor();
-  };
-  it('a tap gives a box 48 wide and 22 high centred on it', () => {
-    expect(at(100, 200)).toEqual({ x: 76, y: 189, width: 48, height: 22 });
+  // An anchor of a word's size around (x, y), as the popover's other callers give it.
+  const at = (x: number, y: number) => ({ x: x - 24, y: y - 11, width: 48, height: 22 });
+  it('a tap in a sentence gives a box 22 wide and 48 high centred on it', () => {
+    rememberSentenceTapPosition({ pageX: 100, pageY: 200 });
+    expect(sentenceTapAnchor()).toEqual({ x: 89, y: 176, width: 22, height: 48 });
   });
   it.each<[string, ReturnType<typeof at>, { width: number; height: number }, number, number, number, number, number]>([
     // name, anchor, screen, safe top, safe bottom, left, top, maxHeight
