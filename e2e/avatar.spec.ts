@@ -277,7 +277,7 @@ for (const locale of ['en-US', 'zh-CN']) {
   test.describe(`the editor for keyboards and screen readers ${locale}`, () => {
     test.use({ locale });
 
-    test('tabs and tiles carry their roles and states, the arrows move them, and a landscape phone keeps two rows of tiles in view', async ({
+    test('tabs and tiles carry their roles and states, the arrows move them, and the stacked card fits every screen', async ({
       page,
       request,
     }) => {
@@ -309,14 +309,21 @@ for (const locale of ['en-US', 'zh-CN']) {
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(400);
-        const grid = await page.getByTestId('avatar-editor-grid').boundingBox();
-        const tile = await editor.getByRole('radio').first().boundingBox();
-        expect(grid && tile).toBeTruthy();
-        // At least two rows of tiles in view, whatever the screen.
-        expect(grid!.height, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(2 * tile!.height + 8);
-        const card = await editor.boundingBox();
-        expect(card!.y).toBeGreaterThanOrEqual(8);
-        expect(card!.y + card!.height).toBeLessThanOrEqual(size.height - 8);
+        const grid = (await page.getByTestId('avatar-editor-grid').boundingBox())!;
+        const card = (await editor.boundingBox())!;
+        // One card, title to buttons top to bottom, at most 420 wide, inside the screen.
+        expect(card.width, `${size.width}x${size.height}`).toBeLessThanOrEqual(420.5);
+        expect(card.y).toBeGreaterThanOrEqual(8);
+        expect(card.y + card.height).toBeLessThanOrEqual(size.height - 8);
+        const save = (await page.getByTestId('avatar-editor-save').boundingBox())!;
+        expect(save.y).toBeGreaterThanOrEqual(grid.y + grid.height - 0.5);
+        // The grid takes the height that is left and scrolls to its last tile.
+        expect(grid.height).toBeGreaterThan(0);
+        const last = editor.getByRole('radio').last();
+        await last.scrollIntoViewIfNeeded();
+        const lastBox = (await last.boundingBox())!;
+        expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(grid.y + grid.height + 0.5);
+        expect(lastBox.y).toBeGreaterThanOrEqual(grid.y - 0.5);
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await page.screenshot({ path: test.info().outputPath(`editor-${locale}-${size.width}x${size.height}.png`) });
         await expectNoSeriousA11yViolations(page, `the avatar editor ${locale} ${size.width}x${size.height}`, {

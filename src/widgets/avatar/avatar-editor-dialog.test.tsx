@@ -6,13 +6,7 @@ import { loadAvatarCatalog } from '@/core/avatar/avatar-catalog';
 import { base64Decode } from '@/core/avatar/avatar-codecs';
 import type { AvatarRenderSpec } from '@/core/avatar/avatar-composer';
 import { parseAvatarConfig } from '@/core/avatar/avatar-config';
-import {
-  AvatarEditorDialog,
-  avatarPalettes,
-  isWideEditorLayout,
-  itemTileFit,
-  type AvatarEditResult,
-} from './avatar-editor-dialog';
+import { AvatarEditorDialog, avatarPalettes, itemTileFit, type AvatarEditResult } from './avatar-editor-dialog';
 
 const catalog = loadAvatarCatalog();
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -189,16 +183,6 @@ describe('AvatarEditorDialog', () => {
     expect(screen.getAllByRole('radio')).toHaveLength(6);
     await act(async () => fireEvent.press(screen.getByTestId('avatar-editor-color-skin-FFF5E6')));
     expect(screen.getByRole('radio', { checked: true })).toBe(screen.getByTestId('avatar-editor-color-skin-FFF5E6'));
-  });
-
-  it.each([
-    [844, 390, true, 'a phone held sideways'],
-    [390, 844, false, 'a phone held upright'],
-    [820, 1180, false, 'a tablet upright'],
-    [1180, 820, false, 'a tablet sideways has room to stack'],
-    [560, 540, true, 'a short wide window'],
-  ])('lays out %ix%i side by side: %s (%s)', (width, height, wide) => {
-    expect(isWideEditorLayout(width, height)).toBe(wide);
   });
 
   it('shows its texts in Chinese', async () => {

@@ -98,9 +98,6 @@ const chipText = AppColors.mutedGrey;
 const navy = '#2A355A';
 const GAP = 8;
 const FILL_MS = 200;
-/** The side-by-side card's margin from the top and bottom of the screen. */
-const WIDE_MARGIN = 12;
-const WIDE_MAX_WIDTH = 640;
 
 /** A fill that follows `on` with a short animation (at once when animations are off). */
 function useAnimatedFill(on: boolean, offColor: string, onColor: string) {
@@ -259,7 +256,7 @@ export function AvatarEditorDialog({
 }: AvatarEditorDialogProps) {
   const l10n = useL10n();
   const texts = l10n.texts(editorTexts);
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
   const insets = useSystemInsets();
   // A stored avatar that no longer resolves opens on the user's seeded avatar.
   const [avatar, setAvatar] = useState<ResolvedAvatar>(() =>
@@ -310,10 +307,8 @@ export function AvatarEditorDialog({
 
   const columns = colorTabs.has(tab) ? 6 : 4;
   const cell = gridWidth > 0 ? Math.floor((gridWidth - GAP * (columns - 1)) / columns) : 0;
-  const available = windowHeight - insets.top - insets.bottom;
-  const wide = isWideEditorLayout(windowWidth, windowHeight);
-  // Side by side the card takes the screen's height less a margin; stacked, what fits up to 640.
-  const cardHeight = wide ? available - 2 * WIDE_MARGIN : Math.max(320, Math.min(640, available - 44));
+  // What fits on the screen, up to 640; the grid takes what the rest leaves and scrolls.
+  const cardHeight = Math.max(320, Math.min(640, windowHeight - insets.top - insets.bottom - 44));
 
   const tabIndex = editorTabs.indexOf(tab);
   const tabItems = useTabListItems({
@@ -431,7 +426,7 @@ export function AvatarEditorDialog({
     </ScrollView>
   );
   const buttons = (
-    <View style={[styles.buttons, wide ? styles.buttonsWide : null]}>
+    <View style={styles.buttons}>
       <AppButton
         testID="avatar-editor-cancel"
         label={texts.cancel}
@@ -452,24 +447,6 @@ export function AvatarEditorDialog({
     </View>
   );
 
-  if (wide) {
-    // A landscape phone: the preview and the buttons beside the tabs and the grid, so the grid keeps its rows.
-    return (
-      <View testID="avatar-editor" {...dialogRole} style={[styles.card, styles.cardWide, { height: cardHeight }]}>
-        <View style={styles.sideColumn}>
-          {title}
-          {preview}
-          <View style={styles.fill} />
-          {buttons}
-        </View>
-        <View style={styles.fill}>
-          {tabsRow}
-          {optionsGrid}
-        </View>
-        <AvatarOffscreenHost />
-      </View>
-    );
-  }
   return (
     <View testID="avatar-editor" {...dialogRole} style={[styles.card, { height: cardHeight }]}>
       {title}
@@ -480,11 +457,6 @@ export function AvatarEditorDialog({
       <AvatarOffscreenHost />
     </View>
   );
-}
-
-/** A short, wide window (a phone held sideways) lays the editor out side by side. */
-export function isWideEditorLayout(width: number, height: number): boolean {
-  return height < 560 && width > height;
 }
 
 /** Opens the editor on the user's avatar; the result given at Save, or nothing after Cancel. */
@@ -510,7 +482,7 @@ export function showAvatarEditorDialog(
   ).finally(releaseBack);
 }
 
-/** The dialogs' frame, its card at most 420 wide stacked and wider side by side. */
+/** The dialogs' frame, its card at most 420 wide. */
 function EditorFrame({
   progress,
   dismiss,
@@ -520,14 +492,12 @@ function EditorFrame({
   dismiss: () => void;
   children: React.ReactNode;
 }) {
-  const { width, height } = useWindowDimensions();
-  const maxWidth = isWideEditorLayout(width, height) ? WIDE_MAX_WIDTH : 420;
   return (
     <DialogRouteFrame
       progress={progress}
       dismiss={dismiss}
       barrierDismissible={false}
-      maxWidth={maxWidth}
+      maxWidth={420}
       scrimTestID="avatar-editor-scrim"
     >
       {children}
@@ -593,8 +563,4 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 4, overflow: 'hidden' },
   optionBox: { width: 56, height: 56, overflow: 'hidden' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, paddingTop: 12 },
-  cardWide: { flexDirection: 'row', gap: 16, paddingTop: 16, paddingBottom: 16 },
-  sideColumn: { width: 176 },
-  buttonsWide: { justifyContent: 'center' },
-  fill: { flex: 1 },
 });
