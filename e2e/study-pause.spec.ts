@@ -124,7 +124,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       expect(errors).toEqual([]);
     });
 
-    test('without a book the page asks for one and its Back home button goes home', async ({ page }) => {
+    test("without a book the page asks for one, and the bar's back arrow goes home", async ({ page }) => {
       await page.setViewportSize(PHONE);
       await asGuest(page);
       await page.goto('/study/session');
@@ -132,7 +132,8 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         en ? 'Pick a wordbook to start learning words' : '先选一本词书，开始背单词',
       );
       await shootBothSizes(page, `no-book-${en ? 'en' : 'zh'}`);
-      await page.getByTestId('study-session-notice-home').click();
+      await expect(page.getByRole('button', { name: en ? 'Back home' : '回首页' })).toHaveCount(0);
+      await page.getByTestId('study-session-header').getByTestId('app-top-bar-back').click();
       await expect(page.getByTestId('home-empty-state')).toBeVisible();
     });
   });

@@ -165,12 +165,11 @@ describe('the other screens', () => {
     expect(w.navigator.log).toContain('go /study/select-wordbook');
   });
 
-  it('without a queue asks to pick a book, with a Back home button', async () => {
+  it('without a queue asks to pick a book, with the text alone under the header', async () => {
     const w = world();
     w.state.queue = [];
     await renderWithProviders(<StudySessionScreen state={w.state} />, { store: w.store });
     expect(screen.getByText('Pick a wordbook to start learning words')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back home' }));
-    expect(w.navigator.log).toContain('go /');
+    expect(screen.queryByRole('button', { name: 'Back home' })).toBeNull();
   });
 });

@@ -962,10 +962,6 @@ export function StudySessionScreen({ state }: { state: Page }) {
           <Text testID="study-session-notice" style={styles.notice}>
             {state.noticeText ?? st.pickBookNotice}
           </Text>
-          <View style={{ height: 24 }} />
-          <View style={{ width: '100%', maxWidth: 320 }}>
-            <AppButton testID="study-session-notice-home" label={st.backHome} onPressed={goHome} />
-          </View>
         </View>
       </AsyncContentView>
     </View>
