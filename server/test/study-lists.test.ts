@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { BOOK_NAME_CASES } from './book-name-cases';
 import { makeServer, type TestServer } from './helpers';
 import { approvedLearner, client, demoClient, type Client } from './study-helpers';
 
@@ -84,6 +85,23 @@ describe('favourites and custom books', () => {
     // Zero-width joiners between emoji, and a non-joiner in Persian, are part of what is seen.
     for (const name of ['👨‍👩‍👧 家庭', '👩\u200d💻 Code', 'كلمات السفر', 'e\u0301te\u0301', 'می\u200cخواهم']) {
       expect((await api.patch(`/study/custom-books/${l3}`, { name })).data).toMatchObject({ l3_id: l3, name });
+    }
+  });
+
+  it.each(BOOK_NAME_CASES)('judges a name with $why alike on create and on rename', async ({ name, shown }) => {
+    const { l3_id: l3 } = (await api.post('/study/custom-books', { name: 'Trip' })).data;
+    const created = await api.post('/study/custom-books', { name });
+    const renamed = await api.patch(`/study/custom-books/${l3}`, { name });
+    const names = (await api.get('/study/custom-books')).data.list.map((b: { name: string }) => b.name);
+    if (shown) {
+      expect(created.data).toMatchObject({ name: name.trim() });
+      expect(renamed.data).toMatchObject({ l3_id: l3, name: name.trim() });
+      expect(names.filter((n: string) => n === name.trim())).toHaveLength(2);
+    } else {
+      expect([created.status, created.data]).toEqual([400, { biz_code: 1935 }]);
+      expect([renamed.status, renamed.data]).toEqual([400, { biz_code: 1935 }]);
+      expect(names).toContain('Trip');
+      expect(names).toHaveLength(2);
     }
   });
 

@@ -24,28 +24,36 @@ export function hasControlCharacter(text: string): boolean {
   return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
 }
 
-/** What turns text around or breaks it: controls, line separators and the bidi marks and overrides. */
-const LAYOUT_CONTROL = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
 /**
- * Characters that take no visible shape of their own: blanks, format characters, variation selectors,
- * the combining grapheme joiner and the fillers that fonts draw empty.
+ * Invisible characters that an emoji or a script needs, so a name keeps them: the presentation selector
+ * after an emoji, the joiner between two emoji (a family, a profession, a rainbow flag), the tag letters of
+ * a subdivision flag, and the joiner and non-joiner between two letters of the scripts whose letters change
+ * shape by them (Arabic and Syriac joining forms, Indic conjuncts).
  */
-const INVISIBLE =
-  /[\s\p{Z}\p{Cf}\p{Cc}\u034f\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
+const SUBDIVISION_FLAG = /\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]{2,6}\u{e007f}/gu;
+const EMOJI_PRESENTATION = /(\p{Emoji})\ufe0f/gu;
+const EMOJI_JOINER = /(\p{Extended_Pictographic}\p{Emoji_Modifier}?)\u200d(?=\p{Extended_Pictographic})/gu;
+const SCRIPT_JOINER =
+  /((?=[\p{L}\p{M}])[\p{sc=Arab}\p{sc=Syrc}\p{sc=Nkoo}\p{sc=Deva}\p{sc=Beng}\p{sc=Guru}\p{sc=Gujr}\p{sc=Orya}\p{sc=Taml}\p{sc=Telu}\p{sc=Knda}\p{sc=Mlym}\p{sc=Sinh}])[\u200c\u200d](?=(?=[\p{L}\p{M}])[\p{sc=Arab}\p{sc=Syrc}\p{sc=Nkoo}\p{sc=Deva}\p{sc=Beng}\p{sc=Guru}\p{sc=Gujr}\p{sc=Orya}\p{sc=Taml}\p{sc=Telu}\p{sc=Knda}\p{sc=Mlym}\p{sc=Sinh}])/gu;
 
 /**
- * Characters that are drawn as nothing and join or split nothing a reader can see, so that a name holding
- * them looks exactly like one without: the zero-width space, the word joiner and the invisible operators,
- * the byte order mark and the soft hyphen (drawn only where a line breaks).
+ * What takes no visible shape of its own or changes the line: every default-ignorable code point (zero-width
+ * spaces and joiners, the soft hyphen, variation selectors, tags, fillers, invisible operators), every format,
+ * control and separator character (bidi marks and overrides, annotation marks), and the blank braille cell.
  */
-const LOOK_ALIKE = /[\u00ad\u200b\u2060-\u2064\ufeff]/u;
+const HIDDEN = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{Zl}\p{Zp}\u2800]/u;
+const BLANK = /[\s\p{Z}]/gu;
 
 /**
- * A name shown to people (a book's title): one line, read in its own direction, with something to see,
- * and no character that would let it pass for another name. Zero-width joiners (and non-joiners) inside a
- * name stay allowed, since emoji sequences and several scripts are built with them.
+ * A name shown to people (a book's title): one line, read in its own direction, with something to see, and
+ * no character that would let it pass for another name. The invisible characters that emoji sequences and
+ * joining scripts are built of stay allowed where they build something.
  */
 export function isShowableName(name: string): boolean {
-  return !LAYOUT_CONTROL.test(name) && !LOOK_ALIKE.test(name) && name.replace(INVISIBLE, '') !== '';
+  const needed = name
+    .replace(SUBDIVISION_FLAG, '\u{1f3f4}')
+    .replace(EMOJI_PRESENTATION, '$1')
+    .replace(EMOJI_JOINER, '$1')
+    .replace(SCRIPT_JOINER, '$1');
+  return !HIDDEN.test(needed) && needed.replace(BLANK, '') !== '';
 }

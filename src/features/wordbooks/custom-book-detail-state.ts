@@ -15,7 +15,7 @@ import type { CustomBookActionInfo } from './custom-book-action-info';
 import type { CustomBookImportResult } from '@/data/study/custom-book-import-repository';
 import { customBookArgs, runCustomBookLap, type CustomBookLapRepository } from '@/data/study/custom-book-lap';
 import type { StudyCustomBookAction } from './custom-book-menu';
-import { customBookTexts } from './custom-book-texts';
+import { customBookTexts, describeBookNameFailure } from './custom-book-texts';
 import { ViewSnapshot } from './custom-book-view-state';
 import type { LapCta } from '@/data/study/lap-cta';
 import type { CustomBookWord } from '@/data/study-records/list-words';
@@ -345,7 +345,7 @@ export class CustomBookDetailState extends ViewSnapshot<CustomBookDetailSnapshot
     const result = await this.ports.books().renameBook(this.state.book.l3Id, name);
     if (this.disposed) return;
     if (!result.ok) {
-      this.set({ actionError: this.failureText(result, l10n) });
+      this.set({ actionError: describeBookNameFailure(result.failure, l10n) });
       return;
     }
     const reply = result.value;

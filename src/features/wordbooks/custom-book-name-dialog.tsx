@@ -1,7 +1,8 @@
 /**
  * The name of a custom book, asked for when one is created or renamed: one
- * line of at most 50 characters, trimmed; OK refuses a blank name and one of
- * more than 50 code points (a flag emoji counts as two).
+ * line of at most 50 characters, trimmed; OK refuses a blank name, one of
+ * more than 50 code points (a flag emoji counts as two) and one the server
+ * would refuse for a character that shows nothing.
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,16 +15,21 @@ import { showRootDialog } from '@/core/ui/overlay/app-confirm-dialog';
 import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { cardShadow } from '@/core/ui/shadows';
 
+import { isShowableBookName } from './book-name-rule';
 import { customBookTexts } from './custom-book-texts';
+import { FocusRing, useFieldFocus } from './field-focus';
 import { wordbookColors } from './wordbook-colors';
 
 export const wordbookNameMaxLength = 50;
 
+export type WordbookNameError = 'empty' | 'tooLong' | 'hidden';
+
 /** The trimmed name, or which rule it breaks. */
-export function validateWordbookName(text: string): { name: string } | { error: 'empty' | 'tooLong' } {
+export function validateWordbookName(text: string): { name: string } | { error: WordbookNameError } {
   const name = text.trim();
   if (name === '') return { error: 'empty' };
   if ([...name].length > wordbookNameMaxLength) return { error: 'tooLong' };
+  if (!isShowableBookName(name)) return { error: 'hidden' };
   return { name };
 }
 
@@ -37,38 +43,41 @@ export function WordbookNameDialog({ title, initialName = '', onDone }: Wordbook
   const t = useL10n().texts(customBookTexts);
   const [text, setText] = useState(initialName);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const errorOf = (error: 'empty' | 'tooLong') => (error === 'empty' ? t.nameEmpty : t.nameTooLong);
+  const focus = useFieldFocus();
+  const errors: Record<WordbookNameError, string> = {
+    empty: t.nameEmpty,
+    tooLong: t.nameTooLong,
+    hidden: t.nameHidden,
+  };
+  // The error text stays as it is until the next OK or submit; typing leaves it.
   const validate = () => {
     const v = validateWordbookName(text);
     if ('name' in v) onDone(v.name);
-    else setErrorText(errorOf(v.error));
-  };
-  // An error once shown follows the text: it goes as soon as the name is valid.
-  const onChangeText = (next: string) => {
-    setText(next);
-    if (errorText === null) return;
-    const v = validateWordbookName(next);
-    setErrorText('name' in v ? null : errorOf(v.error));
+    else setErrorText(errors[v.error]);
   };
   return (
     <View testID="wordbook-name-dialog" style={styles.card}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.field}>
-        <AppTextInput
-          testID="wordbook-name-input"
-          value={text}
-          onChangeText={onChangeText}
-          placeholder={t.nameHint}
-          placeholderTextColor={wordbookColors.muted}
-          accessibilityLabel={t.nameHint}
-          maxLength={wordbookNameMaxLength}
-          autoFocus
-          returnKeyType="done"
-          onSubmitEditing={validate}
-          style={[styles.input, errorText !== null && styles.inputError]}
-        />
+        <FocusRing focused={focus.focused} radius={16}>
+          <AppTextInput
+            testID="wordbook-name-input"
+            value={text}
+            onChangeText={setText}
+            placeholder={t.nameHint}
+            placeholderTextColor={wordbookColors.muted}
+            accessibilityLabel={t.nameHint}
+            maxLength={wordbookNameMaxLength}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={validate}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={styles.input}
+          />
+        </FocusRing>
         <View style={styles.under}>
-          <Text testID="wordbook-name-error" style={styles.error}>
+          <Text testID="wordbook-name-error" accessibilityLiveRegion="polite" style={styles.error}>
             {errorText ?? ''}
           </Text>
           <Text testID="wordbook-name-counter" style={styles.counter}>
@@ -120,16 +129,12 @@ const styles = StyleSheet.create({
   field: { marginTop: 12 },
   input: {
     backgroundColor: wordbookColors.fieldGrey,
-    // The fill alone hardly shows on the white card: an edge tells where the field is.
-    borderWidth: 1,
-    borderColor: wordbookColors.fieldEdge,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,
     color: wordbookColors.dark,
   },
-  inputError: { borderColor: '#FF4B4B' },
   under: { flexDirection: 'row', marginTop: 4, minHeight: 16 },
   error: { flex: 1, color: wordbookColors.errorText, fontFamily: fontFace('Nunito', 600), fontSize: 12 },
   counter: { color: wordbookColors.muted, fontFamily: fontFace('Nunito', 600), fontSize: 12 },

@@ -1,5 +1,10 @@
 /** The texts of the learner's own wordbooks: the pane, a book's detail and menu, the import and pending spellings. */
-import { defineTexts } from '@/core/l10n/app-localizations';
+import { describeFailure } from '@/core/api/failure-texts';
+import { ServerFailure, type Failure } from '@/core/api/result';
+import { defineTexts, type AppLocalizations } from '@/core/l10n/app-localizations';
+
+/** The server's business code for a book name it refuses (blank, too long, or with a character that shows nothing). */
+export const bookNameRefusedCode = 1935;
 
 export interface CustomBookTexts {
   noBooks: string;
@@ -13,6 +18,10 @@ export interface CustomBookTexts {
   nameHint: string;
   nameEmpty: string;
   nameTooLong: string;
+  /** A name holding a character that shows nothing (or breaks the line): the server refuses it. */
+  nameHidden: string;
+  /** The server refused the name itself. */
+  nameRefused: string;
   cancel: string;
   ok: string;
   backToWordbooks: string;
@@ -58,6 +67,8 @@ export const customBookTexts = defineTexts<CustomBookTexts>({
     nameHint: 'Wordbook name',
     nameEmpty: 'Enter a name',
     nameTooLong: 'Name can be at most 50 characters',
+    nameHidden: 'The name holds an invisible character or a line break. Use visible characters only',
+    nameRefused: 'This name can\u2019t be used. Use visible characters on one line',
     cancel: 'Cancel',
     ok: 'OK',
     backToWordbooks: 'Back to wordbooks',
@@ -98,6 +109,8 @@ export const customBookTexts = defineTexts<CustomBookTexts>({
     nameHint: '词书名称',
     nameEmpty: '请输入名称',
     nameTooLong: '名称最多 50 个字',
+    nameHidden: '名称含有看不见的字符或换行，请只用可见的文字',
+    nameRefused: '这个名称无法使用，请只用可见的文字，写在一行内',
     cancel: '取消',
     ok: '确定',
     backToWordbooks: '返回词书列表',
@@ -127,3 +140,11 @@ export const customBookTexts = defineTexts<CustomBookTexts>({
     noPending: '没有暂存词',
   },
 });
+
+/** A failed create or rename: a refused name says that the name is the problem; anything else as usual. */
+export function describeBookNameFailure(failure: Failure, l10n: AppLocalizations): string {
+  if (failure instanceof ServerFailure && failure.bizCode === bookNameRefusedCode) {
+    return l10n.texts(customBookTexts).nameRefused;
+  }
+  return describeFailure(failure, l10n);
+}

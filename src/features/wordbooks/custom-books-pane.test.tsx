@@ -263,6 +263,24 @@ describe('the books grid', () => {
   });
 });
 
+describe('a name the server refuses', () => {
+  it.each([
+    ['en', 'This name can\u2019t be used. Use visible characters on one line'],
+    ['zh', '这个名称无法使用，请只用可见的文字，写在一行内'],
+    ['en', 'Something went wrong. Please try again.', 1999],
+    ['zh', '服务异常，请稍后重试。', 1999],
+  ] as const)('in %s says %j', async (locale, text, biz: number = 1935) => {
+    const h = await renderPane({ locale });
+    await act(async () => h.lastHeader()!.onCreate!());
+    await settle();
+    await typeInto('wordbook-name-input', 'Trip 2');
+    await tap('wordbook-name-ok');
+    await act(async () => h.books.created.resolve(Result.fail(new ServerFailure('refused', 400, biz))));
+    await settle();
+    expect(screen.getByTestId('custom-books-notice').props.children).toBe(text);
+  });
+});
+
 describe('the name rule', () => {
   it.each([
     ['   ', 'empty'],
@@ -290,20 +308,25 @@ describe('the name rule', () => {
     expect(h.books.calls.filter((c) => c.startsWith('create'))).toEqual([]);
   });
 
-  it('takes the error away as soon as a valid name is typed; a blank name is told again at OK', async () => {
+  it('keeps the error text while the learner types, until the next OK', async () => {
     const h = await renderPane({ locale: 'en' });
     await act(async () => h.lastHeader()!.onCreate!());
     await settle();
     await tap('wordbook-name-ok');
     expect(screen.getByTestId('wordbook-name-error').props.children).toBe('Enter a name');
-    await typeInto('wordbook-name-input', 'Trip');
-    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('');
-    // No error while the learner types: a blank name is told at the next OK.
-    await typeInto('wordbook-name-input', '  ');
-    expect(screen.getByTestId('wordbook-name-error').props.children).toBe('');
-    await tap('wordbook-name-ok');
+    await typeInto('wordbook-name-input', 'Tr\u200bip');
     expect(screen.getByTestId('wordbook-name-error').props.children).toBe('Enter a name');
+    await tap('wordbook-name-ok');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toBe(
+      'The name holds an invisible character or a line break. Use visible characters only',
+    );
+    // The dialog stays with the name as typed.
+    expect(screen.getByTestId('wordbook-name-input').props.value).toBe('Tr\u200bip');
+    await typeInto('wordbook-name-input', 'Trip');
+    expect(screen.getByTestId('wordbook-name-error').props.children).toMatch(/^The name holds/);
     expect(h.books.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+    await tap('wordbook-name-ok');
+    expect(h.books.calls.filter((c) => c.startsWith('create'))).toEqual(['create Trip']);
   });
 });
 

@@ -21,7 +21,7 @@ import type { CustomBook } from '@/data/study-records/custom-book';
 import type { CustomBookActionInfo } from './custom-book-action-info';
 import { CustomBookDetail } from './custom-book-detail';
 import { showWordbookNameDialog } from './custom-book-name-dialog';
-import { customBookTexts } from './custom-book-texts';
+import { customBookTexts, describeBookNameFailure } from './custom-book-texts';
 import { LiveValue, ViewSnapshot } from './custom-book-view-state';
 import { PendingWordsView } from './pending-words-view';
 import { ScopeCard, scopeCardHeight, scopeGridGap, useGridColumns } from './scope-grids';
@@ -152,7 +152,7 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
     const result = await this.ports.books().createBook(name);
     if (this.disposed) return;
     if (!result.ok) {
-      this.set({ creating: false, notice: describeFailure(result.failure, l10n) });
+      this.set({ creating: false, notice: describeBookNameFailure(result.failure, l10n) });
       this.publishHeader();
       return;
     }

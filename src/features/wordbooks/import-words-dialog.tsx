@@ -28,6 +28,7 @@ import {
   type CustomBookImportResult,
 } from '@/data/study/custom-book-import-repository';
 import { customBookTexts } from './custom-book-texts';
+import { FocusRing, useFieldFocus } from './field-focus';
 import { wordbookColors } from './wordbook-colors';
 
 /** Previous and next words over this book are fetched anew after its words change. */
@@ -73,6 +74,7 @@ export function ImportWordsDialog({ l3Id, spellingSlotCount, onImported }: Impor
   const keyboard = useKeyboardHeight();
   const { height: screenHeight } = useWindowDimensions();
   const [text, setText] = useState('');
+  const focus = useFieldFocus();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const shown = useRef(true);
@@ -123,16 +125,20 @@ export function ImportWordsDialog({ l3Id, spellingSlotCount, onImported }: Impor
       <View style={{ height: contentHeight }}>
         <Text style={styles.title}>{t.importTitle}</Text>
         <Text style={styles.hint}>{t.importHint}</Text>
-        <AppTextInput
-          testID="import-words-input"
-          value={text}
-          onChangeText={setText}
-          multiline
-          textAlignVertical="top"
-          accessibilityLabel={t.importTitle}
-          editable={!busy}
-          style={styles.input}
-        />
+        <FocusRing focused={focus.focused} radius={16} style={styles.inputFrame}>
+          <AppTextInput
+            testID="import-words-input"
+            value={text}
+            onChangeText={setText}
+            multiline
+            textAlignVertical="top"
+            accessibilityLabel={t.importTitle}
+            editable={!busy}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={styles.input}
+          />
+        </FocusRing>
         {errorText !== null ? (
           <Text testID="import-words-error" style={styles.error}>
             {errorText}
@@ -177,13 +183,10 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: wordbookColors.muted,
   },
+  inputFrame: { flex: 1, marginTop: 12 },
   input: {
     flex: 1,
-    marginTop: 12,
     backgroundColor: wordbookColors.fieldGrey,
-    // The fill alone hardly shows on the white sheet: an edge tells where the field is.
-    borderWidth: 1,
-    borderColor: wordbookColors.fieldEdge,
     borderRadius: 16,
     padding: 14,
     fontFamily: fontFace('Nunito', 600),

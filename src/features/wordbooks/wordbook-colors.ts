@@ -17,7 +17,5 @@ export const wordbookColors = {
   deepBlue: AppColors.deepBlue,
   lightBlue: '#DDF4FF',
   fieldGrey: '#F1F2F6',
-  /** The edge of a text field: 3:1 against the white around it. */
-  fieldEdge: AppColors.controlLine,
   errorText: AppColors.errorText,
 } as const;
