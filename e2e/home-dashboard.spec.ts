@@ -123,23 +123,26 @@ test('a learner switches between three recent books, reorders them, and the orde
 });
 
 /**
- * On its side the study column and the entry squares form one group centred
- * in the page, the search box exactly as wide, and the squares fill their column.
+ * On its side the page holds two columns across its whole width (inside its padding of 22): the study
+ * column at most 420 wide, the entries column in all the width that is left and exactly as tall, and the
+ * search box across both.
  */
-async function expectCentredLandscapeGroup(page: Page): Promise<void> {
+async function expectLandscapeTwoColumns(page: Page): Promise<void> {
   const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
-  const page_ = await box('home-dashboard');
+  const dashboard = await box('home-dashboard');
   const group = await box('home-two-columns');
   const top = await box('home-two-columns-top');
+  const first = await box('home-two-columns-first');
   const second = await box('home-two-columns-second');
-  const scene = await box('home-entry-scene');
-  const left = group.x - page_.x;
-  const right = page_.x + page_.width - (group.x + group.width);
-  expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
-  expect(Math.abs(top.width - group.width)).toBeLessThanOrEqual(1);
-  expect(Math.abs(second.x + second.width - (group.x + group.width))).toBeLessThanOrEqual(1);
-  // The squares span their column: no empty strip beside them.
-  expect(second.width - scene.width).toBeLessThanOrEqual(1);
+  const available = dashboard.width - 44;
+  expect(Math.abs(group.x - (dashboard.x + 22))).toBeLessThanOrEqual(1);
+  expect(Math.abs(group.width - available)).toBeLessThanOrEqual(1);
+  expect(Math.abs(top.x - group.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(top.width - available)).toBeLessThanOrEqual(1);
+  expect(Math.abs(first.width - Math.min(420, available - 60))).toBeLessThanOrEqual(1);
+  expect(Math.abs(second.x - (first.x + first.width + 12))).toBeLessThanOrEqual(1);
+  expect(Math.abs(second.x + second.width - (dashboard.x + dashboard.width - 22))).toBeLessThanOrEqual(1);
+  expect(Math.abs(second.height - first.height)).toBeLessThanOrEqual(1);
 }
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
@@ -163,7 +166,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await expect(page.getByTestId('home-book-switcher-indicator')).toBeVisible();
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${shots}/${locale}-${size.width}x${size.height}.png` });
-        if (size.width > size.height) await expectCentredLandscapeGroup(page);
+        if (size.width > size.height) await expectLandscapeTwoColumns(page);
       }
       // The manage panel open, on the phone.
       await page.setViewportSize(sizes[0]);

@@ -8,7 +8,7 @@
  * (`back`), so both walk the same way and the history never runs ahead of
  * what is shown.
  */
-import type { BackStep } from './browser-back-steps';
+import type { BackStep, BackStepOptions } from './browser-back-steps';
 
 const markKey = '__backStep';
 let nextMark = 1;
@@ -18,6 +18,8 @@ interface Step {
   /** The router's entry the step stands on: another page's steps are not this page's. */
   readonly base: unknown;
   readonly onBack: () => void;
+  /** Stands for the page beneath (Back goes home): stays when the page's own steps are unwound. */
+  readonly holdsPage: boolean;
   silent: boolean;
 }
 
@@ -68,9 +70,9 @@ function remove(step: Step): boolean {
 
 const onTop = (step: Step): boolean => markOf(history.state) === step.mark && baseOf(history.state) === step.base;
 
-export function pushBackStep(onBack: () => void): BackStep {
+export function pushBackStep(onBack: () => void, options: BackStepOptions = {}): BackStep {
   const state = stateOf(history.state);
-  const step: Step = { mark: nextMark++, base: state.id, onBack, silent: false };
+  const step: Step = { mark: nextMark++, base: state.id, onBack, holdsPage: options.holdsPage === true, silent: false };
   history.pushState({ ...state, [markKey]: step.mark }, '', window.location.href);
   steps.push(step);
   listen(true);
@@ -86,16 +88,43 @@ export function pushBackStep(onBack: () => void): BackStep {
       onBack();
     },
     drop() {
-      if (!steps.includes(step)) return;
+      if (!steps.includes(step)) return Promise.resolve();
       if (onTop(step)) {
         step.silent = true;
-        history.back();
-      } else {
-        remove(step);
+        return backOnce();
       }
+      remove(step);
+      return Promise.resolve();
     },
     forget() {
       remove(step);
     },
   };
+}
+
+/** One history entry back, resolved once the browser has moved (or after a while, should it not). */
+function backOnce(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 1_000);
+    window.addEventListener('popstate', done);
+    history.back();
+  });
+}
+
+export async function unwindBackSteps(): Promise<void> {
+  for (;;) {
+    const mark = markOf(history.state);
+    const base = baseOf(history.state);
+    const shown = steps.filter((s) => s.base === base && s.mark <= mark && s.mark > 0);
+    const top = shown.find((s) => s.mark === mark);
+    if (!top || top.holdsPage) return;
+    for (const s of shown) if (!s.holdsPage) s.silent = true;
+    await backOnce();
+    if (markOf(history.state) === mark && baseOf(history.state) === base) return;
+  }
 }

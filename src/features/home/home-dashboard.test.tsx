@@ -20,7 +20,7 @@ import { portraitScrolls } from '@/widgets/words/home-portrait-scroll';
 import { testUser } from '@/test/cloud-data-test-kit';
 import { renderWithProviders } from '@/test/render';
 
-import { HomeSectionHeader, HomeStudySection, twoColumnGroupWidths, twoColumnWidths } from './home-dashboard';
+import { HomeSectionHeader, HomeStudySection, twoColumnWidths } from './home-dashboard';
 import {
   entryColumnGeometry,
   homeEntryTypographyFor,
@@ -237,18 +237,6 @@ describe('numbers', () => {
     [Number.POSITIVE_INFINITY, null],
   ])('landscape with %p available', (available, expected) => {
     expect(twoColumnWidths(available)).toEqual(expected);
-  });
-
-  // The tablet in landscape: 1,136 across less the page's sides, a study column 476 tall.
-  it.each([
-    ['signed in: two squares of 232 beside the study column', 1136, 476, true, { first: 420, second: 232 }],
-    ['a guest: one square as tall as the column', 1136, 476, false, { first: 420, second: 476 }],
-    ['the width is the limit: all that is left', 900, 2000, true, { first: 420, second: 468 }],
-    ['a fractional side is rounded up', 1136, 477, true, { first: 420, second: 233 }],
-    ['before the study column is measured: all that is left', 1136, null, true, { first: 420, second: 704 }],
-    ['no room for a square', 1136, 10, true, { first: 420, second: 0 }],
-  ])('the landscape group, %s', (_why, available, firstHeight, signedIn, expected) => {
-    expect(twoColumnGroupWidths(available, firstHeight, signedIn)).toEqual(expected);
   });
 
   it.each([

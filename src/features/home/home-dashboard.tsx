@@ -34,7 +34,7 @@ import { HomePortraitScroll } from '@/widgets/words/home-portrait-scroll';
 import { VocabSearchBox } from '@/widgets/words/vocab-search-box';
 
 import { bookStripColor, HomeBookSwitcher } from './home-book-switcher';
-import { entryColumnGeometry, HomeSecondaryEntries, useShowsWeakWordsEntry } from './home-entry-tiles';
+import { HomeSecondaryEntries } from './home-entry-tiles';
 import { homeEaseOut, homeMotionMs } from './home-motion';
 import { homeRecentCurrentBooksProvider, recentBooksOf } from '@/data/home/home-recent-current-books';
 import { HomeStudyCard } from './home-study-card';
@@ -121,29 +121,12 @@ export function twoColumnWidths(available: number): { first: number; second: num
   return { first, second: Math.max(0, available - first - topPairGap) };
 }
 
-/**
- * The landscape group: the study column and, beside it, only as much width as
- * the entry squares take for the study column's height (all that is left
- * until that height is known). The group is centred and the search box spans
- * it, so no column sits at one edge of empty space.
- */
-export function twoColumnGroupWidths(
-  available: number,
-  firstHeight: number | null,
-  showWeakWords: boolean,
-): { first: number; second: number } | null {
-  const widths = twoColumnWidths(available);
-  if (!widths || firstHeight === null) return widths;
-  const squares = entryColumnGeometry(firstHeight, widths.second, showWeakWords);
-  // Rounded up, so the column measures at least the squares' side and they keep their size.
-  return { first: widths.first, second: squares ? Math.min(Math.ceil(squares.side), widths.second) : 0 };
-}
-
 export function HomeTwoColumnLayout({ main, top }: { main: ReactNode; top: ReactNode }) {
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const [firstHeight, setFirstHeight] = useState<number | null>(null);
-  const showWeakWords = useShowsWeakWordsEntry();
-  const widths = space ? twoColumnGroupWidths(space.width, firstHeight, showWeakWords) : null;
+  // The study column at most 420 wide, the entries column in all the width that is left, the search box
+  // across both.
+  const widths = space ? twoColumnWidths(space.width) : null;
   const pair = widths ? (
     <View testID="home-two-columns" style={{ width: widths.first + topPairGap + widths.second }}>
       {/* Above the columns: the search box's suggestion panel opens over the study card and the tiles. */}

@@ -139,12 +139,9 @@ export function HomeStatRow({ look, tooltip, onAction, testID }: HomeStatRowProp
   return (
     <View testID={testID} style={[styles.statRow, { backgroundColor: look.background }]}>
       <AppIcon glyph={look.glyph} size="notice" color={look.accent} />
+      {/* The caption is what a screen reader hears before the value; the row shows the glyph and the value only. */}
       {look.caption ? (
-        <Text
-          testID={testID ? `${testID}-caption` : undefined}
-          numberOfLines={1}
-          style={[styles.statCaption, { color: look.accent }]}
-        >
+        <Text testID={testID ? `${testID}-caption` : undefined} numberOfLines={1} style={styles.statCaption}>
           {look.caption}
         </Text>
       ) : null}
@@ -217,7 +214,18 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     minHeight: 44,
   },
-  statCaption: { marginLeft: 8, fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 14, flexShrink: 1 },
+  // Out of sight but still read: one pixel, clipped, without a colour (a fully transparent view would be
+  // skipped by some screen readers).
+  statCaption: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+    fontSize: 1,
+  },
   statValue: { flex: 1, marginLeft: 8, fontWeight: '700', fontSize: 15 },
   statAction: { width: 36, height: 32, alignItems: 'center', justifyContent: 'center', marginVertical: -6 },
   daysLeft: {

@@ -80,9 +80,15 @@ it('a deleted book ends its step without walking it, and the grid shows at once'
   expect(p.state.getSnapshot().books).toEqual([]);
 });
 
-it('a pane that goes away forgets its steps', () => {
+it('a pane that goes away takes the entries of its steps with it, the newest first', async () => {
   const p = pane();
   p.state.openBook(trip);
+  p.state.openPending();
+  expect(p.history.entries).toHaveLength(2);
   p.state.dispose();
+  // Only once the router has had its turn: a page that left has already moved the history on.
+  expect(p.history.entries).toHaveLength(2);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.resolve();
   expect(p.history.entries).toEqual([]);
 });

@@ -214,12 +214,22 @@ export class CustomBooksPaneState extends ViewSnapshot<CustomBooksPaneSnapshot> 
     this.publishHeader();
   }
 
-  /** The pane is gone: its steps are forgotten (the page that held it has left or closed the list). */
+  /**
+   * The pane is gone. When the page that held it stays (another level or list was chosen), the entries of
+   * its steps go from the history with it, so the next Back does what the page's back would; when the page
+   * itself has left, the history has moved on and the steps are only forgotten. Which one it is shows a
+   * moment later, once the router has written its own entry.
+   */
   override dispose(): void {
-    this.pendingStep?.forget();
-    this.detailStep?.forget();
+    const steps = [this.pendingStep, this.detailStep];
     this.pendingStep = null;
     this.detailStep = null;
+    setTimeout(() => {
+      void (async () => {
+        // The newest first: each leaves once the one above it has.
+        for (const step of steps) await step?.drop();
+      })();
+    }, 0);
     super.dispose();
   }
 }

@@ -116,6 +116,8 @@ export interface LevelStripProps {
   onSelect: (id: number) => void;
   currentId: number | null;
   currentLabel: string;
+  /** What the tabs choose, for a screen reader. */
+  label?: string;
 }
 
 export const LevelStrip = memo(function LevelStrip({
@@ -125,6 +127,7 @@ export const LevelStrip = memo(function LevelStrip({
   onSelect,
   currentId,
   currentLabel,
+  label,
 }: LevelStripProps) {
   const selectedIndex = levels.findIndex((level) => level.id === selectedId);
   const renderTab = (i: number, item: TabListItemProps) => {
@@ -145,6 +148,7 @@ export const LevelStrip = memo(function LevelStrip({
   return (
     <TabRow
       testID="level-strip"
+      label={label}
       count={levels.length}
       shownIndex={selectedIndex}
       onSelect={enabled ? (i) => onSelect(levels[i].id) : null}

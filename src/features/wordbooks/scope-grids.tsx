@@ -43,27 +43,22 @@ export function ScopeCard({ title, subtitle, badgeLabel, selected, current, enab
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, selected ? styles.titleSelected : null]}>
           {title}
         </Text>
-        {/* The badge rides under the title, beside the subtitle, so that the title keeps the card's width. */}
-        {subtitle !== '' || current ? (
-          <View style={styles.underTitle}>
-            {subtitle !== '' ? (
-              <Text numberOfLines={2} style={styles.subtitle}>
-                {subtitle}
-              </Text>
-            ) : null}
-            {current ? (
-              <View
-                testID={testID ? `${testID}-current` : undefined}
-                style={[styles.badge, selected ? styles.badgeOnSelected : null]}
-              >
-                <Text numberOfLines={1} style={styles.badgeText}>
-                  {badgeLabel}
-                </Text>
-              </View>
-            ) : null}
-          </View>
+        {subtitle !== '' ? (
+          <Text numberOfLines={2} style={styles.subtitle}>
+            {subtitle}
+          </Text>
         ) : null}
       </View>
+      {current ? (
+        <View
+          testID={testID ? `${testID}-current` : undefined}
+          style={[styles.badge, selected ? styles.badgeOnSelected : null]}
+        >
+          <Text numberOfLines={1} style={styles.badgeText}>
+            {badgeLabel}
+          </Text>
+        </View>
+      ) : null}
       <AppIcon glyph="caretRight" size="notice" color={selected ? wordbookColors.deepBlue : wordbookColors.lightGrey} />
     </Pressable>
   );
@@ -223,9 +218,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 15, color: wordbookColors.dark },
   titleSelected: { color: wordbookColors.deepBlue },
-  // The badge wraps below the word count when both do not fit on one line.
-  underTitle: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2, marginTop: 2 },
-  subtitle: { flexShrink: 1, fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
+  subtitle: { marginTop: 2, fontFamily: fontFace('Nunito', 400), fontSize: 13, color: wordbookColors.muted },
   badge: {
     flexShrink: 0,
     borderRadius: 999,

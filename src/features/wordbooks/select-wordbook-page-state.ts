@@ -14,7 +14,7 @@
  */
 import type { AnyFailure, Result } from '@/core/api/result';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import type { BackStep } from '@/core/ui/browser-back-steps';
+import type { BackStep, BackStepOptions } from '@/core/ui/browser-back-steps';
 import { StudyDictationArgs } from '@/data/locations/study-dictation-args';
 import { DailyQuotaInfo } from '@/data/study-records/daily-quota';
 import { isOfficialBookFlow } from '@/data/study-records/study-book-kinds';
@@ -86,7 +86,7 @@ export interface SelectWordbookNavigation {
   canPop(): boolean;
   pop(): void;
   /** A step the browser's Back walks like a page (absent: back actions simply run). */
-  backStep?(onBack: () => void): BackStep;
+  backStep?(onBack: () => void, options?: BackStepOptions): BackStep;
 }
 
 export interface SelectWordbookDialogs {
@@ -285,10 +285,13 @@ export class SelectWordbookPageState {
     // as the top bar's back does, instead of leaving the app.
     const nav = this.ports.navigation;
     if (!nav.canPop() && nav.backStep) {
-      this.homeStep = nav.backStep(() => {
-        this.homeStep = null;
-        if (!this.disposedFlag) nav.go('/');
-      });
+      this.homeStep = nav.backStep(
+        () => {
+          this.homeStep = null;
+          if (!this.disposedFlag) nav.go('/');
+        },
+        { holdsPage: true },
+      );
     }
     const groups = this.loadSeriesGroups();
     const repo = this.repo;

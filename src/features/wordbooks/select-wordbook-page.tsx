@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useL10n, type AppLocalizations } from '@/core/l10n/app-localizations';
-import { pushBackStep } from '@/core/ui/browser-back-steps';
+import { pushBackStep, unwindBackSteps } from '@/core/ui/browser-back-steps';
 import { useAppStore, useProvider } from '@/core/providers/hooks';
 import { invalidator, readNotifier, type Store } from '@/core/providers/provider';
 import { routerProvider } from '@/core/router/app-router';
@@ -68,7 +68,8 @@ export function selectWordbookPorts(args: {
         router().push(location, { extra });
         return waitForReturn();
       },
-      replace: (location, extra) => router().replace(location, { extra }),
+      // The session takes the page's own place: the entries of an open book or list come off the history first.
+      replace: (location, extra) => void unwindBackSteps().then(() => router().replace(location, { extra })),
       go: (location) => router().go(location),
       canPop: () => router().canGoBack(),
       pop: () => router().back(),
@@ -264,6 +265,7 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
         inProgressLabel={t.inProgress}
         doneLabel={t.done}
         emptyUnitLabel={t.emptyUnitName}
+        unitsLabel={t.unitsLabel}
         seriesName={selectedSeries?.name ?? null}
         onBackToSeries={h.backToSeries}
         backToSeriesLabel={t.backToSeries}
@@ -298,6 +300,7 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
               onSelect={h.selectGroup}
               currentId={s.currentMineListId !== null ? mineIds.group : s.currentL1Id}
               currentLabel={t.studying}
+              label={t.levelsLabel}
             />
           ) : null}
           <View style={styles.fill}>{area}</View>

@@ -225,7 +225,10 @@ export class FakeBackHistory {
       back: () => {
         if (remove()) onBack();
       },
-      drop: () => void remove(),
+      drop: () => {
+        remove();
+        return Promise.resolve();
+      },
       forget: () => void remove(),
     };
   };

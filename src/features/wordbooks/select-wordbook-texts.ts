@@ -14,6 +14,9 @@ export interface SelectWordbookTexts {
   done: string;
   learned: string;
   play: string;
+  /** The names of the level strip and of an open book's unit strip, for a screen reader. */
+  levelsLabel: string;
+  unitsLabel: string;
   unfavorite: string;
   wordCount: (n: number) => string;
   learnedOfTotal: (learned: number, total: number) => string;
@@ -53,6 +56,8 @@ export const selectWordbookTexts = defineTexts<SelectWordbookTexts>({
     done: 'Done',
     learned: 'Learned',
     play: 'Play',
+    levelsLabel: 'Levels',
+    unitsLabel: 'Units',
     unfavorite: 'Unfavorite',
     wordCount: (n) => `${n} words`,
     learnedOfTotal: (learned, total) => `${learned}/${total} words`,
@@ -90,6 +95,8 @@ export const selectWordbookTexts = defineTexts<SelectWordbookTexts>({
     done: '已背完',
     learned: '已学',
     play: '播放',
+    levelsLabel: '级别',
+    unitsLabel: '单元',
     unfavorite: '取消收藏',
     wordCount: (n) => `${n} 词`,
     learnedOfTotal: (learned, total) => `${learned}/${total} 词`,

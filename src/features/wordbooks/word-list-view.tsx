@@ -368,35 +368,37 @@ export function WordListRow({ word, learned, onPlay, onStop, onTap, caption, tra
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.rowText} pointerEvents="box-none">
-        <View style={styles.lineOne} pointerEvents="box-none">
+        <View style={styles.lineOneBox} pointerEvents="box-none">
           {onPlay ? (
-            // A tap on the spelling plays it; the keyboard and a screen reader play through the speaker.
+            // Line 1 plays the word wherever it is tapped, across the row: a layer under the line's
+            // content, beside the speaker rather than around it. The keyboard and a screen reader play
+            // through the speaker, so this layer is no Tab stop and nothing a screen reader lists.
             <Pressable
               testID={`word-row-play-${word.wordId}`}
-              focusable={false}
+              tabIndex={-1}
+              accessible={false}
               onPress={() => void tapWord().catch(() => undefined)}
-              style={styles.lineOne}
-            >
-              {spellingLine}
-            </Pressable>
-          ) : (
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
+          <View style={styles.lineOne} pointerEvents="box-none">
             <View style={styles.lineOne} pointerEvents="none">
               {spellingLine}
             </View>
-          )}
-          {onPlay ? (
-            <SpeakerButton
-              testID={`word-row-speaker-${word.wordId}`}
-              label={`${t.play} ${word.spelling}`}
-              compact
-              icon="volumeLoud"
-              size={AppIconSize.notice}
-              colour={wordbookColors.blue}
-              playing={wordPlaying}
-              onPlay={onPlay}
-              onStop={onStop}
-            />
-          ) : null}
+            {onPlay ? (
+              <SpeakerButton
+                testID={`word-row-speaker-${word.wordId}`}
+                label={`${t.play} ${word.spelling}`}
+                compact
+                icon="volumeLoud"
+                size={AppIconSize.notice}
+                colour={wordbookColors.blue}
+                playing={wordPlaying}
+                onPlay={onPlay}
+                onStop={onStop}
+              />
+            ) : null}
+          </View>
         </View>
         <View pointerEvents="none" style={styles.rowNotes}>
           {meaning !== '' ? (
@@ -464,6 +466,7 @@ const styles = StyleSheet.create({
   spinnerRow: { height: 44, alignItems: 'center', justifyContent: 'center' },
   row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
+  lineOneBox: { alignSelf: 'stretch' },
   lineOne: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
   rowNotes: { gap: 2 },
   spelling: { fontSize: 18, fontWeight: '600' },

@@ -80,6 +80,8 @@ export interface WordbookBrowserProps {
   inProgressLabel: string;
   doneLabel: string;
   emptyUnitLabel: string;
+  /** What the unit tabs choose, for a screen reader. */
+  unitsLabel?: string;
   seriesName: string | null;
   onBackToSeries: () => void;
   backToSeriesLabel: string;
@@ -164,6 +166,7 @@ export function WordbookBrowser(p: WordbookBrowserProps) {
         selectedUnitId={p.selectedUnitId}
         enabled={p.enabled}
         emptyUnitLabel={p.emptyUnitLabel}
+        unitsLabel={p.unitsLabel}
         onSelectUnit={p.onSelectUnit}
       />
       {selected ? (
@@ -239,11 +242,13 @@ const UnitStrip = memo(function UnitStrip(p: {
   selectedUnitId: number | null;
   enabled: boolean;
   emptyUnitLabel: string;
+  unitsLabel?: string;
   onSelectUnit: (book: ScopeNode, unit: StudyUnit) => void;
 }) {
   return (
     <TabRow
       testID="unit-strip"
+      label={p.unitsLabel}
       count={p.units.length}
       shownIndex={p.units.findIndex((unit) => unit.l4Id === p.selectedUnitId)}
       onSelect={p.enabled ? (i) => p.onSelectUnit(p.book, p.units[i]) : null}
