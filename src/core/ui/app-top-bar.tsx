@@ -3,8 +3,8 @@
  * subtitle, or after a small picture), a back button only when the page
  * passes `onBack`, and actions at the end.
  */
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { AppColors, useAppTheme } from '@/core/theme/app-theme';
@@ -12,6 +12,7 @@ import { fontFamilyForTextIn } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon } from './app-icon';
+import { useArrivalFocus } from './arrival-focus';
 import { useTooltip } from './tooltip';
 import { uiTexts } from './ui-texts';
 
@@ -27,6 +28,8 @@ export interface AppTopBarProps {
    * and actions line up with that column (the bar itself still spans the screen).
    */
   contentMaxWidth?: number;
+  /** The title takes a loose keyboard focus when the page appears (see `useArrivalFocus`). */
+  focusOnArrival?: boolean;
   testID?: string;
 }
 
@@ -35,7 +38,16 @@ export function appTopBarHeight(subtitle: string | undefined, hasLeading: boolea
   return !hasLeading && subtitle !== undefined && subtitle.trim().length > 0 ? 64 : 52;
 }
 
-export function AppTopBar({ title, subtitle, onBack, leading, actions, contentMaxWidth, testID }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  subtitle,
+  onBack,
+  leading,
+  actions,
+  contentMaxWidth,
+  focusOnArrival = false,
+  testID,
+}: AppTopBarProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const hasLeading = leading != null;
@@ -66,7 +78,7 @@ export function AppTopBar({ title, subtitle, onBack, leading, actions, contentMa
             </Text>
           </View>
         ) : (
-          <TopBarTitle title={title} subtitle={subtitle?.trim() ?? ''} />
+          <TopBarTitle title={title} subtitle={subtitle?.trim() ?? ''} focusOnArrival={focusOnArrival} />
         )}
         {actions != null ? <View style={styles.actions}>{actions}</View> : null}
       </View>
@@ -100,13 +112,28 @@ const TopBarBack = memo(function TopBarBack({
   );
 });
 
-const TopBarTitle = memo(function TopBarTitle({ title, subtitle }: { title: string; subtitle: string }) {
+const TopBarTitle = memo(function TopBarTitle({
+  title,
+  subtitle,
+  focusOnArrival,
+}: {
+  title: string;
+  subtitle: string;
+  focusOnArrival: boolean;
+}) {
   const theme = useAppTheme();
+  const titleRef = useRef<HostInstance | null>(null);
+  useArrivalFocus(titleRef, null, focusOnArrival);
   const fontFamilyForText = (text: string) => fontFamilyForTextIn(text, theme.display.displayFamily);
   if (subtitle.length > 0) {
     return (
       <View style={styles.titleColumn}>
-        <Text numberOfLines={1} style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
+        <Text
+          ref={titleRef}
+          testID="app-top-bar-title"
+          numberOfLines={1}
+          style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}
+        >
           {title}
         </Text>
         <Text
@@ -122,6 +149,8 @@ const TopBarTitle = memo(function TopBarTitle({ title, subtitle }: { title: stri
   return (
     <View style={styles.titleColumn}>
       <Text
+        ref={titleRef}
+        testID="app-top-bar-title"
         numberOfLines={1}
         style={[
           theme.appBar.titleStyle,

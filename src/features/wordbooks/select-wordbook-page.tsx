@@ -283,6 +283,7 @@ export function SelectWordbookPage({ openWeak, openFavorites }: SelectWordbookPa
       <AppTopBar
         title={t.title}
         onBack={h.leave}
+        focusOnArrival
         actions={<WordFontButton tooltip={t.wordFont} onPressed={() => void showWordFontSheet(overlay)} />}
       />
       <AsyncContentView

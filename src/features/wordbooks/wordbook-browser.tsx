@@ -3,13 +3,14 @@
  * opened book with its unit chips, the selected unit's progress and its
  * words. A header with a way back sits above either.
  */
-import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { AppColors } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
 import { AppButton } from '@/core/ui/app-button';
 import { AppIcon } from '@/core/ui/app-icon';
+import { useArrivalFocus } from '@/core/ui/arrival-focus';
 import { useTooltip } from '@/core/ui/tooltip';
 import { StudyUnit, studyUnitStatus, type StudyL4UnitStatus } from '@/data/study-records/study-units';
 import { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
@@ -32,6 +33,9 @@ export interface WordbookLevelHeaderProps {
 
 export function WordbookLevelHeader({ title, backLabel, onBack, enabled, trailing, testID }: WordbookLevelHeaderProps) {
   const tooltip = useTooltip(backLabel);
+  // A step opened from the keyboard (a series, a book, a list) starts at its title.
+  const titleRef = useRef<HostInstance | null>(null);
+  useArrivalFocus(titleRef, title);
   return (
     <View testID={testID ?? 'wordbook-level-header'} style={styles.header}>
       <Pressable
@@ -45,7 +49,13 @@ export function WordbookLevelHeader({ title, backLabel, onBack, enabled, trailin
       >
         <AppIcon glyph="caretLeft" size="notice" color={wordbookColors.dark} />
       </Pressable>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.headerTitle}>
+      <Text
+        ref={titleRef}
+        testID="wordbook-level-title"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={styles.headerTitle}
+      >
         {title}
       </Text>
       {trailing ?? null}

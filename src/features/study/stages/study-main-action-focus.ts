@@ -14,6 +14,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, type HostInstance } from 'react-native';
 
+import { arrivalFocusMark } from '@/core/ui/arrival-focus';
+
 /** The test id of the bar's main action, by what the bar shows. */
 export const mainActionTestIds: Readonly<Record<string, string>> = {
   continueAction: 'study-continue',
@@ -59,6 +61,7 @@ export function mainActionTakesFocus(
   if (active === action) return false;
   if (action.closest('[inert]') !== null) return false;
   if (!usable(action)) return false;
+  if (active !== null && active.hasAttribute(arrivalFocusMark)) return true;
   return active === null || active === body || !active.isConnected || active === previousAction;
 }
 

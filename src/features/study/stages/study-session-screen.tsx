@@ -184,6 +184,7 @@ const SessionHeader = memo(function SessionHeader({
   return (
     <AppTopBar
       testID="study-session-header"
+      focusOnArrival
       title={title}
       subtitle={subtitle ?? undefined}
       onBack={onBack}
