@@ -63,13 +63,15 @@ async function studyTheUnit(page: Page): Promise<void> {
 
 const screens = path.join(__dirname, '..', 'test-results', 'wordbooks-screens');
 
-/** A card carrying the "Studying" badge leaves its title the card's width, less the caret. */
+/** A card carrying the "Studying" badge: the badge stands in the card's row, between the titles and the caret. */
 async function expectTitleKeepsTheCard(page: Page, id: number): Promise<void> {
   const card = await page.getByTestId(`scope-card-${id}`).boundingBox();
   const title = await page.getByTestId(`scope-card-${id}`).locator('div[dir="auto"]').first().boundingBox();
-  expect(card && title).toBeTruthy();
-  // 16 of padding each side, the 8 gap and the caret (20) are all the title gives up.
-  expect(title!.width).toBeGreaterThanOrEqual(card!.width - 2 * 16 - 8 - 20 - 2);
+  const badge = await page.getByTestId(`scope-card-${id}-current`).boundingBox();
+  expect(card && title && badge).toBeTruthy();
+  // 16 of padding each side, the badge and the caret (20) with 8 between each: all the title gives up.
+  expect(title!.width).toBeGreaterThanOrEqual(card!.width - 2 * 16 - 8 - badge!.width - 8 - 20 - 2);
+  expect(badge!.x).toBeGreaterThanOrEqual(title!.x + title!.width + 8 - 1);
 }
 
 const wordRows = (page: Page) =>
