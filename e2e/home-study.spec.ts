@@ -180,6 +180,17 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       const total = Number(((await growth.textContent()) ?? '').replace('+', ''));
       expect(total).toBeGreaterThan(Math.max(...[...seen].map((v) => Number(v.replace('+', '')) || 0)) - 1);
       await expect(page.getByTestId('result-left-tile-value')).toHaveText('48');
+      // The tiles' labels: semi-bold, 11 in the tight row of three on a phone, 13 on a tablet.
+      const labels = page.locator('[data-testid^="result-"][data-testid$="-tile-label"]');
+      await expect(labels).toHaveCount(3);
+      const looks = () =>
+        labels.evaluateAll((all) =>
+          all.map((l) => `${getComputedStyle(l).fontSize} ${getComputedStyle(l).fontWeight}`),
+        );
+      expect(await looks()).toEqual(['11px 600', '11px 600', '11px 600']);
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await expect.poll(looks).toEqual(['13px 600', '13px 600', '13px 600']);
+      await page.setViewportSize({ width: 390, height: 844 });
       await screenshots(page, `daily-result-${locale === 'en-US' ? 'en' : 'zh'}`);
 
       // Home again: the card shows the new progress.

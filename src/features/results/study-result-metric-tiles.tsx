@@ -67,12 +67,12 @@ const metrics = {
     padX: 16,
     padY: 20,
     gap: 8,
-    label: 15,
+    label: 13,
     labelLines: 2,
     value: 24,
     spacing: 0.2,
   },
-  triple: { minHeight: 88, radius: 20, padX: 8, padY: 12, gap: 4, label: 13, labelLines: 4, value: 18, spacing: -0.3 },
+  triple: { minHeight: 88, radius: 20, padX: 8, padY: 12, gap: 4, label: 11, labelLines: 4, value: 18, spacing: -0.3 },
 } as const;
 
 /** A growth chip's place: 8 from the tile's top once shown, rising 14 into it as it pops in. */
@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     boxShadow: shadowCss([{ color: alpha(scrimNavy, 15), offsetY: 8, blur: 24 }]),
   },
-  label: { fontFamily: fontFace('Nunito', 700), fontWeight: '700', color: resultMetricLabelColor, textAlign: 'center' },
+  label: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', color: resultMetricLabelColor, textAlign: 'center' },
   value: { fontFamily: fontFace('Fredoka', 700), fontWeight: '700', textAlign: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0 },
   chip: {
