@@ -257,3 +257,52 @@ for (const locale of ['en-US', 'zh-CN']) {
     });
   }
 }
+
+/** A board whose figures run past what a short box would hold: a four-digit rank, a nine-digit growth. */
+const bigFiguresBoard = {
+  period: 'daily',
+  biz_date: '2026-12-27',
+  list: [
+    { rank: 1, user_id: 901, nickname: 'Ann', display_code: '901', avatar: '', avatar_url: '', growth: 123_456_789 },
+    { rank: 1000, user_id: 902, nickname: 'Bo', display_code: '902', avatar: '', avatar_url: '', growth: 100_000_000 },
+  ],
+  me: { rank: 123_456, growth: 987_654_321 },
+};
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`figures ${locale}`, () => {
+    test.use({ locale });
+
+    test('ranks and growth are drawn as their digits, whatever their size', async ({ page, request }) => {
+      await page.route('**/api/app/v1/rewards/leaderboard*', (route) =>
+        route.fulfill({ json: { code: 200, message: 'ok', data: bigFiguresBoard } }),
+      );
+      await openSignedIn(page, await loginThroughApi(request, 'demo@tolvo.test', PASSWORD), '/leaderboard');
+      await expect(page.getByTestId('leaderboard-podium-gold-growth')).toHaveText('123456789');
+      const row = page.getByTestId('leaderboard-row-1000');
+      await expect(row).toContainText('1000');
+      await expect(row).toContainText('100000000');
+      await expect(row).not.toContainText('+');
+      await expect(page.getByTestId('leaderboard-my-rank-growth')).toHaveText('987654321');
+      await expect(page.getByTestId('leaderboard-my-rank')).toContainText('#123456');
+      // The four-digit rank keeps clear of the avatar beside it.
+      const [rank, avatar] = await row.evaluate((card) =>
+        [card.children[0], card.children[2]].map((c) => {
+          const r = c.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+      );
+      expect(rank.right).toBeLessThanOrEqual(avatar.left);
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 820, height: 1180 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: `test-results/leaderboard-screens/${locale}-${size.width}x${size.height}-big-figures.png`,
+        });
+      }
+    });
+  });
+}

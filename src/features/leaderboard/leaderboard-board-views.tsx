@@ -17,7 +17,6 @@ import {
   leaderboardDisplayName,
   podiumEntryFor,
   podiumSlots,
-  rowRankDigits,
   type MyRankCardContent,
   type PodiumSlotSpec,
 } from './leaderboard-format';
@@ -117,7 +116,7 @@ export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
   const name = leaderboardDisplayName(entry.displayCode, entry.nickname);
   return (
     <View testID={`leaderboard-row-${entry.rank}`} style={styles.row}>
-      <Text style={styles.rowRank}>{boardDigits(entry.rank, rowRankDigits)}</Text>
+      <Text style={styles.rowRank}>{boardDigits(entry.rank)}</Text>
       <View style={{ width: 8 }} />
       <AppAvatar imageUrl={entry.avatarUrl} cacheTag={entry.avatar} size="sm" />
       <View style={{ width: 12 }} />
@@ -263,9 +262,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   // The rank and the growth keep their widths; the name takes what is left, and no more (minWidth 0 lets
-  // a long name wrap and end in an ellipsis instead of pushing the growth out of the card).
+  // a long name wrap and end in an ellipsis instead of pushing the growth out of the card). A rank of more
+  // digits than its 36 hold widens its box rather than running over the avatar.
   rowRank: {
-    width: 36,
+    minWidth: 36,
     flexShrink: 0,
     textAlign: 'center',
     fontFamily: displayBold,

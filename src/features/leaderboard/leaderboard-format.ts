@@ -54,14 +54,9 @@ export function learnerName(displayCode: string, nickname: string): string | nul
   return code !== '' ? `ID ${code}` : null;
 }
 
-/** Digits a row's rank shows (its box is 36 wide); more is drawn as "999+". */
-export const rowRankDigits = 3;
-/** Digits a growth or the own rank shows; more is drawn as "99999999+". */
-export const boardNumberDigits = 8;
-
-/** A number of the board as plain digits, at most `digits` wide (`plainDigits`). */
-export function boardDigits(value: number, digits: number = boardNumberDigits): string {
-  return plainDigits(value, digits);
+/** A rank or a growth of the board as digits, whatever its size: never in exponent form (`plainDigits`). */
+export function boardDigits(value: number): string {
+  return plainDigits(value);
 }
 
 export interface PodiumSlotSpec {

@@ -14,7 +14,7 @@ import { fakeApiClient, settableNetwork, testUser } from '@/test/cloud-data-test
 import { okEnvelope, reply, unreachable, type FakeReply, type FakeRequest } from '@/test/fake-http';
 import { createTestStore, renderWithProviders } from '@/test/render';
 
-import { boardDigits, leaderboardDisplayName, rowRankDigits } from './leaderboard-format';
+import { boardDigits, leaderboardDisplayName } from './leaderboard-format';
 import { rowsPerStep } from './leaderboard-board-view';
 import { LeaderboardPage } from './leaderboard-page';
 
@@ -213,7 +213,7 @@ describe('the board', () => {
     expect(screen.getByTestId('leaderboard-row-4-name').props.children).toBe(nameless);
   });
 
-  it('draws numbers of any size as clamped digits and cuts long names before layout', async () => {
+  it('draws numbers of any size as their digits, never in exponent form, and cuts long names before layout', async () => {
     const huge = 1e308;
     await renderPage({
       answer: () =>
@@ -225,14 +225,14 @@ describe('the board', () => {
           },
         ),
     });
-    expect(screen.getByTestId('leaderboard-podium-gold-growth').props.children).toBe('99999999+');
+    const hugeDigits = `1${'0'.repeat(308)}`;
+    expect(screen.getByTestId('leaderboard-podium-gold-growth').props.children).toBe(hugeDigits);
     const row = screen.getByTestId('leaderboard-row-9007199254741000');
-    expect(within(row).getByText('999+')).toBeTruthy();
-    expect(within(row).getByText('99999999+')).toBeTruthy();
+    expect(within(row).getAllByText('9007199254741000')).toHaveLength(2);
     const name = screen.getByTestId('leaderboard-row-9007199254741000-name').props.children as string;
     expect(name.length).toBeLessThanOrEqual(121);
-    expect(screen.getByTestId('leaderboard-my-rank-growth').props.children).toBe('99999999+');
-    expect(screen.getByText('#99999999+')).toBeTruthy();
+    expect(screen.getByTestId('leaderboard-my-rank-growth').props.children).toBe(hugeDigits);
+    expect(screen.getByText('#9007199254741000')).toBeTruthy();
   });
 
   it('draws a board of thousands of rows in steps as the list scrolls down', async () => {
@@ -254,16 +254,17 @@ describe('the board', () => {
     expect(rows()).toBe(2 * rowsPerStep);
   });
 
-  it.each<{ value: number; digits?: number; text: string }>([
-    { value: 42, text: '42' },
-    { value: 99_999_999, text: '99999999' },
-    { value: 100_000_000, text: '99999999+' },
-    { value: 1e21, text: '99999999+' },
-    { value: -5, text: '0' },
-    { value: 1000, digits: rowRankDigits, text: '999+' },
-    { value: 999, digits: rowRankDigits, text: '999' },
-  ])('boardDigits($value, $digits) is $text', ({ value, digits, text }) => {
-    expect(boardDigits(value, digits)).toBe(text);
+  it.each<{ value: number; text: string; reason: string }>([
+    { value: 42, text: '42', reason: 'a small figure' },
+    { value: 1000, text: '1000', reason: 'a rank of four digits is not cut' },
+    { value: 100_000_000, text: '100000000', reason: 'nor a growth of nine' },
+    { value: 1e20, text: '100000000000000000000', reason: 'the largest power of ten printed without an exponent' },
+    { value: 1e21, text: `1${'0'.repeat(21)}`, reason: 'the first one printed with one: its digits instead' },
+    { value: 1.5e24, text: `15${'0'.repeat(23)}`, reason: 'a mantissa with decimals' },
+    { value: -5, text: '0', reason: 'no negative figure' },
+    { value: Number.NaN, text: '0', reason: 'no number' },
+  ])('boardDigits($value) is $text ($reason)', ({ value, text }) => {
+    expect(boardDigits(value)).toBe(text);
   });
 
   it.each<{ nickname: string; displayCode: string; name: string }>([

@@ -59,10 +59,28 @@ describe('formatCompactCount', () => {
     { n: 123456, en: '123.5k', zh: '12.3万', reason: 'hundreds of thousands' },
     { n: 1234567, en: '1234.6k', zh: '123.5万', reason: 'millions stay in thousands' },
     { n: -4, en: '0', zh: '0', reason: 'a negative count counts as 0' },
-    { n: 99_999_999, en: '100000k', zh: '10000万', reason: 'the largest count still written short' },
-    { n: 1e8, en: '99999999+', zh: '99999999+', reason: 'beyond it, the leaderboard’s plain cap' },
-    { n: 1e24, en: '99999999+', zh: '99999999+', reason: 'no exponent for a huge count' },
-    { n: Number.POSITIVE_INFINITY, en: '99999999+', zh: '99999999+', reason: 'nor for an infinite one' },
+    { n: 99_999_999, en: '100000k', zh: '10000万', reason: 'a count just under a hundred million' },
+    { n: 123_456_789, en: '123456.8k', zh: '12345.7万', reason: 'a hundred million and more stays short' },
+    { n: 1e15, en: '1000000000000k', zh: '100000000000万', reason: 'still no exponent in the short form' },
+    {
+      n: 1e24,
+      en: '1000000000000000000000000',
+      zh: '100000000000000000000万',
+      reason: 'English thousands would be 1e+21: plain digits',
+    },
+    {
+      n: 1.5e25,
+      en: '15000000000000000000000000',
+      zh: '15000000000000000000000000',
+      reason: 'both short forms would carry an exponent',
+    },
+    {
+      n: Number.MAX_VALUE,
+      en: '1' + '7976931348623157'.padEnd(308, '0'),
+      zh: '1' + '7976931348623157'.padEnd(308, '0'),
+      reason: 'the largest number, every digit written',
+    },
+    { n: Number.POSITIVE_INFINITY, en: '0', zh: '0', reason: 'no count at all (replies refuse one)' },
     { n: Number.NaN, en: '0', zh: '0', reason: 'no number counts as 0' },
   ])('$n gives $en / $zh ($reason)', ({ n, en: enText, zh: zhText }) => {
     expect(formatCompactCount(en, n)).toBe(enText);

@@ -3,7 +3,7 @@
  * time, compact counts, and the masked e-mail address of the account row.
  */
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
-import { plainDigits, plainDigitsDefault } from '@/core/l10n/plain-digits';
+import { plainDigits } from '@/core/l10n/plain-digits';
 
 /**
  * x rounded to one decimal (halves away from zero); a whole result is written
@@ -35,16 +35,21 @@ export function formatActiveTime(l10n: AppLocalizations, milliseconds: number): 
 }
 
 /**
- * A count in a short form: plain below 1000, then thousands (and ten-thousands in Chinese); beyond what the
- * leaderboard shows, its plain "99999999+", never an exponent.
+ * A count in a short form: plain below 1000, then thousands in English and
+ * ten-thousands (thousands below them) in Chinese, however large: 123456789
+ * is "123456.8k" / "12345.7万". Only a count so far past any real one that its
+ * short form would carry an exponent is written as its plain digits instead.
  */
 export function formatCompactCount(l10n: AppLocalizations, count: number): string {
-  const n = Math.max(0, Math.trunc(Number.isNaN(count) ? 0 : count));
+  if (!Number.isFinite(count)) return plainDigits(count);
+  const n = Math.max(0, Math.trunc(count));
   if (n < 1000) return String(n);
-  if (n >= 10 ** plainDigitsDefault) return plainDigits(n);
-  if (!l10n.isZh) return `${formatOneDecimal(n / 1000)}k`;
-  if (n > 9999) return `${formatOneDecimal(n / 10000)}万`;
-  return `${formatOneDecimal(n / 1000)}千`;
+  const text = !l10n.isZh
+    ? `${formatOneDecimal(n / 1000)}k`
+    : n > 9999
+      ? `${formatOneDecimal(n / 10000)}万`
+      : `${formatOneDecimal(n / 1000)}千`;
+  return /e/i.test(text) ? plainDigits(n) : text;
 }
 
 /** The relay domain of Sign in with Apple and the private-address domain of iCloud. */

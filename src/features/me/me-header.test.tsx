@@ -38,8 +38,8 @@ describe('MeHeader', () => {
 
   it('huge figures are drawn in plain digits, never with an exponent', async () => {
     await renderWithProviders(<MeHeader {...fields} growthTotal={1e24} growthToday={1e21} />);
-    expect(screen.getByTestId('me-growth-today-badge')).toHaveTextContent('+99999999+');
-    expect(screen.getByTestId('me-stat-xp')).toHaveTextContent(/99999999\+/);
+    expect(screen.getByTestId('me-growth-today-badge')).toHaveTextContent(`+1${'0'.repeat(21)}`);
+    expect(screen.getByTestId('me-stat-xp')).toHaveTextContent(new RegExp(`^1${'0'.repeat(24)}XP`));
     expect(screen.queryByText(/e\+/)).toBeNull();
   });
 
