@@ -25,7 +25,7 @@ export function useMeReminderRows(busy: boolean, host: ReminderRowsHost): MeSett
     {
       testID: 'me-reminder-switch-row',
       title: model.switchTitle,
-      icon: 'bell',
+      icon: 'gear',
       showChevron: false,
       busy: false,
       trailing: (
@@ -42,7 +42,7 @@ export function useMeReminderRows(busy: boolean, host: ReminderRowsHost): MeSett
     {
       testID: 'me-reminder-time-row',
       title: model.timeTitle,
-      icon: 'history',
+      icon: 'target',
       subtitle: model.timeText,
       showChevron: true,
       busy: false,

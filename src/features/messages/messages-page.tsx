@@ -67,8 +67,6 @@ export const initialMessagesPageState: MessagesPageState = {
 /** A next page is asked for when the list is scrolled within this distance of its end. */
 export const LOAD_MORE_THRESHOLD = 120;
 
-const markAllReadBlue = '#1A6FA0';
-
 export function MessagesPage() {
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -188,9 +186,6 @@ export function MessagesPage() {
         label={texts.markAllRead}
         variant="text"
         size="dense"
-        // An action colour, so that it reads as a button that works (the grey of text buttons looks off), at
-        // 4.5:1 against the bar.
-        labelColor={markAllReadBlue}
         busy={state.markingAll}
         onPressed={state.markingAll ? undefined : () => void markAllRead()}
       />
