@@ -230,35 +230,142 @@ for (const locale of ['en-US', 'zh-CN']) {
   }
 }
 
-const SIZES = [PHONE, TABLET, { width: 844, height: 390 }];
+const SIZES = [{ width: 320, height: 640 }, PHONE, TABLET, { width: 844, height: 390 }];
+
+interface Box {
+  readonly x: number;
+  readonly width: number;
+}
+
+/** The action bar's own box, less its 24 at the sides. */
+async function barContent(page: Page): Promise<Box> {
+  const bar = (await page.getByTestId('dictation-action-bar').boundingBox())!;
+  return { x: bar.x + 24, width: bar.width - 48 };
+}
+
+/**
+ * Back at the left edge; the step's buttons (`left` to `right`, `block` the
+ * width the pair shares) centred over the bar, unless centred they would reach
+ * Back: then beside it, with nothing between them.
+ */
+function expectBarLayout(at: string, bar: Box, back: Box, left: number, right: number, centredWidth: number) {
+  expect(Math.abs(back.x - bar.x), `${at}: Back at the left edge`).toBeLessThanOrEqual(0.5);
+  expect(left, `${at}: the buttons clear of Back`).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
+  const fits = (bar.width - centredWidth) / 2 >= back.width;
+  if (fits) {
+    expect(Math.abs((left + right) / 2 - (bar.x + bar.width / 2)), `${at}: over the bar's centre`).toBeLessThan(1);
+    expect(Math.abs(right - left - centredWidth), `${at}: as wide as the bar gives`).toBeLessThan(1.5);
+  } else {
+    // Beside Back: the room that is left, with no gap added.
+    const room = { x: back.x + back.width, width: bar.x + bar.width - (back.x + back.width) };
+    expect(Math.abs((left + right) / 2 - (room.x + room.width / 2)), `${at}: centred beside Back`).toBeLessThan(1);
+  }
+  return fits;
+}
 
 for (const locale of ['en-US', 'zh-CN']) {
-  test.describe(`the answer step ${locale}`, () => {
+  test.describe(`the action bar ${locale}`, () => {
     test.use({ locale });
 
-    test('Back stands apart from Wrong and Right, which are equally wide, and axe finds nothing serious', async ({
+    test('Back at the left edge, the step’s buttons over the bar’s centre or, where they would reach Back, beside it; axe finds nothing serious', async ({
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
       await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
       await page.getByTestId('dictation-hear-english').click();
-      await page.getByTestId('dictation-ready').click();
-      await page.getByTestId('dictation-show-answer').click();
-      await expect(page.getByTestId('dictation-answer')).toBeVisible();
-      for (const size of SIZES) {
+      const layouts: string[] = [];
+      for (const step of ['ready', 'show-answer', 'answer'] as const) {
+        if (step === 'show-answer') await page.getByTestId('dictation-ready').click();
+        if (step === 'answer') {
+          await page.getByTestId('dictation-show-answer').click();
+          await expect(page.getByTestId('dictation-answer')).toBeVisible();
+        }
+        for (const size of SIZES) {
+          await page.setViewportSize(size);
+          await page.waitForTimeout(400);
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          const at = `${step} ${size.width}x${size.height}`;
+          const bar = await barContent(page);
+          const back = (await page.getByTestId('dictation-back').boundingBox())!;
+          const block = Math.min(bar.width, 420);
+          let fits: boolean;
+          if (step === 'answer') {
+            const wrong = (await page.getByTestId('dictation-wrong').boundingBox())!;
+            const right = (await page.getByTestId('dictation-right').boundingBox())!;
+            expect(Math.abs(wrong.width - right.width), at).toBeLessThanOrEqual(1);
+            expect(Math.abs(right.x - (wrong.x + wrong.width) - 8), at).toBeLessThanOrEqual(1);
+            fits = expectBarLayout(at, bar, back, wrong.x, right.x + right.width, block);
+          } else {
+            const button = (await page.getByTestId(`dictation-${step}`).boundingBox())!;
+            fits = expectBarLayout(at, bar, back, button.x, button.x + button.width, (block - 8) / 2);
+          }
+          layouts.push(
+            `${at}: back ${Math.round(back.width)} of ${Math.round(bar.width)}, ${fits ? 'centred' : 'beside'}`,
+          );
+          await page.screenshot({ path: test.info().outputPath(`${step}-${locale}-${size.width}x${size.height}.png`) });
+          if (step === 'answer') await expectNoSeriousA11yViolations(page, `the dictation answer step ${locale} ${at}`);
+        }
+      }
+      // A single button fits over the centre of a 390 phone's bar; the pair never does on a phone.
+      expect(layouts.filter((l) => l.startsWith('ready 390x844') || l.startsWith('show-answer 390x844'))).toEqual([
+        expect.stringMatching(/centred$/),
+        expect.stringMatching(/centred$/),
+      ]);
+      expect(layouts.find((l) => l.startsWith('answer 390x844'))).toMatch(/beside$/);
+      expect(layouts.find((l) => l.startsWith('answer 820x1180'))).toMatch(/centred$/);
+      test.info().annotations.push({ type: 'layouts', description: layouts.join('\n') });
+      console.log(layouts.join('\n'));
+    });
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const zh = locale === 'zh-CN';
+  const failed = zh ? '加载失败，请重试' : 'Couldn’t load. Try again';
+  const retry = zh ? '重试' : 'Retry';
+  const noWords = zh ? '没有可听写的词' : 'No words to dictate';
+
+  test.describe(`a dictation without its words ${locale}`, () => {
+    test.use({ locale });
+
+    test('reloaded, the page has no words to load: the failure view with Retry, no toast', async ({
+      page,
+      request,
+    }) => {
+      await openFavoritesDictation(page, await loginThroughApi(request, DEMO.email, DEMO.password));
+      await page.reload();
+      await expect(page.getByTestId('dictation-page')).toBeVisible();
+      await expect(page.getByText(failed)).toBeVisible();
+      await expect(page.getByTestId('dictation-retry')).toHaveText(retry);
+      await expect(page.getByTestId('app-toast')).toHaveCount(0);
+      await expect(page.getByText(/Add words to it|先添加单词/)).toHaveCount(0);
+      await page.screenshot({ path: path.join(screens, `${locale}-390x844-reloaded.png`) });
+    });
+
+    test('a list that is really empty: the failure view with Retry and the toast that says why', async ({
+      page,
+      request,
+    }) => {
+      await openSignedIn(
+        page,
+        await loginThroughApi(request, DEMO.email, DEMO.password),
+        '/study/select-wordbook?mine=favorites',
+      );
+      const bar = page.getByTestId('favorites-action-bar');
+      await expect(bar).toBeVisible();
+      // From here on the favourites read as an empty list.
+      await page.route(/\/api\/app\/v1\/study\/favorites\?/, (route) =>
+        route.fulfill({ json: { code: 200, message: 'ok', data: { list: [], page: 1, page_size: 50, total: 0 } } }),
+      );
+      await bar.getByTestId('unit-action-dictation').click();
+      await expect(page.getByTestId('app-toast')).toHaveText(noWords);
+      await expect(page.getByText(failed)).toBeVisible();
+      await expect(page.getByTestId('dictation-retry')).toHaveText(retry);
+      for (const size of [PHONE, TABLET]) {
         await page.setViewportSize(size);
-        await page.waitForTimeout(400);
-        const back = (await page.getByTestId('dictation-back').boundingBox())!;
-        const wrong = (await page.getByTestId('dictation-wrong').boundingBox())!;
-        const right = (await page.getByTestId('dictation-right').boundingBox())!;
-        const at = `${size.width}x${size.height}`;
-        expect(Math.abs(wrong.width - right.width), at).toBeLessThanOrEqual(1);
-        expect(wrong.x - (back.x + back.width), at).toBeGreaterThanOrEqual(16);
-        expect(right.x - (wrong.x + wrong.width), at).toBeGreaterThanOrEqual(7);
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        await page.screenshot({ path: test.info().outputPath(`answer-${locale}-${at}.png`) });
-        await expectNoSeriousA11yViolations(page, `the dictation answer step ${locale} ${at}`);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: path.join(screens, `${locale}-${size.width}x${size.height}-empty.png`) });
       }
     });
   });

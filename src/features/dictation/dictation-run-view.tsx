@@ -290,22 +290,26 @@ export interface DictationActionBarProps {
 
 const centreMaxWidth = 420;
 const buttonGap = 8;
-/** The least room between Back and the step's buttons. */
-const backGap = 16;
+
+/** A single button's width: half of the room the pair would share. */
+const singleWidth = (room: number) => Math.max(0, (room - buttonGap) / 2);
 
 /**
- * Back at the left edge; the step's buttons in a block of at most 420 over
- * the bar's centre. Where the block would reach the Back button (a phone),
- * it takes the room beside it instead.
+ * Back at the left edge; the step's buttons over the bar's centre, in a block
+ * of at most 420 (a single button half of it, less half the gap). Where the
+ * centred buttons would reach Back (the pair on a phone, a single button on
+ * the narrowest phones), they take the room beside Back instead.
  */
 export function DictationActionBar(p: DictationActionBarProps) {
   const [barWidth, setBarWidth] = useState(0);
   const [backWidth, setBackWidth] = useState(0);
-  const centred = barWidth > 0 && barWidth - 2 * (backWidth + backGap) >= centreMaxWidth;
-  const onBar = (e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width);
-  const [blockWidth, setBlockWidth] = useState(0);
+  const [roomWidth, setRoomWidth] = useState(0);
+  const pair = p.ready && p.answerShown;
+  const block = Math.min(barWidth, centreMaxWidth);
+  const centredWidth = pair ? block : singleWidth(block);
+  const centred = barWidth > 0 && backWidth > 0 && (barWidth - centredWidth) / 2 >= backWidth;
   const single = (label: string, onPressed: () => void, testID: string) => (
-    <View style={{ width: Math.max(0, (blockWidth - buttonGap) / 2) }}>
+    <View style={{ width: centred ? centredWidth : singleWidth(roomWidth) }}>
       <AppButton testID={testID} variant="primary" label={label} fitLabel onPressed={onPressed} />
     </View>
   );
@@ -330,29 +334,31 @@ export function DictationActionBar(p: DictationActionBarProps) {
       </>
     );
   }
+  // One tree in both layouts, so a resize keeps Back's focus: centred, the two sides share what the
+  // block leaves; beside Back, the left side is Back's own width and the block takes the rest.
   return (
     <View testID="dictation-action-bar" style={styles.bar}>
-      <View style={styles.barRow} onLayout={onBar}>
-        <Pressable
-          testID="dictation-back"
-          accessibilityRole="button"
-          accessibilityLabel={p.texts.back}
-          onPress={p.onBack}
-          onLayout={(e) => setBackWidth(e.nativeEvent.layout.width)}
-          style={styles.back}
-        >
-          <AppIcon glyph="caretLeft" size="sm" color={dictationColors.grey} />
-          <Text style={styles.backText}>{p.texts.back}</Text>
-        </Pressable>
-        <View style={styles.blockRoom}>
-          <View
-            onLayout={(e) => setBlockWidth(e.nativeEvent.layout.width)}
-            style={[styles.block, !p.ready || !p.answerShown ? styles.blockSingle : null]}
+      <View style={styles.barRow} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
+        <View style={centred ? styles.side : null}>
+          <Pressable
+            testID="dictation-back"
+            accessibilityRole="button"
+            accessibilityLabel={p.texts.back}
+            onPress={p.onBack}
+            onLayout={(e) => setBackWidth(e.nativeEvent.layout.width)}
+            style={styles.back}
           >
-            {buttons}
-          </View>
+            <AppIcon glyph="caretLeft" size="sm" color={dictationColors.grey} />
+            <Text style={styles.backText}>{p.texts.back}</Text>
+          </Pressable>
         </View>
-        {centred ? <View style={{ width: backWidth + backGap }} /> : null}
+        <View
+          style={centred ? { width: centredWidth } : styles.room}
+          onLayout={(e) => setRoomWidth(e.nativeEvent.layout.width)}
+        >
+          <View style={[styles.block, pair ? null : styles.blockSingle]}>{buttons}</View>
+        </View>
+        <View style={centred ? styles.side : null} />
       </View>
     </View>
   );
@@ -409,8 +415,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   backText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 15, color: dictationColors.grey },
-  // Apart from Back, so the step's buttons never read as one group with it.
-  blockRoom: { flex: 1, alignItems: 'center', marginLeft: backGap },
+  side: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  room: { flex: 1, alignItems: 'center' },
   block: { width: '100%', maxWidth: centreMaxWidth, flexDirection: 'row', gap: buttonGap },
   blockSingle: { justifyContent: 'center' },
 });

@@ -4,7 +4,6 @@ import { defineTexts } from '@/core/l10n/app-localizations';
 export interface DictationTexts {
   readonly title: string;
   readonly noWords: string;
-  readonly noWordsHint: string;
   readonly loadFailed: string;
   readonly retry: string;
   readonly chooseHeading: string;
@@ -35,7 +34,6 @@ export const dictationTexts = defineTexts<DictationTexts>({
   en: {
     title: 'Dictation',
     noWords: 'No words to dictate',
-    noWordsHint: 'This list has no words yet. Add words to it, then come back for a dictation.',
     loadFailed: 'Couldn’t load. Try again',
     retry: 'Retry',
     chooseHeading: 'Choose words to dictate',
@@ -64,7 +62,6 @@ export const dictationTexts = defineTexts<DictationTexts>({
   zh: {
     title: '听写',
     noWords: '没有可听写的词',
-    noWordsHint: '这个词表还没有单词，先添加单词再来听写吧。',
     loadFailed: '加载失败，请重试',
     retry: '重试',
     chooseHeading: '选择要听写的词',

@@ -36,26 +36,18 @@ function hintable(wordId: number, address = `/audio/hint-${wordId}.mp3`) {
 }
 
 describe('loading', () => {
-  it.each([
-    ['a route without arguments', () => dictationWorld()],
-    [
-      'an empty unit',
-      () => {
-        const repository = new FakeDictationRepository();
-        repository.unitWords = Result.ok([]);
-        return dictationWorld({ args: unitArgs, repository });
-      },
-    ],
-  ])('%s ends in the no-words view (what to do, the way back), not a retry', async (_why, world) => {
-    const w = world();
+  it('a route without arguments ends in the failure view with its retry, without a toast or a request', async () => {
+    const w = dictationWorld();
     w.state.open();
     await settle();
-    expect(w.state).toMatchObject({ phase: 'pick', loadFailed: false, noWords: true, words: [] });
+    expect(w.state).toMatchObject({ phase: 'pick', loadFailed: true, words: [] });
     expect(w.toasts).toEqual([]);
+    expect(w.repository.calls).toEqual([]);
   });
 
   it.each([
     ['a failed unit read', (r: FakeDictationRepository) => (r.unitWords = r.fail()), unitArgs, []],
+    ['an empty unit', (r: FakeDictationRepository) => (r.unitWords = Result.ok([])), unitArgs, ['No words to dictate']],
     [
       'a favourites scope that cannot be read',
       (r: FakeDictationRepository) => (r.favoritesScope = r.fail('favorites scope not available')),

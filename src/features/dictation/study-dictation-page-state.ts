@@ -126,8 +126,6 @@ export class StudyDictationPageState {
   excludedCount = 0;
   /** The last load gave no words. */
   loadFailed = false;
-  /** The list was read and holds no word: nothing to retry, the learner goes back and adds words. */
-  noWords = false;
   /** The list's words, merged, in load order. */
   words: readonly DictationWord[] = [];
   selectedIds: ReadonlySet<number> = new Set();
@@ -247,7 +245,6 @@ export class StudyDictationPageState {
     this.update(() => {
       this.phase = 'loading';
       this.loadFailed = false;
-      this.noWords = false;
       this.words = [];
       this.selectedIds = new Set();
       this.runWords = [];
@@ -268,9 +265,10 @@ export class StudyDictationPageState {
     }
     this.update(() => {
       this.phase = 'pick';
-      this.loadFailed = list === null;
-      this.noWords = list !== null;
+      this.loadFailed = true;
     });
+    // A list that was read and is empty also says why; one that could not be read says only that.
+    if (list) this.deps.toast(this.texts.noWords);
   }
 
   /** The list's words in the server's order; none when they cannot be read. */
@@ -279,8 +277,8 @@ export class StudyDictationPageState {
     switch (args.scope) {
       case 'l4All': {
         const { l3Id, l4Id } = args;
-        // A route that names no unit has no words: nothing to load, and nothing a retry could change.
-        if (l3Id === null || l4Id === null) return [];
+        // A route that names no unit (as after a reload, which keeps no arguments) cannot be read.
+        if (l3Id === null || l4Id === null) return null;
         const r = await repository.fetchAllUnitWords({ l3Id, l4Id });
         return r.ok ? r.value.map((w) => DictationWord.of(w, l3Id)) : null;
       }

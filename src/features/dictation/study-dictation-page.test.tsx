@@ -177,17 +177,14 @@ describe('the dictation page', () => {
   });
 
   it.each([
-    ['en', 'No words to dictate', 'Back to list'],
-    ['zh', '没有可听写的词', '回词表'],
-  ] as const)('a list without words says so and leads back, with no retry (%s)', async (locale, title, back) => {
+    ['en', 'Couldn’t load. Try again', 'Retry', 'No words to dictate'],
+    ['zh', '加载失败，请重试', '重试', '没有可听写的词'],
+  ] as const)('a list without words shows the failure view with Retry and says why (%s)', async (locale, ...texts) => {
     const repository = new FakeDictationRepository();
     repository.unitWords = Result.ok([]);
-    const { router } = await renderPage(repository, locale);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.queryByTestId('dictation-retry')).toBeNull();
-    expect(screen.getByText(back)).toBeTruthy();
-    await press('dictation-no-words-back');
-    expect(router.calls).toEqual(['back']);
+    await renderPage(repository, locale);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('dictation-retry')).toBeTruthy();
   });
 });
 

@@ -114,7 +114,6 @@ function DictationBody({ state, t }: { state: StudyDictationPageState; t: Dictat
       return <DictationSpinner />;
     case 'pick':
       if (state.loadFailed) return <DictationLoadFailedView texts={t} onRetry={() => void state.load()} />;
-      if (state.noWords) return <DictationNoWordsView texts={t} onBack={() => void state.close()} />;
       return (
         <DictationWordChooser
           words={state.words}
@@ -174,27 +173,6 @@ export function DictationLoadFailedView({ texts, onRetry }: { texts: DictationTe
   );
 }
 
-/** A list without words: what to do, and the way back to the list. */
-export function DictationNoWordsView({ texts, onBack }: { texts: DictationTexts; onBack: () => void }) {
-  return (
-    <View testID="dictation-no-words" style={[styles.centre, { padding: 24 }]}>
-      <Text role="heading" style={styles.empty}>
-        {texts.noWords}
-      </Text>
-      <View style={{ height: 8 }} />
-      <Text style={styles.hint}>{texts.noWordsHint}</Text>
-      <View style={{ height: 16 }} />
-      <AppButton
-        testID="dictation-no-words-back"
-        variant="primary"
-        size="regular"
-        label={texts.backToList}
-        onPressed={onBack}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { flex: 1 },
@@ -205,20 +183,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: dictationColors.red,
     textAlign: 'center',
-  },
-  empty: {
-    fontFamily: fontFace('Nunito', 700),
-    fontWeight: '700',
-    fontSize: 18,
-    color: AppColors.textNavy,
-    textAlign: 'center',
-  },
-  hint: {
-    fontFamily: fontFace('Nunito', 400),
-    fontSize: 15,
-    lineHeight: 21,
-    color: AppColors.mutedGrey,
-    textAlign: 'center',
-    maxWidth: 320,
   },
 });
