@@ -60,14 +60,40 @@ test('the three tabs switch and each keeps its own page while hidden', async ({ 
   await expect(page.getByTestId('leaderboard-page')).toHaveAttribute('data-kept', 'yes');
 });
 
-test('an unknown location shows the error page, and a result page without arguments goes home', async ({ page }) => {
-  await page.goto('/no/such/page');
-  await expect(page.getByTestId('page-not-found')).toContainText('Page not found');
-  // Opened by its address there is no page to go back to: the button goes home.
-  await expect(page.getByTestId('app-top-bar-back')).toHaveCount(0);
-  await page.getByTestId('page-not-found-home').click();
+for (const { locale, message } of [
+  { locale: 'en-US', message: 'Page not found' },
+  { locale: 'zh-CN', message: '页面不存在' },
+]) {
+  test.describe(`an unknown location (${locale})`, () => {
+    test.use({ locale });
+
+    test('shows a full page that centres its message, with no bar and no button of its own', async ({ page }) => {
+      await page.goto('/no/such/page');
+      const shown = page.getByTestId('page-not-found');
+      await expect(shown.getByRole('heading')).toHaveText(message);
+      await expect(page.getByTestId('app-top-bar-back')).toHaveCount(0);
+      await expect(page.getByRole('button')).toHaveCount(0);
+      // The message sits in the middle of the page.
+      const viewport = page.viewportSize()!;
+      const box = (await shown.getByRole('heading').boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 820, height: 1180 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: test.info().outputPath(`not-found-${locale}-${size.width}x${size.height}.png`) });
+      }
+    });
+  });
+}
+
+test('a result page without arguments goes home', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login-guest').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
   await page.goto('/study/daily-result');
   await expect(page.getByTestId('home-page')).toBeVisible();
 });

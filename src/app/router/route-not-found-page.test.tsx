@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { overrideWith } from '@/core/providers/provider';
 import { routerProvider, type AppRouter } from '@/core/router/app-router';
@@ -6,34 +6,17 @@ import { renderWithProviders } from '@/test/render';
 
 import { RouteNotFoundPage } from './route-not-found-page';
 
-function fakeRouter(canGoBack: boolean) {
-  return { canGoBack: jest.fn(() => canGoBack), back: jest.fn(), go: jest.fn() };
-}
-
-async function render(canGoBack: boolean, locale: 'en' | 'zh') {
-  const router = fakeRouter(canGoBack);
+it.each([
+  { locale: 'en' as const, message: 'Page not found' },
+  { locale: 'zh' as const, message: '页面不存在' },
+])('an unknown location shows only its message, with no bar and no button ($locale)', async ({ locale, message }) => {
+  // A router with a page behind it: the page still draws no back arrow of its own.
+  const router = { canGoBack: jest.fn(() => true), back: jest.fn(), go: jest.fn() };
   await renderWithProviders(<RouteNotFoundPage />, {
     locale,
     overrides: [overrideWith(routerProvider, router as unknown as AppRouter)],
   });
-  return router;
-}
-
-it.each([
-  { locale: 'en' as const, message: 'Page not found', home: 'Back home', back: 'Back' },
-  { locale: 'zh' as const, message: '页面不存在', home: '回首页', back: '返回' },
-])('an unknown location offers the way back and the way home ($locale)', async ({ locale, message, home, back }) => {
-  const router = await render(true, locale);
-  expect(screen.getByText(message)).toBeTruthy();
-  await screen.findByRole('button', { name: back });
-  await fireEvent.press(screen.getByRole('button', { name: back }));
-  expect(router.back).toHaveBeenCalledTimes(1);
-  await fireEvent.press(screen.getByRole('button', { name: home }));
-  expect(router.go).toHaveBeenCalledWith('/');
-});
-
-it('without a page before it there is no back arrow, only the way home', async () => {
-  await render(false, 'en');
+  expect(screen.getByRole('heading', { name: message })).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
   expect(screen.queryByTestId('app-top-bar-back')).toBeNull();
-  expect(screen.getByTestId('page-not-found-home')).toBeTruthy();
 });

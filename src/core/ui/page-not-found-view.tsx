@@ -1,13 +1,9 @@
-/**
- * The page for an unknown route: the message centred on a plain page. It has no button of its own: the
- * caller places its ways out under the message (`children`).
- */
-import type { ReactNode } from 'react';
+/** The page for an unknown route: the message centred on a plain page, no bar and no back button. */
 import { Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 
-export function PageNotFoundView({ message, children }: { message: string; children?: ReactNode }) {
+export function PageNotFoundView({ message }: { message: string }) {
   const theme = useAppTheme();
   return (
     <View
@@ -23,7 +19,6 @@ export function PageNotFoundView({ message, children }: { message: string; child
       <Text role="heading" style={[theme.text.bodyLarge, { textAlign: 'center' }]}>
         {message}
       </Text>
-      {children != null ? <View style={{ marginTop: 16 }}>{children}</View> : null}
     </View>
   );
 }
