@@ -65,12 +65,16 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       expect(t.y + t.height).toBeLessThanOrEqual((await box(quickStart)).y);
       expect(await takesTapsAtItsCentre(quickStart)).toBe(true);
       await shot(page, `welcome-${locale}`);
+      const fullSize = await box(page.getByTestId('auth-logo-header'));
 
       await page.getByTestId('login-open-email').click();
       const form = page.getByTestId('login-email-layer');
       await expect(form).toHaveCSS('opacity', '1');
       await page.waitForTimeout(300);
       const header = await box(page.getByTestId('auth-logo-header'));
+      // Over the form the header is drawn at three quarters of its size, as on every screen.
+      expect(header.height / fullSize.height).toBeCloseTo(0.75, 2);
+      expect(header.width / fullSize.width).toBeCloseTo(0.75, 2);
       const email = form.getByTestId('auth-email');
       const e = await box(email);
       // The shrunk header ends above the first field, which is on screen whole.

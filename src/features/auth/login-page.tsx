@@ -51,17 +51,17 @@ import { isReduceMotionEnabled, useReduceMotionWatch } from '@/core/ui/reduce-mo
 type AccountPanel = 'methods' | 'email';
 
 /**
- * The logo header as the layout counts it: its height, the logo's size, and its scale while the e-mail form is
- * shown. Where the page is short (a phone on its side) the header is drawn smaller and shrinks further over the
- * form, so that the welcome buttons stay clear of the title and the form's fields have the screen.
+ * The logo header as the layout counts it: its height and the logo's size. Where the page is short (a phone on
+ * its side) the header is drawn smaller, so that the welcome buttons stay clear of the title.
  */
 interface HeaderMetrics {
   readonly height: number;
   readonly logoSize: number;
-  readonly formScale: number;
 }
-const fullHeader: HeaderMetrics = { height: 200, logoSize: 160, formScale: 0.75 };
-const compactHeader: HeaderMetrics = { height: 130, logoSize: 88, formScale: 0.55 };
+const fullHeader: HeaderMetrics = { height: 200, logoSize: 160 };
+const compactHeader: HeaderMetrics = { height: 130, logoSize: 88 };
+/** The header's size over the e-mail form, as a share of its own. */
+const formHeaderScale = 0.75;
 /** Below this height of the page's body the compact header is used. */
 const compactHeaderBelow = 520;
 
@@ -404,14 +404,14 @@ export function LoginPage() {
   const headerShift = Math.max(0, (height - headerHeight) / 2 - 48);
   const notE = Animated.subtract(1, c.emailForm.curvedValue);
   const headerOffset = Animated.multiply(notE, headerShift);
-  const headerScale = c.emailForm.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [1, header.formScale] });
+  const headerScale = c.emailForm.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [1, formHeaderScale] });
   const introScale = c.intro.curvedValue.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   const welcomeOpacity = Animated.multiply(c.welcome.curvedValue, Animated.subtract(1, c.methods.curvedValue));
   const methodsOpacity = panel === 'methods' ? Animated.multiply(c.methods.curvedValue, notE) : 0;
   const emailOpacity = panel === 'email' ? c.emailForm.curvedValue : 0;
   const emailTop = Animated.add(
     headerOffset,
-    Animated.add(Animated.multiply(c.emailForm.curvedValue, -(1 - header.formScale) * headerHeight), headerHeight + 24),
+    Animated.add(Animated.multiply(c.emailForm.curvedValue, -(1 - formHeaderScale) * headerHeight), headerHeight + 24),
   );
 
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
