@@ -10,8 +10,9 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { solarGlyphs } from '../src/core/ui/icons/solar-glyphs.generated';
 import { expect, test } from './support/fixtures';
-import { loginThroughApi, openSignedIn } from './support/session';
+import { loginThroughApi, newApprovedLearner, openSignedIn } from './support/session';
 
 const PASSWORD = 'tolvo1234';
 const root = path.resolve(__dirname, '..');
@@ -105,4 +106,105 @@ test('an account is deleted with its password and the app returns to the welcome
 
   const again = await request.post('/api/app/v1/auth/login', { data: { email, password: PASSWORD } });
   expect(again.ok()).toBe(false);
+});
+
+/** The `d` of every path of a glyph's drawing, as the app's icon set holds it. */
+function glyphPaths(body: string): string[] {
+  return [...body.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The `d` of every path drawn inside an element. */
+const pathsIn = (page: Page, testID: string) =>
+  page
+    .getByTestId(testID)
+    .locator('path')
+    .evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''));
+
+for (const { locale, xp } of [
+  { locale: 'en-US', xp: '123456.8k' },
+  { locale: 'zh-CN', xp: '12345.7万' },
+]) {
+  test.describe(`the Me page (${locale})`, () => {
+    test.use({ locale });
+
+    test('a growth past a hundred million keeps its short form in the XP tile, whole', async ({ page, request }) => {
+      await page.route('**/api/app/v1/rewards/wallet', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        body.data = { ...body.data, growth_total: 123_456_789, growth_today: 0 };
+        await route.fulfill({ response, json: body });
+      });
+      await openSignedIn(page, await newApprovedLearner(request, `me-xp-${locale}`), '/me');
+      const value = page.getByTestId('me-stat-xp-value');
+      await expect(value).toHaveText(xp);
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 820, height: 1180 },
+        { width: 320, height: 640 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        // Drawn whole: no ellipsis cuts the figure.
+        const cut = await value.evaluate((el) => el.scrollWidth > el.clientWidth + 0.5);
+        expect(cut, `${size.width}x${size.height}`).toBe(false);
+        await page.screenshot({ path: test.info().outputPath(`me-${locale}-${size.width}x${size.height}.png`) });
+      }
+    });
+
+    test('the reminder rows carry the gear and the target', async ({ page, request }) => {
+      await openSignedIn(page, await newApprovedLearner(request, `me-rows-${locale}`), '/me');
+      await expect(page.getByTestId('me-reminder-switch-row')).toBeVisible();
+      const switchRow = await pathsIn(page, 'me-reminder-switch-row');
+      const timeRow = await pathsIn(page, 'me-reminder-time-row');
+      expect(switchRow).toEqual(expect.arrayContaining(glyphPaths(solarGlyphs.gear.body)));
+      expect(timeRow).toEqual(expect.arrayContaining(glyphPaths(solarGlyphs.target.body)));
+      for (const other of [solarGlyphs.bell, solarGlyphs.history]) {
+        expect(switchRow).not.toEqual(expect.arrayContaining(glyphPaths(other.body)));
+        expect(timeRow).not.toEqual(expect.arrayContaining(glyphPaths(other.body)));
+      }
+    });
+
+    test('"Mark all read" is drawn in the text button’s own grey', async ({ page, request }) => {
+      await openSignedIn(page, await newApprovedLearner(request, `me-read-${locale}`), '/me/messages');
+      const button = page.getByTestId('messages-mark-all-read');
+      await expect(button).toBeVisible();
+      await expect(button).toHaveText(locale === 'en-US' ? 'Mark all read' : '全部已读');
+      // The app's muted grey, #646D80 (4.5:1 on the bar), as every text button.
+      await expect(button.getByText(/Mark all read|全部已读/)).toHaveCSS('color', 'rgb(100, 109, 128)');
+      await page.screenshot({ path: test.info().outputPath(`messages-${locale}-390x844.png`) });
+    });
+  });
+}
+
+test('while a newly saved picture loads, the Me avatar is the round picture of it, not a drawing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const token = await newApprovedLearner(request, 'me-avatar');
+  await openSignedIn(page, token, '/me');
+  const avatar = page.getByTestId('me-avatar');
+  // The seeded picture is drawn, uploaded and shown first.
+  await expect(avatar.getByTestId('me-avatar-image')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('me-avatar-drawn')).toHaveCount(0);
+  // From here on the pictures take three seconds to arrive.
+  await page.route('**/api/app/v1/media/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.fallback();
+  });
+  await page.getByTestId('me-avatar-edit-chip').click();
+  await expect(page.getByTestId('avatar-editor')).toBeVisible();
+  const tiles = page.locator('[data-testid^="avatar-editor-part-"][aria-checked="false"]');
+  await tiles.first().click();
+  const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/auth/avatar'));
+  await page.getByTestId('avatar-editor-save').click();
+  await saved;
+  await expect(page.getByTestId('avatar-editor')).toHaveCount(0);
+  // For the whole wait the disc is the round picture's own, never the learner's avatar drawn on the device.
+  for (let i = 0; i < 10; i++) {
+    await expect(page.getByTestId('me-avatar-drawn')).toHaveCount(0);
+    await page.waitForTimeout(200);
+  }
+  await expect(avatar.getByTestId('me-avatar-picture')).toBeVisible();
 });

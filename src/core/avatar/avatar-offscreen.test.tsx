@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -96,7 +96,7 @@ describe('UserAvatar', () => {
     expect(screen.getByTestId('me-avatar')).toBeTruthy();
   });
 
-  it('draws a just-saved avatar until its new picture has loaded, never an empty disc', async () => {
+  it('a just-saved avatar whose new picture is still loading is the round picture of the new address, not drawn here', async () => {
     const saved = '{"v":1,"selections":{"head":"hm1-p-000005"}}';
     const first = { avatar: '', avatarUrl: 'img/avatars/7-a.png', userId: 7 };
     const { rerender } = await renderWithProviders(<UserAvatar {...base} {...first} />);
@@ -104,11 +104,8 @@ describe('UserAvatar', () => {
     expect(screen.queryByTestId('me-avatar-drawn')).toBeNull();
 
     await rerender(<UserAvatar {...base} avatar={saved} avatarUrl="img/avatars/7-b.png" userId={7} />);
-    expect(await screen.findByTestId('me-avatar-drawn')).toBeTruthy();
-    await screen.findByTestId('me-avatar-picture');
-    // The picture view of the new address, once it is drawn.
-    const image = await screen.findByTestId('me-avatar-image');
-    await act(async () => fireEvent(image, 'load'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('me-avatar-picture')).toBeTruthy();
     expect(screen.queryByTestId('me-avatar-drawn')).toBeNull();
   });
 });

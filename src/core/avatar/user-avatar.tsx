@@ -2,9 +2,9 @@
  * A learner's round avatar wherever the app lists learners (the Me page, the
  * leaderboard): the server's picture when there is one; until then, the
  * learner's avatar drawn here from their stored avatar text (or seeded from
- * their id), inside the same disc and ring. A picture that replaces the one
- * first shown (the learner has just saved a new avatar) is drawn here too
- * until it has loaded, so the disc never stands empty between the two.
+ * their id), inside the same disc and ring. Once there is a picture, it is
+ * the round picture's own: a new one (the learner has just saved an avatar)
+ * loads there as any picture does.
  */
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -32,12 +32,7 @@ export function UserAvatar({ avatar, avatarUrl, userId, ...rest }: UserAvatarPro
     const frame = requestAnimationFrame(() => setAfterFirstFrame(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const url = avatarUrl.trim();
-  // The picture first shown is left to load on its own; one that replaces it waits behind the drawing.
-  const [firstUrl] = useState(url);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const waitingForPicture = url !== '' && url !== firstUrl && url !== loadedUrl;
-  const drawn = afterFirstFrame && (url === '' || waitingForPicture) && userId !== undefined;
+  const drawn = afterFirstFrame && avatarUrl.trim() === '' && userId !== undefined;
   const edge = AppAvatarSize[rest.size].diameter;
   const ring = rest.borderWidth ?? AppAvatarSize[rest.size].borderWidth;
   const inner = Math.max(0, edge - 2 * ring);
@@ -47,7 +42,7 @@ export function UserAvatar({ avatar, avatarUrl, userId, ...rest }: UserAvatarPro
   );
   return (
     <View style={{ width: edge, height: edge }}>
-      <AppAvatar imageUrl={avatarUrl} cacheTag={avatar} onPictureLoad={() => setLoadedUrl(url)} {...rest} />
+      <AppAvatar imageUrl={avatarUrl} cacheTag={avatar} {...rest} />
       {resolved ? (
         <View
           pointerEvents="none"

@@ -39,8 +39,6 @@ export interface AppNetworkImageProps {
   errorBuilder: (error: Error, stackTrace: string | undefined) => ReactNode;
   /** A version text of the picture; a new one gives a fresh picture view. */
   cacheTag?: string;
-  /** Called when the picture has been drawn. */
-  onLoad?: () => void;
   style?: StyleProp<ImageStyle>;
   testID?: string;
 }
@@ -69,15 +67,7 @@ function fileUriWithRevision(uri: string, revision: number): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}r=${revision}`;
 }
 
-export function AppNetworkImage({
-  url,
-  fit,
-  errorBuilder,
-  cacheTag = '',
-  onLoad,
-  style,
-  testID,
-}: AppNetworkImageProps) {
+export function AppNetworkImage({ url, fit, errorBuilder, cacheTag = '', style, testID }: AppNetworkImageProps) {
   const store = useAppStore();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failedKey, setFailedKey] = useState<string | null>(null);
@@ -164,7 +154,6 @@ export function AppNetworkImage({
       resizeMode={fit as ImageResizeMode}
       style={[{ width: '100%', height: '100%' }, style]}
       onError={() => setFailedKey(identityKey)}
-      onLoad={onLoad}
     />
   );
 }

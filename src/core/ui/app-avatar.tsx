@@ -26,8 +26,6 @@ export interface AppAvatarProps {
   borderColor?: ColorValue;
   borderWidth?: number;
   onTap?: () => void;
-  /** Called when the server's picture has been drawn. */
-  onPictureLoad?: () => void;
   /** What a screen reader announces for a tappable avatar: the avatar and what a tap does. */
   accessibilityLabel?: string;
   testID?: string;
@@ -43,7 +41,6 @@ export function AppAvatar({
   borderColor = '#FFFFFF',
   borderWidth,
   onTap,
-  onPictureLoad,
   accessibilityLabel,
   testID,
 }: AppAvatarProps) {
@@ -74,7 +71,6 @@ export function AppAvatar({
         filterQuality="medium"
         cacheTag={cacheTag}
         errorBuilder={() => null}
-        onLoad={onPictureLoad}
         testID={testID ? `${testID}-image` : undefined}
       />
     </View>
