@@ -235,12 +235,13 @@ const SIZES = [{ width: 320, height: 640 }, PHONE, TABLET, { width: 844, height:
 interface Box {
   readonly x: number;
   readonly width: number;
+  readonly height: number;
 }
 
 /** The action bar's own box, less its 24 at the sides. */
 async function barContent(page: Page): Promise<Box> {
   const bar = (await page.getByTestId('dictation-action-bar').boundingBox())!;
-  return { x: bar.x + 24, width: bar.width - 48 };
+  return { x: bar.x + 24, width: bar.width - 48, height: bar.height };
 }
 
 /**
@@ -250,6 +251,8 @@ async function barContent(page: Page): Promise<Box> {
  */
 function expectBarLayout(at: string, bar: Box, back: Box, left: number, right: number, centredWidth: number) {
   expect(Math.abs(back.x - bar.x), `${at}: Back at the left edge`).toBeLessThanOrEqual(0.5);
+  // On one line, at its least height: never squeezed by the buttons beside it.
+  expect(back.height, `${at}: Back on one line`).toBeLessThanOrEqual(44.5);
   expect(left, `${at}: the buttons clear of Back`).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
   const fits = (bar.width - centredWidth) / 2 >= back.width;
   if (fits) {

@@ -406,7 +406,9 @@ const styles = StyleSheet.create({
   },
   bar: { paddingHorizontal: 24, paddingVertical: 16 },
   barRow: { flexDirection: 'row', alignItems: 'center' },
+  // Back keeps its own width: the centred layout is chosen by it, never squeezes it.
   back: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -415,7 +417,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   backText: { fontFamily: fontFace('Nunito', 600), fontWeight: '600', fontSize: 15, color: dictationColors.grey },
-  side: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  side: { flex: 1, minWidth: 0, flexDirection: 'row' },
   room: { flex: 1, alignItems: 'center' },
   block: { width: '100%', maxWidth: centreMaxWidth, flexDirection: 'row', gap: buttonGap },
   blockSingle: { justifyContent: 'center' },
