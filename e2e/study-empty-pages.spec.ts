@@ -1,7 +1,6 @@
 /**
  * The study pages opened with nothing to study, as a guest, in both languages:
- * the session without a book shows no pause or settings button (nothing to
- * pause or set there), and the dictation page without words says what to do
+ * the session without a book keeps its header's actions, and the dictation page without words says what to do
  * and leads back instead of offering a retry that cannot succeed.
  */
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -19,8 +18,6 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
 
       await page.goto('/study/session');
       await expect(page.getByTestId('study-session-notice')).toBeVisible();
-      await expect(page.getByTestId('study-pause-toggle')).toHaveCount(0);
-      await expect(page.getByTestId('study-settings')).toHaveCount(0);
       await phoneAndTabletShots(page, `session-no-book-${locale}`);
       await expectNoSeriousA11yViolations(page, `session without a book ${locale}`);
 

@@ -242,12 +242,13 @@ function AppTextButton({
   const metrics = appButtonSizes[size];
   const family = resolveButtonFontFamily(label, fontFamily, useAppDisplayFontFamily());
   const slop = touchSlopFor(minTouchTarget, metrics.height);
+  const accessibilityLabel = buttonAccessibilityLabel(label, semanticLabel);
   return (
     <View style={[{ alignSelf: 'center' }, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={buttonAccessibilityLabel(label, semanticLabel)}
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
@@ -262,6 +263,7 @@ function AppTextButton({
         }}
       >
         <Text
+          {...drawnOnly(accessibilityLabel !== undefined)}
           numberOfLines={maxLines}
           ellipsizeMode="tail"
           style={{
@@ -278,6 +280,15 @@ function AppTextButton({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * In the browser a named button's drawn content (its label text, the face's gradient picture) is hidden
+ * from screen readers: the button is read once, by its name, instead of its name and then its own label
+ * again. The phones' readers take a button with its content as one element already.
+ */
+function drawnOnly(hidden: boolean) {
+  return hidden && Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 }
 
 const pressCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
@@ -404,6 +415,7 @@ function AppFaceButton({
   }, [onPressed]);
 
   const opacity = buttonOpacity(enabled, busy, keepEnabledLook);
+  const accessibilityLabel = buttonAccessibilityLabel(label, semanticLabel);
 
   const widthStyle: ViewStyle = layout.natural
     ? { alignSelf: 'center' }
@@ -465,7 +477,7 @@ function AppFaceButton({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={buttonAccessibilityLabel(label, semanticLabel)}
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPressIn={enabled ? onPressIn : undefined}
@@ -478,6 +490,7 @@ function AppFaceButton({
         {...keepFocusOnPress}
       >
         <ButtonFace
+          hiddenFromReaders={accessibilityLabel !== undefined}
           showPressedRef={showPressed}
           testID={testID ? `${testID}-face` : undefined}
           onWidth={fitLabel ? setFaceWidth : undefined}
@@ -516,6 +529,8 @@ function AppFaceButton({
 }
 
 interface ButtonFaceProps {
+  /** The button carries its name itself: what the face draws is not read again. */
+  readonly hiddenFromReaders: boolean;
   /** Where the button reaches the face's pressed look. */
   readonly showPressedRef: { current: ((value: boolean) => void) | null };
   readonly testID: string | undefined;
@@ -535,6 +550,7 @@ interface ButtonFaceProps {
 
 /** The button's face: its ledge shadow and its sink follow the press; what it holds is the button's. */
 function ButtonFace({
+  hiddenFromReaders,
   showPressedRef,
   testID,
   onWidth,
@@ -592,6 +608,7 @@ function ButtonFace({
   if (!sink) {
     return (
       <View
+        {...drawnOnly(hiddenFromReaders)}
         testID={testID}
         onLayout={onLayout}
         style={[faceStyle, webSink as ViewStyle, { transform: [{ translateY: sunk ? 2 : 0 }] }]}
@@ -601,7 +618,12 @@ function ButtonFace({
     );
   }
   return (
-    <Animated.View testID={testID} onLayout={onLayout} style={[faceStyle, { transform: [{ translateY: sink }] }]}>
+    <Animated.View
+      {...drawnOnly(hiddenFromReaders)}
+      testID={testID}
+      onLayout={onLayout}
+      style={[faceStyle, { transform: [{ translateY: sink }] }]}
+    >
       {children}
     </Animated.View>
   );

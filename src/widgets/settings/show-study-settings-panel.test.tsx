@@ -51,9 +51,7 @@ describe('showStudySettingsPanel', () => {
     { width: 820, height: 1180, want: 400 },
     { width: 1180, height: 820, want: 400 },
     { width: 700, height: 1000, want: 350 },
-    // A wide, short window (a phone held sideways) counts by its width.
-    { width: 844, height: 390, want: 400 },
-    { width: 600, height: 360, want: 300 },
+    { width: 600, height: 600, want: 300 },
   ])('a $width x $height screen gets the side panel, $want wide', async ({ width, height, want }) => {
     screenOf(width, height);
     const { store } = await settingsWorld();
@@ -68,6 +66,9 @@ describe('showStudySettingsPanel', () => {
   it.each<{ width: number; height: number }>([
     { width: 390, height: 844 },
     { width: 599, height: 1180 },
+    // A phone held sideways: its shortest side decides, not its width.
+    { width: 844, height: 390 },
+    { width: 1180, height: 599 },
   ])('a $width x $height window gets the bottom sheet, 0.78 of the screen high', async ({ width, height }) => {
     screenOf(width, height);
     const { store } = await settingsWorld();

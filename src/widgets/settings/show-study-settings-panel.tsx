@@ -1,8 +1,8 @@
 /**
- * Opens the study settings panel from the study page. In a window 600 or
- * more wide (a tablet, or a phone held sideways) it slides in from the right
- * edge as a side panel over the whole app; in a narrower one it rises as a
- * bottom sheet. A weak-word
+ * Opens the study settings panel from the study page. On a screen whose
+ * shortest side is 600 or more (a tablet, either way up) it slides in from
+ * the right edge as a side panel over the whole app; on a phone, held upright
+ * or sideways, it rises as a bottom sheet. A weak-word
  * clean-up hands over its own copy of the settings, which the panel then
  * shows and changes instead of the stored ones, redrawing on every change.
  */
@@ -18,7 +18,7 @@ import {
   type RouteFrameProps,
 } from '@/core/ui/overlay/app-overlay-host';
 import { overlayDialogProps } from '@/core/ui/overlay/modal-scope';
-import { wideScreenShortestSide } from '@/core/ui/screen-size';
+import { isWideScreen } from '@/core/ui/screen-size';
 import { alpha, modalScrim, scrimNavy } from '@/core/ui/shadows';
 import { uiTexts } from '@/core/ui/ui-texts';
 
@@ -29,12 +29,9 @@ import { studySettingsPanelTexts } from './study-settings-panel-texts';
 
 export const sidePanelSlideMs = 280;
 
-/**
- * Whether the panel comes as the side panel: by the window's width alone, so
- * a wide, short window (landscape) gets it too.
- */
-export function studySettingsUsesSidePanel(screenWidth: number): boolean {
-  return screenWidth >= wideScreenShortestSide;
+/** Whether the panel comes as the side panel: by the screen's shortest side, so a phone held sideways keeps the sheet. */
+export function studySettingsUsesSidePanel(screenWidth: number, screenHeight: number): boolean {
+  return isWideScreen(screenWidth, screenHeight);
 }
 const sidePanelRadius = 28;
 const sidePanelShadow = `-8px 0px 24px ${alpha(scrimNavy, 31)}`;
@@ -115,8 +112,8 @@ export async function showStudySettingsPanel(
   localSettings: StudySessionLocalSettings | null,
   l10n?: AppLocalizations,
 ): Promise<void> {
-  const { width } = Dimensions.get('window');
-  if (studySettingsUsesSidePanel(width)) {
+  const { width, height } = Dimensions.get('window');
+  if (studySettingsUsesSidePanel(width, height)) {
     const panelWidth = studySettingsSidePanelWidth(width);
     await presentRoute<void>(
       rootHostFor(context),

@@ -116,7 +116,13 @@ export function AppDialogActions({
 /** Fades a dialog in and out like the platform's dialogs. */
 export const dialogTransition = { enterMs: 150, exitMs: 150 } as const;
 
-/** The frame of a dialog route: the scrim and the card centred 22 from the screen's sides. */
+/**
+ * The frame of a dialog route: the scrim and the card centred 22 from the screen's sides.
+ *
+ * Scrim and card fade as one layer. Faded each on its own, the card's fading group was drawn over the
+ * scrim with the scrim's colour inside its whole box (shadows included): a dark square around the
+ * rounded card for the length of the fade, in the browser.
+ */
 export function DialogRouteFrame({
   progress,
   dismiss,
@@ -133,10 +139,10 @@ export function DialogRouteFrame({
 }) {
   const insets = useSystemInsets();
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim, opacity: progress }]}>
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: modalScrim }]}>
         <OverlayScrim testID={scrimTestID} onDismiss={barrierDismissible ? dismiss : undefined} />
-      </Animated.View>
+      </View>
       <View
         pointerEvents="box-none"
         style={[
@@ -150,9 +156,9 @@ export function DialogRouteFrame({
           },
         ]}
       >
-        <Animated.View style={{ width: '100%', maxWidth, opacity: progress }}>{children}</Animated.View>
+        <View style={{ width: '100%', maxWidth }}>{children}</View>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -14,7 +14,8 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { StudySessionScreen } from '@/features/study/stages/study-session-screen';
 import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 
-import { studyDeferredModules } from './study-deferred-modules';
+import { prefetchStudyDeferredModules, studyDeferredModules } from './study-deferred-modules';
+import { whenIdle } from '@/core/platform/idle';
 import { StudySessionPageState } from './study-session-page-state';
 import type { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
 import { studySessionTexts } from './study-session-texts';
@@ -64,7 +65,14 @@ function useStudySessionState(props: StudySessionPageProps): StudySessionPageSta
     // on their way: drawn in this task, it would come first and the requests would wait for it.
     s.start();
     const draw = setTimeout(() => setState(s), 0);
+    // Once the session runs, its dialogs' code comes in a quiet moment: a dialog that first opens after
+    // the network went away (the end of a unit on a train) still opens. The page's own code stays as small.
+    let left = false;
+    void whenIdle(4000).then(() => {
+      if (!left) void prefetchStudyDeferredModules(studyDeferredModules);
+    });
     return () => {
+      left = true;
       clearTimeout(draw);
       s.dispose();
     };

@@ -170,15 +170,12 @@ const SessionHeader = memo(function SessionHeader({
   subtitle,
   counter,
   paused,
-  studying,
 }: {
   state: Page;
   title: string;
   subtitle: string | null;
   counter: string | null;
   paused: boolean;
-  /** A session runs (or is starting): its pause and settings buttons do something. */
-  studying: boolean;
 }) {
   const onBack = useCallback(() => run(state.requestLeave()), [state]);
   return (
@@ -190,7 +187,8 @@ const SessionHeader = memo(function SessionHeader({
       onBack={onBack}
       actions={
         <>
-          {studying ? <HeaderButtons state={state} paused={paused} /> : <WordFontHeaderButton />}
+          {/* The same actions in every state of the page, the one without a book included. */}
+          <HeaderButtons state={state} paused={paused} />
           {counter ? (
             <Text testID="study-header-counter" style={styles.counter}>
               {counter}
@@ -911,7 +909,6 @@ export function StudySessionScreen({ state }: { state: Page }) {
       subtitle={extra.subtitle ?? null}
       counter={extra.counter ?? null}
       paused={state.paused}
-      studying={state.loading || (state.queue.length > 0 && state.bookPack !== null && !state.finished)}
     />
   );
 
