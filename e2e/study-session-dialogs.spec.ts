@@ -1,17 +1,19 @@
 /**
  * The study session's own dialogs: the unit-finished card as a guest meets it
  * at the end of a unit, and the retry-missed card a learner meets when today's
- * goal is met with a word missed on the way. Each is one dialog that holds the
- * focus, with the page behind it inert, in both languages.
+ * goal is met with words misspelt on the way. Each is one dialog that holds the
+ * focus, with the page behind it inert, in both languages; each of its buttons
+ * is read once, by its label; and the card fades in alone over the scrim, with
+ * nothing drawn in its box around its rounded corners.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
 import { openSignedIn } from './support/session';
-import { STAGE_SESSION, fillSpellingWrong, newStageLearner, quietStudy, reachStage } from './support/study-stages';
+import { STAGE_SESSION, fillSpellingWrong, newStageLearner, quietStudy } from './support/study-stages';
 
 test.use({ launchOptions: audioLaunchOptions() });
 
@@ -34,6 +36,23 @@ async function openUnitAsGuest(page: Page): Promise<void> {
   await expect(page.getByTestId('home-empty-state')).toBeVisible();
   await page.goto('/study/session?l4=1001&l3=101');
   await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Every button of the dialog is in the tree once, by its label, with nothing of its own read inside it. */
+async function expectButtonsReadOnce(dialog: Locator, labels: readonly string[]): Promise<void> {
+  const lines = (await dialog.ariaSnapshot()).split('\n');
+  for (const label of labels) {
+    const at = lines.findIndex((l) => l.trim() === `- button "${label}"`);
+    expect(at, lines.join('\n')).toBeGreaterThanOrEqual(0);
+    expect(
+      lines.filter((l) => l.includes(`button "${label}"`)),
+      lines.join('\n'),
+    ).toHaveLength(1);
+    expect(
+      lines.filter((l) => l.trim() === `- text: ${label}`),
+      lines.join('\n'),
+    ).toEqual([]);
+  }
 }
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
@@ -60,6 +79,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
           .getByTestId('study-session-page')
           .evaluate((el) => el.closest('[inert], [aria-hidden="true"]') !== null),
       ).toBe(true);
+      await expectButtonsReadOnce(dialog, locale === 'en-US' ? ['Choose unit', 'Back home'] : ['选择单元', '回首页']);
       await page.screenshot({ path: `test-results/study-session-dialogs/unit-complete-${locale}-390x844.png` });
       await expectNoSeriousA11yViolations(page, `unit complete ${locale}`);
     });
@@ -115,31 +135,82 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
     }) => {
       test.setTimeout(120_000);
       const token = await newStageLearner(request, 'retry-missed');
-      // Today's goal is the one word: it ends the run with the word missed on the way.
+      // Today's goal is three words, each misspelt until the card gives up on it.
       const quota = await request.put('/api/app/v1/study/l3/101/daily-quota', {
-        data: { daily_quota: 1 },
+        data: { daily_quota: 3 },
         headers: { Authorization: `Bearer ${token}` },
       });
       expect(quota.ok()).toBe(true);
       await seedPreferences(page, { ...quietStudy, study_stage_spell_enabled_v1: true });
       await page.setViewportSize({ width: 390, height: 844 });
       await openSignedIn(page, token, STAGE_SESSION);
-      await expect(page.getByTestId('study-learn-stage')).toBeVisible({ timeout: 20_000 });
-      const spelling = (await page.getByTestId('study-chunk-word').first().getAttribute('aria-label')) ?? '';
-      expect(spelling).not.toBe('');
-      await reachStage(page, 'study-spell-stage');
-      await spellWrongUntilRevealed(page, spelling);
-
-      await watchRetryCard(page);
       const dialog = page.getByTestId('study-retry-missed-dialog');
       const next = page.getByTestId('study-continue');
-      for (let i = 0; i < 40 && (await dialog.count()) === 0; i++) {
-        if (await next.isEnabled({ timeout: 500 }).catch(() => false))
+      const check = page.getByTestId('study-check');
+      const frames: string[] = [];
+      const cdp = await page.context().newCDPSession(page);
+      cdp.on('Page.screencastFrame', (f) => {
+        frames.push(f.data);
+        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+      });
+      let spelling = '';
+      let misses = 0;
+      for (let i = 0; i < 400 && (await dialog.count()) === 0; i++) {
+        const word = await page
+          .getByTestId('study-chunk-word')
+          .first()
+          .getAttribute('aria-label', { timeout: 200 })
+          .catch(() => null);
+        if (word) spelling = word;
+        if (await check.isVisible()) {
+          await spellWrongUntilRevealed(page, spelling);
+          misses += 1;
+          // The last word's footer is up: from here on every frame is kept.
+          if (misses === 3) {
+            await watchRetryCard(page);
+            await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+          }
+        } else if (await next.isEnabled({ timeout: 300 }).catch(() => false))
           await next.click({ timeout: 2_000 }).catch(() => undefined);
         else await page.waitForTimeout(250);
       }
+      expect(misses).toBe(3);
       await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(locale === 'en-US' ? '3' : '3 个词');
       await page.waitForTimeout(500);
+      await cdp.send('Page.stopScreencast');
+      expect(frames.length).toBeGreaterThan(3);
+      // Every frame of the fade: just inside the card's box, beyond its rounded corner, and below it, the
+      // picture is what it is just outside the box (the scrim over the page), never a darker square.
+      const card = (await dialog.boundingBox())!;
+      const spots = await page.evaluate(
+        async ({ pngs, box }) => {
+          const out: number[][] = [];
+          for (const data of pngs) {
+            const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+            const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const ctx = canvas.getContext('2d')!;
+            ctx.drawImage(bitmap, 0, 0);
+            const scale = bitmap.width / window.innerWidth;
+            const grey = (x: number, y: number) => {
+              const [r, g, b] = ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+              return r + g + b;
+            };
+            out.push([
+              grey(box.x + 3, box.y + 3) - grey(box.x - 10, box.y + 3),
+              grey(box.x + 8, box.y + box.height + 12) - grey(box.x + 8, box.y + box.height + 90),
+            ]);
+          }
+          return out;
+        },
+        { pngs: frames, box: card },
+      );
+      for (const [corner, below] of spots) {
+        expect(Math.abs(corner)).toBeLessThanOrEqual(6);
+        expect(Math.abs(below)).toBeLessThanOrEqual(6);
+      }
+      await expectButtonsReadOnce(dialog, locale === 'en-US' ? ['Skip', 'Retry'] : ['不用了', '再学']);
       const seen = await page.evaluate(
         () => (window as unknown as { retryCard: { most: number; boxesBehind: string[] } }).retryCard,
       );
