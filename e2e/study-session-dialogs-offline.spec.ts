@@ -1,7 +1,7 @@
 /**
  * The study session's dialogs and the daily goal sheet when the network is
  * gone as one first opens: once the session runs their code is already in,
- * so the unit-finished card opens offline; and where their code still cannot
+ * so the settings panel and the unit-finished card open offline; and where their code still cannot
  * be loaded, the learner gets the failure with its retry, whose retry opens
  * the card or the sheet once the code loads. In both languages.
  */
@@ -47,17 +47,26 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
   test.describe(locale, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
-    test(`the unit-finished card opens offline once the session runs (${locale})`, async ({ page, context }) => {
-      const dialogsChunk = chunksHolding('study-unit-complete-dialog');
-      expect(dialogsChunk.length).toBeGreaterThan(0);
+    test(`the settings panel and the unit-finished card open offline once the session runs (${locale})`, async ({
+      page,
+      context,
+    }) => {
+      // The panel's code is the study page's own deferred chunk; the dialogs' code is shared with home.
+      const deferred = [...chunksHolding('study-unit-complete-dialog'), ...chunksHolding('study-settings-side-panel')];
+      expect(deferred.length).toBeGreaterThan(1);
       await openLastWordAsGuest(page);
-      // The session's dialogs come in a quiet moment after the session started.
+      // The session's deferred code comes in a quiet moment after the session started.
       await page.waitForFunction(
         (names) => names.every((n) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(`/${n}`))),
-        dialogsChunk,
+        deferred,
         { polling: 250, timeout: 20_000 },
       );
       await context.setOffline(true);
+      await page.getByTestId('study-settings').click();
+      await expect(page.getByTestId('study-settings-panel')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('study-settings-panel')).toBeHidden();
+      await page.getByTestId('study-pause-toggle').click();
       await page.getByTestId('study-continue').click();
       await expect(page.getByTestId('study-unit-complete-dialog')).toBeVisible();
       await expect(page.getByTestId('study-session-failure')).toHaveCount(0);
@@ -69,7 +78,9 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       const dialogsChunk = chunksHolding('study-unit-complete-dialog');
       const blocked = (url: URL) => dialogsChunk.some((n) => url.pathname.endsWith(`/${n}`));
       // Home holds the dialogs' code itself: the session is opened anew, without it.
-      await openLastWordAsGuest(page, () => page.route(blocked, (route) => route.abort('internetdisconnected')));
+      await openLastWordAsGuest(page, async () => {
+        await page.route(blocked, (route) => route.abort('internetdisconnected'));
+      });
       await page.getByTestId('study-continue').click();
       const failure = page.getByTestId('study-session-failure');
       await expect(failure).toBeVisible();

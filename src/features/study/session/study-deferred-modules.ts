@@ -14,16 +14,6 @@ export interface StudyDeferredModules {
   planSheets(): Promise<PlanSheetsModule>;
 }
 
-/**
- * Fetches the dialogs, the goal sheet and the settings panel ahead of their first use, so that one opened
- * after the network went away still opens. A load that fails now is tried again when its dialog opens.
- */
-export async function prefetchStudyDeferredModules(modules: StudyDeferredModules): Promise<void> {
-  for (const load of [modules.sessionDialogs, modules.planSheets, modules.settingsPanel]) {
-    await load().catch(() => undefined);
-  }
-}
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const studyDeferredModules = {
   settingsPanel: async () => require('@/widgets/settings/show-study-settings-panel') as SettingsPanelModule,

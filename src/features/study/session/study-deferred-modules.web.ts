@@ -2,7 +2,6 @@
 import type { StudyDeferredModules } from './study-deferred-modules';
 
 export type { StudyDeferredModules } from './study-deferred-modules';
-export { prefetchStudyDeferredModules } from './study-deferred-modules';
 
 export const studyDeferredModules = {
   settingsPanel: () => import('@/widgets/settings/show-study-settings-panel'),

@@ -14,7 +14,8 @@ import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { StudySessionScreen } from '@/features/study/stages/study-session-screen';
 import type { StudyWeakWordsSortField, StudyWeakWordsSortOrder } from '@/data/study-records/study-list-order';
 
-import { prefetchStudyDeferredModules, studyDeferredModules } from './study-deferred-modules';
+import { studyDeferredModules } from './study-deferred-modules';
+import { prefetchStudyDeferredModules } from './study-deferred-prefetch';
 import { whenIdle } from '@/core/platform/idle';
 import { StudySessionPageState } from './study-session-page-state';
 import type { StudySessionRouteExtra } from '@/data/locations/study-session-route-args';
@@ -69,7 +70,7 @@ function useStudySessionState(props: StudySessionPageProps): StudySessionPageSta
     // the network went away (the end of a unit on a train) still opens. The page's own code stays as small.
     let left = false;
     void whenIdle(4000).then(() => {
-      if (!left) void prefetchStudyDeferredModules(studyDeferredModules);
+      if (!left) void prefetchStudyDeferredModules();
     });
     return () => {
       left = true;

@@ -695,6 +695,8 @@ interface BottomBarProps {
   readonly recordLevel: number | null;
   readonly hintText: string | null;
   readonly checkEnabled: boolean;
+  /** An answer is being checked: when it ends, the stage's new round is the main action's to focus. */
+  readonly checking: boolean;
   readonly footerReason: StudyFooterContinueReason | null;
   readonly praiseText: string | null;
   readonly answerPieces: readonly string[];
@@ -731,6 +733,7 @@ const BottomBarBody = memo(function BottomBarBody({
   recordLevel,
   hintText,
   checkEnabled,
+  checking,
   footerReason,
   praiseText,
   answerPieces,
@@ -742,7 +745,8 @@ const BottomBarBody = memo(function BottomBarBody({
   const st = l10n.texts(studySessionTexts);
   const t = l10n.texts(studyStageTexts);
   const bar = useRef<HostInstance>(null);
-  useMainActionTakesLooseFocus(bar, bottomAction, `${footerReason}|${busy}|${checkEnabled}`);
+  // A checked answer that is wrong starts a new round with the same bar: the end of the check is a change.
+  useMainActionTakesLooseFocus(bar, bottomAction, `${footerReason}|${busy}|${checkEnabled}|${checking}`);
   let content: ReactNode = null;
   switch (bottomAction) {
     case 'hidden':
@@ -876,6 +880,7 @@ function bottomBarProps(state: Page, actions: StageActions): BottomBarProps {
       practiceStep: state.practiceStep,
       listenChunkReady: state.listenChunkReady,
     }),
+    checking: state.spellChecking,
     footerReason: state.footerReason,
     praiseText: state.praiseText,
     answerPieces: state.spellAnswerPieces,
