@@ -86,6 +86,40 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
   });
 }
 
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  test.describe(`leave nudge ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`the leave nudge's buttons are read once, and so is the whole page's every button (${locale})`, async ({
+      page,
+      request,
+    }) => {
+      const token = await newStageLearner(request, 'nudge-read');
+      await seedPreferences(page, quietStudy);
+      await openSignedIn(page, token, STAGE_SESSION);
+      await expect(page.getByTestId('study-continue')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('app-top-bar-back').click();
+      const nudge = page.getByTestId('study-leave-nudge-dialog');
+      await expect(nudge).toBeVisible();
+      await expectButtonsReadOnce(nudge, locale === 'en-US' ? ['Later', 'Continue'] : ['一会再学', '继续']);
+      await page.screenshot({ path: `test-results/study-session-dialogs/leave-nudge-${locale}-390x844.png` });
+      await nudge.getByTestId('study-leave-nudge-continue').click();
+      await expect(nudge).toHaveCount(0);
+      // The page's own buttons: none reads its name and then its label again.
+      const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+      for (let i = 0; i + 1 < lines.length; i++) {
+        const m = /^(\s*)- button "([^"]+)"/.exec(lines[i]);
+        if (!m) continue;
+        const child = lines[i + 1];
+        expect(
+          child.startsWith(`${m[1]}  `) && child.trim() === `- text: ${m[2]}`,
+          lines.slice(i, i + 3).join('\n'),
+        ).toBe(false);
+      }
+    });
+  });
+}
+
 /** Spells the shown word wrong until the spell card gives up and reveals it. */
 async function spellWrongUntilRevealed(page: Page, spelling: string): Promise<void> {
   const check = page.getByTestId('study-check');
