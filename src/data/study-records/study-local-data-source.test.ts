@@ -1,4 +1,5 @@
 import { PreferencesStore, type PreferenceValue } from '@/core/preferences/preferences-store';
+import { createTestStore } from '@/test/render';
 
 import {
   GuestLearnedWordsStore,
@@ -7,7 +8,11 @@ import {
   guestLearnedWordsPrefix,
 } from './guest-learned-words-store';
 import { StudyLapLocalDataSource } from './study-lap-local-data-source';
-import { pendingSessionActiveMsKey, StudyLocalDataSource } from './study-local-data-source';
+import {
+  pendingSessionActiveMsKey,
+  StudyLocalDataSource,
+  studyLocalDataSourceProvider,
+} from './study-local-data-source';
 import { StudyProgress } from './study-records';
 
 /** A store whose platform side is a map, with every write recorded and writes finishing in a chosen order. */
@@ -295,6 +300,27 @@ describe('active time on the device', () => {
     expect(local.prefs.getInt(pendingSessionActiveMsKey(77))).toBe(1200);
     await local.clearPendingSessionActiveMs(77);
     expect(local.readPendingSessionActiveMs(77)).toBe(0);
+  });
+});
+
+describe('keys of earlier versions', () => {
+  const keptReports = [JSON.stringify([42, 3, 10, 700, ['learn']]), JSON.stringify([0, 3, 11, 0, ['learn']])];
+
+  it('finished words a device kept to send later are dropped unsent as the study store is first read', async () => {
+    const store = createTestStore({
+      prefs: { study_kept_word_reports_v1: keptReports, study_current_l3_id: 3 },
+    });
+    const local = store.get(studyLocalDataSourceProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    // Nothing of them became learned words of the device either.
+    expect([...local.prefs.getKeys()]).toEqual(['study_current_l3_id']);
+  });
+
+  it('a device without them is left as it is', async () => {
+    const { prefs, writes } = await platformStore({ study_current_l3_id: 3 });
+    await stores(prefs).local.dropRetiredKeys();
+    expect(writes).toEqual([]);
+    expect([...prefs.getKeys()]).toEqual(['study_current_l3_id']);
   });
 });
 

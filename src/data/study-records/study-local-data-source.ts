@@ -44,37 +44,14 @@ export const studyLocalKeys = {
   guestCheckpointPrefix: 'study_guest_c1_v1_',
   guestCheckpoint: (l3: number) => `study_guest_c1_v1_${l3}`,
   pendingSessionActiveMsPrefix: 'study_session_active_ms_v1_',
-  keptWordReports: 'study_kept_word_reports_v1',
 } as const;
 
 /**
- * A finished word's report kept on the device until it lands: the account it belongs to (0 for a
- * guest, whose report is the device's own learned word), the book, the word, the stages done and the
- * server session it was studied in.
+ * Keys an earlier version of the app wrote and no version reads any more: finished words' reports
+ * that were kept on the device to be sent at a later session start. They are dropped unsent, since
+ * whoever they belonged to may no longer be the account signed in.
  */
-export interface KeptWordReport {
-  readonly userId: number;
-  readonly l3Id: number;
-  readonly wordId: number;
-  readonly stagesDone: readonly string[];
-  readonly sessionId: number | null;
-}
-
-const sameReport = (a: KeptWordReport, b: KeptWordReport) =>
-  a.userId === b.userId && a.l3Id === b.l3Id && a.wordId === b.wordId;
-
-/** A kept report as stored: [user, book, word, session or 0, stages]; anything else is skipped. */
-function readKeptReport(raw: string): KeptWordReport[] {
-  try {
-    const [userId, l3Id, wordId, sessionId, stagesDone] = JSON.parse(raw) as unknown[];
-    const ids = [userId, l3Id, wordId, sessionId];
-    if (!ids.every(Number.isSafeInteger) || !Array.isArray(stagesDone)) return [];
-    const stages = stagesDone.filter((x): x is string => typeof x === 'string');
-    return [{ userId, l3Id, wordId, stagesDone: stages, sessionId: (sessionId as number) || null } as KeptWordReport];
-  } catch {
-    return [];
-  }
-}
+export const retiredStudyKeys: readonly string[] = ['study_kept_word_reports_v1'];
 
 /** The series label stored for every custom book; views show "My wordbooks" in its place. */
 export const customBookSeriesName = '__mine_custom_books__';
@@ -422,25 +399,11 @@ export class StudyLocalDataSource {
     if (sessionId > 0) await mustRemove(this.prefs, pendingSessionActiveMsKey(sessionId));
   }
 
-  // Word reports not landed yet. Each change is read and written in one step, so no lock is needed.
+  // Keys no longer read.
 
-  keptWordReports(): KeptWordReport[] {
-    return (this.prefs.getStringList(studyLocalKeys.keptWordReports) ?? []).flatMap(readKeptReport);
-  }
-
-  /** Keeps the report, in place of one kept for the same word; settles once the platform store has it. */
-  keepWordReport(report: KeptWordReport): Promise<void> {
-    return this.storeReports([...this.keptWordReports().filter((r) => !sameReport(r, report)), report]);
-  }
-
-  dropWordReport(report: KeptWordReport): Promise<void> {
-    const left = this.keptWordReports().filter((r) => !sameReport(r, report));
-    return left.length === 0 ? mustRemove(this.prefs, studyLocalKeys.keptWordReports) : this.storeReports(left);
-  }
-
-  private storeReports(list: readonly KeptWordReport[]): Promise<void> {
-    const raw = list.map((r) => JSON.stringify([r.userId, r.l3Id, r.wordId, r.sessionId ?? 0, r.stagesDone]));
-    return mustStore(this.prefs.setStringList(studyLocalKeys.keptWordReports, raw), studyLocalKeys.keptWordReports);
+  /** Removes the retired keys the device still holds; nothing when it holds none. */
+  async dropRetiredKeys(): Promise<void> {
+    for (const key of retiredStudyKeys) if (this.prefs.containsKey(key)) await mustRemove(this.prefs, key);
   }
 
   // Wipes.
@@ -479,7 +442,12 @@ export class StudyLocalDataSource {
   }
 }
 
-export const studyLocalDataSourceProvider = provider<StudyLocalDataSource>(
-  'studyLocalDataSourceProvider',
-  (ref) => new StudyLocalDataSource(ref.watch(sharedPreferencesProvider), ref.watch(guestLearnedWordsStoreProvider)),
-);
+export const studyLocalDataSourceProvider = provider<StudyLocalDataSource>('studyLocalDataSourceProvider', (ref) => {
+  const local = new StudyLocalDataSource(
+    ref.watch(sharedPreferencesProvider),
+    ref.watch(guestLearnedWordsStoreProvider),
+  );
+  // Once per store: after the first removal there is nothing left to drop.
+  void local.dropRetiredKeys().catch(() => undefined);
+  return local;
+});

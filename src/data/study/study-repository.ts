@@ -29,10 +29,8 @@ import {
   errorText,
   guardLocal,
   Result as Results,
-  ServerFailure,
   UnknownFailure,
   ValidationFailure,
-  type AnyFailure,
   type Result,
 } from '@/core/api/result';
 import { accessTokenStoreProvider, type AccessTokenStore } from '@/core/auth/access-token-store';
@@ -167,19 +165,11 @@ export interface StudyRepositoryDeps {
   readonly accessTokenStore?: Pick<AccessTokenStore, 'read'>;
   /** True while the auth session is signed in; a guest without it. */
   readonly sessionSignedIn?: () => boolean;
-  /** The signed-in account's id, 0 for a guest: whose reports a kept report is. */
-  readonly accountId?: () => number;
   /** Milliseconds of a monotonic-enough clock, for the cache ages. */
   readonly now?: () => number;
 }
 
 const noToken: Pick<AccessTokenStore, 'read'> = { read: async () => null };
-
-/** A refusal that sending again cannot change (the server's 4xx other than an expired login or a busy server). */
-function refusedOutright(failure: AnyFailure): boolean {
-  const code = failure instanceof ServerFailure ? (failure.statusCode ?? 0) : 0;
-  return code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
-}
 
 /** A request that callers share while it runs; `token` tells it from a later one. */
 interface InFlight<T> {
@@ -275,7 +265,6 @@ export class StudyRepository {
   protected readonly guard: ApiGuard;
   private readonly recording: (() => StudyRecordingDataSource) | undefined;
   private readonly now: () => number;
-  private readonly accountId: () => number;
 
   constructor(deps: StudyRepositoryDeps) {
     this.studyRemote = deps.remote ?? new StudyRemoteDataSource(deps.client);
@@ -294,7 +283,6 @@ export class StudyRepository {
     this.guard = deps.guard ?? guardApiCall;
     this.weakWords = new StudyWeakWordsRepository(new StudyWeakWordsRemoteDataSource(deps.client), this.guard);
     this.now = deps.now ?? Date.now;
-    this.accountId = deps.accountId ?? (() => 0);
     this.packSource = new StudyWordsPackSource({
       studyRemote: this.studyRemote,
       favoritesRemote: this.favoritesRemote,
@@ -513,63 +501,14 @@ export class StudyRepository {
     );
   }
 
-  /**
-   * A finished word; the progress is read afresh next, and the reply's resume point is kept on the device.
-   * A report kept for the word (`keepWordReport`) is dropped once the server has it.
-   */
+  /** A finished word; the progress is read afresh next, and the reply's resume point is kept on the device. */
   completeWord(args: CompleteWordArgs): Promise<Result<WordCompleteResult>> {
     return this.guard(async () => {
       const result = await this.studyRemote.completeWord(args.l3Id, args.wordId, args.stagesDone, args.sessionId);
       this.invalidateProgressCache();
-      this.dropKeptReport(this.accountId(), args);
       if (result.resume) await this.studyLocal.applyResume(result.resume);
       return result;
     });
-  }
-
-  /**
-   * Keeps a finished word's report on the device until it lands (`completeWord` for a signed-in
-   * learner, `markGuestWordLearned` for a guest), so a page closed, reloaded or left before then loses
-   * nothing: `sendKeptWordReports` sends it when a session next starts.
-   */
-  keepWordReport(args: CompleteWordArgs & { readonly signedIn: boolean }): void {
-    const userId = args.signedIn ? this.accountId() : 0;
-    const report = { ...args, userId, sessionId: args.sessionId ?? null };
-    void this.studyLocal.keepWordReport(report).catch(() => undefined);
-  }
-
-  private dropKeptReport(userId: number, args: { readonly l3Id: number; readonly wordId: number }): void {
-    void this.studyLocal.dropWordReport({ ...args, userId, stagesDone: [], sessionId: null }).catch(() => undefined);
-  }
-
-  /**
-   * Sends the kept reports of the account signed in now (a guest's: marks its words learned), oldest
-   * first, each once, and answers how many it sent: a word the server already holds as learned in its lap (its report landed but
-   * the reply was lost) is only dropped. Stops at the first that cannot be sent, keeping it and those
-   * after it for the next start; one the server refuses outright is dropped, since it never can land.
-   */
-  async sendKeptWordReports(): Promise<number> {
-    const userId = (await this.isSignedIn()) ? this.accountId() : 0;
-    let sent = 0;
-    for (const report of this.studyLocal.keptWordReports()) {
-      if (report.userId !== userId) continue;
-      if (userId === 0) {
-        if (!(await this.markGuestWordLearned(report)).ok) break;
-        sent += 1;
-        continue;
-      }
-      let landed: boolean;
-      try {
-        landed = (await this.learnedWordsInLap(report.l3Id)).has(report.wordId);
-      } catch {
-        break;
-      }
-      const result = landed ? null : await this.completeWord(report);
-      if (result && !result.ok && !refusedOutright(result.failure)) break;
-      if (!result?.ok) this.dropKeptReport(userId, report);
-      else sent += 1;
-    }
-    return sent;
   }
 
   reportMasteryCorrect(args: ReportWordArgs): Promise<Result<MasteryResult>> {
@@ -703,7 +642,6 @@ export class StudyRepository {
       if (await this.isSignedIn()) return;
       if (this.lapLocal.readLap(args.l3Id) < 2) await this.studyLocal.guestLearnedWords.addWord(args.l3Id, args.wordId);
       else await this.lapLocal.addLapWord(args.l3Id, args.wordId);
-      this.dropKeptReport(0, args);
     });
   }
 
@@ -1270,7 +1208,6 @@ export const studyRepositoryProvider = provider<StudyRepository>('studyRepositor
     recording: () => ref.read(studyRecordingDataSourceProvider),
     accessTokenStore,
     sessionSignedIn: () => ref.read(accountAccessProvider).signedIn,
-    accountId: () => ref.read(accountAccessProvider).userId,
   });
   // A change of account (sign-out, deletion, a refused token, a new sign-in)
   // drops what was cached for the former one at once.

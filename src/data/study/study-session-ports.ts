@@ -69,16 +69,6 @@ export interface StudySessionRepository extends StudyActiveTimeRepository {
   reportMasteryCorrect(args: StudyWordReportArgs): Promise<Result<MasteryResult>>;
   reportFsrsAgain(args: StudyWordReportArgs): Promise<Result<FsrsAgainResult>>;
   markGuestWordLearned(args: { readonly l3Id: number; readonly wordId: number }): Promise<Result<void>>;
-  /** Keeps the report on the device until one of the two calls above has landed it. */
-  keepWordReport(args: {
-    readonly l3Id: number;
-    readonly wordId: number;
-    readonly stagesDone: readonly string[];
-    readonly sessionId?: number | null;
-    readonly signedIn: boolean;
-  }): void;
-  /** Sends what a page left kept on the device; never fails; how many it sent. */
-  sendKeptWordReports(): Promise<number>;
 
   fetchDailyQuotaInfo(l3Id: number): Promise<Result<DailyQuotaInfo | null>>;
   fetchReviewQuota(l3Id: number): Promise<Result<ReviewQuota>>;

@@ -351,10 +351,6 @@ export async function runLearnAutoplay(s: StudySessionPageState, word: WordListe
   let completed = false;
   try {
     for (let i = from; ; i++) {
-      // Past a new word's first clip, the report of the word before must have landed: a failed one takes
-      // the page back to that word, and this run ends unheard.
-      if ((i > 0 || from > 0) && s.reportsPending > 0) await s.reportChain;
-      if (s.autoplayRunCounter !== run) return;
       if (i >= steps.length) {
         completed = true;
         break;

@@ -104,11 +104,8 @@ async function runBootstrap(s: StudySessionPageState, trace: StudyTimingTrace): 
 
   const signedIn = await s.auth.settledSignedIn();
   if (__DEV__) trace.step('authSession');
-  // Words a page left before their reports landed are learned first, so the session resumes after them;
-  // a quota handed over from home was counted without them.
-  const sentKept = (await repository.sendKeptWordReports()) > 0;
   const extraQuota = route.routeExtra?.quota ?? null;
-  const quotaHandoff = signedIn && !sentKept && extraQuota !== null && extraQuota.l3Id === l3;
+  const quotaHandoff = signedIn && extraQuota !== null && extraQuota.l3Id === l3;
   const customL4Id = (await repository.readCustomBookL4(l3)) ?? 0;
   const favoritesL3Id = repository.isFavoritesBook(l3) ? l3 : null;
   const officialBook = isOfficialBookFlow(!signedIn, l3, { customL4Id, favoritesL3Id });

@@ -94,7 +94,7 @@ export async function leaveSession(s: StudySessionPageState, t: StudyTimingTrace
     flushActiveTime(s);
     if (__DEV__) t.step('flush_active_ms_scheduled');
   } else {
-    // The result and the session's close count the words whose reports are on their way.
+    // The result and the session's close count the word whose report is on its way.
     await reportsIdle(s);
     if (!s.mounted) {
       if (__DEV__) t.done('unmounted');
@@ -130,6 +130,6 @@ export function navigateAway(s: StudySessionPageState, navigation: StudyNavigati
   else if (s.navigator.canPop()) s.navigator.pop();
   else s.navigator.go('/');
   t?.done('navigated');
-  // Home shows the words whose reports were still on their way.
+  // Home shows the word whose report was still on its way.
   refreshHomeWhenReported(s, { always: true, card });
 }

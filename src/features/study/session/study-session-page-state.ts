@@ -113,11 +113,6 @@ export interface StudySessionDeps {
   /** What fetches the next words ahead of time; none unless given. */
   readonly upcoming?: (s: StudySessionPageState) => StudyUpcomingWords;
   /**
-   * What a finished word's report waits for before it goes out: the app's waits until the next word has
-   * been drawn and the page is idle, so the request's work does not delay that draw. None unless given.
-   */
-  readonly reportTurn?: () => Promise<void>;
-  /**
    * What a word's autoplay waits for before its first clip, once the screen has drawn the word: the app's
    * waits for that frame's paint, so the clip's lookup and load do not delay the word's frame. None unless
    * given: the autoplay starts at once.
@@ -144,7 +139,6 @@ export class StudySessionPageState {
   readonly log: (line: string) => void;
   /** The next words' material and clips, fetched while the current word is studied. */
   readonly upcoming: StudyUpcomingWords | null;
-  readonly reportTurn: () => Promise<void>;
   private readonly afterPaint: (() => Promise<void>) | null;
   /** The word the learn stage last drew, and who waits for the next one it draws. */
   private drawnListening: WordListening | null = null;
@@ -321,11 +315,9 @@ export class StudySessionPageState {
   settleBonus = 0;
   completedWordCount = 0;
 
-  // Word reports sent while the next word is studied (the report chain).
-  /** The chain's tail: settles once every report queued so far has landed. */
-  reportChain: Promise<void> = Promise.resolve();
-  /** Reports queued and not yet landed. */
-  reportsPending = 0;
+  // Word reports.
+  /** The finished word's report while it is on its way; settles when it has landed or failed. */
+  reportLanding: Promise<void> | null = null;
   /** A report landed since the home card last refreshed: it refreshes when the page leaves. */
   homeCardOwed = false;
   /** The home card's refresh once no report has landed for a while. */
@@ -344,7 +336,6 @@ export class StudySessionPageState {
     this.clock = deps.clock ?? monotonicClock;
     this.log = deps.log ?? debugLog;
     this.upcoming = deps.upcoming?.(this) ?? null;
-    this.reportTurn = deps.reportTurn ?? (() => Promise.resolve());
     this.afterPaint = deps.afterPaint ?? null;
   }
 

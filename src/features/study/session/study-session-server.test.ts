@@ -87,7 +87,7 @@ function client(token: string) {
   return api.client;
 }
 
-/** The real study repository of a signed-in learner (account 42) over the device's preferences. */
+/** The real study repository of a signed-in learner over the device's preferences. */
 function signedInRepository(
   http: ReturnType<typeof client>,
   token: string,
@@ -106,7 +106,6 @@ function signedInRepository(
     guard: (call) => guardApiCallWith(call, { source }),
     accessTokenStore: { read: async () => token },
     sessionSignedIn: () => true,
-    accountId: () => 42,
   });
 }
 
@@ -191,7 +190,7 @@ it('a unit run word by word leaves the server with exactly the words, the count 
   expect(result.learnedInLap).toBe(ids.length);
 });
 
-it('a word finished offline and left is learned on the server once, at the next start, which resumes after it', async () => {
+it('a word whose report failed and was left is studied again at the next start; the device keeps nothing of it', async () => {
   const token = await freshLearner('session2@tolvo.test');
   const http = client(token);
   await http.put(`/api/app/v1/study/l3/${BOOK}/daily-quota`, { daily_quota: 10 });
@@ -201,15 +200,16 @@ it('a word finished offline and left is learned on the server once, at the next 
   // The device: its preferences outlive the page (a reload, the tab closed).
   const prefs = PreferencesStore.inMemory();
   const repository = signedInRepository(http, token, prefs, source);
-  let completes = 0;
+  const calls: string[] = [];
   const sessionRepository = new Proxy(sessionRepositoryOf(repository), {
-    get: (target, key) =>
-      key === 'completeWord'
-        ? (args: Parameters<typeof repository.completeWord>[0]) => {
-            completes += 1;
-            return repository.completeWord(args);
-          }
-        : Reflect.get(target, key),
+    get: (target, key) => {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
   });
   const store = createTestStore({
     prefs: { study_stage_spell_enabled_v1: false, study_stage_listen_enabled_v1: false },
@@ -232,31 +232,34 @@ it('a word finished offline and left is learned on the server once, at the next 
   first.start();
   await until(() => first.bottomAction === 'continueAction', 'the first word at its footer');
   const word1 = first.currentWord!.wordId;
+  const keysBefore = [...prefs.getKeys()].sort();
   network = 'offline';
   first.onContinueTap();
   await until(() => first.failure !== null, 'the failed report');
-  // Still on word 1: its counter and its material.
+  // Still on word 1: its counter and its material; the next word was not asked for.
   expect(first.queueIndex).toBe(0);
   expect(first.listening?.wordId).toBe(word1);
+  expect(calls.filter((c) => c === 'fetchWordListening')).toHaveLength(1);
   first.dispose();
+  // Nothing about the word was written to the device for later.
+  expect([...prefs.getKeys()].sort()).toEqual(keysBefore);
 
   network = 'online';
+  calls.length = 0;
   const second = page();
   second.start();
   await until(() => second.bottomAction === 'continueAction' || second.failure !== null, 'the next start');
   expect(second.failure).toBeNull();
-  // Word 1 was sent once more (the offline attempt never left), before the session resumed, which goes on after it.
-  expect(completes).toBe(2);
-  expect(second.currentWord?.wordId).not.toBe(word1);
+  // The session starts with its own reads, sends nothing of the page before and starts at word 1 again.
+  expect(calls).not.toContain('completeWord');
+  expect(second.currentWord?.wordId).toBe(word1);
   const after = (await remote.fetchProgress()).books.find((b) => b.l3Id === BOOK);
-  expect([...(after?.learnedWordIds ?? [])]).toEqual([word1]);
-  expect(after?.todayLearnedCount).toBe(1);
-  expect(prefs.getStringList('study_kept_word_reports_v1')).toBeNull();
+  expect([...(after?.learnedWordIds ?? [])]).toEqual([]);
+  expect(after?.todayLearnedCount).toBe(0);
+  second.onContinueTap();
+  await until(() => second.queueIndex === 1 && second.bottomAction === 'continueAction', 'the second word');
+  const learned = (await remote.fetchProgress()).books.find((b) => b.l3Id === BOOK);
+  expect([...(learned?.learnedWordIds ?? [])]).toEqual([word1]);
+  expect(learned?.todayLearnedCount).toBe(1);
   second.dispose();
-
-  // A report that landed but whose reply was lost is not sent again: the server already holds the word.
-  repository.keepWordReport({ l3Id: BOOK, wordId: word1, stagesDone: ['learn'], signedIn: true });
-  await sessionRepository.sendKeptWordReports();
-  expect(completes).toBe(2);
-  expect(prefs.getStringList('study_kept_word_reports_v1')).toBeNull();
 });

@@ -267,7 +267,6 @@ export class FakeStudyRepository implements StudySessionRepository {
     const f = await this.enter('completeWord', args);
     if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
-    this.kept.delete(`${args.l3Id}:${args.wordId}`);
     if (!this.deduped) this.sessionGrowth += this.growthPerWord;
     return ok({
       growthDelta: this.growthPerWord,
@@ -301,20 +300,7 @@ export class FakeStudyRepository implements StudySessionRepository {
     const f = await this.enter('markGuestWordLearned', args);
     if (f) return fail(f);
     this.learn(args.l3Id, args.wordId);
-    this.kept.delete(`${args.l3Id}:${args.wordId}`);
     return ok(undefined);
-  }
-
-  /** Reports kept on the device, by "l3:word", as the real repository keeps them until they land. */
-  readonly kept = new Map<string, { l3Id: number; wordId: number; signedIn: boolean }>();
-
-  keepWordReport(args: { l3Id: number; wordId: number; signedIn: boolean }): void {
-    this.kept.set(`${args.l3Id}:${args.wordId}`, { l3Id: args.l3Id, wordId: args.wordId, signedIn: args.signedIn });
-  }
-
-  async sendKeptWordReports(): Promise<number> {
-    this.calls.push({ op: 'sendKeptWordReports', args: [...this.kept.keys()] });
-    return 0;
   }
 
   // Material and quotas.
@@ -575,7 +561,6 @@ export interface SessionWorldOptions {
   locale?: 'en' | 'zh';
   store?: Store;
   upcoming?: StudySessionDeps['upcoming'];
-  reportTurn?: StudySessionDeps['reportTurn'];
 }
 
 /** A page state over fakes and a real settings store; not started. */
@@ -616,7 +601,6 @@ export function sessionWorld(options: SessionWorldOptions = {}) {
     clock: () => clockMs,
     log: (line) => lines.push(line),
     upcoming: options.upcoming,
-    reportTurn: options.reportTurn,
   };
   const state = new StudySessionPageState(deps);
   return {

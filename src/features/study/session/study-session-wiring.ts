@@ -10,7 +10,7 @@ import type { OverlayContext } from '@/core/ui/overlay/app-overlay-host';
 import { authSessionControllerProvider, firstAuthSessionResult } from '@/data/auth/auth-session-controller';
 import { isSignedIn } from '@/data/auth/auth-session';
 import { homeStudyControllerProvider } from '@/data/home/home-study-controller';
-import { afterNextPaint, whenIdle } from '@/core/platform/idle';
+import { afterNextPaint } from '@/core/platform/idle';
 import { platformAppLifecycle } from '@/data/recordings/study-app-lifecycle';
 import { studyAudioControllerProvider } from '@/data/audio/study-audio-controller-provider';
 import type { StudySessionLocalSettings } from '@/data/settings/study-session-settings';
@@ -113,8 +113,6 @@ export function studySessionDeps(w: StudySessionWiring): StudySessionDeps {
     lifecycle: platformAppLifecycle,
     upcoming: (s) =>
       new StudyUpcomingWords(repository, { clipsOf: (word) => autoplayClipSources(s, word), log: s.log }),
-    // Any idle moment comes after the frame that draws the next word; a page that stays busy sends anyway.
-    reportTurn: () => whenIdle(1000, false),
     afterPaint: () => afterNextPaint(),
   };
 }

@@ -179,10 +179,10 @@ describe('the word cycle with words fetched ahead', () => {
     audio.preloads.length = 0;
     w.state.onContinueTap();
     await settle();
-    // The report is still out, and the next word is drawn with its clip loaded.
+    // The report is still out: the finished word stays, and the next word's clip loads meanwhile, unplayed.
     expect(w.repository.argsOf('completeWord')).toHaveLength(1);
-    expect(w.state.listening?.wordId).toBe(11);
-    expect(audio.preloads[0]).toBe('w11.mp3');
+    expect(w.state.listening?.wordId).toBe(10);
+    expect(audio.preloads).toEqual(['w11.mp3']);
     answer();
     await settle();
     expect(w.state.listening?.wordId).toBe(11);

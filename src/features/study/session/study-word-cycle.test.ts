@@ -7,6 +7,7 @@ import type { WordPhase } from './study-session-modes';
 import type { StudyStageEngines } from './study-session-page-state';
 import { completePlaceholderStage } from './study-stage-placeholders';
 import {
+  FakeStudyRepository,
   quota,
   recordingStages,
   sessionWorld,
@@ -332,29 +333,25 @@ describe('finishing a word', () => {
   it.each([
     ['refused', 'server'],
     ['offline', 'network'],
-  ] as const)(
-    'a %s report takes the page back to its word: counter, word, stage; only its retry moves on',
-    async (_, kind) => {
-      const w = await started({ spell: false, listen: false });
-      await done(w);
-      w.repository.fail('completeWord', kind === 'network' ? new NetworkFailure('unreachable') : undefined);
-      await tap(w);
-      expect(w.state).toMatchObject({ busy: false, queueIndex: 0, stage: 'learn', completedWordCount: 0 });
-      expect(w.state.headerCounter?.position).toBe(1);
-      expect(w.state.listening?.wordId).toBe(10);
-      expect(w.state.failure).not.toBeNull();
-      // Nothing of word 11 is left running or owed: no footer, no interrupted autoplay.
-      expect(w.state).toMatchObject({ bottomAction: 'hidden', footerReason: null, autoplayResumable: false });
-      expect(w.repository.kept.has(`${BOOK}:10`)).toBe(true);
-      await w.state.onFailureRetry();
-      await settle();
-      expect(w.state.failure).toBeNull();
-      expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
-      expect(w.state.listening?.wordId).toBe(11);
-      expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
-      expect(w.repository.kept.size).toBe(0);
-    },
-  );
+  ] as const)('a %s report leaves its word current: counter, word, stage; only its retry moves on', async (_, kind) => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    w.repository.fail('completeWord', kind === 'network' ? new NetworkFailure('unreachable') : undefined);
+    await tap(w);
+    expect(w.state).toMatchObject({ busy: false, queueIndex: 0, stage: 'learn', completedWordCount: 0 });
+    expect(w.state.headerCounter?.position).toBe(1);
+    expect(w.state.listening?.wordId).toBe(10);
+    expect(w.state.failure).not.toBeNull();
+    // Nothing of word 11 was started: no footer, no interrupted autoplay, its material not asked for.
+    expect(w.state).toMatchObject({ bottomAction: 'hidden', autoplayResumable: false });
+    expect(w.repository.argsOf('fetchWordListening')).toEqual([10]);
+    await w.state.onFailureRetry();
+    await settle();
+    expect(w.state.failure).toBeNull();
+    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
+    expect(w.state.listening?.wordId).toBe(11);
+    expect(w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId)).toEqual([10, 10]);
+  });
 
   it('a next word not fetched ahead shows its empty stage while its material is fetched', async () => {
     const w = await started({ spell: false, listen: false });
@@ -420,91 +417,84 @@ describe('interrupting playback', () => {
   });
 });
 
-describe('reports on their way', () => {
+describe('the report before the next word', () => {
   const reported = (w: { repository: { argsOf(op: 'completeWord'): unknown[] } }) =>
     w.repository.argsOf('completeWord').map((a) => (a as { wordId: number }).wordId);
 
-  /** Holds every word complete until `release`. */
-  function holdReports(w: { repository: { gates: Map<string, Promise<void>> } }) {
+  /** Holds every word complete until the returned release, which may refuse it instead. */
+  function holdReports(w: { repository: FakeStudyRepository }) {
     let release: () => void = () => undefined;
-    w.repository.gates.set('completeWord', new Promise<void>((r) => (release = r)));
-    return () => {
+    const gate = new Promise<void>((r) => (release = r));
+    w.repository.gates.set('completeWord', gate);
+    return (refuse = false) => {
+      if (refuse) w.repository.fail('completeWord');
       w.repository.gates.delete('completeWord');
       release();
     };
   }
 
-  it('the next word is drawn while the report is out; its reply fills the counters when it lands', async () => {
-    const w = await started({ spell: false, listen: false });
+  it.each([
+    ['drill off', {}],
+    ['drill on', { drill: true }],
+  ] as const)('%s: nothing of the next word is fetched, drawn or started until the report lands', async (_, prefs) => {
+    const { engines, calls } = recordingStages();
+    const w = await started({ spell: false, listen: false, ...prefs }, { engines });
+    if (w.state.stage === 'moxiu') await tap(w);
+    await done(w);
     const release = holdReports(w);
-    await done(w);
+    calls.length = 0;
+    const drawn: string[] = [];
+    w.state.subscribe(() => drawn.push(`${w.state.queueIndex} ${w.state.listening?.wordId ?? 'none'}`));
     await tap(w);
-    expect(w.state).toMatchObject({ busy: false, queueIndex: 1, stage: 'learn', completedWordCount: 0 });
-    expect(w.state.listening?.wordId).toBe(11);
-    expect(w.state.stagesDone).toEqual([]);
-    release();
-    await settle();
-    expect(w.state).toMatchObject({ completedWordCount: 1, learnGrowth: 2 });
-  });
-
-  it('a report waits for its turn (the next word drawn, an idle page) before it goes out', async () => {
-    const turns: Array<() => void> = [];
-    const w = await started(
-      { spell: false, listen: false },
-      { reportTurn: () => new Promise<void>((r) => turns.push(r)) },
-    );
-    await done(w);
-    await tap(w);
-    expect(w.state).toMatchObject({ queueIndex: 1, stage: 'learn' });
-    expect(reported(w)).toEqual([]);
-    turns.shift()!();
-    await settle();
-    expect(reported(w)).toEqual([10]);
-    expect(w.state.completedWordCount).toBe(1);
-  });
-
-  it('the next word goes no further than its start while the report is out; its stage end waits for it', async () => {
-    const w = await started({ spell: false, listen: false });
-    const release = holdReports(w);
-    await done(w);
-    await tap(w);
-    expect(w.state.listening?.wordId).toBe(11);
-    const ending = completePlaceholderStage(w.state);
-    await settle();
-    expect(w.state.bottomAction).toBe('hidden');
-    expect(w.repository.ops().filter((op) => op === 'saveSessionCheckpoint')).toEqual([]);
-    release();
-    await ending;
-    await settle();
-    expect(w.state).toMatchObject({ footerReason: 'learnDoneToNext', completedWordCount: 1 });
-    await tap(w);
-    expect(reported(w)).toEqual([10, 11]);
-  });
-
-  it('a report failing while the next word waits takes the page back; Retry reports it and the next word comes again', async () => {
-    const w = await started({ spell: false, listen: false });
-    let refuse: () => void = () => undefined;
-    w.repository.gates.set(
-      'completeWord',
-      new Promise<void>((r) => (refuse = r)).then(() => {
-        w.repository.fail('completeWord');
-      }),
-    );
-    await done(w);
-    await tap(w);
-    const ending = completePlaceholderStage(w.state);
-    await settle();
-    refuse();
-    await ending;
-    await settle();
-    expect(w.state).toMatchObject({ queueIndex: 0, bottomAction: 'hidden', busy: false });
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(w.state).toMatchObject({ busy: true, queueIndex: 0, bottomAction: 'hidden', completedWordCount: 0 });
     expect(w.state.listening?.wordId).toBe(10);
-    w.repository.gates.delete('completeWord');
+    expect(w.repository.argsOf('fetchWordListening')).toEqual([10]);
+    expect(calls).toEqual([]);
+    // The finished word is drawn once without its footer, and only it.
+    expect(new Set(drawn)).toEqual(new Set(['0 10']));
+    release();
+    await settle();
+    expect(w.state).toMatchObject({ busy: false, queueIndex: 1, completedWordCount: 1, learnGrowth: 2 });
+    expect(w.state.listening?.wordId).toBe(11);
+    expect(calls).toEqual([prefs === undefined || !('drill' in prefs) ? 'learn 0' : 'moxiu']);
+  });
+
+  it('a report refused late leaves its word current with the failure; its retry reports it, then the next word comes', async () => {
+    const { engines, calls } = recordingStages();
+    const w = await started({ spell: false, listen: false }, { engines });
+    await done(w);
+    const release = holdReports(w);
+    calls.length = 0;
+    await tap(w);
+    await jest.advanceTimersByTimeAsync(6000);
+    release(true);
+    await settle();
+    expect(w.state).toMatchObject({ queueIndex: 0, busy: false, bottomAction: 'hidden' });
+    expect(w.state.failure).toBeInstanceOf(ServerFailure);
+    expect(w.state.listening?.wordId).toBe(10);
+    expect(w.repository.argsOf('fetchWordListening')).toEqual([10]);
+    expect(calls).toEqual([]);
     await w.state.onFailureRetry();
     await settle();
     expect(reported(w)).toEqual([10, 10]);
-    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1, bottomAction: 'hidden' });
+    expect(w.state).toMatchObject({ queueIndex: 1, completedWordCount: 1 });
     expect(w.state.listening?.wordId).toBe(11);
+    expect(calls).toEqual(['learn 0']);
+  });
+
+  it('a page gone while its report is out does nothing more when the reply lands', async () => {
+    const w = await started({ spell: false, listen: false });
+    await done(w);
+    const release = holdReports(w);
+    await tap(w);
+    w.state.dispose();
+    const version = w.state.getSnapshot();
+    release();
+    await settle();
+    expect(w.state.queueIndex).toBe(0);
+    expect(w.state.getSnapshot()).toBe(version);
+    expect(w.repository.argsOf('fetchWordListening')).toEqual([10]);
   });
 
   it("the last word's failed report keeps the queue end until its retry lands", async () => {
@@ -525,7 +515,7 @@ describe('reports on their way', () => {
     expect(w.navigator.log).toEqual(['push /study/daily-result']);
   });
 
-  it('home is refreshed once as the page leaves, after the reports on their way have landed', async () => {
+  it('home is refreshed once as the page leaves, after the report on its way has landed', async () => {
     const w = await started({ spell: false, listen: false });
     await done(w);
     await tap(w);
@@ -593,8 +583,8 @@ describe('reports on their way', () => {
   });
 });
 
-describe('resuming after a report that never landed', () => {
-  it('a guest whose learned word could not be stored stays on it; the page left keeps it for the next start', async () => {
+describe('a report that never landed', () => {
+  it('a guest whose learned word could not be stored stays on it; the next start studies it again', async () => {
     const first = await started({ listen: false }, { signedIn: false });
     first.repository.fail('markGuestWordLearned');
     await done(first);
@@ -612,11 +602,12 @@ describe('resuming after a report that never landed', () => {
       store: first.store,
       route: { l3: BOOK },
     });
+    const before = again.repository.ops().length;
     again.state.start();
     await settle();
-    // The kept report is sent before the session resumes: ahead of the words' reads.
-    const ops = again.repository.ops();
-    expect(again.repository.argsOf('sendKeptWordReports').at(-1)).toEqual([`${BOOK}:10`]);
-    expect(ops.lastIndexOf('sendKeptWordReports')).toBeLessThan(ops.lastIndexOf('loadBookPack'));
+    // Nothing of the page before is sent: the word comes again, at the stage its checkpoint names.
+    expect(again.repository.ops().slice(before)).not.toContain('markGuestWordLearned');
+    expect(again.state.currentWord?.wordId).toBe(10);
+    expect(again.state.stage).toBe('spell');
   });
 });

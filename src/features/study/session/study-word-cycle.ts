@@ -39,7 +39,7 @@ import {
 import { clearCheckpoint, prepareStageTracking, recordStageDone, resetStageTracking } from './study-stage-checkpoints';
 import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
 import { finishDailyQuota, finishWeakClean, handleQueueEnd } from './study-queue-end';
-import { afterReportsLanded, nextPraiseText, queueWordReport, reportsInChain, reportWord } from './study-word-results';
+import { nextPraiseText, reportWord } from './study-word-results';
 import type { WordListening } from '@/data/study-records/word-listening';
 import type { StudyWord } from '@/data/study-records/study-material';
 
@@ -153,14 +153,12 @@ export async function loadWord(s: StudySessionPageState, wordId: number, caller?
   prepareStageTracking(s, wordId);
   const stage = resumeStageForWord(s);
   s.resetWordState(stage, s.currentWord?.spelling ?? '');
-  const generation = s.stageGeneration;
   const early = await s.upcoming?.takeListening(wordId);
   // A word not fetched ahead waits for the network: its empty stage shows meanwhile.
   if (!early) s.releaseRedraws();
   const material = early ? Results.ok(early) : await s.repository.fetchWordListening(wordId);
   if (__DEV__) t.step(early ? 'fetched_ahead' : 'api_done');
-  // Gone, or taken back to the word before by its failed report: this word is not studied now.
-  if (!s.mounted || s.stageGeneration !== generation) {
+  if (!s.mounted) {
     if (__DEV__) t.done('unmounted_after_api');
     if (__DEV__) caller?.done('load_unmounted_after_api');
     return;
@@ -261,7 +259,7 @@ async function settledFrom(
 
 /** The drill ended. It follows the stored auto-next-stage switch. */
 export async function finishMoxiuStage(s: StudySessionPageState): Promise<void> {
-  if (!(await afterReportsLanded(s, s.stageGeneration)) || s.stage !== 'moxiu') return;
+  if (!s.mounted || s.stage !== 'moxiu') return;
   if (s.paused) {
     owe(s, 'finishMoxiuStage');
     return;
@@ -282,7 +280,7 @@ export async function finishMoxiuStage(s: StudySessionPageState): Promise<void> 
 
 /** The learn stage ended. */
 export async function finishLearnStage(s: StudySessionPageState): Promise<void> {
-  if (!(await afterReportsLanded(s, s.stageGeneration)) || s.busy || s.finished) return;
+  if (!s.mounted || s.busy || s.finished) return;
   if (s.paused) {
     owe(s, 'finishLearnStage');
     return;
@@ -593,9 +591,8 @@ export async function onBottomActionTap(s: StudySessionPageState): Promise<void>
  * queue. The word is marked as finishing before the first await, so a
  * second finish (a double tap on Continue, or Continue racing the word
  * settle) is dropped at the guard and no word is reported twice or skipped.
- * In the learn flow the next word is drawn without waiting for the report,
- * which lands behind the reports still on their way; the queue end waits
- * for all of them.
+ * The next word is loaded only once the report has landed: until then the
+ * finished word stays on screen, and a failed report leaves it current.
  */
 export async function finishWord(s: StudySessionPageState, given?: StudyTimingTrace): Promise<void> {
   const word = s.currentWord;
@@ -611,6 +608,13 @@ export async function finishWord(s: StudySessionPageState, given?: StudyTimingTr
     s.releaseRedraws();
   }
 }
+
+/**
+ * How long the screen keeps the finished word as the Continue tap found it
+ * while its report is out. A quick reply goes from one word to the next in
+ * one redraw; a slow one shows the word without its footer meanwhile.
+ */
+export const reportRedrawGraceMs = 150;
 
 async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?: StudyTimingTrace): Promise<void> {
   const t = given ?? trace(s, 'word-cycle', `wordId=${word.wordId} spelling=${word.spelling}`);
@@ -632,25 +636,23 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
   });
 
   preloadNextWordClip(s);
-  const chained = reportsInChain(s);
-  const generation = s.stageGeneration;
-  // One word's report on its way at a time: the one before lands (or takes the page back to its word) first.
-  if (chained && s.reportsPending > 0 && !(await afterReportsLanded(s, generation))) return;
-  if (chained) queueWordReport(s);
-  const next = s.queueIndex + 1;
-  if (!chained || next >= s.queue.length) {
-    // What follows the queue end counts every word: the reports on their way land first.
-    s.releaseRedraws();
-    if (!(await afterReportsLanded(s, generation))) return;
-    if (__DEV__) t.step('reports_landed');
-    if (!chained && !(await reportWord(s))) return;
+  const slowReply = setTimeout(() => s.releaseRedraws(), reportRedrawGraceMs);
+  let goOn: boolean;
+  try {
+    goOn = await reportWord(s, t);
+  } finally {
+    clearTimeout(slowReply);
   }
+  if (!goOn) return;
 
+  const next = s.queueIndex + 1;
   if (next < s.queue.length) {
     if (!s.mounted) {
       if (__DEV__) t.done('unmounted_before_load');
       return;
     }
+    // The counter, the reset and the next word's first stage are drawn together.
+    s.holdRedraws();
     s.update(() => {
       s.queueIndex = next;
       s.busy = false;
@@ -664,6 +666,8 @@ async function finishAndMoveOn(s: StudySessionPageState, word: StudyWord, given?
     if (__DEV__) t.done('unmounted_queue_end');
     return;
   }
+  // What follows the queue end (dialogs, the next unit) draws as it goes.
+  s.releaseRedraws();
   if (s.weakCleanMode) {
     s.update(() => (s.busy = false));
     if (__DEV__) t.done('queue_end_weak');

@@ -6,11 +6,10 @@
  * feed the session's growth counters that the result page shows. Also the
  * stage lists reported with a word and the praise texts of right answers.
  *
- * The learn flow's reports are not waited for: the next word is drawn while
- * its predecessor's report lands, and goes on only once it has; the queue
- * end waits for them, so its counters are whole.
+ * A finished word is reported before anything of the next word starts: a
+ * report that fails leaves its word current with the failure and a retry.
  */
-import { errorText, UnknownFailure, type AnyFailure } from '@/core/api/result';
+import { errorText, UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
@@ -26,10 +25,8 @@ import {
 } from './study-session-settings-snapshot';
 import { studySessionTexts } from './study-session-texts';
 import { clearCheckpoint, resetStageTracking } from './study-stage-checkpoints';
-import { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
-import { currentReviewPath, finishWord, interruptPlayback } from './study-word-cycle';
-import type { WordListening } from '@/data/study-records/word-listening';
-import type { WordPhase } from './study-session-modes';
+import type { StudyTimingTrace } from '@/data/study-records/study-timing-trace';
+import { currentReviewPath, finishWord } from './study-word-cycle';
 
 /**
  * The stages reported with a word: those the settings enable plus those
@@ -90,9 +87,10 @@ export async function reportReviewResult(s: StudySessionPageState, source: strin
     stagesDone,
     sessionId: s.cloudSessionId,
   };
-  const result = s.reviewWordMissed
-    ? await s.repository.reportFsrsAgain(args)
-    : await s.repository.reportMasteryCorrect(args);
+  const result = await landing<{ readonly growthDelta: number }>(
+    s,
+    s.reviewWordMissed ? s.repository.reportFsrsAgain(args) : s.repository.reportMasteryCorrect(args),
+  );
   if (!s.mounted) return false;
   if (!result.ok) {
     s.showFailure(result.failure, () => finishWord(s));
@@ -104,12 +102,12 @@ export async function reportReviewResult(s: StudySessionPageState, source: strin
 }
 
 /**
- * The report step of a finished word in the runs that wait for it (reviews,
- * unit reviews, clean-ups, retries); true when the finish goes on to the
+ * The report step of a finished word; true when the finish goes on to the
  * next word or the queue end. A failure clears `busy` and shows the failure
- * with a retry that finishes the word again; nothing moves on.
+ * with a retry that finishes the word again: the word stays current and
+ * nothing of the next one starts. Once the page is gone nothing more happens.
  */
-export async function reportWord(s: StudySessionPageState): Promise<boolean> {
+export async function reportWord(s: StudySessionPageState, t: StudyTimingTrace): Promise<boolean> {
   const word = s.currentWord;
   if (!word) return false;
   const signedIn = s.auth.isSignedInNow();
@@ -125,197 +123,130 @@ export async function reportWord(s: StudySessionPageState): Promise<boolean> {
   if (s.unitReview) return signedIn ? review('unit_review') : true;
   if (s.weakCleanMode) {
     if (!signedIn || s.weakCleanWordMissed) return true;
-    const result = await s.repository.reportMasteryCorrect({
-      l3Id: s.currentWordBookId,
-      wordId: word.wordId,
-      source: 'weak_clean',
-      sessionId: s.cloudSessionId,
-    });
+    const result = await landing(
+      s,
+      s.repository.reportMasteryCorrect({
+        l3Id: s.currentWordBookId,
+        wordId: word.wordId,
+        source: 'weak_clean',
+        sessionId: s.cloudSessionId,
+      }),
+    );
     if (!s.mounted) return false;
     if (!result.ok) {
-      s.update(() => (s.busy = false));
-      s.showFailure(result.failure, () => finishWord(s));
+      failed(s, result.failure);
       return false;
     }
     if (result.value.growthDelta > 0) s.reviewGrowth += result.value.growthDelta;
     return true;
   }
+  if (s.retryMode) return true;
+  return signedIn ? completeWord(s, word.wordId, t) : markGuestWord(s, word.wordId, t);
+}
+
+/** A finished word of a signed-in learner's daily learning or learning ahead. */
+async function completeWord(s: StudySessionPageState, wordId: number, t: StudyTimingTrace): Promise<boolean> {
+  const stagesDone = completedStageNames(s, true);
+  const result = await landing(
+    s,
+    s.repository.completeWord({ l3Id: s.currentWordBookId, wordId, stagesDone, sessionId: s.cloudSessionId }),
+  );
+  if (__DEV__) t.step('word_complete');
+  if (!s.mounted) {
+    if (__DEV__) t.done('unmounted_after_complete');
+    return false;
+  }
+  if (!result.ok) {
+    if (__DEV__)
+      s.log(
+        `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${s.practiceViable} failure=${result.failure.toString()}`,
+      );
+    failed(s, result.failure);
+    if (__DEV__) t.done('word_complete_fail');
+    return false;
+  }
+  const r = result.value;
+  resetStageTracking(s);
+  if (!r.deduped) {
+    s.completedWordCount += 1;
+    if (r.growthDelta > 0) s.learnGrowth += r.growthDelta;
+  }
+  if (r.quotaBonus > 0) {
+    s.quotaBonus = r.quotaBonus;
+    s.settleBonus = r.settleBonus;
+  }
+  if (__DEV__)
+    s.log(
+      `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
+    );
+  oweHomeRefresh(s);
+  if (__DEV__) t.step('home_refresh_scheduled');
   return true;
 }
 
-// ---------------------------------------------------------------- the report chain
-
 /**
- * Whether the finished word's report may land while the next word is
- * studied: the plain learn flow (a signed-in learner's word complete, a
- * guest's learned word). Review and clean-up results are sent once per word
- * from the word's own fields, and a retry sends nothing: they keep waiting.
+ * A guest's finished word goes into the device's learned words. A word the
+ * device could not store stays current with the failure and its retry, as a
+ * signed-in learner's does, so it is not lost.
  */
-export function reportsInChain(s: StudySessionPageState): boolean {
-  return !s.fsrsReviewMode && !s.unitReview && !s.weakCleanMode && !s.retryMode;
-}
-
-/** One send of a queued report: null once it landed, else why it failed. */
-type ReportSend = () => Promise<AnyFailure | null>;
-
-/** What the page puts back when the report of the word it left fails: that word, as it was finished. */
-interface FinishedWord {
-  readonly index: number;
-  readonly listening: WordListening | null;
-  readonly stage: WordPhase;
-  readonly stagesDone: string[];
-  readonly checkpointWordId: number | null;
-  readonly practiceViable: boolean | null;
-}
-
-/**
- * Queues the current word's report behind those still in flight and resets
- * the word's stage tracking, so the next word can be drawn at once. The
- * report is kept on the device first, so a page closed before it lands
- * loses nothing. Everything it needs is taken from the word now; what its
- * reply brings (the session's counters, the home card) is applied when it
- * lands. Until then the next word goes no further than its first clip
- * (`afterReportsLanded`), and a failure takes the page back to the word.
- */
-export function queueWordReport(s: StudySessionPageState): void {
-  const word = s.currentWord;
-  if (!word) return;
-  const signedIn = s.auth.isSignedInNow();
-  const l3Id = s.currentWordBookId;
-  const stagesDone = completedStageNames(s, true);
-  s.repository.keepWordReport({ l3Id, wordId: word.wordId, stagesDone, sessionId: s.cloudSessionId, signedIn });
-  const send = signedIn ? completionOf(s, word.wordId, stagesDone) : guestMarkOf(s, word.wordId);
-  const finished: FinishedWord = {
-    index: s.queueIndex,
-    listening: s.listening,
-    stage: s.stage,
-    stagesDone: [...s.stagesDone],
-    checkpointWordId: s.checkpointWordId,
-    practiceViable: s.practiceViable,
-  };
-  resetStageTracking(s);
-  // The guest's checkpoint is the device's: cleared now, before the next word stores its own.
-  if (!signedIn) clearCheckpoint(s);
-  s.reportsPending += 1;
-  s.reportChain = s.reportChain
-    .then(() => s.reportTurn())
-    .then(() => sendOnce(s, send, finished))
-    .finally(() => {
-      s.reportsPending -= 1;
-      if (s.reportsPending > 0) return;
-      if (s.homeCardOwed && s.mounted) scheduleIdleHomeRefresh(s);
-    });
-}
-
-function completionOf(s: StudySessionPageState, wordId: number, stagesDone: string[]): ReportSend {
-  const practiceViable = s.practiceViable;
-  const args = { l3Id: s.currentWordBookId, wordId, stagesDone, sessionId: s.cloudSessionId };
-  return async () => {
-    const t = trace(s, wordId);
-    const result = await s.repository.completeWord(args);
-    if (!result.ok) {
-      if (__DEV__)
-        s.log(
-          `reward word-complete fail word=${wordId} stages=${stagesDone.join(',')} practiceViable=${practiceViable} failure=${result.failure.toString()}`,
-        );
-      if (__DEV__) t.done('word_complete_fail');
-      return result.failure;
-    }
-    const r = result.value;
-    if (!r.deduped) {
-      s.completedWordCount += 1;
-      if (r.growthDelta > 0) s.learnGrowth += r.growthDelta;
-    }
-    if (r.quotaBonus > 0) {
-      s.quotaBonus = r.quotaBonus;
-      s.settleBonus = r.settleBonus;
-    }
-    s.homeCardOwed = true;
-    if (__DEV__)
-      s.log(
-        `reward word-complete word=${wordId} growth=${r.growthDelta} deduped=${r.deduped} quotaBonus=${r.quotaBonus} settleBonus=${r.settleBonus} settleN=${r.settleN} settleToday=${r.settleToday} settleExpectedG3=${r.settleExpectedG3} settleTriggered=${r.settleTriggered} settleExisting=${r.settleExisting} settleQOk=${r.settleQOk} settleQAll=${r.settleQAll} settleGoalFound=${r.settleGoalFound} learnGrowth=${s.learnGrowth} completed=${s.completedWordCount}`,
-      );
-    if (__DEV__) t.done('word_complete');
-    return null;
-  };
-}
-
-function guestMarkOf(s: StudySessionPageState, wordId: number): ReportSend {
-  const args = { l3Id: s.currentWordBookId, wordId };
-  return async () => {
-    const result = await s.repository.markGuestWordLearned(args);
-    if (!result.ok) return result.failure;
-    s.homeCardOwed = true;
-    return null;
-  };
-}
-
-function trace(s: StudySessionPageState, wordId: number): StudyTimingTrace {
-  return StudyTimingTrace.start('word-report', `wordId=${wordId}`, { log: s.log });
-}
-
-/**
- * Sends one report. A failure takes the page back to the word it belongs
- * to, as if the finish had waited for it: that word is current again (its
- * counter, its stage, its material) with the failure and a retry that
- * finishes it again; whatever the next word had begun stops unheard. The
- * report stays kept on the device, so leaving now loses nothing either.
- */
-async function sendOnce(s: StudySessionPageState, send: ReportSend, word: FinishedWord): Promise<void> {
-  let failure: AnyFailure | null;
-  try {
-    failure = await send();
-  } catch (e) {
-    failure = new UnknownFailure(errorText(e));
+async function markGuestWord(s: StudySessionPageState, wordId: number, t: StudyTimingTrace): Promise<boolean> {
+  const result = await landing(s, s.repository.markGuestWordLearned({ l3Id: s.currentWordBookId, wordId }));
+  if (__DEV__) t.step('mark_learned');
+  if (!s.mounted) {
+    if (__DEV__) t.done('unmounted_after_mark');
+    return false;
   }
-  if (failure === null || !s.mounted) return;
-  const shown = failure;
-  s.stageGeneration += 1;
-  s.viabilityGeneration += 1;
-  s.autoplayRunCounter += 1;
-  s.autoplayRunning = false;
-  s.pendingAction = 'none';
-  s.upcoming?.cancel();
-  s.update(() => {
-    s.queueIndex = word.index;
-    s.listening = word.listening;
-    s.stage = word.stage;
-    s.stagesDone = word.stagesDone;
-    s.checkpointWordId = word.checkpointWordId;
-    s.checkpointNextPhase = null;
-    s.practiceViable = word.practiceViable;
-    s.practiceStep = null;
-    s.bottomAction = 'hidden';
-    s.footerReason = null;
-    s.praiseText = null;
-    s.autoplayResumable = false;
-    s.busy = false;
-  });
-  s.showFailure(shown, () => finishWord(s));
-  await interruptPlayback(s, { force: true });
+  if (!result.ok) {
+    failed(s, result.failure);
+    return false;
+  }
+  oweHomeRefresh(s);
+  if (__DEV__) t.step('guest_home_refresh_scheduled');
+  resetStageTracking(s);
+  clearCheckpoint(s);
+  return true;
+}
+
+/** The word stays current: `busy` off, the failure shown with a retry that finishes the word again. */
+function failed(s: StudySessionPageState, failure: AnyFailure): void {
+  s.update(() => (s.busy = false));
+  s.showFailure(failure, () => finishWord(s));
 }
 
 /**
- * Settles once no finished word's report is on its way; true when the word
- * studied at `generation` (a stage generation) is still the page's, false
- * when a failed report took the page back to its own word meanwhile.
+ * The report on its way, for a leave that waits for it (the result it
+ * opens counts that word); a report that threw counts as failed.
  */
-export async function afterReportsLanded(s: StudySessionPageState, generation: number): Promise<boolean> {
-  if (s.reportsPending > 0) await s.reportChain;
-  return s.mounted && s.stageGeneration === generation;
+function landing<T>(s: StudySessionPageState, request: Promise<Result<T>>): Promise<Result<T>> {
+  const guarded = request.catch((e: unknown): Result<T> => ({ ok: false, failure: new UnknownFailure(errorText(e)) }));
+  const settled = guarded.then(() => undefined);
+  s.reportLanding = settled;
+  void settled.then(() => {
+    if (s.reportLanding === settled) s.reportLanding = null;
+  });
+  return guarded;
 }
 
-/** Settles once no report is on its way: every queued one landed or failed (and stays kept on the device). */
+/** Settles once the finished word's report on its way (if any) has landed or failed. */
 export function reportsIdle(s: StudySessionPageState): Promise<void> {
-  return s.reportChain;
+  return s.reportLanding ?? Promise.resolve();
 }
 
 /**
- * Refreshes the home card once the reports on their way have landed: when
- * any landed since its last refresh, or in any case with `always` (a page
- * that navigates away). The study page covers home while the words are
- * studied, so the card is refreshed once, as the page leaves, rather than
- * after every word. `card` is the one taken before a navigation.
+ * A word's report landed: the home card now shows less than the server
+ * holds. The study page covers home while the words are studied, so the card
+ * is refreshed as the page leaves, or under the page once the learner has
+ * been on a word for a while, rather than in the middle of every word change.
+ */
+function oweHomeRefresh(s: StudySessionPageState): void {
+  s.homeCardOwed = true;
+  scheduleIdleHomeRefresh(s);
+}
+
+/**
+ * Refreshes the home card when a report landed since its last refresh, or
+ * in any case with `always` (a page that navigates away), once the report on
+ * its way (if any) has landed. `card` is the one taken before a navigation.
  */
 export function refreshHomeWhenReported(
   s: StudySessionPageState,
@@ -323,7 +254,7 @@ export function refreshHomeWhenReported(
 ): void {
   const always = options.always ?? false;
   cancelIdleHomeRefresh(s);
-  if (!always && !s.homeCardOwed && s.reportsPending === 0) return;
+  if (!always && !s.homeCardOwed && s.reportLanding === null) return;
   const card = options.card ?? s.homeCard();
   void reportsIdle(s).then(() => {
     if (always || s.homeCardOwed) return refreshHomeCard(s, card);
@@ -343,8 +274,8 @@ export function refreshHomeCard(s: StudySessionPageState, card: StudyHomeCard = 
 /**
  * How long after the last report landed the home card is refreshed under
  * the study page: a phone's back swipe shows home while the finger moves,
- * before the page is gone. A learner who goes on sooner defers it again, so
- * its reply is not handled in the middle of the next word change.
+ * before the page is gone. A word finished sooner defers it again, so its
+ * reply is not handled in the middle of the next word change.
  */
 export const idleHomeRefreshMs = 2500;
 
@@ -352,7 +283,7 @@ function scheduleIdleHomeRefresh(s: StudySessionPageState): void {
   cancelIdleHomeRefresh(s);
   s.homeRefreshTimer = setTimeout(() => {
     s.homeRefreshTimer = null;
-    if (!s.mounted || !s.homeCardOwed || s.reportsPending > 0) return;
+    if (!s.mounted || !s.homeCardOwed || s.busy) return;
     void refreshHomeCard(s);
   }, idleHomeRefreshMs);
 }
