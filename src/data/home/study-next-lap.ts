@@ -25,33 +25,33 @@ export interface NextLapNavigation {
 
 export interface StartNextLapArgs {
   readonly l3Id: number;
-  readonly repository: Pick<StudyRepository, 'startNextLap' | 'loadBookPack' | 'saveCurrentL4'>;
+  readonly repository: Pick<StudyRepository, 'startNextLap' | 'readCurrentL4' | 'loadBookPack'>;
   readonly router: NextLapNavigation;
   readonly invalidate: InvalidateOp;
   /** False once the caller's view has gone. */
   readonly isMounted: () => boolean;
   /** Replace the current page instead of pushing. */
   readonly replace?: boolean;
+  /** The unit to open; none: the saved current unit, else the book's first unit. */
+  readonly l4Id?: number | null;
 }
 
 /**
  * Starts the next lap on the server (its failure is returned and nothing
- * else happens), then opens the book's first unit, else the wordbook page.
- * Returns none otherwise.
- *
- * A new lap is a new round through the book: it starts at the first unit,
- * never at the unit where the last lap ended, so the saved unit becomes the
- * first one (and is removed when the book's units are not known).
+ * else happens), then opens the unit given, else the saved current unit,
+ * else the book's first unit, else the wordbook page. Returns none otherwise.
  */
 export async function startNextLapAndOpenSession(args: StartNextLapArgs): Promise<AnyFailure | null> {
   const { l3Id, repository, router, isMounted } = args;
   const started = await repository.startNextLap(l3Id);
   if (!started.ok) return started.failure;
   if (!isMounted()) return null;
-  const pack = await repository.loadBookPack(l3Id);
-  const target = pack.ok ? (buildUnitsFromWords(new Set(), pack.value.words)[0]?.l4Id ?? null) : null;
-  // The lap has begun on the server: the saved unit follows it whether or not the caller is still there.
-  await repository.saveCurrentL4(target);
+  let target = args.l4Id ?? repository.readCurrentL4();
+  if (target === null) {
+    const pack = await repository.loadBookPack(l3Id);
+    if (!isMounted()) return null;
+    if (pack.ok) target = buildUnitsFromWords(new Set(), pack.value.words)[0]?.l4Id ?? null;
+  }
   if (!isMounted()) return null;
   invalidateHomeWeakCount(args.invalidate);
   if (target === null) {

@@ -74,17 +74,18 @@ describe('studyRepositoryProvider', () => {
 });
 
 describe('startNextLapAndOpenSession', () => {
-  function fakes(over: { lap?: boolean; words?: { wordId: number; l4Id: number }[] | null } = {}) {
+  function fakes(
+    over: { lap?: boolean; saved?: number | null; words?: { wordId: number; l4Id: number }[] | null } = {},
+  ) {
     const nav: string[] = [];
     const invalidated: unknown[] = [];
-    const saved: (number | null)[] = [];
     const repository = {
       startNextLap: jest.fn(async () =>
         over.lap === false
           ? { ok: false as const, failure: { type: 'server' } as never }
           : { ok: true as const, value: 2 },
       ),
-      saveCurrentL4: jest.fn(async (l4: number | null) => ({ ok: true as const, value: void saved.push(l4) })),
+      readCurrentL4: jest.fn((): number | null => over.saved ?? null),
       loadBookPack: jest.fn(async () =>
         over.words === null
           ? { ok: false as const, failure: { type: 'network' } as never }
@@ -103,37 +104,34 @@ describe('startNextLapAndOpenSession', () => {
       push: (l: string) => nav.push(`push ${l}`),
       replace: (l: string) => nav.push(`replace ${l}`),
     };
-    return { nav, saved, invalidated, repository, router, invalidate: (p: unknown) => invalidated.push(p) };
+    return { nav, invalidated, repository, router, invalidate: (p: unknown) => invalidated.push(p) };
   }
 
-  const lapEnded = [
+  const words = [
     { wordId: 1, l4Id: 0 },
     { wordId: 2, l4Id: 5 },
     { wordId: 3, l4Id: 6 },
   ];
-  it.each<[string, Parameters<typeof fakes>[0], boolean, string, number | null]>([
-    ['the book’s first unit, pushed', { words: lapEnded }, false, 'push /study/session?l4=5', 5],
-    ['the book’s first unit, replacing the page', { words: lapEnded }, true, 'replace /study/session?l4=5', 5],
-    ['no unit at all: the wordbook page', { words: [] }, true, 'go /study/select-wordbook', null],
-    ['a failed pack load: the wordbook page', { words: null }, false, 'push /study/select-wordbook', null],
-  ])('opens %s and saves it as the current unit', async (_why, over, replace, expected, saved) => {
+  it.each<[string, Parameters<typeof fakes>[0], number | null, boolean, string]>([
+    ['the given unit, pushed', { saved: 6, words }, 7, false, 'push /study/session?l4=7'],
+    ['the saved current unit without a given one', { saved: 6, words }, null, false, 'push /study/session?l4=6'],
+    ['the book’s first unit without either, replacing the page', { words }, null, true, 'replace /study/session?l4=5'],
+    ['a book without units: the wordbook page', { words: [] }, null, true, 'go /study/select-wordbook'],
+    ['a failed pack load: the wordbook page', { words: null }, null, false, 'push /study/select-wordbook'],
+  ])('opens %s', async (_why, over, l4Id, replace, expected) => {
     const f = fakes(over);
-    const failure = await startNextLapAndOpenSession({ l3Id: 3, isMounted: () => true, replace, ...f });
+    const failure = await startNextLapAndOpenSession({ l3Id: 3, l4Id, isMounted: () => true, replace, ...f });
     expect(failure).toBeNull();
     expect(f.nav).toEqual([expected]);
-    expect(f.saved).toEqual([saved]);
     expect(f.invalidated).toEqual([homeWeakCountProvider]);
+    // The book's words are read only when no unit is known.
+    expect(f.repository.loadBookPack).toHaveBeenCalledTimes(l4Id === null && over?.saved === undefined ? 1 : 0);
   });
 
   it('a failed lap start is returned and nothing else happens; a caller gone meanwhile gets no navigation', async () => {
     const failed = fakes({ lap: false });
     expect(await startNextLapAndOpenSession({ l3Id: 3, isMounted: () => true, ...failed })).toEqual({ type: 'server' });
-    expect([failed.nav, failed.saved, failed.invalidated, failed.repository.loadBookPack.mock.calls]).toEqual([
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect([failed.nav, failed.invalidated, failed.repository.loadBookPack.mock.calls]).toEqual([[], [], []]);
 
     const gone = fakes({ words: [{ wordId: 1, l4Id: 5 }] });
     let mounted = true;

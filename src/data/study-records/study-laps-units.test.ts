@@ -115,7 +115,7 @@ describe('withNextLap', () => {
     books: [entry(5), entry(6)],
   };
 
-  it('starts the lap empty, without the ended lap’s resume point, and keeps the book set, quotas and reviews', () => {
+  it('starts the lap empty and keeps the book set, quotas, reviews and resume point', () => {
     const next = withNextLap(5, 2, progress);
     expect(next).toMatchObject({ currentL3Id: 5, currentBookKind: 'l3', favoritesL3Id: 90, favoritesL4Id: 91 });
     expect(next.books[0]).toEqual({
@@ -124,8 +124,8 @@ describe('withNextLap', () => {
       lapLearnedWordIds: new Set(),
       todayLearnedCount: 0,
       aheadCount: 0,
-      resume: null,
     });
+    expect(next.books[0].resume).toEqual(progress.books[0].resume);
     expect(next.books[1]).toBe(progress.books[1]);
     expect(progress.books[0].lap).toBe(1);
   });

@@ -56,10 +56,9 @@ export function lapLearnedWordIds(book: StudyBookProgress): ReadonlySet<number> 
 
 /**
  * The progress after the server started lap `lap` of the book: that entry
- * starts the lap empty (today's and ahead counts at 0, no resume point: the
- * ended lap's last unit is no place to begin) and keeps its book set, quotas
- * and review count; a book without an entry gets a new last one. Other
- * entries are untouched.
+ * starts the lap empty (today's and ahead counts at 0) and keeps its book
+ * set, quotas, review count and resume point; a book without an entry gets
+ * a new last one. Other entries are untouched.
  */
 export function withNextLap(l3Id: number, lap: number, progress: StudyProgress): StudyProgress {
   const nextLap = Math.max(lap, 1);
@@ -67,7 +66,7 @@ export function withNextLap(l3Id: number, lap: number, progress: StudyProgress):
   const books = progress.books.map((b): StudyBookProgress => {
     if (b.l3Id !== l3Id) return b;
     found = true;
-    return { ...b, lap: nextLap, lapLearnedWordIds: new Set(), todayLearnedCount: 0, aheadCount: 0, resume: null };
+    return { ...b, lap: nextLap, lapLearnedWordIds: new Set(), todayLearnedCount: 0, aheadCount: 0 };
   });
   if (!found) {
     books.push({

@@ -39,7 +39,7 @@ function deps(over: Partial<HomePrimaryActionDeps> & { quotaResult?: Result<Dail
         words: [30, 30, 31].map((l4Id, i) => ({ wordId: i + 1, spelling: `w${i}`, l4Id, l4Name: `Unit ${l4Id}` })),
       }),
     ),
-    saveCurrentL4: jest.fn(async () => Result.ok(undefined)),
+    readCurrentL4: jest.fn((): number | null => 29),
   };
   const d: HomePrimaryActionDeps = {
     summary: summary(),
@@ -134,13 +134,12 @@ describe('where the primary button goes', () => {
     expect(closed.pushes).toEqual([]);
   });
 
-  it('a finished lap without a due review starts the next lap at the book’s first unit, not the card’s, then refreshes', async () => {
-    // The card's unit (31) is where the last lap ended.
+  it('a finished lap without a due review starts the next lap on the card’s unit, then refreshes', async () => {
     const w = deps({ quotaResult: Result.ok(quota({ learnedInLap: 50 })) });
     await runHomePrimaryAction(w.d);
     expect(w.repository.startNextLap).toHaveBeenCalledWith(3);
-    expect(w.pushes.map((p) => p.location)).toEqual(['/study/session?l4=30']);
-    expect(w.repository.saveCurrentL4).toHaveBeenCalledWith(30);
+    expect(w.pushes.map((p) => p.location)).toEqual(['/study/session?l4=31']);
+    expect(w.repository.loadBookPack).not.toHaveBeenCalled();
     expect(w.d.refreshHome).toHaveBeenCalled();
   });
 

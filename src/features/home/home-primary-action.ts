@@ -42,7 +42,7 @@ export interface HomePrimaryActionDeps {
   readonly signedIn: boolean;
   readonly repository: Pick<
     StudyRepository,
-    'fetchDailyQuotaInfo' | 'countRemainingWords' | 'startNextLap' | 'loadBookPack' | 'saveCurrentL4'
+    'fetchDailyQuotaInfo' | 'countRemainingWords' | 'startNextLap' | 'readCurrentL4' | 'loadBookPack'
   >;
   readonly router: HomeNavigation;
   readonly invalidate: InvalidateOp;
@@ -107,6 +107,7 @@ export async function runHomePrimaryAction(deps: HomePrimaryActionDeps): Promise
     log(`accept home-cta action=next_lap ${figures(q)}`);
     const failure = await startNextLapAndOpenSession({
       l3Id: l3,
+      l4Id: s.currentL4Id,
       repository,
       router,
       invalidate: deps.invalidate,
