@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { NetworkFailure, ServerFailure } from '@/core/api/result';
+
 import { renderWithProviders } from '@/test/render';
 
 import { StudySessionScreen } from './study-session-screen';
@@ -60,6 +62,25 @@ describe('the header', () => {
     });
     // The header stays: its Resume and settings are the page's own menu while paused.
     expect(screen.getByRole('button', { name: 'Study settings' })).toBeTruthy();
+  });
+});
+
+describe('a failure of the session', () => {
+  it.each([
+    ['a refused write', new ServerFailure('down', 500), 'session-failure-overlay'],
+    ['the network off', new NetworkFailure('unreachable'), 'network-failure-card-overlay'],
+  ])('%s shows over the stage, which stays beneath and takes nothing', async (_, failure, overlay) => {
+    const w = world();
+    const { rerender } = await renderWithProviders(<StudySessionScreen state={w.state} />, { store: w.store });
+    w.state.showFailure(failure, async () => undefined);
+    await rerender(<StudySessionScreen state={w.state} />);
+    expect(screen.getByTestId('study-session-failure')).toBeTruthy();
+    expect(screen.getByTestId(overlay)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back home' })).toBeTruthy();
+    const content = screen.getByTestId('study-session-content', { includeHiddenElements: true });
+    expect(content.props).toMatchObject({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' });
+    expect(screen.getByTestId('study-header-counter')).toHaveTextContent('1/3');
   });
 });
 

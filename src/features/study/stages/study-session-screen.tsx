@@ -26,7 +26,7 @@ import type { AppGlyph } from '@/core/ui/app-icon';
 import { AppTopBar } from '@/core/ui/app-top-bar';
 import { AsyncContentView } from '@/core/ui/async-content-view';
 import { coalescedSubscribe } from '@/core/ui/coalesced-subscribe';
-import { FailureView } from '@/core/ui/failure-view';
+import { SessionFailureOverlay } from '@/core/ui/failure-overlays';
 import { useFramesSinceShown } from '@/core/ui/frames-since-shown';
 import { hiddenLayerProps } from '@/core/ui/hidden-layer';
 import { useOverlayContext } from '@/core/ui/overlay/app-overlay-host';
@@ -1020,9 +1020,9 @@ function SessionScreen({
           <BottomBar {...bottomBarProps(state, actions)} />
         </View>
         {failure ? (
-          // The word's failure covers its stage whole, as an alert with its retry.
-          <View testID="study-session-failure" role="alert" style={[StyleSheet.absoluteFill, styles.page]}>
-            <FailureView
+          // A failed write: its scrim over the stage, which stays underneath, and the failure with its retry.
+          <View testID="study-session-failure" role="alert" style={StyleSheet.absoluteFill}>
+            <SessionFailureOverlay
               failure={failure}
               onRetry={() => run(state.onFailureRetry())}
               secondaryLabel={st.backHome}
