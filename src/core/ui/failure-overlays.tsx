@@ -70,13 +70,19 @@ export function NetworkFailureCardOverlay({
   );
 }
 
-/** The failure of a critical save over the whole view. */
+/**
+ * The failure of a critical save over the whole view. The content stays drawn beneath the scrim, so the
+ * failure sits in a card of its own, as a network failure does: its text drawn straight over the content
+ * would cross the content's own lines and could not be read.
+ */
 export function SessionFailureOverlay(props: FailureViewProps) {
   if (props.failure instanceof NetworkFailure) return <NetworkFailureCardOverlay {...props} failure={props.failure} />;
   return (
     <FailureScrim testID="session-failure-overlay">
       <SafeCentre>
-        <FailureView {...props} />
+        <View style={styles.card}>
+          <FailureView {...props} />
+        </View>
       </SafeCentre>
     </FailureScrim>
   );
