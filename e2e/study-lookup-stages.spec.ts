@@ -140,6 +140,7 @@ for (const close of ['Escape', 'outside'] as const) {
       await seedPreferences(page, { ...quietStudy, study_stage_listen_enabled_v1: true });
       await openSignedIn(page, token, STAGE_SESSION);
       await expect(continueButton(page)).toBeVisible({ timeout: 20_000 });
+      const spelling = (await page.getByTestId('study-chunk-word').first().getAttribute('aria-label')) ?? '';
       await continueButton(page).click();
       // The sentence heard blind, then shown with its words to follow.
       for (let i = 0; i < 20 && !(await page.getByTestId('study-listen-sentence-en').isVisible()); i += 1) {
@@ -148,7 +149,7 @@ for (const close of ['Escape', 'outside'] as const) {
       }
       await expect(page.getByTestId('study-listen-sentence-en')).toBeVisible();
       await expect(continueButton(page)).toBeVisible({ timeout: 20_000 });
-      const word = (await page.getByTestId('study-listen-sentence-en').getByRole('link').all()).at(-1)!;
+      const word = await lookupWord(page.getByTestId('study-listen-sentence-en'), spelling);
       const before = await stageAsShown(page);
       await openAndClose(page, word, close);
       await page.waitForTimeout(300);

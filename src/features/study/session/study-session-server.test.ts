@@ -232,7 +232,9 @@ it('a word whose report failed and was left is studied again at the next start; 
   first.start();
   await until(() => first.bottomAction === 'continueAction', 'the first word at its footer');
   const word1 = first.currentWord!.wordId;
-  const keysBefore = [...prefs.getKeys()].sort();
+  // What the device holds, the session's active time waiting to be sent aside (an offline close keeps it).
+  const deviceKeys = () => [...prefs.getKeys()].filter((k) => !k.startsWith('study_session_active_ms_v1_')).sort();
+  const keysBefore = deviceKeys();
   network = 'offline';
   first.onContinueTap();
   await until(() => first.failure !== null, 'the failed report');
@@ -242,7 +244,7 @@ it('a word whose report failed and was left is studied again at the next start; 
   expect(calls.filter((c) => c === 'fetchWordListening')).toHaveLength(1);
   first.dispose();
   // Nothing about the word was written to the device for later.
-  expect([...prefs.getKeys()].sort()).toEqual(keysBefore);
+  expect(deviceKeys()).toEqual(keysBefore);
 
   network = 'online';
   calls.length = 0;
