@@ -1,7 +1,7 @@
 /**
  * The study pages opened with nothing to study, as a guest, in both languages:
- * the session without a book keeps its header's actions, and the dictation page without words says what to do
- * and leads back instead of offering a retry that cannot succeed.
+ * the session without a book keeps its header's actions, and the dictation page without its words shows the
+ * failure view with its retry.
  */
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/fixtures';
@@ -21,15 +21,14 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await phoneAndTabletShots(page, `session-no-book-${locale}`);
       await expectNoSeriousA11yViolations(page, `session without a book ${locale}`);
 
+      // Opened by its address, the dictation has no words to load: the failure view with its retry, not a claim
+      // that some list is empty.
       await page.goto('/study/dictation');
-      const empty = page.getByTestId('dictation-no-words');
-      await expect(empty).toBeVisible();
-      await expect(page.getByTestId('dictation-retry')).toHaveCount(0);
-      await expect(empty).toContainText(locale === 'en-US' ? 'Add words to it' : '先添加单词');
+      await expect(page.getByText(locale === 'en-US' ? 'Couldn’t load. Try again' : '加载失败，请重试')).toBeVisible();
+      await expect(page.getByTestId('dictation-retry')).toBeVisible();
+      await expect(page.getByText(/Add words to it|先添加单词/)).toHaveCount(0);
       await phoneAndTabletShots(page, `dictation-no-words-${locale}`);
       await expectNoSeriousA11yViolations(page, `dictation without words ${locale}`);
-      await page.getByTestId('dictation-no-words-back').click();
-      await expect(page.getByTestId('dictation-page')).toHaveCount(0);
     });
   });
 }
