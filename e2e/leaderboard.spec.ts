@@ -7,6 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { phoneAndTabletShots } from './support/screens';
 import { loginThroughApi, openSignedIn } from './support/session';
 
 const PASSWORD = 'tolvo1234';
@@ -293,16 +294,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         }),
       );
       expect(rank.right).toBeLessThanOrEqual(avatar.left);
-      for (const size of [
-        { width: 390, height: 844 },
-        { width: 820, height: 1180 },
-      ]) {
-        await page.setViewportSize(size);
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/leaderboard-screens/${locale}-${size.width}x${size.height}-big-figures.png`,
-        });
-      }
+      await phoneAndTabletShots(page, `big-figures-${locale}`);
     });
   });
 }

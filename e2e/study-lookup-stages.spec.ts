@@ -7,6 +7,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { watchAudio } from './support/audio-watch';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
@@ -53,26 +54,6 @@ async function closeCard(page: Page, close: 'Escape' | 'outside'): Promise<void>
   await expect(card).toHaveCount(0);
 }
 
-/** Plays of sounds the learner hears that have ended (the silent warm-up aside). */
-async function watchEnds(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __ended: number };
-    w.__ended = 0;
-    const seen = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.has(this)) {
-        seen.add(this);
-        this.addEventListener('ended', () => {
-          if (!this.currentSrc.includes('silence')) w.__ended += 1;
-        });
-      }
-      return play.call(this);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __ended: number }).__ended);
-}
-
 const wordOnly = JSON.stringify(
   ['word', 'natural', 'phonics', 'definition', 'examples'].map((id) => ({ id, on: id === 'word' })),
 );
@@ -83,7 +64,7 @@ for (const close of ['Escape', 'outside'] as const) {
       test.setTimeout(90_000);
       const token = await newStageLearner(request, `lookup-learn-${close}`);
       await seedPreferences(page, { ...quietStudy, study_autoplay_steps_v1: wordOnly });
-      const ended = await watchEnds(page);
+      const { ended } = await watchAudio(page);
       await openSignedIn(page, token, STAGE_SESSION);
       await expect(continueButton(page)).toBeVisible({ timeout: 20_000 });
       // Every word complete takes its time.

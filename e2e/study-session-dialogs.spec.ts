@@ -12,6 +12,7 @@ import { expectNoSeriousA11yViolations } from './support/a11y';
 import { audioLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { seedPreferences } from './support/preferences';
+import { phoneAndTabletShots } from './support/screens';
 import { openSignedIn } from './support/session';
 import { STAGE_SESSION, fillSpellingWrong, newStageLearner, quietStudy } from './support/study-stages';
 
@@ -255,16 +256,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
         await page.keyboard.press('Tab');
       }
-      for (const size of [
-        { width: 390, height: 844 },
-        { width: 820, height: 1180 },
-      ]) {
-        await page.setViewportSize(size);
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/study-session-dialogs/retry-missed-${locale}-${size.width}x${size.height}.png`,
-        });
-      }
+      await phoneAndTabletShots(page, `retry-missed-${locale}`);
       await expectNoSeriousA11yViolations(page, `retry missed ${locale}`);
     });
   });
