@@ -164,7 +164,7 @@ test('the stage pause and a stage switch changed in the panel are stored, and th
   // The word leaves the stage that was turned off: on to listen, or to the next word.
   await expect(spell).toBeHidden();
   const listenOrNext = async () =>
-    /current stage/.test((await page.getByTestId('study-stage-tab-listen').getAttribute('aria-label')) ?? '') ||
+    (await page.getByTestId('study-stage-tab-listen').getAttribute('aria-current')) === 'step' ||
     (await page.getByTestId('study-header-counter').textContent()) !== word;
   await expect.poll(listenOrNext, { timeout: 15_000 }).toBe(true);
   // The next word skips spelling too.

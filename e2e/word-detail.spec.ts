@@ -113,15 +113,13 @@ test('a favourite opened from the list walks three neighbours, plays, zooms and 
   await page.getByTestId('vocab-detail-image-open').click();
   const picture = page.getByTestId('vocab-image-viewer-picture');
   await expect(picture).toBeVisible();
-  await expect(picture).toHaveAttribute('aria-valuetext', '100%');
+  await expect(picture).toHaveAttribute('data-zoom', '100');
   const box = (await picture.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.keyboard.down('Control');
   await page.mouse.wheel(0, -120);
   await page.keyboard.up('Control');
-  await expect
-    .poll(async () => parseInt((await picture.getAttribute('aria-valuetext')) ?? '0', 10))
-    .toBeGreaterThan(150);
+  await expect.poll(async () => parseInt((await picture.getAttribute('data-zoom')) ?? '0', 10)).toBeGreaterThan(150);
   await page.screenshot({ path: path.join(screens, 'en-US-390x844-picture-zoomed.png') });
   await page.getByTestId('vocab-image-viewer-close').click();
   await expect(picture).toHaveCount(0);

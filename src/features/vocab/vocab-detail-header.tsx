@@ -29,6 +29,9 @@ import { GestureDetector, GestureHandlerRootView, usePinchGesture } from 'react-
 import { AppNetworkImage } from '@/core/media/app-network-image';
 import { fontFace } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/ui/app-icon';
+import { hiddenLayerProps } from '@/core/ui/hidden-layer';
+import { overlayDialogProps } from '@/core/ui/overlay/modal-scope';
+import { OverlayScrim } from '@/core/ui/overlay/overlay-scrim';
 import { AppTabList, useTabListItems, type TabListItemProps } from '@/core/ui/app-tab-list';
 import { useSystemInsets } from '@/core/ui/safe-area';
 import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
@@ -347,7 +350,12 @@ export function VocabDetailSection(props: WordData & { readonly texts: VocabDeta
         </AppTabList>
       </View>
       {viewerOpen ? (
-        <VocabImageViewer imageUrl={imageUrl} closeLabel={texts.close} onClose={() => setViewerOpen(false)} />
+        <VocabImageViewer
+          imageUrl={imageUrl}
+          label={texts.image}
+          closeLabel={texts.close}
+          onClose={() => setViewerOpen(false)}
+        />
       ) : null}
     </View>
   );
@@ -410,9 +418,8 @@ export function VocabDetailMeasuredSection({
   return (
     <View
       testID="vocab-detail-measured"
-      pointerEvents={hidden ? 'none' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      // Once the pager shows the column, this copy only measures it: no taps, no focus, nothing to read.
+      {...hiddenLayerProps(hidden)}
       style={hidden ? { position: 'absolute', left: 20, right: 20, top: 0, opacity: 0 } : null}
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
@@ -429,10 +436,13 @@ export function VocabDetailMeasuredSection({
 /** The picture full-screen, zoomable from 1x to 4x; a tap beside it or the close button closes. */
 export function VocabImageViewer({
   imageUrl,
+  label,
   closeLabel,
   onClose,
 }: {
   imageUrl: string;
+  /** The dialog's name for screen readers. */
+  label: string;
   closeLabel: string;
   onClose: () => void;
 }) {
@@ -472,27 +482,32 @@ export function VocabImageViewer({
   const maxH = Math.max(0, height - insets.top - insets.bottom - 64);
   const side = Math.min(maxW, maxH);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    // A dialog like every other: named, modal, its scrim a tap target that readers and the keyboard skip
+    // (Escape and the close button close it there).
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...(overlayDialogProps(label) as object)}
+    >
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Animated.View
           testID="vocab-image-viewer"
           style={{ flex: 1, opacity: fade, backgroundColor: 'rgba(26,35,66,0.72)' }}
         >
-          <Pressable
-            testID="vocab-image-viewer-barrier"
-            accessibilityLabel={closeLabel}
-            onPress={onClose}
-            style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
-          />
+          <OverlayScrim testID="vocab-image-viewer-barrier" onDismiss={onClose} />
           <View pointerEvents="box-none" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
             <GestureDetector gesture={pinch}>
               <View
                 ref={pictureRef}
                 testID="vocab-image-viewer-picture"
-                aria-valuetext={`${Math.round(zoom * 100)}%`}
+                // The zoom for tests to read (react-native-web writes it as data-zoom); readers get nothing here.
+                {...({ dataSet: { zoom: Math.round(zoom * 100) } } as object)}
                 style={{ width: side, height: side, overflow: 'visible' }}
               >
-                <Pressable style={{ flex: 1 }} onPress={() => undefined}>
+                <Pressable style={{ flex: 1 }} focusable={false} onPress={() => undefined}>
                   <View style={{ flex: 1, transform: [{ scale: zoom }] }}>
                     <AppNetworkImage
                       url={imageUrl}

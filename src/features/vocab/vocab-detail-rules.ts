@@ -60,9 +60,6 @@ export function sensePayloads(payload: WordListening, cache: ReadonlyMap<number,
   return cached.length > 0 ? cached : [payload];
 }
 
-/** How many homographs are asked for at once: a long list is fetched a few at a time. */
-export const HOMOGRAPH_FETCHES_AT_ONCE = 4;
-
 export function senseEntries(payloads: readonly WordListening[]): VocabSenseEntry[] {
   const out: VocabSenseEntry[] = [];
   for (const payload of payloads) {

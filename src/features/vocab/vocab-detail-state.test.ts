@@ -184,7 +184,7 @@ describe('VocabDetailPageState', () => {
     expect(t.calls.filter((c) => c.startsWith('listen'))).toHaveLength(3);
   });
 
-  it('a long list is fetched four at a time, in its order, and redrawn once when all have answered', async () => {
+  it('a long list is fetched all at once, in its order, and redrawn once when all have answered', async () => {
     const homographs = [1, 2, 3, 4, 5, 6, 7].map((wordId) => ({ wordId, posKey: `p${wordId}`, posZh: '词' }));
     const of = (wordId: number) => word({ wordId, homographs });
     const t = setup(1);
@@ -196,14 +196,12 @@ describe('VocabDetailPageState', () => {
     t.lookup('cat', Result.ok(lookupOf('cat', [[1, false]])));
     await flush();
     const asked = () => t.calls.filter((c) => c.startsWith('listen')).map((c) => Number(c.split(' ')[1]));
-    expect(asked()).toEqual([1, 2, 3, 4, 5]);
+    expect(asked()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const before = redraws;
     t.listen(3, Result.ok(of(3)));
-    await flush();
-    expect(asked()).toEqual([1, 2, 3, 4, 5, 6]);
     t.listen(2, Result.fail(new NetworkFailure('unreachable')));
     await flush();
-    expect(asked()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(redraws).toBe(before);
     for (const id of [4, 5, 6, 7]) t.listen(id, Result.ok(of(id)));
     await load;
     expect(redraws - before).toBe(1);

@@ -8,7 +8,7 @@
 import { UnknownFailure, type AnyFailure, type Result } from '@/core/api/result';
 import type { WordListening } from '@/data/study-records/word-listening';
 
-import { HOMOGRAPH_FETCHES_AT_ONCE, withOwnHomograph } from './vocab-detail-rules';
+import { withOwnHomograph } from './vocab-detail-rules';
 import type { VocabDetailScope } from '@/data/locations/vocab-detail-scope';
 import { VocabLookupResult, VocabSense } from '@/data/study-records/vocab-lookup';
 
@@ -119,9 +119,9 @@ export class VocabDetailPageState {
   }
 
   /**
-   * Fetches every listed homograph not cached (nor failed, nor already asked for), a few at a time in the
-   * listed order; the list is bounded by its reader. Failures are left out. Once all started fetches have
-   * answered the page redraws once with the grown cache.
+   * Fetches every listed homograph not cached (nor failed, nor already asked for), all at once: the list is
+   * bounded by its reader. Failures are left out. Once all started fetches have answered the page redraws
+   * once with the grown cache.
    */
   async prefetchHomographs(payload: WordListening): Promise<void> {
     if (payload.homographs.length < 2) return;
@@ -130,18 +130,15 @@ export class VocabDetailPageState {
     );
     if (missing.length === 0) return;
     for (const h of missing) this.homographAsked.add(h.wordId);
-    let next = 0;
-    const worker = async () => {
-      while (next < missing.length && this.mounted) {
-        const h = missing[next++];
+    await Promise.all(
+      missing.map(async (h) => {
         const r = await this.repository.fetchWordListening(h.wordId);
         this.homographAsked.delete(h.wordId);
         if (!this.mounted) return;
         if (r.ok) this.cache.set(h.wordId, withOwnHomograph(r.value));
         else this.homographFailed.add(h.wordId);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(HOMOGRAPH_FETCHES_AT_ONCE, missing.length) }, worker));
+      }),
+    );
     for (const h of missing) this.homographAsked.delete(h.wordId);
     if (!this.mounted) return;
     this.set({ cacheRevision: this.snap.cacheRevision + 1 });

@@ -90,19 +90,23 @@ describe('the word font sheet', () => {
     expect(checked('andika')).toBe(true);
   });
 
-  it('a sample waits for its face with a spinner, and a face already in shows at once next time', async () => {
+  it('a sample shows in its font stack while its face loads, and again once it is in', async () => {
     resetLoadedFontFamilies();
     const pending = new Map<string, () => void>();
     loadFamily.mockImplementation((family: string) => new Promise<void>((r) => pending.set(family, r)));
     const { store } = await settingsWorld();
     await openSheet(store);
-    expect(screen.queryByTestId('word-font-sample-caveat')).toBeNull();
-    expect(screen.getByTestId('word-font-sample-loading-caveat')).toBeTruthy();
+    // Every sample is drawn at once, named in its own face (the fallbacks stand in until it is in): no spinner.
+    for (const o of wordFontOptions) {
+      expect(screen.getByTestId(`word-font-sample-${o.key}`)).toHaveTextContent('Every word you learn opens a door.');
+      expect(familyOf(`word-font-sample-${o.key}`)).toContain(o.family.replace(/\s+/g, ''));
+    }
+    expect(loadFamily).toHaveBeenCalledWith('Caveat');
     // The family's name is drawn in the font in force meanwhile.
     expect(screen.getByTestId('word-font-family-caveat')).toHaveTextContent('Caveat');
     await act(async () => pending.get('Caveat')!());
     expect(familyOf('word-font-sample-caveat')).toContain('Caveat');
-    expect(screen.getByTestId('word-font-sample-loading-handlee')).toBeTruthy();
+    expect(screen.getByTestId('word-font-sample-caveat')).toHaveTextContent('Every word you learn opens a door.');
     await act(async () => fireEvent.press(screen.getByTestId('word-font-option-quicksand')));
     await act(async () => jest.advanceTimersByTime(400));
     await openSheet(store);

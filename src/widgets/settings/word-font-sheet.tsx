@@ -4,7 +4,7 @@
  * and closes the sheet. The study page, the home page and the select-wordbook
  * page open it from a small font button in their top bars.
  */
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useNotifier, useProvider } from '@/core/providers/hooks';
@@ -79,19 +79,15 @@ export function WordFontOptionCard({ option, selected, sample, onTap }: WordFont
       <Text testID={`word-font-family-${option.key}`} style={[styles.family, { fontFamily: fontFace(current, 700) }]}>
         {option.family}
       </Text>
-      {ready ? (
-        <Text
-          testID={`word-font-sample-${option.key}`}
-          style={[styles.sample, { fontFamily: fontFace(option.family, 500) }]}
-        >
-          {sample}
-        </Text>
-      ) : (
-        // The sample waits for its face: drawn in the fallback first, it would show the wrong font.
-        <View testID={`word-font-sample-loading-${option.key}`} style={styles.sampleLoading}>
-          <ActivityIndicator size="small" color={AppColors.mutedGrey} />
-        </View>
-      )}
+      {/* The sample shows at once, in the fallback until its face is in; the face's arrival redraws it (the
+          browser swaps the face in, and the key draws the text afresh where the platform would not). */}
+      <Text
+        key={ready ? 'face-in' : 'face-loading'}
+        testID={`word-font-sample-${option.key}`}
+        style={[styles.sample, { fontFamily: fontFace(option.family, 500) }]}
+      >
+        {sample}
+      </Text>
     </Pressable>
   );
 }
@@ -158,5 +154,4 @@ const styles = StyleSheet.create({
   cardIdle: { backgroundColor: AppColors.pageBackground, borderColor: AppColors.divider, borderWidth: 1 },
   family: { fontWeight: '700', fontSize: 12, color: AppColors.mutedGrey },
   sample: { marginTop: 6, fontWeight: '500', fontSize: 20, lineHeight: 27, color: AppColors.textNavy },
-  sampleLoading: { marginTop: 6, height: 27, alignItems: 'flex-start', justifyContent: 'center' },
 });

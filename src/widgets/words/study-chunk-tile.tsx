@@ -196,13 +196,12 @@ export const StudyChunkTile = memo(function StudyChunkTile({
         </View>
       ) : (
         <View style={styles.pieceColumn}>
-          <Text numberOfLines={1} style={pieceTextStyle(wordFont, shownLit)}>
-            {text}
-          </Text>
+          {/* No line limit: a limit clips the text to its line box, and the box of a line as tall as the
+              letters is shorter than a g or a y reaches. The tile is as wide as its piece, so nothing wraps. */}
+          <Text style={pieceTextStyle(wordFont, shownLit)}>{text}</Text>
           {subText !== '' ? (
             <View style={styles.pieceSound}>
               <LearnerWordText
-                numberOfLines={1}
                 text={formatIpaSlashes(subText)}
                 fontSize={14}
                 color={shownLit ? '#1899D6' : '#9AA3B2'}
@@ -215,17 +214,12 @@ export const StudyChunkTile = memo(function StudyChunkTile({
   );
 });
 
-/** The widest a piece's tile grows: a piece is a few letters, and a longer text is cut with "…". */
-export const CHUNK_TILE_MAX_WIDTH = 160;
-
 function tileBoxStyle(look: ChunkTileLook, height: number, isPlayAll: boolean): ViewStyle {
   const key = `box|${height}|${isPlayAll}|${look.fill}|${look.border}|${look.borderWidth}|${look.shadowOpacity}|${look.shadowOffset}|${look.marginTop}|${look.marginBottom}|${look.opacity}`;
   return compiledStyle(`chunk-tile-${key}`, () => ({
     height,
     minWidth: isPlayAll ? height : undefined,
     width: isPlayAll ? height : undefined,
-    // A piece is a few letters; a longer one from a broken reply ends in "…" rather than filling the row.
-    maxWidth: isPlayAll ? undefined : CHUNK_TILE_MAX_WIDTH,
     paddingHorizontal: isPlayAll ? 0 : 8,
     borderRadius: 12,
     backgroundColor: look.fill,
@@ -252,8 +246,8 @@ function pieceTextStyle(family: string, lit: boolean): TextStyle {
 
 const styles = StyleSheet.create({
   playAllIcon: { paddingLeft: 2 },
-  pieceColumn: { alignItems: 'center', maxWidth: '100%' },
-  pieceSound: { marginTop: 2, maxWidth: '100%' },
+  pieceColumn: { alignItems: 'center' },
+  pieceSound: { marginTop: 2 },
   soundRow: { flexGrow: 0, overflow: 'hidden' },
   soundRowContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 2 },
 });

@@ -1,35 +1,22 @@
-import {
-  CHUNK_WORD_MAX_LINES,
-  CHUNK_WORD_SIZES,
-  chunkWordFit,
-  chunkWordLines,
-  chunkWordStyle,
-} from './study-chunk-word';
+import { CHUNK_WORD_SIZE, chunkWordFit } from './study-chunk-word';
 
 const phone = 350;
 
 describe('the learn stage word on a phone', () => {
   it.each([
-    ['a short word keeps the headword size', 'cat', CHUNK_WORD_SIZES[0]],
-    ['a long word steps down until it fits two lines', 'antidisestablishmentarianism', undefined],
-  ])('%s', (_why, word, size) => {
+    ['a short word takes one line', 'cat', 1],
+    ['a long word wraps between its letters', 'antidisestablishmentarianism', 2],
+    ['a spelling of 120 characters wraps onto as many lines as it needs', 'supercalifragilistic '.repeat(6), 4],
+  ])('%s, at the headword size', (_why, word, atLeast) => {
     const fit = chunkWordFit(word, 1, phone);
-    if (size !== undefined) expect(fit.style.fontSize).toBe(size);
-    expect(fit.lines.length).toBeLessThanOrEqual(CHUNK_WORD_MAX_LINES);
-    expect(fit.lines.map((l) => l.text).join('')).toBe(word);
-    // The largest size that fits: one step up would take more lines.
-    const larger = CHUNK_WORD_SIZES.filter((s) => s > fit.style.fontSize);
-    for (const s of larger) expect(chunkWordLines(word, chunkWordStyle(1, s), phone).length).toBeGreaterThan(2);
+    expect(fit.style.fontSize).toBe(CHUNK_WORD_SIZE);
+    expect(fit.lines.length).toBeGreaterThanOrEqual(atLeast);
+    // Every letter is drawn: nothing is cut for want of room.
+    const letters = (t: string) => t.replace(/\s+/g, '');
+    expect(letters(fit.lines.map((l) => l.text).join(''))).toBe(letters(word));
   });
 
-  it('a spelling of 120 characters is drawn at the smallest size, in a few lines, all of it', () => {
-    const word = 'supercalifragilistic '.repeat(6).slice(0, 119) + '…';
-    const fit = chunkWordFit(word, 1, phone);
-    expect(fit.style.fontSize).toBe(CHUNK_WORD_SIZES[CHUNK_WORD_SIZES.length - 1]);
-    const height = fit.lines.length * fit.style.fontSize * fit.style.lineHeight;
-    // At the headword size it took seven lines, most of a phone's page; now well under half of that.
-    const atHeadword = chunkWordLines(word, chunkWordStyle(1), phone).length * 48 * 1.05;
-    expect(atHeadword).toBeGreaterThan(300);
-    expect(height).toBeLessThan(atHeadword / 2);
+  it('grows with the text scaling, never shrinks below the headword size', () => {
+    expect(chunkWordFit('orange', 1.5, phone).style.fontSize).toBe(CHUNK_WORD_SIZE * 1.5);
   });
 });

@@ -15,6 +15,7 @@ import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-nativ
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
+import { headingLevel } from '@/core/ui/heading-level';
 import { LearnerWordText } from '@/core/ui/learner-word-text';
 import type { StudyChunkActiveLayer } from '@/data/audio/study-clip-playback';
 import type { WordListening } from '@/data/study-records/word-listening';
@@ -32,23 +33,17 @@ import { layoutTextBlock } from './text-layout';
 import { textMeasure, type TextMeasureStyle } from './text-measure';
 import { WordSvg, WordSvgLine, WordSvgRun } from './word-svg-text';
 
-export function chunkWordStyle(
-  fontScale = 1,
-  size: number = CHUNK_WORD_SIZES[0],
-  family: string = currentDisplayFontFamily(),
-): TextMeasureStyle {
+export function chunkWordStyle(fontScale = 1, family: string = currentDisplayFontFamily()): TextMeasureStyle {
   return {
     fontFamily: fontFace(family, 600),
-    fontSize: size * fontScale,
+    fontSize: CHUNK_WORD_SIZE * fontScale,
     fontWeight: 600,
     lineHeight: 1.05,
   };
 }
 
-/** The word's sizes, largest first: a long spelling steps down until it fits its lines. */
-export const CHUNK_WORD_SIZES = [48, 40, 32, 26, 22] as const;
-/** The lines a word may take before it is drawn smaller, so the senses below stay in sight on a phone. */
-export const CHUNK_WORD_MAX_LINES = 2;
+/** The word's one size: a spelling wider than the space wraps onto more lines instead of shrinking. */
+export const CHUNK_WORD_SIZE = 48;
 
 export interface ChunkWordLine {
   readonly start: number;
@@ -71,23 +66,15 @@ export function chunkWordLines(word: string, style: TextMeasureStyle, width: num
   return out;
 }
 
-/**
- * The largest size at which the word fits CHUNK_WORD_MAX_LINES lines at the width, and its lines; the smallest
- * size when none does (a spelling is cut well before it could fill a screen at that size).
- */
+/** The word's style and its lines at the width. */
 export function chunkWordFit(
   word: string,
   fontScale: number,
   width: number,
   family: string = currentDisplayFontFamily(),
 ): { style: TextMeasureStyle; lines: ChunkWordLine[] } {
-  let fit = { style: chunkWordStyle(fontScale, CHUNK_WORD_SIZES[0], family), lines: [] as ChunkWordLine[] };
-  for (const size of CHUNK_WORD_SIZES) {
-    const style = chunkWordStyle(fontScale, size, family);
-    fit = { style, lines: chunkWordLines(word, style, width) };
-    if (fit.lines.length <= CHUNK_WORD_MAX_LINES) break;
-  }
-  return fit;
+  const style = chunkWordStyle(fontScale, family);
+  return { style, lines: chunkWordLines(word, style, width) };
 }
 
 export interface SpanBox {
@@ -177,6 +164,8 @@ export interface StudyChunkWordProps {
   readonly onTap?: (() => void) | null;
   readonly activeLayer?: StudyChunkActiveLayer | null;
   readonly activeIndex?: number | null;
+  /** The word is its page's title: readers hear it as a heading of this level (the button stays inside). */
+  readonly headingLevel?: 2 | null;
   readonly testID?: string;
 }
 
@@ -186,6 +175,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   onTap,
   activeLayer = null,
   activeIndex = null,
+  headingLevel: level = null,
   testID,
 }: StudyChunkWordProps) {
   const [width, setWidth] = useState(0);
@@ -197,7 +187,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
     () =>
       width > 0
         ? chunkWordFit(displayWord, fontScale, width, family)
-        : { style: chunkWordStyle(fontScale, CHUNK_WORD_SIZES[0], family), lines: [] },
+        : { style: chunkWordStyle(fontScale, family), lines: [] },
     [displayWord, fontScale, width, family],
   );
   const hasActive = activeLayer !== null && activeIndex !== null;
@@ -219,52 +209,67 @@ export const StudyChunkWord = memo(function StudyChunkWord({
     if (w !== width) setWidth(w);
   };
 
-  // The word alone is the button, named by what it shows; the phonetic line below is a text of its own.
+  // The whole column takes taps, the phonetic line included. For the keyboard and the screen reader the word
+  // alone is the button, named by what it shows, and the phonetic line is a text of its own; the column's own
+  // tap target is neither focusable nor read, so the word is one control and not two.
   return (
-    <View style={{ alignSelf: 'stretch', alignItems: 'center' }}>
-      <Pressable
-        testID={testID ?? 'study-chunk-word'}
-        accessibilityRole={onTap ? 'button' : 'text'}
-        accessibilityLabel={displayWord}
-        disabled={!onTap}
-        onPress={onTap ?? undefined}
-        style={{ alignSelf: 'stretch', alignItems: 'center' }}
+    <Pressable
+      testID={testID ? `${testID}-column` : 'study-chunk-word-column'}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      disabled={!onTap}
+      onPress={onTap ?? undefined}
+      style={{ alignSelf: 'stretch', alignItems: 'center' }}
+    >
+      <View
+        {...(level !== null ? { role: 'heading' as const, ...headingLevel(level) } : {})}
+        style={{ alignSelf: 'stretch' }}
       >
-        <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
-          {width > 0 ? (
-            <WordSvg width={width} height={height}>
-              <WordLayer
-                word={displayWord}
-                material={material}
-                ranges={{ hidden: activeSpan }}
-                lines={lines}
-                style={style}
-                width={width}
-              />
-            </WordSvg>
-          ) : null}
-          {width > 0 && activeSpan && box ? (
-            <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
+        <Pressable
+          testID={testID ?? 'study-chunk-word'}
+          accessibilityRole={onTap ? 'button' : 'text'}
+          accessibilityLabel={displayWord}
+          disabled={!onTap}
+          onPress={onTap ?? undefined}
+          style={{ alignSelf: 'stretch', alignItems: 'center' }}
+        >
+          <View testID="study-chunk-word-area" onLayout={onLayout} style={{ alignSelf: 'stretch', height }}>
+            {width > 0 ? (
               <WordSvg width={width} height={height}>
                 <WordLayer
                   word={displayWord}
                   material={material}
-                  ranges={{ shown: activeSpan }}
+                  ranges={{ hidden: activeSpan }}
                   lines={lines}
                   style={style}
                   width={width}
                 />
               </WordSvg>
-            </ChunkWordPopLayer>
-          ) : null}
-        </View>
-      </Pressable>
+            ) : null}
+            {width > 0 && activeSpan && box ? (
+              <ChunkWordPopLayer popKey={popKey} box={box} width={width} height={height}>
+                <WordSvg width={width} height={height}>
+                  <WordLayer
+                    word={displayWord}
+                    material={material}
+                    ranges={{ shown: activeSpan }}
+                    lines={lines}
+                    style={style}
+                    width={width}
+                  />
+                </WordSvg>
+              </ChunkWordPopLayer>
+            ) : null}
+          </View>
+        </Pressable>
+      </View>
       <View style={{ height: 6 }} />
       {ipa !== '' ? (
-        <View style={{ marginTop: 4 }}>
+        <View style={{ marginTop: 4, alignSelf: 'stretch' }}>
           <LearnerWordText testID="study-chunk-word-ipa" text={ipa} fontSize={14} textAlign="center" />
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 });

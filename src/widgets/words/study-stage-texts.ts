@@ -15,6 +15,8 @@ export interface StudyStageTexts {
   readonly wordFont: string;
   readonly levelBadges: Readonly<Record<'P' | 'J' | 'S' | 'U' | 'A' | 'X', string>>;
   readonly stageTabHint: (label: string, current: boolean) => string;
+  /** The name of the strip of the word's stages. */
+  readonly stageStrip: string;
   readonly sensePage: (n: number) => string;
   readonly practiceComingSoon: string;
 }
@@ -34,6 +36,7 @@ export const studyStageTexts = defineTexts<StudyStageTexts>({
     wordFont: 'Word font',
     levelBadges: { P: 'Primary', J: 'Junior', S: 'Senior', U: 'Uni', A: 'Abroad', X: 'Rare' },
     stageTabHint: (label, current) => (current ? `${label}, current stage` : label),
+    stageStrip: 'Study steps',
     sensePage: (n) => `Sense ${n}`,
     practiceComingSoon: 'Practice games',
   },
@@ -51,6 +54,7 @@ export const studyStageTexts = defineTexts<StudyStageTexts>({
     wordFont: '单词字体',
     levelBadges: { P: '小学', J: '初中', S: '高中', U: '大学', A: '留学', X: '生僻' },
     stageTabHint: (label, current) => (current ? `${label}，当前阶段` : label),
+    stageStrip: '学习步骤',
     sensePage: (n) => `释义 ${n}`,
     practiceComingSoon: '练习游戏',
   },

@@ -8,6 +8,7 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import { useL10n } from '@/core/l10n/app-localizations';
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { fontFace } from '@/core/theme/fonts';
+import { headingLevel } from '@/core/ui/heading-level';
 import type { StudyListenSentenceStep } from '@/features/study/session/study-session-modes';
 import type { ExampleSentence } from '@/data/study-records/word-listening';
 
@@ -58,7 +59,11 @@ export function StudyListenBlindCard({ index, total, autoPlay, onPlay }: StudyLi
           <Counter index={index} total={total} testID="study-listen-blind-counter" />
         </View>
       ) : null}
-      <Text style={{ fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 18, color: '#9AA3B2' }}>
+      <Text
+        role="heading"
+        {...headingLevel(2)}
+        style={{ fontFamily: fontFace('Fredoka', 600), fontWeight: '600', fontSize: 18, color: '#9AA3B2' }}
+      >
         {t.listenCarefully}
       </Text>
       <View style={{ height: 24 }} />

@@ -418,6 +418,7 @@ const LearnStage = memo(function LearnStage({
       onTap={actions.replayWord}
       activeLayer={chunkLayer}
       activeIndex={chunkLayer !== null ? chunkIndex : null}
+      headingLevel={2}
     />
   );
   // A part still showing the last word is hidden and follows nothing that plays.

@@ -1,9 +1,11 @@
 /**
  * The header's stage strip: one chip per stage of the word, done stages
- * filled green, the current one outlined, the rest grey.
+ * filled green, the current one outlined, the rest grey. For screen readers
+ * it is a list of the word's steps with the current one marked as such, not
+ * told by its colour alone.
  */
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/app-localizations';
 import { fontFace } from '@/core/theme/fonts';
@@ -31,9 +33,14 @@ export function StudyStageTabChip({ progress }: { progress: StudyStageProgress }
   return (
     <View
       testID={`study-stage-tab-${progress.stage}`}
-      accessible
-      accessibilityLabel={t.stageTabHint(progress.label, current)}
-      accessibilityState={{ selected: current }}
+      {...(Platform.OS === 'web'
+        ? // The browser's readers hear the chip's own label and "current step".
+          ({ role: 'listitem', 'aria-current': current ? 'step' : undefined } as object)
+        : {
+            accessible: true,
+            accessibilityLabel: t.stageTabHint(progress.label, current),
+            accessibilityState: { selected: current },
+          })}
       style={{
         flex: 1,
         height: 14,
@@ -63,9 +70,14 @@ export function StudyStageTabChip({ progress }: { progress: StudyStageProgress }
 }
 
 export const StudyStageTabsBar = memo(function StudyStageTabsBar({ tabs }: { tabs: readonly StudyStageProgress[] }) {
+  const t = useL10n().texts(studyStageTexts);
   return (
     <View testID="study-stage-tabs" style={{ backgroundColor: '#F9FBFD' }}>
-      <View style={{ flexDirection: 'row', gap: 3, marginHorizontal: 22, marginVertical: 4 }}>
+      <View
+        role="list"
+        aria-label={t.stageStrip}
+        style={{ flexDirection: 'row', gap: 3, marginHorizontal: 22, marginVertical: 4 }}
+      >
         {tabs.map((p) => (
           <StudyStageTabChip key={p.stage} progress={p} />
         ))}
