@@ -146,3 +146,109 @@ for (const c of stageCases) {
     await expectNoSeriousA11yViolations(page, `the ${c.name} stage`);
   });
 }
+
+const TEXTS = {
+  'en-US': { playAll: 'Play all', image: 'Image', close: 'Close', steps: 'Study steps', learn: 'Learn' },
+  'zh-CN': { playAll: '连播', image: '图片', close: '关闭', steps: '学习步骤', learn: '学' },
+} as const;
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  test.describe(`word page for readers ${locale}`, () => {
+    test.use({ locale });
+    const t = TEXTS[locale];
+
+    test('the word is read once: the measuring copy is hidden and takes no focus', async ({ page, request }) => {
+      test.setTimeout(60_000);
+      const token = await loginThroughApi(request, DEMO.email, DEMO.password);
+      await openSignedIn(page, token, `/vocab/${NOUN}`);
+      await expect(page.getByTestId('vocab-detail-section-pager')).toBeVisible({ timeout: 20_000 });
+      const measured = page.getByTestId('vocab-detail-measured');
+      await expect(measured).toHaveAttribute('aria-hidden', 'true');
+      // The rows' two Play-all tiles and the word's button, each once.
+      const section = page.getByTestId('vocab-detail-section');
+      await expect(section.getByRole('button', { name: t.playAll, exact: true })).toHaveCount(2);
+      await expect(page.getByRole('button', { name: 'orange', exact: true })).toHaveCount(1);
+      // Tab walks the page without ever stopping inside the copy.
+      await page.getByRole('button', { name: 'orange', exact: true }).focus();
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        expect(await measured.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+      }
+    });
+
+    test('the picture viewer is a named modal dialog over a scrim readers skip, and axe finds nothing', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const token = await loginThroughApi(request, DEMO.email, DEMO.password);
+      await openSignedIn(page, token, `/vocab/${NOUN}`);
+      await expect(page.getByTestId('vocab-detail-section-pager')).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('tab', { name: t.image, exact: true }).click();
+      await page.getByTestId('vocab-detail-image-open').click();
+      const dialog = page.getByRole('dialog', { name: t.image, exact: true });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      const scrim = page.getByTestId('vocab-image-viewer-barrier');
+      await expect(scrim).toHaveAttribute('aria-hidden', 'true');
+      await expect(scrim).not.toHaveAttribute('tabindex', '0');
+      await expect(page.getByRole('button', { name: t.close, exact: true })).toHaveCount(1);
+      await expectNoSeriousA11yViolations(page, 'the word page with its picture viewer open');
+      // The scrim still closes it with a tap beside the picture.
+      await page.mouse.click(6, 420);
+      await expect(dialog).toHaveCount(0);
+    });
+
+    test('the stage strip marks the current step, and the learn stage is titled by its word', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const token = await newStageLearner(request, 'a11y-steps');
+      await seedPreferences(page, { ...quietStudy, study_stage_spell_enabled_v1: true });
+      await openSignedIn(page, token, STAGE_SESSION);
+      await reachStage(page, 'study-learn-stage');
+      const steps = page.getByRole('list', { name: t.steps, exact: true });
+      await expect(steps.getByRole('listitem')).toHaveCount(2);
+      const current = steps.locator('[aria-current="step"]');
+      await expect(current).toHaveCount(1);
+      await expect(current).toHaveText(t.learn);
+      await expect(page.getByTestId('study-learn-stage').getByRole('heading', { level: 2 })).toHaveCount(1);
+      await reachStage(page, 'study-spell-stage');
+      await expect(current).toHaveCount(1);
+      await expect(current).not.toHaveText(t.learn);
+    });
+  });
+}
+
+test('every listed homograph is asked for at once', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const token = await loginThroughApi(request, DEMO.email, DEMO.password);
+  const others = [ADJECTIVE, 1, 2, 4, 5, 6];
+  const listed = [NOUN, ...others].map((word_id) => ({ word_id, pos_key: `p${word_id}`, pos_zh: '词' }));
+  let inFlight = 0;
+  let most = 0;
+  let release: () => void = () => undefined;
+  const allAsked = new Promise<void>((r) => (release = r));
+  await page.route('**/api/app/v1/study/words/*/listening', async (route: Route) => {
+    const id = Number(/words\/(\d+)\//.exec(route.request().url())![1]);
+    const reply = await route.fetch();
+    const body = await reply.json();
+    if (body.data) body.data.homographs = listed;
+    if (id !== NOUN) {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      if (inFlight === others.length) release();
+      // Held until every one has been asked for (or long enough that a few-at-a-time page shows).
+      await Promise.race([allAsked, new Promise((r) => setTimeout(r, 4_000))]);
+      inFlight -= 1;
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openSignedIn(page, token, `/vocab/${NOUN}`);
+  await expect(page.getByTestId('vocab-homograph-tabs').getByRole('tab')).toHaveCount(listed.length, {
+    timeout: 20_000,
+  });
+  await expect(page.locator('[data-testid^="vocab-sense-dot-"]').first()).toBeVisible({ timeout: 20_000 });
+  expect(most).toBe(others.length);
+});
