@@ -264,6 +264,24 @@ test('a tap on the phonetic line, or anywhere across the word, plays the word ag
   await openOrange(page, token);
   const ipa = page.locator('[data-testid="study-chunk-word-ipa"]').last();
   await expect(ipa).toBeVisible();
+  // The first gesture unlocks the page's audio (a silent play of its own): made on the title, away from the word.
+  await page
+    .getByTestId('vocab-detail-page')
+    .getByTestId('app-top-bar')
+    .click({ position: { x: 200, y: 10 } });
+  // Whatever the page plays by itself on opening is over before the taps are counted.
+  let settled = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await plays();
+        const still = now === settled;
+        settled = now;
+        return still;
+      },
+      { intervals: [1_500] },
+    )
+    .toBe(true);
   const before = await plays();
   await ipa.click();
   await expect.poll(plays).toBeGreaterThan(before);
