@@ -1,4 +1,4 @@
-import { CHUNK_WORD_SIZE, chunkWordFit } from './study-chunk-word';
+import { CHUNK_WORD_SIZE, chunkWordFit, shownChunkWord } from './study-chunk-word';
 
 const phone = 350;
 
@@ -18,5 +18,17 @@ describe('the learn stage word on a phone', () => {
 
   it('grows with the text scaling, never shrinks below the headword size', () => {
     expect(chunkWordFit('orange', 1.5, phone).style.fontSize).toBe(CHUNK_WORD_SIZE * 1.5);
+  });
+});
+
+describe('the word as drawn', () => {
+  it.each([
+    ['the longest dictionary word, whole', 'pneumonoultramicroscopicsilicovolcanoconiosis', false],
+    ['a phrase, whole', 'take something into consideration', false],
+    ['a broken reply of 120 characters, cut with "…"', 'x '.repeat(60), true],
+  ])('%s', (_why, word, cut) => {
+    const shown = shownChunkWord(word);
+    expect(shown === word).toBe(!cut);
+    if (cut) expect(shown.endsWith('…')).toBe(true);
   });
 });

@@ -12,6 +12,7 @@
 import { memo, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, View, type LayoutChangeEvent } from 'react-native';
 
+import { cutText, ServerTextLength } from '@/core/api/server-text';
 import { useAppDisplayFontFamily } from '@/core/theme/app-theme';
 import { currentDisplayFontFamily } from '@/core/theme/display-font';
 import { fontFace } from '@/core/theme/fonts';
@@ -44,6 +45,14 @@ export function chunkWordStyle(fontScale = 1, family: string = currentDisplayFon
 
 /** The word's one size: a spelling wider than the space wraps onto more lines instead of shrinking. */
 export const CHUNK_WORD_SIZE = 48;
+
+/**
+ * The word as drawn: whole up to a length no word or phrase of a book reaches; a longer text (only a broken
+ * reply sends one) ends in "…" there, so that its lines at the headword size leave the senses below in sight.
+ */
+export function shownChunkWord(word: string): string {
+  return cutText(word, ServerTextLength.run);
+}
 
 export interface ChunkWordLine {
   readonly start: number;
@@ -179,7 +188,7 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   testID,
 }: StudyChunkWordProps) {
   const [width, setWidth] = useState(0);
-  const displayWord = chunkDisplayWord(word, material);
+  const displayWord = shownChunkWord(chunkDisplayWord(word, material));
   const fontScale = PixelRatio.getFontScale();
   const family = useAppDisplayFontFamily();
   // Laid out again only when the word, its width or its font changes, not on every piece the autoplay lights.
