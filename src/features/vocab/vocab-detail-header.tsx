@@ -507,7 +507,8 @@ export function VocabImageViewer({
                 {...({ dataSet: { zoom: Math.round(zoom * 100) } } as object)}
                 style={{ width: side, height: side, overflow: 'visible' }}
               >
-                <Pressable style={{ flex: 1 }} focusable={false} onPress={() => undefined}>
+                {/* Takes the touches on the picture, so that only a tap beside it closes the viewer. */}
+                <View style={{ flex: 1 }} onStartShouldSetResponder={() => true}>
                   <View style={{ flex: 1, transform: [{ scale: zoom }] }}>
                     <AppNetworkImage
                       url={imageUrl}
@@ -517,7 +518,7 @@ export function VocabImageViewer({
                       errorBuilder={() => null}
                     />
                   </View>
-                </Pressable>
+                </View>
               </View>
             </GestureDetector>
           </View>

@@ -219,16 +219,14 @@ export const StudyChunkWord = memo(function StudyChunkWord({
   };
 
   // The whole column takes taps, the phonetic line included. For the keyboard and the screen reader the word
-  // alone is the button, named by what it shows, and the phonetic line is a text of its own; the column's own
-  // tap target is neither focusable nor read, so the word is one control and not two.
+  // alone is the button, named by what it shows, and the phonetic line is a text of its own: the column takes
+  // the touches the word's button leaves (a plain responder, so it is neither focusable nor read), and the
+  // word is one control, not two. A swipe of a pager around it takes the touch over and plays nothing.
   return (
-    <Pressable
+    <View
       testID={testID ? `${testID}-column` : 'study-chunk-word-column'}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      disabled={!onTap}
-      onPress={onTap ?? undefined}
+      onStartShouldSetResponder={() => !!onTap}
+      onResponderRelease={() => onTap?.()}
       style={{ alignSelf: 'stretch', alignItems: 'center' }}
     >
       <View
@@ -279,6 +277,6 @@ export const StudyChunkWord = memo(function StudyChunkWord({
           <LearnerWordText testID="study-chunk-word-ipa" text={ipa} fontSize={14} textAlign="center" />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
