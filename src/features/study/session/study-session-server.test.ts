@@ -232,8 +232,11 @@ it('a word whose report failed and was left is studied again at the next start; 
   first.start();
   await until(() => first.bottomAction === 'continueAction', 'the first word at its footer');
   const word1 = first.currentWord!.wordId;
-  // What the device holds, the session's active time waiting to be sent aside (an offline close keeps it).
-  const deviceKeys = () => [...prefs.getKeys()].filter((k) => !k.startsWith('study_session_active_ms_v1_')).sort();
+  // What the device holds, the session's active time waiting to be sent aside (an offline close keeps it), and
+  // the book's place in the course, which the start caches in the background whenever its reply comes.
+  const bookPathCache = /^study_l[123]_(id|name|total)_\d+$/;
+  const deviceKeys = () =>
+    [...prefs.getKeys()].filter((k) => !k.startsWith('study_session_active_ms_v1_') && !bookPathCache.test(k)).sort();
   const keysBefore = deviceKeys();
   network = 'offline';
   first.onContinueTap();
