@@ -23,6 +23,17 @@ jest.mock('react-native-svg', () => {
 const barHeight = () => StyleSheet.flatten(screen.getByTestId('app-top-bar').props.style).height;
 
 describe('AppTopBar', () => {
+  it.each<{ subtitle?: string; leading: boolean; why: string }>([
+    { leading: false, why: 'a title alone' },
+    { subtitle: 'Unit 3', leading: false, why: 'a title over its subtitle' },
+    { leading: true, why: 'a title beside a leading picture' },
+  ])('reads its title as the page heading: $why', async ({ subtitle, leading }) => {
+    await renderWithProviders(
+      <AppTopBar title="Words" subtitle={subtitle} leading={leading ? <View /> : undefined} onBack={() => {}} />,
+    );
+    expect(screen.getByRole('heading', { name: 'Words' })).toBeTruthy();
+  });
+
   it.each<{ subtitle?: string; leading: boolean; height: number; showsSubtitle: boolean; why: string }>([
     { leading: false, height: 52, showsSubtitle: false, why: 'a title alone' },
     { subtitle: '   ', leading: false, height: 52, showsSubtitle: false, why: 'a blank subtitle counts as none' },

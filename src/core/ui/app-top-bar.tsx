@@ -13,6 +13,7 @@ import { fontFace } from '@/core/theme/fonts';
 
 import { AppIcon } from './app-icon';
 import { useArrivalFocus } from './arrival-focus';
+import { headingLevel } from './heading-level';
 import { useTooltip } from './tooltip';
 import { uiTexts } from './ui-texts';
 
@@ -73,7 +74,13 @@ export function AppTopBar({
         {hasLeading ? (
           <View style={styles.leadingRow}>
             {leading}
-            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.leadingTitle]}>
+            <Text
+              role="heading"
+              {...headingLevel(1)}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.leadingTitle]}
+            >
               {title}
             </Text>
           </View>
@@ -131,6 +138,8 @@ const TopBarTitle = memo(function TopBarTitle({
         <Text
           ref={titleRef}
           testID="app-top-bar-title"
+          role="heading"
+          {...headingLevel(1)}
           numberOfLines={1}
           style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}
         >
@@ -151,6 +160,8 @@ const TopBarTitle = memo(function TopBarTitle({
       <Text
         ref={titleRef}
         testID="app-top-bar-title"
+        role="heading"
+        {...headingLevel(1)}
         numberOfLines={1}
         style={[
           theme.appBar.titleStyle,
