@@ -132,17 +132,18 @@ const TopBarTitle = memo(function TopBarTitle({
   const titleRef = useRef<HostInstance | null>(null);
   useArrivalFocus(titleRef, null, focusOnArrival);
   const fontFamilyForText = (text: string) => fontFamilyForTextIn(text, theme.display.displayFamily);
+  // The page's heading for screen readers, on one line, with or without a subtitle under it.
+  const titleProps = {
+    ref: titleRef,
+    testID: 'app-top-bar-title',
+    role: 'heading',
+    ...headingLevel(1),
+    numberOfLines: 1,
+  } as const;
   if (subtitle.length > 0) {
     return (
       <View style={styles.titleColumn}>
-        <Text
-          ref={titleRef}
-          testID="app-top-bar-title"
-          role="heading"
-          {...headingLevel(1)}
-          numberOfLines={1}
-          style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}
-        >
+        <Text {...titleProps} style={[styles.title18, { fontFamily: fontFace(fontFamilyForText(title), 700) }]}>
           {title}
         </Text>
         <Text
@@ -158,11 +159,7 @@ const TopBarTitle = memo(function TopBarTitle({
   return (
     <View style={styles.titleColumn}>
       <Text
-        ref={titleRef}
-        testID="app-top-bar-title"
-        role="heading"
-        {...headingLevel(1)}
-        numberOfLines={1}
+        {...titleProps}
         style={[
           theme.appBar.titleStyle,
           {
